@@ -1,0 +1,19 @@
+/* Mocks of the native modules that have no JavaScript side under Jest. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { AuthStorage } from './src/core/storage/auth_storage';
+import { memorySecureStore } from './src/core/platform/secure_store_types';
+import { setLogSink } from './src/core/utils/log';
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(),
+  setItemAsync: jest.fn(),
+  deleteItemAsync: jest.fn(),
+}));
+
+AuthStorage.setSecureStore(memorySecureStore());
+setLogSink(() => undefined);

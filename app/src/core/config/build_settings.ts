@@ -1,0 +1,40 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+interface Extra {
+  serverUrl?: unknown;
+  adminWhatsapp?: unknown;
+  securityPin?: unknown;
+  upiSandbox?: unknown;
+}
+
+function extra(): Extra {
+  const value = Constants.expoConfig?.extra;
+  return value && typeof value === 'object' ? (value as Extra) : {};
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The server origin; on the web an empty setting means the page's own origin. */
+export function serverOrigin(): string {
+  const configured = text(extra().serverUrl, '').replace(/\/+$/, '');
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8080';
+}
+
+export const buildSettings = {
+  get adminWhatsapp(): string {
+    return text(extra().adminWhatsapp, '919000000000');
+  },
+  get securityPin(): string {
+    return text(extra().securityPin, '1234');
+  },
+  get upiSandbox(): boolean {
+    return extra().upiSandbox === true;
+  },
+};

@@ -1,0 +1,7 @@
+export enum Environment {
+  prod = 'prod',
+}
+
+export function environmentText(env: Environment): string {
+  return `Environment.${env}`;
+}

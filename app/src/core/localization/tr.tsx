@@ -1,0 +1,25 @@
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+
+import { AppTranslations } from './app_translations';
+import { canonicalLanguage } from './language_cubit';
+
+const LocaleContext = createContext<string>('en');
+
+export function LocaleProvider({ locale, children }: { locale: string; children: ReactNode }) {
+  return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
+}
+
+export function useLocale(): string {
+  return useContext(LocaleContext);
+}
+
+export type Translate = (key: string) => string;
+
+/** `tr` for the locale the application view currently uses. */
+export function useTr(): Translate {
+  const locale = useLocale();
+  return useCallback(
+    (key: string) => AppTranslations.text(key, canonicalLanguage(locale)),
+    [locale],
+  );
+}

@@ -1,0 +1,25 @@
+/** The one place the app takes `fetch` from, so tests can hand in a real network stack. */
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+let current: FetchFn | null = null;
+
+export function setFetch(fn: FetchFn | null): void {
+  current = fn;
+}
+
+export function httpFetch(input: string, init?: RequestInit): Promise<Response> {
+  const fn = current ?? ((i: string, o?: RequestInit) => globalThis.fetch(i, o));
+  return fn(input, init);
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Sends a request and reads the whole body as text. */
+export async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+  const response = await httpFetch(url, init);
+  const body = await response.text();
+  return { status: response.status, body };
+}

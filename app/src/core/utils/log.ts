@@ -1,0 +1,22 @@
+/** Developer log lines, grouped by a name ("ApiClient", "NotificationService", …). */
+export type LogSink = (name: string, message: string) => void;
+
+const defaultSink: LogSink = (name, message) => {
+  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
+  console.log(`[${name}] ${message}`);
+};
+
+let sink: LogSink = defaultSink;
+
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? defaultSink;
+}
+
+export function devLog(name: string, message: string): void {
+  sink(name, message);
+}
+
+/** A debug line without a name. */
+export function debugPrint(message: string): void {
+  sink('debug', message);
+}

@@ -1,0 +1,130 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState, type ComponentType } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { registerAppHolders } from './app_holders';
+import { BlocRegistry, BlocScope, useBlocState } from './core/bloc';
+import { AppConfig, apiBaseUrl } from './core/config/app_config';
+import { Environment } from './core/config/environment';
+import { LanguageCubit } from './core/localization/language_cubit';
+import { LocaleProvider } from './core/localization/tr';
+import { ApiClient } from './core/network/api_client';
+import { TokenManager } from './core/network/token_manager';
+import { initializeFirebase } from './core/platform/firebase';
+import { NotificationService } from './core/services/notification_service';
+import { debugPrint } from './core/utils/log';
+import { buildTheme } from './core/theme/theme';
+import { AuthRepository } from './data/repositories/auth_repository';
+import { routeTable } from './presentation/navigation/app_routes';
+import { navigationRef } from './presentation/navigation/navigation';
+import type { RootParamList } from './presentation/navigation/route_names';
+import { MessengerHost } from './presentation/widgets/messenger';
+
+export const APP_TITLE = 'Orvella';
+const INITIAL_ROUTE = '/splash';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The shared client: one `ApiClient` whose `TokenManager` has an `AuthRepository` of its own. */
+export function buildSharedClient(baseUrl: string): ApiClient {
+  return new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl)));
+}
+
+// Route arguments are records held in memory; the URL carries only the route's name.
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(
+      routeTable.map((r) => [r.name, { path: r.name.slice(1), stringify: {}, parse: {} }]),
+    ) as never,
+  },
+  getPathFromState: (state) => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    return route ? String(route.name) : '/';
+  },
+};
+
+export function MyApp() {
+  const { environment } = AppConfig.of();
+  const registry = useMemo(() => {
+    const baseUrl = apiBaseUrl(environment);
+    const reg = new BlocRegistry();
+    registerAppHolders(reg, { client: buildSharedClient(baseUrl), baseUrl });
+    return reg;
+  }, [environment]);
+  return (
+    <BlocScope registry={registry}>
+      <LocalizedApp registry={registry} />
+    </BlocScope>
+  );
+}
+
+/** Rebuilt on every locale change; the holders above keep their state. */
+function LocalizedApp({ registry }: { registry: BlocRegistry }) {
+  const locale = useBlocState(registry.get(LanguageCubit));
+  const theme = useMemo(() => buildTheme(), []);
+  const initial = routeTable.some((r) => r.name === INITIAL_ROUTE)
+    ? INITIAL_ROUTE
+    : routeTable[0]?.name;
+  return (
+    <LocaleProvider locale={locale}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          theme={undefined}
+        >
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+            {routeTable.map((r) => (
+              <Stack.Screen
+                key={r.name}
+                name={r.name}
+                component={r.component}
+                options={{ gestureEnabled: r.gestureEnabled ?? true }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessengerHost />
+      </PaperProvider>
+    </LocaleProvider>
+  );
+}
+
+/** Start-up in order: Firebase, then notifications without waiting, then the app. */
+export async function startUp(): Promise<void> {
+  try {
+    await initializeFirebase();
+  } catch (error) {
+    debugPrint(`Firebase init error: ${String(error)}`);
+  }
+  NotificationService.initialize().catch(() => undefined);
+}
+
+export function Root() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AppConfig environment={Environment.prod}>
+          <MyApp />
+        </AppConfig>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root component, shown once start-up has run. */
+export function main(): ComponentType {
+  const ready = startUp();
+  return function App() {
+    const [started, setStarted] = useState(false);
+    useMemo(() => {
+      void ready.then(() => setStarted(true));
+    }, []);
+    return started ? <Root /> : null;
+  };
+}
