@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlocRegistry, BlocScope } from '../core/bloc';
+import { AppConfig } from '../core/config/app_config';
+import { Environment } from '../core/config/environment';
+import { LocaleProvider } from '../core/localization/tr';
+import { buildTheme } from '../core/theme/theme';
+import { MessengerHost } from '../presentation/widgets/messenger';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders UI under the app's providers (config, holders, locale, theme, messenger). */
+export function renderWithProviders(
+  ui: ReactElement,
+  {
+    registry = new BlocRegistry(),
+    locale = 'en',
+  }: { registry?: BlocRegistry; locale?: string } = {},
+) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppConfig environment={Environment.prod}>
+        <BlocScope registry={registry}>
+          <LocaleProvider locale={locale}>
+            <PaperProvider theme={buildTheme()}>
+              {ui}
+              <MessengerHost />
+            </PaperProvider>
+          </LocaleProvider>
+        </BlocScope>
+      </AppConfig>
+    </SafeAreaProvider>,
+  );
+}
+
+/**
+ * Renders one screen as the first route of a stack. `others` are the routes it may go to;
+ * each renders its name so a test can see where navigation went.
+ */
+export function renderScreen(
+  name: string,
+  component: ComponentType<never>,
+  {
+    params,
+    others = [],
+    registry,
+    locale,
+  }: { params?: object; others?: string[]; registry?: BlocRegistry; locale?: string } = {},
+) {
+  const Stack = createNativeStackNavigator();
+  const Target = ({ route }: { route: { name: string } }) => <RouteMarker name={route.name} />;
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={component as ComponentType} initialParams={params} />
+        {others.map((other) => (
+          <Stack.Screen key={other} name={other} component={Target} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { registry, locale },
+  );
+}
+
+function RouteMarker({ name }: { name: string }) {
+  return <Text testID="route-marker">{`route:${name}`}</Text>;
+}
