@@ -1,12 +1,15 @@
 /* Mocks of the native modules that have no JavaScript side under Jest. */
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { AuthStorage } from './src/core/storage/auth_storage';
 import { memorySecureStore } from './src/core/platform/secure_store_types';
 import { setLogSink } from './src/core/utils/log';
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  default: require('./src/test/async_storage_memory').memoryAsyncStorage,
+}));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-secure-store', () => ({
@@ -16,4 +19,8 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 AuthStorage.setSecureStore(memorySecureStore());
+
+// undici (the real network stack the repository tests use) reports resource timings through this.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 setLogSink(() => undefined);

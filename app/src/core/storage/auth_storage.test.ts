@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthStorage, type StoredSettings } from './auth_storage';
+
+const settings: StoredSettings = {
+  merchantId: 'pay@upi',
+  qrImage: 'http://h/storage/qr.png',
+  homeText: 'Welcome',
+  phoneNumber: '911',
+  phoneNumber2: '',
+  phoneNumber3: '3',
+  phoneNumber4: '4',
+  telegram: 'tg',
+  websiteLink: 'https://w',
+  facebookLink: '',
+  instagramLink: '',
+  youtubeLink: '',
+  whatsappNumber: '919812345678',
+  startTime: '09:00',
+  endTime: '23:00',
+  minDeposit: 100,
+  maxDeposit: 50000,
+  minWithdrawal: 500,
+  maxWithdrawal: 20000,
+  minBidAmt: 10,
+  maxBidAmt: 5000,
+  welcomeBonus: 0,
+  whatsappUrl: 'https://wa.me/919812345678',
+  telegramUrl: 'https://t.me/x',
+};
+
+const user = { id: 7, code: 'U7', name: 'Asha', mobile: '9876543210', balance: '250.5' };
+
+beforeEach(() => AuthStorage.logout());
+
+describe('AuthStorage', () => {
+  it('gives back an equal settings record after a save, and nothing once "merchant_id" is gone', async () => {
+    expect(await AuthStorage.getSettings()).toBeNull();
+    await AuthStorage.saveSettings(settings);
+    expect(await AuthStorage.getSettings()).toEqual(settings);
+    expect(await AsyncStorage.getItem('min_deposit')).toBe('100');
+    await AsyncStorage.removeItem('merchant_id');
+    expect(await AuthStorage.getSettings()).toBeNull();
+  });
+
+  it('stores the login data, keeping the two tokens out of the plain store', async () => {
+    await AuthStorage.saveLoginData('jwt-access', 'refresh-xyz', user);
+    expect(await AuthStorage.getToken()).toBe('jwt-access');
+    expect(await AuthStorage.getRefreshToken()).toBe('refresh-xyz');
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys).not.toContain('token');
+    expect(keys).not.toContain('refresh_token');
+    const values = await AsyncStorage.multiGet(keys);
+    expect(values.map(([, v]) => v).join('|')).not.toMatch(/jwt-access|refresh-xyz/);
+    expect(Object.fromEntries(values)).toMatchObject({
+      user_id: '7',
+      user_email: '',
+      user_balance: '250.5',
+      user_type: 'user',
+      user_status: '1',
+    });
+  });
+
+  it('empties everything at logout, language and tokens included', async () => {
+    await AuthStorage.saveLoginData('jwt-access', 'refresh-xyz', user);
+    await AuthStorage.saveSettings(settings);
+    await AsyncStorage.setItem('app_language', 'hi');
+    await AuthStorage.logout();
+    expect(await AuthStorage.getWhatsappUrl()).toBe('');
+    expect(await AuthStorage.getToken()).toBeNull();
+    expect(await AuthStorage.getRefreshToken()).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('reads absent numbers as texts that do not parse', async () => {
+    expect(Number(await AuthStorage.getUserBalance())).toBeNaN();
+    expect(Number(await AuthStorage.getMinWithdraw())).toBeNaN();
+    await AuthStorage.saveSettings(settings);
+    expect(await AuthStorage.getMinWithdraw()).toBe('500');
+    expect(await AuthStorage.getMaxWithdraw()).toBe('20000');
+  });
+});

@@ -1,0 +1,168 @@
+import { z } from 'zod';
+
+/** The keys of the game types, shared by the type list, a bid's "game_type" and the translations. */
+export const GameTypes = {
+  singleDigit: 'single_digit',
+  jodiDigit: 'jodi_digit',
+  singlePanna: 'single_panna',
+  doublePanna: 'double_panna',
+  triplePanna: 'triple_panna',
+  halfSangam: 'half_sangam',
+  fullSangam: 'full_sangam',
+} as const;
+
+export type GameTypeKey = (typeof GameTypes)[keyof typeof GameTypes];
+
+export const GAME_TYPE_KEYS: readonly GameTypeKey[] = [
+  GameTypes.singleDigit,
+  GameTypes.jodiDigit,
+  GameTypes.singlePanna,
+  GameTypes.doublePanna,
+  GameTypes.triplePanna,
+  GameTypes.halfSangam,
+  GameTypes.fullSangam,
+];
+
+export function isGameTypeKey(value: string): value is GameTypeKey {
+  return (GAME_TYPE_KEYS as readonly string[]).includes(value);
+}
+
+const int = z.number().int();
+/** An optional integer: a missing key and JSON null both mean "not declared". */
+const optionalInt = int.nullish();
+
+/** Today's declared results of one market. A side counts as declared when its digit or panna is present. */
+export interface GameResult {
+  readonly open_digit?: number;
+  readonly open_panna?: number;
+  readonly close_digit?: number;
+  readonly close_panna?: number;
+}
+
+const gameResultJson = z.object({
+  id: int,
+  game_id: int,
+  created_by: int,
+  date: z.string(),
+  open_digit: optionalInt,
+  open_panna: optionalInt,
+  close_digit: optionalInt,
+  close_panna: optionalInt,
+});
+
+/** A market: one daily draw with an open and a close time ("HH:mm:ss" or "HH:mm", local). */
+export interface GameModel {
+  readonly id: number;
+  readonly name: string;
+  readonly open_time: string;
+  readonly close_time: string;
+  readonly result?: GameResult;
+}
+
+const gameModelJson = z.object({
+  id: int,
+  name: z.string(),
+  open_time: z.string(),
+  close_time: z.string(),
+  result: gameResultJson.nullish(),
+  status: int,
+  created_by: int,
+  deleted: int,
+});
+
+/** A game type that the server offers for one market, with its published rate. */
+export interface AppGame {
+  readonly name: string;
+  readonly image: string;
+  readonly bid_rate: number;
+  readonly win_rate: number;
+}
+
+const appGameJson = z.object({
+  name: z.string(),
+  image: z.string(),
+  bid_rate: int,
+  win_rate: int,
+});
+
+function defined<T extends object>(record: T): T {
+  // Absent keys stay absent, so records compare equal however they were read.
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
+  ) as T;
+}
+
+// The record's type and its reader share one name, as `GameResult.fromJson` reads.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const GameResult = {
+  fromJson(json: unknown): GameResult {
+    const r = gameResultJson.parse(json);
+    return defined({
+      open_digit: r.open_digit ?? undefined,
+      open_panna: r.open_panna ?? undefined,
+      close_digit: r.close_digit ?? undefined,
+      close_panna: r.close_panna ?? undefined,
+    });
+  },
+};
+
+// The record's type and its reader share one name, as `GameModel.fromJson` reads.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const GameModel = {
+  fromJson(json: unknown): GameModel {
+    const g = gameModelJson.parse(json);
+    const model: GameModel = {
+      id: g.id,
+      name: g.name,
+      open_time: g.open_time,
+      close_time: g.close_time,
+    };
+    if (g.result === undefined || g.result === null) return model;
+    return { ...model, result: GameResult.fromJson(g.result) };
+  },
+
+  /** A route argument that survived a reload may be anything: accept only a real market. */
+  is(value: unknown): value is GameModel {
+    if (value === null || typeof value !== 'object') return false;
+    const v = value as Record<string, unknown>;
+    return (
+      typeof v.id === 'number' &&
+      typeof v.name === 'string' &&
+      typeof v.open_time === 'string' &&
+      typeof v.close_time === 'string' &&
+      (v.result === undefined || (typeof v.result === 'object' && v.result !== null))
+    );
+  },
+};
+
+// The record's type and its reader share one name, as `AppGame.fromJson` reads.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AppGame = {
+  fromJson(json: unknown): AppGame {
+    const g = appGameJson.parse(json);
+    return { name: g.name, image: g.image, bid_rate: g.bid_rate, win_rate: g.win_rate };
+  },
+
+  is(value: unknown): value is AppGame {
+    if (value === null || typeof value !== 'object') return false;
+    const v = value as Record<string, unknown>;
+    return (
+      typeof v.name === 'string' &&
+      typeof v.image === 'string' &&
+      typeof v.bid_rate === 'number' &&
+      typeof v.win_rate === 'number'
+    );
+  },
+};
+
+/** The open result is out once the open digit or the open panna is present. */
+export function isOpenDeclared(game: GameModel): boolean {
+  const r = game.result;
+  return r !== undefined && (r.open_digit !== undefined || r.open_panna !== undefined);
+}
+
+/** The close result is out once the close digit or the close panna is present. */
+export function isCloseDeclared(game: GameModel): boolean {
+  const r = game.result;
+  return r !== undefined && (r.close_digit !== undefined || r.close_panna !== undefined);
+}

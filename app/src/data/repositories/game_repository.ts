@@ -1,0 +1,40 @@
+import { refusal } from '../../core/error/app_exception';
+import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { debugPrint } from '../../core/utils/log';
+import { AppGame, GameModel } from '../models/game_model';
+import { isRecord } from './auth_repository';
+
+const LOAD_FAILED = 'Failed to Load Games';
+
+function listOf<T>(value: unknown, what: string, read: (json: unknown) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${what}" is not a list`);
+  return value.map(read);
+}
+
+/** Today's markets and the game types of one market. */
+export class GameRepository {
+  constructor(readonly client: ApiClient) {}
+
+  async fetchGames(date: string): Promise<GameModel[]> {
+    const response = await this.client.get(`games-result?date=${encodeURIComponent(date)}`);
+    const body = decodeJson(response);
+    debugPrint(`[GameRepository] games-result: ${response.body}`);
+    if (response.status !== 200) throw refusal(body, LOAD_FAILED, response.status);
+    const data = isRecord(body) ? body.data : undefined;
+    return listOf(data, 'data', GameModel.fromJson);
+  }
+
+  async fetchAppGames(gameId: number): Promise<AppGame[]> {
+    const response = await this.client.post('app-games-list', { game_id: gameId });
+    const body = decodeJson(response);
+    debugPrint(`[GameRepository] app-games-list: ${response.body}`);
+    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
+      throw refusal(body, LOAD_FAILED, response.status);
+    }
+    const data = body.data;
+    if (data === undefined || data === null) return [];
+    if (!isRecord(data)) throw new TypeError('"data" is not an object');
+    return listOf(data.app_games, 'app_games', AppGame.fromJson);
+  }
+}
