@@ -24,6 +24,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/core/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -40,6 +41,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/data/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

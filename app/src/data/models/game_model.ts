@@ -155,14 +155,5 @@ export const AppGame = {
   },
 };
 
-/** The open result is out once the open digit or the open panna is present. */
-export function isOpenDeclared(game: GameModel): boolean {
-  const r = game.result;
-  return r !== undefined && (r.open_digit !== undefined || r.open_panna !== undefined);
-}
-
-/** The close result is out once the close digit or the close panna is present. */
-export function isCloseDeclared(game: GameModel): boolean {
-  const r = game.result;
-  return r !== undefined && (r.close_digit !== undefined || r.close_panna !== undefined);
-}
+/** Declared sides of a market's result: presence decides, not the value. */
+export { isCloseResultDeclared, isOpenResultDeclared } from '../../core/utils/time_utils';

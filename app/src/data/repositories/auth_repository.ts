@@ -1,9 +1,19 @@
-import { AppException } from '../../core/error/app_exception';
+import { AppVersionHelper } from '../../core/constants/app_version';
+import { AppException, refusal } from '../../core/error/app_exception';
 import { send, type HttpResponse } from '../../core/network/http';
+import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
+import { UserModel } from '../models/user_model';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+
+export const MISSING_REFRESH_TOKEN =
+  'Login failed: the server did not start a full session. Please try again.';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
 
 /**
  * Login, sign-up, logout and the token refresh. These run without a valid session, so they
@@ -14,6 +24,89 @@ export class AuthRepository {
 
   private url(path: string): string {
     return `${this.baseUrl}/${path}`;
+  }
+
+  /** Logs in and stores the session; the push token goes along so the server can reach the device. */
+  async login(
+    mobile: string,
+    password: string,
+    { fcmToken }: { fcmToken?: string | null } = {},
+  ): Promise<string> {
+    const pushToken = await this.pushToken(fcmToken);
+    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    const url = this.url('login');
+    const response = await send(url, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ mobile, password, fcm_token: pushToken, app_version: appVersion }),
+    });
+    const body = this.decode(response, url);
+    if (
+      response.status === 200 &&
+      isRecord(body) &&
+      body.token !== undefined &&
+      body.token !== null
+    ) {
+      const user = UserModel.fromJson(body.user);
+      if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
+      // Without a refresh token the session would end at the first expiry: refuse it whole.
+      if (typeof body.refresh_token !== 'string') {
+        throw new AppException(MISSING_REFRESH_TOKEN, response.status);
+      }
+      await AuthStorage.saveLoginData(body.token, body.refresh_token, user);
+      return 'Login successful';
+    }
+    if (response.status === 401) {
+      throw new AppException('Invalid mobile number or password', 401);
+    }
+    throw refusal(body, 'Login failed', response.status);
+  }
+
+  /** Creates the account; when the server also logs the player in, the session is stored. */
+  async signup(mobile: string, name: string, password: string): Promise<string> {
+    const url = this.url('register-user');
+    const response = await send(url, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ name, mobile, password, referral_code: '' }),
+    });
+    const body = this.decode(response, url);
+    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
+      throw refusal(body, 'Signup failed', response.status);
+    }
+    if (present(body.token) && present(body.user)) {
+      const user = UserModel.fromJson(body.user);
+      if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
+      const refresh = body.refresh_token;
+      if (present(refresh) && typeof refresh !== 'string') {
+        throw new TypeError('"refresh_token" is not a text');
+      }
+      await AuthStorage.saveLoginData(body.token, typeof refresh === 'string' ? refresh : '', user);
+    }
+    return present(body.message) ? String(body.message) : 'Signup successful';
+  }
+
+  /** Tells the server the session ends; the answer is not examined. */
+  async logout(): Promise<void> {
+    const token = await AuthStorage.getToken();
+    if (token === null || token === '') {
+      throw new AppException('Session expired. Please login again.', 401);
+    }
+    await send(this.url('logout'), {
+      method: 'POST',
+      headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+    });
+  }
+
+  /** The argument, else the stored token, else the push service's; "" when none is found. */
+  private async pushToken(given: string | null | undefined): Promise<string> {
+    const chosen = given ?? (await AuthStorage.getFcmToken()) ?? '';
+    if (chosen !== '') return chosen;
+    try {
+      return (await NotificationService.getFcmToken()) ?? '';
+    } catch {
+      return '';
+    }
   }
 
   async refreshToken(): Promise<boolean> {

@@ -1,7 +1,14 @@
 import { Bloc } from '../../../core/bloc';
 import type { GameRepository } from '../../../data/repositories/game_repository';
 import { GameEvent, GameSelected, LoadGames } from './game_event';
-import { GameError, GameInitial, GameLoaded, GameLoading, GameNavigate, type GameState } from './game_state';
+import {
+  GameError,
+  GameInitial,
+  GameLoaded,
+  GameLoading,
+  GameNavigate,
+  type GameState,
+} from './game_state';
 
 /** The game types of the market the menu shows; one holder for the whole app. */
 export class GameBloc extends Bloc<GameEvent, GameState> {

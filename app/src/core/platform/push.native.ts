@@ -1,0 +1,164 @@
+import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { PushAdapter, PushMessage } from './push_types';
+
+export * from './push_types';
+
+// Loaded on first use: the module has no JavaScript side under Jest, and the app's start
+// must not wait for it.
+let loaded: Promise<typeof ExpoNotifications> | null = null;
+function notifications(): Promise<typeof ExpoNotifications> {
+  loaded ??= import('expo-notifications');
+  return loaded;
+}
+
+// Local notifications carry the payload under this key of their data.
+const PAYLOAD_KEY = 'payload';
+
+function fromRemote(notification: ExpoNotifications.Notification): PushMessage | null {
+  const trigger = notification.request.trigger as ExpoNotifications.NotificationTrigger | null;
+  if (!trigger || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push') {
+    return null;
+  }
+  const remote = trigger.remoteMessage;
+  const content = notification.request.content;
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(remote?.data ?? content.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const part = remote ? remote.notification : content.title || content.body ? content : null;
+  return {
+    messageId: remote?.messageId ?? notification.request.identifier,
+    data,
+    notification: part
+      ? {
+          title: part.title ?? null,
+          body: part.body ?? null,
+          androidSmallIcon: remote?.notification?.icon ?? null,
+        }
+      : null,
+  };
+}
+
+export const pushAdapter = {
+  isAndroid: Platform.OS === 'android',
+
+  setBackgroundMessageHandler(handler) {
+    // A headless task needs expo-task-manager; without it the system alone shows background
+    // messages, which is all the handler would let happen anyway.
+    void handler;
+  },
+
+  async initializeLocalNotifications({ onTap }) {
+    const n = await notifications();
+    n.setNotificationHandler({
+      // Remote messages are re-posted by the app as local notifications; showing the
+      // remote one as well would double every message.
+      handleNotification: async (notification) => {
+        const show = fromRemote(notification) === null;
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        };
+      },
+    });
+    n.addNotificationResponseReceivedListener((response) => {
+      if (fromRemote(response.notification) !== null) return;
+      const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+      onTap(typeof payload === 'string' ? payload : null);
+    });
+  },
+
+  async createChannel(channel) {
+    const n = await notifications();
+    await n.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: n.AndroidImportance.MAX,
+      showBadge: channel.showBadge,
+      sound: channel.playSound ? 'default' : null,
+      enableVibrate: channel.enableVibration,
+      enableLights: channel.enableLights,
+    });
+  },
+
+  async requestPermission() {
+    const n = await notifications();
+    const answer = await n.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return answer.status;
+  },
+
+  onForegroundMessage(listener) {
+    let subscription: { remove(): void } | null = null;
+    let cancelled = false;
+    void notifications().then((n) => {
+      if (cancelled) return;
+      subscription = n.addNotificationReceivedListener((notification) => {
+        const message = fromRemote(notification);
+        if (message) listener(message);
+      });
+    });
+    return () => {
+      cancelled = true;
+      subscription?.remove();
+    };
+  },
+
+  onMessageOpenedApp(listener) {
+    let subscription: { remove(): void } | null = null;
+    let cancelled = false;
+    void notifications().then((n) => {
+      if (cancelled) return;
+      subscription = n.addNotificationResponseReceivedListener((response) => {
+        const message = fromRemote(response.notification);
+        if (message) listener(message);
+      });
+    });
+    return () => {
+      cancelled = true;
+      subscription?.remove();
+    };
+  },
+
+  onTokenRefresh(listener) {
+    let subscription: { remove(): void } | null = null;
+    let cancelled = false;
+    void notifications().then((n) => {
+      if (cancelled) return;
+      subscription = n.addPushTokenListener((token) => {
+        if (typeof token.data === 'string') listener(token.data);
+      });
+    });
+    return () => {
+      cancelled = true;
+      subscription?.remove();
+    };
+  },
+
+  async getToken() {
+    const n = await notifications();
+    // On Android the device token is the FCM registration token.
+    const token = await n.getDevicePushTokenAsync();
+    return typeof token.data === 'string' ? token.data : null;
+  },
+
+  async showLocalNotification(notification) {
+    const n = await notifications();
+    // The small icon is fixed at build time by the expo-notifications config plugin.
+    await n.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { [PAYLOAD_KEY]: notification.payload },
+        priority: n.AndroidNotificationPriority.HIGH,
+      },
+      trigger: { channelId: notification.channelId },
+    });
+  },
+} satisfies PushAdapter;

@@ -1,0 +1,97 @@
+import { AppException, errorText } from '../../core/error/app_exception';
+import { ApiClient } from '../../core/network/api_client';
+import { TokenManager } from '../../core/network/token_manager';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
+import { AuthRepository } from './auth_repository';
+import { GameRateRepository } from './game_rate_repository';
+
+const RATES = 'GET /public/api/game-rates';
+
+// The jodi keys come last on purpose: the rows keep their own order.
+const rates = {
+  id: 1,
+  single_digit_bid: 10,
+  single_digit_win: 95,
+  single_panna_bid: 10,
+  single_panna_win: 1400,
+  double_panna_bid: 10,
+  double_panna_win: 2800,
+  triple_panna_bid: 10,
+  triple_panna_win: 7000,
+  half_sangam_bid: 10,
+  half_sangam_win: 10000,
+  full_sangam_bid: 10,
+  full_sangam_win: 100000,
+  jodi_digit_bid: 10,
+  jodi_digit_win: 950,
+};
+
+let server: TestServer;
+let repository: GameRateRepository;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+  repository = new GameRateRepository(
+    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
+  );
+});
+
+afterEach(() => server.close());
+
+async function failureOf(run: Promise<unknown>): Promise<unknown> {
+  try {
+    await run;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('GameRateRepository.fetchRates', () => {
+  it('gives seven rows in their fixed order, even with "status" false', async () => {
+    server.route(RATES, () => ({ body: { status: false, message: 'Rates', data: rates } }));
+    await expect(repository.fetchRates()).resolves.toEqual([
+      { name: 'Single Digit', bid: '10', win: '95' },
+      { name: 'Jodi Digit', bid: '10', win: '950' },
+      { name: 'Single Panna', bid: '10', win: '1400' },
+      { name: 'Double Panna', bid: '10', win: '2800' },
+      { name: 'Triple Panna', bid: '10', win: '7000' },
+      { name: 'Half Sangam', bid: '10', win: '10000' },
+      { name: 'Full Sangam', bid: '10', win: '100000' },
+    ]);
+  });
+
+  it.each<[string, object]>([
+    ['no "status"', { message: 'Rates', data: rates }],
+    ['no "message"', { status: true, data: rates }],
+    [
+      'a missing rate key',
+      { status: true, message: 'Rates', data: { ...rates, jodi_digit_win: undefined } },
+    ],
+    [
+      'a rate given as text',
+      { status: true, message: 'Rates', data: { ...rates, single_digit_win: '95' } },
+    ],
+    ['no "id"', { status: true, message: 'Rates', data: { ...rates, id: undefined } }],
+  ])('a 200 answer with %s fails the parse', async (_name, body) => {
+    server.route(RATES, () => ({ body }));
+    expect(await failureOf(repository.fetchRates())).not.toBeInstanceOf(AppException);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['the message', { status: 500, body: { message: 'Try later' } }, 'Try later'],
+    ['the default', { status: 404, body: {} }, 'Failed to fetch Game Rates. Please Try again'],
+    [
+      'the first "errors" message',
+      { status: 422, body: { message: 'x', errors: { id: ['Bad', 'Worse'] } } },
+      'Bad',
+    ],
+  ])('other statuses carry %s', async (_name, reply, message) => {
+    server.route(RATES, () => reply);
+    const error = await failureOf(repository.fetchRates());
+    expect(error).toBeInstanceOf(AppException);
+    expect(errorText(error)).toBe(message);
+  });
+});

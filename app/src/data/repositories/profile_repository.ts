@@ -1,0 +1,50 @@
+import { refusal } from '../../core/error/app_exception';
+import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { AppVersionHelper } from '../../core/constants/app_version';
+import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { debugPrint } from '../../core/utils/log';
+import { UserModel } from '../models/user_model';
+import { isRecord } from './auth_repository';
+
+/** The player's profile: read, edit, and the installed-version report. */
+export class ProfileRepository {
+  constructor(readonly client: ApiClient) {}
+
+  async fetchProfile(): Promise<UserModel> {
+    const response = await this.client.get('profile');
+    const body = decodeJson(response);
+    debugPrint(`[ProfileRepository] profile: ${response.status}`);
+    if (response.status !== 200) throw refusal(body, 'Failed to fetch profile', response.status);
+    const userJson = isRecord(body) ? body.user : undefined;
+    if (!isRecord(userJson)) throw new TypeError('"user" is not an object');
+    const user = UserModel.fromJson(userJson);
+    await AuthStorage.setInt(StorageKeys.userId, user.id);
+    await AuthStorage.setString(StorageKeys.userCode, user.code);
+    await AuthStorage.setString(StorageKeys.userName, user.name);
+    await AuthStorage.setString(StorageKeys.userEmail, user.email ?? '');
+    await AuthStorage.setString(StorageKeys.mobile, user.mobile);
+    // "balance", not "user_balance": the dashboard writes that one itself.
+    await AuthStorage.setString(StorageKeys.balance, user.balance);
+    return user;
+  }
+
+  async updateProfile(email: string, name: string): Promise<void> {
+    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    const response = await this.client.post('profile-update', {
+      name,
+      email,
+      app_version: appVersion,
+    });
+    if (response.status !== 200) {
+      throw refusal(decodeJson(response), 'Failed to update profile', response.status);
+    }
+    await AuthStorage.setString(StorageKeys.userName, name);
+    await AuthStorage.setString(StorageKeys.userEmail, email);
+  }
+
+  /** Reports the installed version; the answer is not examined. */
+  async syncAppVersion(name: string): Promise<void> {
+    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    await this.client.post('profile-update', { name, app_version: appVersion });
+  }
+}

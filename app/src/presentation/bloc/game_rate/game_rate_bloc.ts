@@ -1,0 +1,20 @@
+import { Bloc } from '../../../core/bloc';
+import type { GameRateRepository } from '../../../data/repositories/game_rate_repository';
+import { GameRateEvent, LoadGameRates } from './game_rate_event';
+import {
+  GameRateError,
+  GameRateInitial,
+  GameRateLoaded,
+  GameRateLoading,
+  type GameRateState,
+} from './game_rate_state';
+
+export class GameRateBloc extends Bloc<GameRateEvent, GameRateState> {
+  constructor(private readonly repository: GameRateRepository) {
+    super(new GameRateInitial(), { onError: (message) => new GameRateError(message) });
+    this.on(LoadGameRates, async (_event, emit) => {
+      emit(new GameRateLoading());
+      emit(new GameRateLoaded(await this.repository.fetchRates()));
+    });
+  }
+}

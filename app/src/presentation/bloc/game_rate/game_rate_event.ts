@@ -1,0 +1,3 @@
+export abstract class GameRateEvent {}
+
+export class LoadGameRates extends GameRateEvent {}

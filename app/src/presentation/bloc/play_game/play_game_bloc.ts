@@ -1,0 +1,235 @@
+import { Bloc, type Emitter } from '../../../core/bloc';
+import { errorText } from '../../../core/error/app_exception';
+import {
+  isCloseResultDeclared,
+  isOpenResultDeclared,
+  readHourMinute,
+} from '../../../core/utils/time_utils';
+import type { AppGame, GameModel } from '../../../data/models/game_model';
+import type { BidRepository } from '../../../data/repositories/bid_repository';
+import {
+  CheckTime,
+  PlaceBid,
+  PlaceMultipleBids,
+  ToggleOpenClose,
+  type PlayGameEvent,
+} from './play_game_event';
+import {
+  PlayGameBidSuccess,
+  PlayGameError,
+  PlayGameLoaded,
+  PlayGameLoading,
+  type PlayGameState,
+} from './play_game_state';
+
+/** Types settled on the open result as well, so they can only be bid before the market opens. */
+export const OPEN_ONLY_TYPES: ReadonlySet<string> = new Set([
+  'half_sangam',
+  'jodi_digit',
+  'full_sangam',
+]);
+
+export const CHECK_TIME_INTERVAL_MS = 30_000;
+
+function dayAt(now: Date, dayOffset: number, hour: number, minute: number): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute, 0, 0);
+}
+
+/** The state of one bid entry screen: its windows, the bid-time choice and its submissions. */
+export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
+  /** True for the open bid time. */
+  private isOpenChoice = true;
+  /** Submissions whose answer has not come yet. */
+  private inFlight = 0;
+
+  constructor(
+    readonly marketGame: GameModel,
+    readonly playType: AppGame,
+    private readonly repository: BidRepository,
+  ) {
+    const self: { bloc?: PlayGameBloc } = {};
+    super(new PlayGameLoaded(true, false, false, false, playType), {
+      onError: (message) => self.bloc!.errorState(message),
+    });
+    self.bloc = this;
+    this.on(ToggleOpenClose, (event, emit) => this.onToggle(event, emit));
+    this.on(CheckTime, (_event, emit) => this.onCheckTime(emit));
+    this.on(PlaceBid, (event, emit) => this.onPlaceBid(event, emit));
+    this.on(PlaceMultipleBids, (event, emit) => this.onPlaceMultipleBids(event, emit));
+    this.setRepeating(() => void this.add(new CheckTime()), CHECK_TIME_INTERVAL_MS);
+    void this.add(new CheckTime());
+  }
+
+  // The window tests read the phone's clock each time; the screen calls them at every rebuild.
+
+  /** Whether the close time has passed. A close before the open hour falls on the next day. */
+  _isAfterCloseTime(): boolean {
+    const now = new Date();
+    const close = readHourMinute(this.marketGame.close_time);
+    // A close time that cannot be read never leaves a window open by accident.
+    if (close === null) return true;
+    const open = readHourMinute(this.marketGame.open_time);
+    let closing: Date;
+    if (close.hour === 0 && close.minute === 0) closing = dayAt(now, 1, 0, 0);
+    else if (open !== null && close.hour < open.hour)
+      closing = dayAt(now, 1, close.hour, close.minute);
+    else closing = dayAt(now, 0, close.hour, close.minute);
+    return now.getTime() > closing.getTime();
+  }
+
+  /** Strictly before today's open time. */
+  _isBeforeOpenTime(): boolean {
+    const now = new Date();
+    const open = readHourMinute(this.marketGame.open_time);
+    if (open === null) return false;
+    return now.getTime() < dayAt(now, 0, open.hour, open.minute).getTime();
+  }
+
+  _canPlayOpen(): boolean {
+    if (this._isAfterCloseTime()) return false;
+    if (isOpenResultDeclared(this.marketGame)) return false;
+    return this._isBeforeOpenTime();
+  }
+
+  _canPlayClose(): boolean {
+    if (this._isAfterCloseTime()) return false;
+    return !isCloseResultDeclared(this.marketGame);
+  }
+
+  /** The bid-time choice: true for open. */
+  get bidTimeIsOpen(): boolean {
+    return this.isOpenChoice;
+  }
+
+  private errorState(message: string): PlayGameError {
+    return new PlayGameError(
+      this.isOpenChoice,
+      false,
+      this._canPlayOpen(),
+      this._canPlayClose(),
+      this.playType,
+      message,
+    );
+  }
+
+  /**
+   * The resting state. While a submission is still waiting it stays "loading", so a window
+   * check cannot re-enable the submit button and let the same bids go out twice.
+   */
+  private idle(canPlay: boolean, open: boolean, close: boolean): PlayGameState {
+    const State = this.inFlight > 0 ? PlayGameLoading : PlayGameLoaded;
+    return new State(this.isOpenChoice, canPlay, open, close, this.playType);
+  }
+
+  private onCheckTime(emit: Emitter<PlayGameState>): void {
+    const open = this._canPlayOpen();
+    const close = this._canPlayClose();
+    const canPlay = OPEN_ONLY_TYPES.has(this.playType.name) ? open : open || close;
+    if (this.isOpenChoice && !open && close) this.isOpenChoice = false;
+    else if (!this.isOpenChoice && !close && open) this.isOpenChoice = true;
+    emit(this.idle(canPlay, open, close));
+  }
+
+  private onToggle(event: ToggleOpenClose, emit: Emitter<PlayGameState>): void {
+    const open = this._canPlayOpen();
+    const close = this._canPlayClose();
+    const refuse = (message: string) =>
+      emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, message));
+    if (event.isOpen && !open) return refuse('Open bidding is closed');
+    if (!event.isOpen && !close) return refuse('Close bidding is closed');
+    this.isOpenChoice = event.isOpen;
+    emit(this.idle(true, open, close));
+  }
+
+  /** The message that refuses a bid for its window, or null when the window is open. */
+  private gate(
+    gameType: string,
+    bidTime: string,
+    open: boolean,
+    close: boolean,
+    withFull: boolean,
+  ): string | null {
+    if (OPEN_ONLY_TYPES.has(gameType) && !open) {
+      return 'Bidding is closed as open result is already declared';
+    }
+    if (bidTime === 'open' && !open) return 'Open bidding is closed';
+    if (bidTime === 'close' && !close) return 'Close bidding is closed';
+    if (withFull && bidTime === 'full' && !open && !close) return 'Bidding is closed';
+    return null;
+  }
+
+  private async submit(
+    gameType: string,
+    bidTime: string,
+    withFull: boolean,
+    emit: Emitter<PlayGameState>,
+    send: () => Promise<unknown>,
+    successMessage: string,
+  ): Promise<void> {
+    // One submission at a time: a second tap while the first waits must not place the bids again.
+    if (this.inFlight > 0) return;
+    const open = this._canPlayOpen();
+    const close = this._canPlayClose();
+    const refusal = this.gate(gameType, bidTime, open, close, withFull);
+    if (refusal !== null) {
+      emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, refusal));
+      return;
+    }
+    this.inFlight++;
+    emit(new PlayGameLoading(this.isOpenChoice, true, open, close, this.playType));
+    try {
+      await send();
+      this.inFlight--;
+      emit(
+        new PlayGameBidSuccess(this.isOpenChoice, true, open, close, this.playType, successMessage),
+      );
+    } catch (error) {
+      this.inFlight--;
+      emit(
+        new PlayGameError(this.isOpenChoice, false, open, close, this.playType, errorText(error)),
+      );
+    }
+  }
+
+  private onPlaceMultipleBids(event: PlaceMultipleBids, emit: Emitter<PlayGameState>) {
+    const bids = event.bids.map((bid) => ({
+      digit: String(bid.digit),
+      amount: String(bid.amount),
+    }));
+    return this.submit(
+      event.gameType,
+      event.bidTime,
+      true,
+      emit,
+      () =>
+        this.repository.placeMultipleBids({
+          bidTime: event.bidTime,
+          bids,
+          date: event.date,
+          gameId: event.gameId,
+          gameType: event.gameType,
+          multiple: event.multiple,
+        }),
+      'All bids placed successfully',
+    );
+  }
+
+  private onPlaceBid(event: PlaceBid, emit: Emitter<PlayGameState>) {
+    return this.submit(
+      event.gameType,
+      event.bidTime,
+      false,
+      emit,
+      () =>
+        this.repository.placeBid({
+          amount: event.amount,
+          bidTime: event.bidTime,
+          date: event.date,
+          digit: event.digit,
+          gameId: event.gameId,
+          gameType: event.gameType,
+        }),
+      'Bid placed successfully',
+    );
+  }
+}

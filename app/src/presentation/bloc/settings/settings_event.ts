@@ -1,0 +1,3 @@
+export abstract class SettingsEvent {}
+
+export class LoadSettings extends SettingsEvent {}

@@ -1,0 +1,472 @@
+import { ApiClient } from '../../../core/network/api_client';
+import { TokenManager } from '../../../core/network/token_manager';
+import {
+  SANDBOX_UPI_APP,
+  UpiLaunchError,
+  normaliseUpiStatus,
+  type UpiLauncher,
+  type UpiPaymentRequest,
+  type UpiTransactionResult,
+} from '../../../core/platform/upi_launcher';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { WalletRepository } from '../../../data/repositories/wallet_repository';
+import { WalletBloc, WalletMessages } from './wallet_bloc';
+import {
+  AddFundsUpiRequested,
+  LoadBankDetails,
+  LoadUpiDetails,
+  LoadWallet,
+  SubmitUtrRequested,
+  UpdateBankDetails,
+  UpdateUpiDetails,
+  WithdrawRequested,
+} from './wallet_event';
+import { WalletLoaded, type WalletState } from './wallet_state';
+
+const API = '/public/api';
+const HISTORY = `GET ${API}/wallet-history`;
+const ADD_FUND = `POST ${API}/wallet-add-fund`;
+const NOW = 1_767_225_600_123; // 13 digits
+
+const txn = {
+  txn_id: 'T1',
+  txn_type: 'credit',
+  txn_for: 'deposit',
+  txn_amount: '100',
+  balance: '100',
+  description: 'UPI deposit',
+  status: 'success',
+  created_at: '2026-05-12T10:00:00Z',
+};
+
+let server: TestServer;
+let bloc: WalletBloc;
+let states: WalletState[];
+let launcherAnswer: () => Promise<UpiTransactionResult>;
+let launched: UpiPaymentRequest[];
+
+const scripted: UpiLauncher = {
+  getInstalledApps: async () => [SANDBOX_UPI_APP],
+  startTransaction: async (request) => {
+    launched.push(request);
+    return launcherAnswer();
+  },
+};
+
+beforeEach(async () => {
+  server = await startTestServer({
+    [HISTORY]: () => ({ body: { data: { data: [txn] } } }),
+    [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
+  });
+  await AuthStorage.logout();
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+  await AuthStorage.setString('merchant_id', 'orvella@upi');
+  await AuthStorage.setString('user_balance', '1000');
+  await AuthStorage.setInt('min_withdrawal', 500);
+  await AuthStorage.setInt('max_withdrawal', 5000);
+  launched = [];
+  launcherAnswer = async () => ({ status: 'success', responseCode: '00', transactionId: 'TX1' });
+  const client = new ApiClient(
+    server.baseUrl,
+    new TokenManager(new AuthRepository(server.baseUrl)),
+  );
+  bloc = new WalletBloc(new WalletRepository(client), { launcher: scripted, now: () => NOW });
+  states = [];
+  bloc.subscribe((s) => states.push(s));
+});
+
+afterEach(async () => {
+  await bloc.close();
+  await server.close();
+});
+
+/** A readable trace: the kind, with the message or balance where a state has one. */
+function trace(): string[] {
+  return states.map((s) => {
+    if ('message' in s) return `${s.kind}(${s.message})`;
+    if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
+    return s.kind;
+  });
+}
+
+/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
+async function settle(count: number): Promise<string[]> {
+  const deadline = Date.now() + 3000;
+  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 60));
+  return trace();
+}
+
+async function loaded(): Promise<void> {
+  await bloc.add(new LoadWallet());
+  states.length = 0;
+}
+
+describe('LoadWallet', () => {
+  it('reads the stored balance, the history and the limits', async () => {
+    await bloc.add(new LoadWallet());
+    expect(trace()).toEqual(['WalletLoading', 'WalletLoaded(1000)']);
+    const state = bloc.state as WalletLoaded;
+    expect([state.minWithdraw, state.maxWithdraw, state.transactions.length]).toEqual([
+      500, 5000, 1,
+    ]);
+  });
+
+  it('an empty history ends in "No Wallet history available"', async () => {
+    server.route(HISTORY, () => ({ body: { data: { data: [] } } }));
+    await bloc.add(new LoadWallet());
+    expect(trace()).toEqual(['WalletLoading', 'WalletError(No Wallet history available)']);
+  });
+
+  it('every emission reaches listeners, equal or not', async () => {
+    await bloc.add(new LoadWallet());
+    await bloc.add(new LoadWallet());
+    expect(trace()).toEqual([
+      'WalletLoading',
+      'WalletLoaded(1000)',
+      'WalletLoading',
+      'WalletLoaded(1000)',
+    ]);
+  });
+});
+
+describe('AddFundsUpiRequested', () => {
+  const pay = (amount = 500) => bloc.add(new AddFundsUpiRequested(amount, SANDBOX_UPI_APP));
+
+  it('without a merchant id no UPI app starts', async () => {
+    await AuthStorage.setString('merchant_id', '');
+    await pay();
+    expect(await settle(4)).toEqual([
+      'WalletUpiInProgress',
+      `WalletPaymentFailure(${WalletMessages.unavailable})`,
+      'WalletLoading',
+      'WalletLoaded(1000)',
+    ]);
+    expect(launched).toEqual([]);
+    expect(server.calls(ADD_FUND)).toEqual([]);
+  });
+
+  it('hands the app the merchant, the clock-based note and reference', async () => {
+    await pay(250);
+    expect(launched[0]).toEqual({
+      app: SANDBOX_UPI_APP,
+      payeeVpa: 'orvella@upi',
+      payeeName: 'Online Services',
+      transactionRef: '1767225600123',
+      transactionNote: 'Ref25600123',
+      amount: 250,
+      currency: 'INR',
+    });
+  });
+
+  it('"SUCCESS", "00", txn id "null" and a 12-digit approval reference: confirmed and reported', async () => {
+    launcherAnswer = async () => ({
+      status: normaliseUpiStatus('SUCCESS'),
+      responseCode: '00',
+      transactionId: 'null',
+      approvalRefNo: ' 123456789012 ',
+    });
+    await pay(500);
+    expect(await settle(5)).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentSuccess',
+      'WalletLoaded(1500)',
+      'WalletLoading',
+      'WalletLoaded(1500)',
+    ]);
+    expect(JSON.parse(server.calls(ADD_FUND)[0]!.body)).toEqual({
+      amount: 500,
+      ref: 'status:success | txn_id:123456789012 | utr:123456789012',
+    });
+    await expect(AuthStorage.getUserBalance()).resolves.toBe('1500.0');
+  });
+
+  it('499.5 is reported as 499 and added as 499.5', async () => {
+    await pay(499.5);
+    await settle(5);
+    expect(JSON.parse(server.calls(ADD_FUND)[0]!.body).amount).toBe(499);
+    await expect(AuthStorage.getUserBalance()).resolves.toBe('1499.5');
+  });
+
+  it.each<[string, UpiTransactionResult, string]>([
+    [
+      'a response code outside the accepted set',
+      { status: 'success', responseCode: 'U30', transactionId: 'TX1' },
+      WalletMessages.notConfirmed,
+    ],
+    ['no ids at all', { status: 'success' }, WalletMessages.notConfirmed],
+    [
+      'ids that read "undefined"',
+      { status: 'success', transactionId: 'UNDEFINED', approvalRefNo: ' ' },
+      WalletMessages.notConfirmed,
+    ],
+    [
+      'a failure status',
+      { status: 'failure', responseCode: '00', transactionId: 'TX1' },
+      WalletMessages.notConfirmed,
+    ],
+    ['"submitted"', { status: 'submitted', transactionId: 'TX1' }, WalletMessages.pendingWithBank],
+  ])('%s is not confirmed and nothing is reported', async (_name, answer, message) => {
+    launcherAnswer = async () => answer;
+    await pay();
+    const kind =
+      message === WalletMessages.pendingWithBank ? 'WalletPaymentPending' : 'WalletPaymentFailure';
+    expect(await settle(4)).toEqual([
+      'WalletUpiInProgress',
+      `${kind}(${message})`,
+      'WalletLoading',
+      'WalletLoaded(1000)',
+    ]);
+    expect(server.calls(ADD_FUND)).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['cancelled', new UpiLaunchError('userCancelled', 'back'), WalletMessages.cancelled],
+    ['no response', new UpiLaunchError('noResponse', 'x'), WalletMessages.noResponse],
+    ['not installed', new UpiLaunchError('appNotInstalled', 'x'), WalletMessages.notInstalled],
+    [
+      'invalid parameters',
+      new UpiLaunchError('invalidParameters', 'Incorrect UPI ID provided'),
+      'Invalid transaction parameters: Incorrect UPI ID provided',
+    ],
+    [
+      'another launcher failure',
+      new UpiLaunchError('other', 'Activity missing'),
+      'Payment failed: UpiLaunchError: Activity missing',
+    ],
+  ])('a launcher failure (%s) has its own message', async (_name, failure, message) => {
+    launcherAnswer = async () => {
+      throw failure;
+    };
+    await pay();
+    expect((await settle(4)).slice(0, 2)).toEqual([
+      'WalletUpiInProgress',
+      `WalletPaymentFailure(${message})`,
+    ]);
+  });
+
+  it('a refused report is "Payment failed: " with the server message and leaves the balance', async () => {
+    server.route(ADD_FUND, () => ({
+      status: 422,
+      body: { message: 'Invalid', errors: { ref: ['Reference already used'] } },
+    }));
+    await pay();
+    expect((await settle(4)).slice(0, 2)).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentFailure(Payment failed: Reference already used)',
+    ]);
+    await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
+  });
+
+  it('a report the server holds for verification is pending and credits nothing', async () => {
+    server.route(ADD_FUND, () => ({
+      body: { status: true, message: 'Will be added once verified.', data: { credited: false } },
+    }));
+    await pay();
+    expect((await settle(4)).slice(0, 2)).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentPending(Will be added once verified.)',
+    ]);
+    await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
+  });
+
+  it('a failed statement refresh after the credit is not shown as a failed payment', async () => {
+    let historyCalls = 0;
+    server.route(HISTORY, (): Reply =>
+      ++historyCalls === 1
+        ? { status: 500, body: { message: 'Busy' } }
+        : { body: { data: { data: [txn] } } },
+    );
+    await pay();
+    expect(await settle(5)).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentSuccess',
+      'WalletError(Busy)',
+      'WalletLoading',
+      'WalletLoaded(1500)',
+    ]);
+  });
+});
+
+describe('SubmitUtrRequested', () => {
+  it('sends the integer part and ends pending, then reloads', async () => {
+    server.route(`POST ${API}/wallet-add-fund-request`, () => ({ body: { status: true } }));
+    await bloc.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
+    expect(await settle(4)).toEqual([
+      'WalletPaymentProcessing',
+      `WalletPaymentPending(${WalletMessages.utrSubmitted})`,
+      'WalletLoading',
+      'WalletLoaded(1000)',
+    ]);
+    expect(JSON.parse(server.calls(`POST ${API}/wallet-add-fund-request`)[0]!.body)).toEqual({
+      amount: 750,
+      ref: 'UTR123456789',
+    });
+  });
+
+  it('a refusal shows the server message', async () => {
+    server.route(`POST ${API}/wallet-add-fund-request`, () => ({
+      status: 200,
+      body: { status: false, message: 'UTR already used' },
+    }));
+    await bloc.add(new SubmitUtrRequested(750, 'UTR123456789'));
+    expect((await settle(4)).slice(0, 2)).toEqual([
+      'WalletPaymentProcessing',
+      'WalletPaymentFailure(UTR already used)',
+    ]);
+  });
+});
+
+describe('WithdrawRequested', () => {
+  const WITHDRAW = `POST ${API}/wallet-withdrawal`;
+  beforeEach(() => server.route(WITHDRAW, () => ({ body: { status: true } })));
+
+  it('is ignored while the wallet is not loaded', async () => {
+    await bloc.add(new WithdrawRequested(600, 'gpay'));
+    expect(await settle(0)).toEqual([]);
+    expect(server.calls(WITHDRAW)).toEqual([]);
+  });
+
+  it.each([
+    ['the minimum', 500, 500],
+    ['the whole balance', 1000, 0],
+    ['a fraction', 600.3, 399.7],
+  ])('%s is accepted', async (_name, amount, left) => {
+    await loaded();
+    await bloc.add(new WithdrawRequested(amount, 'bank transfer'));
+    expect(await settle(4)).toEqual([
+      'WithdrawSuccess(Withdrawal request submitted)',
+      `WalletLoaded(${left})`,
+      'WalletLoading',
+      `WalletLoaded(${left})`,
+    ]);
+    expect(JSON.parse(server.calls(WITHDRAW)[0]!.body)).toEqual({
+      amount,
+      method: 'bank transfer',
+    });
+  });
+
+  it.each<[string, number, number, string]>([
+    ['499 under a 500 minimum', 499, 5000, 'Minimum withdrawal is ₹500.0'],
+    ['above the maximum', 5001, 5000, 'Maximum withdrawal is ₹5000.0'],
+    ['any amount when no maximum is set', 600, 0, 'Maximum withdrawal is ₹0.0'],
+    ['above the balance', 1200, 5000, 'Insufficient balance'],
+  ])('%s is refused', async (_name, amount, max, message) => {
+    await AuthStorage.setInt('max_withdrawal', max);
+    await loaded();
+    await bloc.add(new WithdrawRequested(amount, 'paytm'));
+    expect(await settle(3)).toEqual([
+      `WalletError(${message})`,
+      'WalletLoading',
+      'WalletLoaded(1000)',
+    ]);
+    expect(server.calls(WITHDRAW)).toEqual([]);
+  });
+
+  it('a refused request is an error with no reload', async () => {
+    server.route(WITHDRAW, () => ({ status: 422, body: { message: 'Bank details missing' } }));
+    await loaded();
+    await bloc.add(new WithdrawRequested(600, 'bank transfer'));
+    expect(await settle(1)).toEqual(['WalletError(Bank details missing)']);
+    await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
+  });
+});
+
+describe('payout details', () => {
+  const DETAILS = `GET ${API}/bank-details`;
+  const UPDATE = `POST ${API}/bank-details-update`;
+  const RELOAD = ['WalletLoading', 'WalletLoaded(1000)'];
+
+  it.each<[string, () => unknown, string, Reply, string]>([
+    [
+      'bank details loaded',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: true, data: { bank_ac_name: 'A' } } },
+      'BankDetailsLoaded',
+    ],
+    [
+      'bank details refused',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: false, message: 'Add your bank' } },
+      'BankDetailsFailure(Add your bank)',
+    ],
+    [
+      'bank details refused, no message',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: false } },
+      'BankDetailsFailure(No bank data)',
+    ],
+    [
+      'bank details "data" a list',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: true, data: [] } },
+      'BankDetailsFailure(Failed to load bank details)',
+    ],
+    [
+      'UPI details refused',
+      () => new LoadUpiDetails(),
+      DETAILS,
+      { body: { status: false, message: 'x' } },
+      'BankDetailsFailure(No UPI data)',
+    ],
+    [
+      'UPI details server error',
+      () => new LoadUpiDetails(),
+      DETAILS,
+      { status: 500, body: {} },
+      'BankDetailsFailure(Failed to load UPI details)',
+    ],
+    [
+      'bank update accepted',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { body: { status: true } },
+      'BankDetailsSuccess(Updated)',
+    ],
+    [
+      'bank update refused',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { body: { status: false } },
+      'BankDetailsFailure(Update failed)',
+    ],
+    [
+      'bank update server error',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { status: 422, body: { message: 'Bad IFSC' } },
+      'BankDetailsFailure(Something went wrong)',
+    ],
+    [
+      'UPI update accepted',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: true, message: 'Saved' } },
+      'BankDetailsSuccess(Saved)',
+    ],
+    [
+      'UPI update with no message',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: true } },
+      'BankDetailsFailure(UPI update failed)',
+    ],
+    [
+      'UPI update refused',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: false, message: 'Number taken' } },
+      'BankDetailsFailure(Number taken)',
+    ],
+  ])('%s', async (_name, event, route, reply, outcome) => {
+    server.route(route, () => reply);
+    await bloc.add(event() as LoadBankDetails);
+    expect(await settle(4)).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
+  });
+});

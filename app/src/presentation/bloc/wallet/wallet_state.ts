@@ -1,0 +1,90 @@
+import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
+
+// States of the wallet carry no value equality: every emission reaches the listeners.
+
+export class WalletInitial {
+  readonly kind = 'WalletInitial';
+}
+
+export class WalletLoading {
+  readonly kind = 'WalletLoading';
+}
+
+export class WalletLoaded {
+  readonly kind = 'WalletLoaded';
+  constructor(
+    readonly balance: number,
+    readonly minWithdraw: number,
+    readonly maxWithdraw: number,
+    readonly transactions: readonly WalletTransactionModel[],
+  ) {}
+}
+
+export class WalletError {
+  readonly kind = 'WalletError';
+  constructor(readonly message: string) {}
+}
+
+/** A UPI app is in front; the deposit waits for it. */
+export class WalletUpiInProgress {
+  readonly kind = 'WalletUpiInProgress';
+}
+
+export class WalletPaymentProcessing {
+  readonly kind = 'WalletPaymentProcessing';
+}
+
+export class WalletPaymentPending {
+  readonly kind = 'WalletPaymentPending';
+  constructor(readonly message: string) {}
+}
+
+export class WalletPaymentSuccess {
+  readonly kind = 'WalletPaymentSuccess';
+}
+
+export class WalletPaymentFailure {
+  readonly kind = 'WalletPaymentFailure';
+  constructor(readonly message: string) {}
+}
+
+export class WithdrawSuccess {
+  readonly kind = 'WithdrawSuccess';
+  constructor(readonly message: string) {}
+}
+
+export class BankDetailsLoading {
+  readonly kind = 'BankDetailsLoading';
+}
+
+/** `data`: the payout details object of the "bank-details" answer. */
+export class BankDetailsLoaded {
+  readonly kind = 'BankDetailsLoaded';
+  constructor(readonly data: Readonly<Record<string, unknown>>) {}
+}
+
+export class BankDetailsSuccess {
+  readonly kind = 'BankDetailsSuccess';
+  constructor(readonly message: string) {}
+}
+
+export class BankDetailsFailure {
+  readonly kind = 'BankDetailsFailure';
+  constructor(readonly message: string) {}
+}
+
+export type WalletState =
+  | WalletInitial
+  | WalletLoading
+  | WalletLoaded
+  | WalletError
+  | WalletUpiInProgress
+  | WalletPaymentProcessing
+  | WalletPaymentPending
+  | WalletPaymentSuccess
+  | WalletPaymentFailure
+  | WithdrawSuccess
+  | BankDetailsLoading
+  | BankDetailsLoaded
+  | BankDetailsSuccess
+  | BankDetailsFailure;

@@ -1,0 +1,287 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useBloc, useBlocState } from '../../core/bloc';
+import { LanguageCubit } from '../../core/localization/language_cubit';
+import { useTr } from '../../core/localization/tr';
+import { ORANGE } from '../../core/theme/theme';
+
+const ORANGE_12 = 'rgba(255, 152, 0, 0.12)';
+const ORANGE_8 = 'rgba(255, 152, 0, 0.08)';
+const GREY_BORDER = '#D0D0D0';
+const LIGHT_GREY_FILL = '#FAFAFA';
+
+interface LanguageOptionSpec {
+  code: 'en' | 'hi';
+  badge: string;
+  title: string;
+  subtitle: string;
+}
+
+// Each language's name in its own script; these do not follow the current language.
+const OPTIONS: readonly LanguageOptionSpec[] = [
+  { code: 'en', badge: 'EN', title: 'English', subtitle: 'English' },
+  { code: 'hi', badge: 'हि', title: 'हिंदी', subtitle: 'Hindi' },
+];
+
+type DialogRequest = { resolve: () => void };
+type HostListener = (request: DialogRequest | null) => void;
+
+// The most recently mounted host shows the dialog; a drawer tile brings one with it.
+const hosts: HostListener[] = [];
+let pending: DialogRequest | null = null;
+
+/** Opens the language dialog; completes when it closes. */
+export function showLanguageSelectionDialog(): Promise<void> {
+  const host = hosts[hosts.length - 1];
+  if (!host) return Promise.resolve();
+  pending?.resolve();
+  return new Promise<void>((resolve) => {
+    pending = { resolve };
+    host(pending);
+  });
+}
+
+function closeDialog(): void {
+  const request = pending;
+  pending = null;
+  hosts[hosts.length - 1]?.(null);
+  request?.resolve();
+}
+
+/** Where the language dialog appears. `LanguageDrawerTile` mounts one itself. */
+export function LanguageDialogHost() {
+  const [request, setRequest] = useState<DialogRequest | null>(null);
+  useEffect(() => {
+    const listener: HostListener = setRequest;
+    hosts.push(listener);
+    return () => {
+      const at = hosts.lastIndexOf(listener);
+      if (at >= 0) hosts.splice(at, 1);
+      if (hosts.length === 0 && pending) closeDialog();
+    };
+  }, []);
+  return (
+    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={closeDialog}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={closeDialog}
+        accessibilityLabel="Close language dialog"
+        accessibilityRole="button"
+      >
+        {/* Taps inside the card must not reach the backdrop. */}
+        <Pressable style={styles.dialog} onPress={() => undefined} accessible={false}>
+          {request ? <LanguageDialogContent /> : null}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function LanguageDialogContent() {
+  const tr = useTr();
+  const cubit = useBloc(LanguageCubit);
+  const current = useBlocState(cubit);
+  const choose = (code: 'en' | 'hi') => {
+    if (code !== current) void cubit.setLanguage(code);
+    closeDialog();
+  };
+  return (
+    <View style={styles.content} testID="language-dialog">
+      <View style={styles.headerBadge}>
+        <MaterialCommunityIcons name="translate" size={28} color={ORANGE} />
+      </View>
+      <Text style={styles.title}>{tr('select_language')}</Text>
+      <Text style={styles.subtitle}>{tr('choose_language')}</Text>
+      {OPTIONS.map((option) => (
+        <LanguageOption
+          key={option.code}
+          option={option}
+          selected={option.code === current}
+          onPress={() => choose(option.code)}
+        />
+      ))}
+      <Button
+        mode="outlined"
+        onPress={closeDialog}
+        style={styles.cancel}
+        textColor={ORANGE}
+        accessibilityLabel={tr('cancel')}
+      >
+        {tr('cancel')}
+      </Button>
+    </View>
+  );
+}
+
+function LanguageOption({
+  option,
+  selected,
+  onPress,
+}: {
+  option: LanguageOptionSpec;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [GREY_BORDER, ORANGE],
+  });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [LIGHT_GREY_FILL, ORANGE_8],
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={option.subtitle}
+      testID={`language-option-${option.code}`}
+    >
+      <Animated.View
+        style={[styles.option, { borderColor, backgroundColor, borderWidth: selected ? 2 : 1 }]}
+      >
+        <View style={[styles.optionBadge, { backgroundColor: selected ? ORANGE : '#E0E0E0' }]}>
+          <Text style={[styles.optionBadgeText, selected ? styles.onOrange : styles.dark]}>
+            {option.badge}
+          </Text>
+        </View>
+        <View style={styles.optionTexts}>
+          <Text style={[styles.optionTitle, selected ? styles.selectedTitle : null]}>
+            {option.title}
+          </Text>
+          <Text style={styles.optionSubtitle}>{option.subtitle}</Text>
+        </View>
+        {selected ? (
+          <View style={styles.checkFilled}>
+            <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" />
+          </View>
+        ) : (
+          <View style={styles.checkEmpty} />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The side-menu row that shows the current language and opens the dialog. */
+export function LanguageDrawerTile() {
+  const tr = useTr();
+  const code = useBlocState(useBloc(LanguageCubit));
+  const name = code === 'hi' ? 'हिंदी' : 'English';
+  return (
+    <>
+      <Pressable
+        style={styles.tile}
+        onPress={() => void showLanguageSelectionDialog()}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('language')}: ${name}`}
+        testID="language-drawer-tile"
+      >
+        <MaterialCommunityIcons name="translate" size={22} color={ORANGE} />
+        <Text style={styles.tileTitle}>{tr('language')}</Text>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{name}</Text>
+          <MaterialCommunityIcons name="menu-down" size={18} color={ORANGE} />
+        </View>
+      </Pressable>
+      <LanguageDialogHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+  },
+  content: { padding: 20, alignItems: 'stretch' },
+  headerBadge: {
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: ORANGE_12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
+  subtitle: { fontSize: 13, color: '#757575', textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  optionBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionBadgeText: { fontSize: 15 },
+  onOrange: { color: '#FFFFFF', fontWeight: 'bold' },
+  dark: { color: '#212121' },
+  optionTexts: { flex: 1, marginHorizontal: 12 },
+  optionTitle: { fontSize: 15, color: '#212121', fontWeight: '500' },
+  selectedTitle: { color: ORANGE, fontWeight: 'bold' },
+  optionSubtitle: { fontSize: 12, color: '#757575' },
+  checkFilled: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkEmpty: { width: 24, height: 24, borderRadius: 12, borderWidth: 1.5, borderColor: '#BDBDBD' },
+  cancel: { marginTop: 6, borderColor: ORANGE, borderRadius: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F5F5F5',
+    borderColor: '#E0E0E0',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  tileTitle: { flex: 1, fontSize: 15, fontWeight: '600', marginLeft: 12, color: '#212121' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ORANGE_12,
+    borderColor: ORANGE,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingLeft: 10,
+    paddingRight: 4,
+    paddingVertical: 3,
+  },
+  chipText: { color: ORANGE, fontWeight: 'bold', fontSize: 13 },
+});

@@ -1,0 +1,163 @@
+import type { Generated } from "kysely";
+
+/** Money columns hold integer paise; times are ISO-8601 UTC texts unless named *_ms. */
+export interface UsersTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  email: string | null;
+  mobile: string;
+  password_hash: string;
+  balance: number;
+  app_version: string | null;
+  fcm_token: string | null;
+  created_at: string;
+}
+
+export interface PayoutDetailsTable {
+  user_id: number;
+  bank_ac_name: string | null;
+  bank_ac_number: string | null;
+  bank_ac_ifsc: string | null;
+  bank_ac_postal_code: string | null;
+  bank_ac_branch_address: string | null;
+  phonepe_number: string | null;
+  gpay_number: string | null;
+  paytm_number: string | null;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  revoked_at: string | null;
+  revoke_reason: string | null;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  session_id: string;
+  token_hash: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  rotated_at_ms: number | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  scope: "mobile" | "ip" | "register";
+  key: string;
+  at_ms: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface MarketsTable {
+  id: Generated<number>;
+  name: string;
+  open_time: string;
+  close_time: string;
+  status: number;
+  deleted: number;
+  created_by: number;
+  created_at: string;
+}
+
+export interface GameTypesTable {
+  key: string;
+  image: string;
+  bid_rate: number;
+  win_rate: number;
+  sort_order: number;
+}
+
+export interface MarketGameTypesTable {
+  market_id: number;
+  game_type: string;
+}
+
+export interface ResultsTable {
+  id: Generated<number>;
+  market_id: number;
+  date: string;
+  open_panna: string | null;
+  close_panna: string | null;
+  created_by: number;
+  open_declared_at: string | null;
+  close_declared_at: string | null;
+}
+
+export interface BidsTable {
+  id: Generated<number>;
+  user_id: number;
+  market_id: number;
+  date: string;
+  bid_time: string;
+  game_type: string;
+  digit: string;
+  amount: number;
+  bid_rate: number;
+  win_rate: number;
+  is_win: number;
+  win_amount: number;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  balance_after: number;
+  kind: string;
+  reference: string;
+  description: string;
+  status: string;
+  created_at: string;
+}
+
+export interface FundRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  source: "upi_app" | "reference";
+  reference: string;
+  /** The bank reference a deposit is deduplicated by (UTR or transaction id). */
+  payment_ref: string;
+  status: "pending" | "approved" | "rejected";
+  comment: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  method: string;
+  status: "pending" | "approved" | "rejected";
+  comment: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface DB {
+  users: UsersTable;
+  payout_details: PayoutDetailsTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  login_failures: LoginFailuresTable;
+  settings: SettingsTable;
+  markets: MarketsTable;
+  game_types: GameTypesTable;
+  market_game_types: MarketGameTypesTable;
+  results: ResultsTable;
+  bids: BidsTable;
+  ledger: LedgerTable;
+  fund_requests: FundRequestsTable;
+  withdrawals: WithdrawalsTable;
+}

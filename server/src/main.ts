@@ -1,0 +1,34 @@
+import { buildServer } from "./app.js";
+import { loadConfig } from "./config.js";
+import { DEMO_PLAYER } from "./db/seed.js";
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const start = config.clockStart;
+  const realStart = Date.now();
+  const clock = start ? () => new Date(start.getTime() + (Date.now() - realStart)) : undefined;
+  const app = await buildServer(config, { logger: true, clock });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const shown = address.replace("://127.0.0.1", "://localhost");
+  console.log(`Orvella server listening on ${shown}`);
+  console.log(`  app: ${shown}/   API: ${shown}/public/api   data: ${config.dataDir}`);
+  if (start) console.log(`  clock started at ${start.toISOString()}`);
+  if (config.demo) {
+    const demo = await app.ctx.db.selectFrom("users").select("id").where("mobile", "=", DEMO_PLAYER.mobile).executeTakeFirst();
+    if (demo) console.log(`  demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`);
+  }
+  const stop = (signal: string) => {
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", () => stop("SIGINT"));
+  process.once("SIGTERM", () => stop("SIGTERM"));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

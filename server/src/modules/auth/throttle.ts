@@ -1,0 +1,84 @@
+import type { Database } from "../../db/database.js";
+import { HttpError } from "../../lib/http.js";
+
+const HOUR = 3_600_000;
+
+/** Limits that keep a six-character code out of reach of guessing. */
+export const LOGIN_LIMITS = {
+  perMobilePerHour: 100,
+  /** Failures allowed before every further attempt must wait. */
+  freeFailures: 5,
+  maxDelayMs: 60_000,
+  perIpPerHour: 300,
+  registrationsPerIpPerHour: 20,
+};
+
+function retryAfter(ms: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const when = seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
+  return new HttpError(429, `Too many login attempts. Please try again in ${when}.`, undefined, {
+    "retry-after": String(seconds),
+  });
+}
+
+async function failuresSince(db: Database, scope: string, key: string, sinceMs: number) {
+  return db
+    .selectFrom("login_failures")
+    .select([(eb) => eb.fn.countAll<number>().as("n"), (eb) => eb.fn.max("at_ms").as("last")])
+    .where("scope", "=", scope as "mobile")
+    .where("key", "=", key)
+    .where("at_ms", ">", sinceMs)
+    .executeTakeFirstOrThrow();
+}
+
+/** Refuses a login attempt that comes too soon; checked before the password is looked at. */
+export async function checkLoginAllowed(db: Database, mobile: string, ip: string, nowMs: number): Promise<void> {
+  const byIp = await failuresSince(db, "ip", ip, nowMs - HOUR);
+  if (Number(byIp.n) >= LOGIN_LIMITS.perIpPerHour) throw retryAfter(15 * 60_000);
+  const byMobile = await failuresSince(db, "mobile", mobile, nowMs - HOUR);
+  const n = Number(byMobile.n);
+  if (n >= LOGIN_LIMITS.perMobilePerHour) {
+    const oldest = await db
+      .selectFrom("login_failures")
+      .select((eb) => eb.fn.min("at_ms").as("first"))
+      .where("scope", "=", "mobile")
+      .where("key", "=", mobile)
+      .where("at_ms", ">", nowMs - HOUR)
+      .executeTakeFirstOrThrow();
+    throw retryAfter(Number(oldest.first) + HOUR - nowMs);
+  }
+  if (n >= LOGIN_LIMITS.freeFailures && byMobile.last !== null) {
+    const delay = Math.min(1000 * 2 ** (n - LOGIN_LIMITS.freeFailures), LOGIN_LIMITS.maxDelayMs);
+    const wait = Number(byMobile.last) + delay - nowMs;
+    if (wait > 0) throw retryAfter(wait);
+  }
+}
+
+export async function recordLoginFailure(db: Database, mobile: string, ip: string, nowMs: number): Promise<void> {
+  await db
+    .insertInto("login_failures")
+    .values([
+      { scope: "mobile", key: mobile, at_ms: nowMs },
+      { scope: "ip", key: ip, at_ms: nowMs },
+    ])
+    .execute();
+  // Keep the table small: nothing older than a day is ever consulted.
+  await db.deleteFrom("login_failures").where("at_ms", "<", nowMs - 24 * HOUR).execute();
+}
+
+export async function clearLoginFailures(db: Database, mobile: string): Promise<void> {
+  await db.deleteFrom("login_failures").where("scope", "=", "mobile").where("key", "=", mobile).execute();
+}
+
+export async function checkRegistrationAllowed(db: Database, ip: string, nowMs: number): Promise<void> {
+  const n = await failuresSince(db, "register", ip, nowMs - HOUR);
+  if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
+    throw new HttpError(429, "Too many sign-ups from this network. Please try again later.", undefined, {
+      "retry-after": "3600",
+    });
+  }
+}
+
+export async function recordRegistration(db: Database, ip: string, nowMs: number): Promise<void> {
+  await db.insertInto("login_failures").values({ scope: "register", key: ip, at_ms: nowMs }).execute();
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { parseRupees } from "../../domain/money.js";
+import { isoNow, type AppContext } from "../../lib/context.js";
+import { fieldError, parseBody } from "../../lib/http.js";
+import { MOBILE, PERSON_NAME, textField } from "../../lib/text.js";
+import { playerOf, requirePlayer } from "../auth/guard.js";
+import {
+  WITHDRAWAL_METHODS,
+  depositFromUpiApp,
+  depositRequest,
+  fundRequests,
+  payoutDetails,
+  requestWithdrawal,
+  updatePayoutDetails,
+  walletHistory,
+} from "./repository.js";
+
+const wholeRupees = z
+  .number({ error: (i) => (i.input === undefined ? "The amount field is required." : "The amount must be a whole number.") })
+  .int("The amount must be a whole number.")
+  .positive("The amount must be greater than 0.")
+  .max(10_000_000, "The amount is too large.");
+
+const upiDepositBody = z.object({
+  amount: wholeRupees,
+  ref: textField({ label: "ref", max: 200, pattern: /^[A-Za-z0-9:|_.\- ]+$/ }),
+});
+
+const utrBody = z.object({
+  amount: wholeRupees,
+  ref: textField({
+    label: "ref",
+    min: 6,
+    max: 35,
+    pattern: /^[A-Za-z0-9]+$/,
+    patternMessage: "The payment reference may contain only letters and digits.",
+  }),
+});
+
+const withdrawBody = z.object({
+  amount: z.unknown(),
+  method: z.enum(WITHDRAWAL_METHODS, { error: "Choose a payout method: bank transfer, phonepe, gpay or paytm." }),
+});
+
+// Each field may be absent or null (keep), an empty text (clear) or a value in its format.
+const payoutField = (label: string, max: number, pattern: RegExp, message: string) =>
+  z
+    .string({ error: `The ${label} must be a text.` })
+    .trim()
+    .max(max, `The ${label} may not be longer than ${max} characters.`)
+    .refine((v) => v === "" || pattern.test(v), message)
+    .nullish();
+
+const payoutBody = z.object({
+  bank_ac_name: payoutField("account holder name", 80, PERSON_NAME, "Enter the account holder's name in letters."),
+  bank_ac_number: payoutField("account number", 18, /^\d{9,18}$/, "Enter a valid account number (9 to 18 digits)."),
+  bank_ac_ifsc: z
+    .string({ error: "The IFSC code must be a text." })
+    .trim()
+    .max(11, "Enter a valid IFSC code.")
+    .transform((v) => v.toUpperCase())
+    .refine((v) => v === "" || /^[A-Z]{4}0[A-Z0-9]{6}$/.test(v), "Enter a valid IFSC code.")
+    .nullish(),
+  bank_ac_postal_code: payoutField("postal code", 6, /^[1-9]\d{5}$/, "Enter a valid 6-digit postal code."),
+  bank_ac_branch_address: payoutField("branch address", 200, /^[\p{L}\p{N}][\p{L}\p{N} ,./()&#-]*$/u, "The branch address contains characters that are not allowed."),
+  phonepe_number: payoutField("PhonePe number", 10, MOBILE, "Enter a valid 10-digit mobile number."),
+  gpay_number: payoutField("Google Pay number", 10, MOBILE, "Enter a valid 10-digit mobile number."),
+  paytm_number: payoutField("PayTM number", 10, MOBILE, "Enter a valid 10-digit mobile number."),
+});
+
+const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100_000).default(1) });
+
+/** The bank reference inside "status:success | txn_id:X | utr:Y": the UTR, else the txn id. */
+function paymentRefOf(ref: string): string | null {
+  const fields = new Map<string, string>();
+  for (const part of ref.split("|")) {
+    const i = part.indexOf(":");
+    if (i > 0) fields.set(part.slice(0, i).trim().toLowerCase(), part.slice(i + 1).trim());
+  }
+  const usable = (v: string | undefined) => (v && !/^(na|null|undefined)$/i.test(v) ? v : null);
+  if (fields.size === 0) return usable(ref.trim());
+  return usable(fields.get("utr")) ?? usable(fields.get("txn_id"));
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = { preHandler: requirePlayer(ctx) };
+
+  app.post("/wallet-add-fund", auth, async (request) => {
+    const player = playerOf(request);
+    const body = parseBody(upiDepositBody, request.body);
+    const paymentRef = paymentRefOf(body.ref);
+    if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
+      throw fieldError("ref", "The payment reference is missing or not valid.");
+    }
+    const { credited, requestId } = await depositFromUpiApp(ctx, player.id, body.amount * 100, body.ref, paymentRef);
+    return {
+      status: true,
+      message: credited
+        ? "Payment verified and added to your wallet."
+        : "Payment received. It will be added to your wallet once verified.",
+      data: { request_id: requestId, credited },
+    };
+  });
+
+  app.post("/wallet-add-fund-request", auth, async (request) => {
+    const player = playerOf(request);
+    const body = parseBody(utrBody, request.body);
+    const id = await depositRequest(ctx, player.id, body.amount * 100, body.ref);
+    return { status: true, message: "Payment submitted. Verification pending.", data: { request_id: id } };
+  });
+
+  app.post("/wallet-withdrawal", auth, async (request) => {
+    const player = playerOf(request);
+    const body = parseBody(withdrawBody, request.body);
+    const paise = parseRupees(body.amount);
+    if (paise === null || paise <= 0) {
+      throw fieldError("amount", "Enter a valid amount with at most two decimals.");
+    }
+    const id = await requestWithdrawal(ctx, player.id, paise, body.method);
+    return { status: true, message: "Withdrawal request submitted", data: { withdrawal_id: id } };
+  });
+
+  app.get("/wallet-history", auth, async (request) => {
+    const player = playerOf(request);
+    const { page } = parseBody(pageQuery, request.query);
+    return { status: true, message: "Wallet history", data: await walletHistory(ctx.db, player.id, page) };
+  });
+
+  app.get("/all-fund-requests", auth, async (request) => {
+    const player = playerOf(request);
+    return { success: true, status: true, message: "Fund requests", data: await fundRequests(ctx.db, player.id) };
+  });
+
+  app.get("/bank-details", auth, async (request) => {
+    const player = playerOf(request);
+    return { status: true, message: "Payout details", data: await payoutDetails(ctx.db, player.id) };
+  });
+
+  app.post("/bank-details-update", auth, async (request) => {
+    const player = playerOf(request);
+    const body = parseBody(payoutBody, request.body);
+    const data = await updatePayoutDetails(ctx.db, player.id, body, isoNow(ctx));
+    return { status: true, message: "Payout details updated", data };
+  });
+}
