@@ -141,7 +141,10 @@ describe("players are isolated", () => {
 
     // Bodies that name player B are ignored: the token decides.
     const foreign = { user_id: b.id, id: b.id, mobile: b.mobile };
+    await call(s.app, "POST", "bank-details-update", { token: a.token, body: { bank_ac_number: "555566667777" } });
     const writes: [string, unknown][] = [
+      ["wallet-withdrawal", { ...foreign, amount: 600, method: "bank transfer" }],
+      ["wallet-add-fund", { ...foreign, amount: 300, ref: "status:success | txn_id:NA | utr:ASHAUTR12345" }],
       ["profile-update", { ...foreign, name: "Changed", email: "a@example.com" }],
       ["bank-details-update", { ...foreign, bank_ac_number: "111122223333" }],
       ["place-bid", { ...foreign, game_id: ids.Alpha, date: TODAY, bid_time: "open", game_type: "single_digit", digit: "4", amount: "10" }],
@@ -159,13 +162,23 @@ describe("players are isolated", () => {
       expect(text, path).not.toContain('"digit":"3"');
     }
     const profB = await call(s.app, "GET", "profile", { token: b.token });
-    expect(profB.body.user).toMatchObject({ name: "Asha Rao".replace("Asha Rao", "Bela"), balance: 2950 });
+    expect(profB.body.user).toMatchObject({ name: "Bela", balance: 2950 });
     const bankB = await call(s.app, "GET", "bank-details", { token: b.token });
     expect(bankB.body.data).toMatchObject({ bank_ac_number: "999988887777" });
     const fundsB = await call(s.app, "GET", "all-fund-requests", { token: b.token });
     expect((fundsB.body.data as unknown[]).length).toBe(2);
+    const bidsB = await call(s.app, "GET", "bid-history", { token: b.token });
+    expect((bidsB.body.data as { digit: string }[]).map((x) => x.digit)).toEqual(["3"]);
     const profA = await call(s.app, "GET", "profile", { token: a.token });
-    expect(profA.body.user).toMatchObject({ name: "Changed", balance: 1990 });
+    expect(profA.body.user).toMatchObject({ name: "Changed", balance: 1390 });
+    const withdrawals = await s.ctx.db.selectFrom("withdrawals").select("user_id").execute();
+    expect(withdrawals.map((w) => w.user_id)).toEqual([a.id]);
+
+    // A's logout ends A's login only.
+    const a2 = await call(s.app, "POST", "login", { body: { mobile: a.mobile, password: a.password } });
+    await call(s.app, "POST", "logout", { token: String(a2.body.token) });
+    expect((await call(s.app, "GET", "profile", { token: b.token })).status).toBe(200);
+    expect((await call(s.app, "GET", "profile", { token: a.token })).status).toBe(200);
 
     // A's password change ends A's logins only.
     await call(s.app, "POST", "password-update", { token: a.token, body: { new_password: "839201" } });

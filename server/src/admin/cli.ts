@@ -26,14 +26,15 @@ Usage: npm run -w server admin -- <command> [arguments] [--data DIR]
                                               declare a result and settle the bids it decides
   markets                                     list markets with today's results
   add-market <name> <HH:mm> <HH:mm>           create a market offering all game types
-  set-market-times <marketId> <HH:mm> <HH:mm> change a market's open and close time
+  set-market-times <market> <HH:mm> <HH:mm>   change a market's open and close time
   settings                                    show the settings and the app version
   set-setting <key> <value>                   change one setting (amounts in whole rupees)
   set-version <version> [--url URL]           set the master app version (and update link)
   balance <mobile>                            a player's balance in rupees
   ledger <mobile>                             a player's ledger rows (JSON lines)
 
-<market> is a market id or its name. --data defaults to DATA_DIR (server/data).`;
+<market> is a market id or its name. --data defaults to DATA_DIR (server/data).
+Dates are in TZ_OPERATOR (default Asia/Kolkata); --date defaults to today there.`;
 
 class UsageError extends Error {}
 
@@ -82,7 +83,8 @@ async function run(argv: string[]): Promise<void> {
   const config = loadConfig({ ...process.env, ...(values.data ? { DATA_DIR: values.data } : {}) });
   const db = await openDatabase(config.dataDir);
   const at = new Date().toISOString();
-  const today = zonedNow(new Date(), config.tzOperator).date;
+  // A server started with CLOCK_START lives on that day; so does the default date here.
+  const today = zonedNow(config.clockStart ?? new Date(), config.tzOperator).date;
   try {
     switch (command) {
       case "pending": {
@@ -163,14 +165,15 @@ async function run(argv: string[]): Promise<void> {
         break;
       }
       case "set-market-times": {
-        const [id, open, close] = need(args, 3, "<marketId> <HH:mm> <HH:mm>");
-        const res = await db
+        const [ref, open, close] = need(args, 3, "<market> <HH:mm> <HH:mm>");
+        const market = await findMarket(db, ref!);
+        if (!market) throw new Error(`No market ${ref}`);
+        await db
           .updateTable("markets")
           .set({ open_time: time(open), close_time: time(close) })
-          .where("id", "=", positiveId(id))
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) === 0) throw new Error(`No market ${id}`);
-        console.log(`Market ${id}: ${time(open)} – ${time(close)}`);
+          .where("id", "=", market.id)
+          .execute();
+        console.log(`${market.name} (${market.id}): ${time(open)} – ${time(close)}`);
         break;
       }
       case "settings":
@@ -210,6 +213,12 @@ async function run(argv: string[]): Promise<void> {
     await db.destroy();
   }
 }
+
+// Output piped into `head` may close early; that is not a failure.
+process.stdout.on("error", (err: NodeJS.ErrnoException) => {
+  if (err.code === "EPIPE") process.exit(0);
+  throw err;
+});
 
 run(process.argv.slice(2)).catch((err: unknown) => {
   if (err instanceof UsageError) {

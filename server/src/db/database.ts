@@ -9,6 +9,31 @@ export type Database = Kysely<DB>;
 
 export const DB_FILE_NAME = "orvella.sqlite";
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh; queries repeat with new parameters only, so keep the
+ * prepared statements (better-sqlite3 statements are reusable).
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare: (query: string) => {
+      let stmt = cache.get(query);
+      if (!stmt) {
+        stmt = sqlite.prepare(query);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(query, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 /** Opens (creating when needed) the data folder's SQLite file and migrates it. */
 export async function openDatabase(dataDir: string): Promise<Database> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -19,7 +44,7 @@ export async function openDatabase(dataDir: string): Promise<Database> {
   sqlite.pragma("synchronous = NORMAL");
   // The operator CLI writes from another process; wait for its lock instead of failing.
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
   } catch (err) {

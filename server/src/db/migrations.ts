@@ -204,6 +204,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The dashboard asks for every market's result of one date.
+  "0002_results_by_date": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex("results_date").ifNotExists().on("results").column("date").execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -62,19 +62,28 @@ export interface InstalledVersion {
 
 export type InstalledVersionReader = () => InstalledVersion | Promise<InstalledVersion>;
 
-// On the web expo-application knows no package: the app's own config stands in for it.
-const platformReader: InstalledVersionReader = () => {
-  const config = Constants.expoConfig;
-  const extra = config?.extra as { buildNumber?: unknown } | undefined;
-  const configBuild =
-    extra?.buildNumber === undefined || extra.buildNumber === null
-      ? null
-      : String(extra.buildNumber);
+/**
+ * The package's version name and build number; where the platform knows no package (the web:
+ * expo-application gives null there), the app's own config stands in for it.
+ */
+export function installedVersionOf(
+  native: { version: string | null; build: string | null },
+  config: { version?: string; extra?: { buildNumber?: unknown } } | null | undefined,
+): InstalledVersion {
+  const configBuild = config?.extra?.buildNumber;
   return {
-    versionName: Application.nativeApplicationVersion ?? config?.version ?? null,
-    buildNumber: Application.nativeBuildVersion ?? configBuild,
+    versionName: native.version ?? config?.version ?? null,
+    buildNumber:
+      native.build ??
+      (configBuild === undefined || configBuild === null ? null : String(configBuild)),
   };
-};
+}
+
+const platformReader: InstalledVersionReader = () =>
+  installedVersionOf(
+    { version: Application.nativeApplicationVersion, build: Application.nativeBuildVersion },
+    Constants.expoConfig as { version?: string; extra?: { buildNumber?: unknown } } | null,
+  );
 
 let reader: InstalledVersionReader = platformReader;
 let cached: string | null = null;

@@ -1,3 +1,5 @@
+import type { AppGame, GameModel } from '../../data/models/game_model';
+
 /**
  * Every route of the app, by its exact name. The argument type of each route is given here;
  * `undefined` means the route takes none.
@@ -13,17 +15,20 @@ export type RootParamList = {
   '/profile': undefined;
   '/dashboard': undefined;
   '/wallet': undefined;
-  '/game': { market: unknown };
-  '/play-game': { marketGame: unknown; playType: unknown };
+  '/game': { market: GameModel };
+  '/play-game': { marketGame: GameModel; playType: AppGame };
   '/game-rates': undefined;
   '/support': undefined;
   '/information': undefined;
   '/add_funds': undefined;
   '/withdraw_funds': undefined;
-  '/chart': { market?: unknown } | undefined;
+  // A reload or a wrong caller may leave the chart without a market; the screen checks it.
+  '/chart': { market?: GameModel } | undefined;
   '/bid-history': undefined;
   '/add-funds-history': undefined;
   '/win-history': undefined;
+  /** The update page; never opened by name from a screen's UI, only by the version checks. */
+  '/app-update': { masterVersion: string; appUrl: string } | undefined;
 };
 
 export type RouteName = keyof RootParamList & string;
@@ -49,4 +54,5 @@ export const Routes = {
   bidHistory: '/bid-history',
   addFundsHistory: '/add-funds-history',
   winHistory: '/win-history',
+  appUpdate: '/app-update',
 } as const;

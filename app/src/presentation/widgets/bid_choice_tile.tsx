@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { ORANGE } from '../../core/theme/theme';
 
 const FAINT_ORANGE = '#FFF3E0';
+// Choosing or leaving a number fades its colours over 200 ms.
+const TILE_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 200 } as const;
+const TEXT_FADE = { transitionProperty: 'color', transitionDuration: 200 } as const;
 
 interface TileProps {
   label: string;
@@ -18,19 +21,6 @@ interface TileProps {
 
 /** A selectable number: orange with white bold text when chosen, a faint orange tile otherwise. */
 export function BidChoiceTile({ label, selected, onPress, width = 70, kind, testID }: TileProps) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [FAINT_ORANGE, ORANGE],
-  });
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: ['#000000', '#FFFFFF'] });
   return (
     <Pressable
       onPress={onPress}
@@ -40,8 +30,8 @@ export function BidChoiceTile({ label, selected, onPress, width = 70, kind, test
       testID={testID}
       style={{ width }}
     >
-      <Animated.View style={[styles.tile, { backgroundColor }]}>
-        <Animated.Text style={[styles.text, selected && styles.bold, { color }]}>
+      <Animated.View style={[styles.tile, selected ? styles.tileOn : styles.tileOff, TILE_FADE]}>
+        <Animated.Text style={[styles.text, selected ? styles.textOn : styles.textOff, TEXT_FADE]}>
           {label}
         </Animated.Text>
       </Animated.View>
@@ -114,8 +104,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
+  tileOn: { backgroundColor: ORANGE },
+  tileOff: { backgroundColor: FAINT_ORANGE },
   text: { fontSize: 16 },
-  bold: { fontWeight: 'bold' },
+  textOn: { color: '#FFFFFF', fontWeight: 'bold' },
+  textOff: { color: '#000000' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '20%', padding: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

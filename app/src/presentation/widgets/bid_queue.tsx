@@ -12,7 +12,15 @@ interface QueueProps {
   onDelete: (index: number) => void;
 }
 
-function DeleteButton({ entry, index, onDelete }: { entry: BidEntry; index: number; onDelete: (i: number) => void }) {
+function DeleteButton({
+  entry,
+  index,
+  onDelete,
+}: {
+  entry: BidEntry;
+  index: number;
+  onDelete: (i: number) => void;
+}) {
   return (
     <IconButton
       icon={({ size }) => <MaterialCommunityIcons name="delete" size={size} color={RED} />}

@@ -13,7 +13,11 @@ export interface AccessClaims {
 }
 
 /** Access tokens: short-lived HS256 JWTs naming the player and the login (session) they belong to. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class AccessTokens {
+  private readonly verified = new Map<string, { claims: AccessClaims; exp: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly ttlSeconds: number,
@@ -37,6 +41,13 @@ export class AccessTokens {
    * has just expired, so that a player can always end a login.
    */
   async verify(token: string, graceSeconds = 0): Promise<AccessClaims | null> {
+    // A token string that verified once verifies again until it expires: skip the HMAC.
+    const known = this.verified.get(token);
+    if (known) {
+      if (this.clock().getTime() <= (known.exp + graceSeconds) * 1000) return known.claims;
+      if (graceSeconds === 0) this.verified.delete(token);
+      return null;
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ["HS256"],
@@ -48,8 +59,11 @@ export class AccessTokens {
       });
       if (payload.typ !== ACCESS_TYPE || typeof payload.sid !== "string") return null;
       const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || userId <= 0) return null;
-      return { userId, sessionId: payload.sid };
+      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.exp !== "number") return null;
+      const claims = { userId, sessionId: payload.sid };
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { claims, exp: payload.exp });
+      return claims;
     } catch {
       return null;
     }

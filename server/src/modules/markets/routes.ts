@@ -24,6 +24,9 @@ const chartBody = z.object({
   to_date: dateText("to date").nullish(),
 });
 
+const dateQuery = z.object({ date: dateText("date") });
+const gameBody = z.object({ game_id: gameId });
+
 const cursorSchema = z.object({ d: z.string().refine(isCalendarDate), i: z.number().int().positive() });
 
 function encodeCursor(date: string, id: number): string {
@@ -47,13 +50,13 @@ const RATE_FIELDS = GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`]);
 
 export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/games-result", async (request) => {
-    const { date } = parseBody(z.object({ date: dateText("date") }), request.query);
+    const { date } = parseBody(dateQuery, request.query);
     const [markets, results] = await Promise.all([activeMarkets(ctx.db), resultsOn(ctx.db, date)]);
     return { status: true, message: "Games fetched", data: markets.map((m) => marketJson(m, results.get(m.id))) };
   });
 
   app.post("/app-games-list", async (request) => {
-    const body = parseBody(z.object({ game_id: gameId }), request.body);
+    const body = parseBody(gameBody, request.body);
     const market = await findMarket(ctx.db, body.game_id);
     if (!market) throw new HttpError(404, "Game not found", { game_id: ["Game not found"] });
     const base = baseUrl(ctx, request);

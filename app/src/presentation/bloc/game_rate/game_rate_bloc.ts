@@ -18,3 +18,10 @@ export class GameRateBloc extends Bloc<GameRateEvent, GameRateState> {
     });
   }
 }
+
+/** Makes the game-rates route's own holder on the shared client. */
+export class GameRateBlocFactory {
+  constructor(readonly create: () => GameRateBloc) {}
+
+  async close(): Promise<void> {}
+}

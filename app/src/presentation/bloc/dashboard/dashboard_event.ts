@@ -1,0 +1,5 @@
+export abstract class DashboardEvent {}
+
+export class LoadDashboard extends DashboardEvent {}
+
+export class DashboardLogoutRequested extends DashboardEvent {}

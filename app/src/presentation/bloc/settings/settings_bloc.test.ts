@@ -1,0 +1,85 @@
+import { ApiClient } from '../../../core/network/api_client';
+import { TokenManager } from '../../../core/network/token_manager';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { KeyValueStore } from '../../../core/storage/key_value_store';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { SettingsRepository } from '../../../data/repositories/settings_repository';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { SettingsBloc } from './settings_bloc';
+import { LoadSettings } from './settings_event';
+import { SettingsLoaded, type SettingsState } from './settings_state';
+
+const DATA = {
+  merchant_id: 'm@upi',
+  qr_image: 'uploads/qr.png',
+  min_deposit: 100,
+  max_withdrawal: 20000,
+  whatsapp_number: '919000000002',
+};
+
+let server: TestServer;
+let bloc: SettingsBloc;
+let states: SettingsState[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await AuthStorage.logout();
+  await AuthStorage.saveTokens('acc', 'ref');
+  const client = new ApiClient(
+    server.baseUrl,
+    new TokenManager(new AuthRepository(server.baseUrl)),
+  );
+  bloc = new SettingsBloc(new SettingsRepository(client, `${server.origin}/`));
+  states = [];
+  bloc.subscribe((s) => states.push(s));
+});
+
+afterEach(async () => {
+  await bloc.close();
+  await server.close();
+});
+
+const answer = (reply: Reply) => server.route('GET /public/api/settings', () => reply);
+
+describe('SettingsBloc', () => {
+  it('loads the record and keeps a copy that reads back equal', async () => {
+    answer({ body: { status: true, data: DATA } });
+    await bloc.add(new LoadSettings());
+    expect(states.map((s) => s.kind)).toEqual(['SettingsLoading', 'SettingsLoaded']);
+    const loaded = (states[1] as SettingsLoaded).settings;
+    expect(loaded.qrImage).toBe(`${server.origin}/uploads/qr.png`);
+    expect(await AuthStorage.getSettings()).toEqual(loaded);
+  });
+
+  it('passes through loading again on a reload of an equal record', async () => {
+    answer({ body: { status: true, data: DATA } });
+    await bloc.add(new LoadSettings());
+    await bloc.add(new LoadSettings());
+    expect(states.map((s) => s.kind)).toEqual([
+      'SettingsLoading',
+      'SettingsLoaded',
+      'SettingsLoading',
+      'SettingsLoaded',
+    ]);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    [
+      '"min_deposit": "100"',
+      { body: { status: true, data: { ...DATA, min_deposit: '100' } } },
+      /min_deposit/,
+    ],
+    ['"status" false', { body: { status: false, message: 'Maintenance' } }, /^Maintenance$/],
+    ['a refusal without message', { status: 500, body: {} }, /^Failed to fetch Settings$/],
+    ['"data" as a list', { body: { status: true, data: [] } }, /"data" is not an object/],
+  ])('fails on %s and leaves the earlier copy', async (_name, reply, message) => {
+    answer({ body: { status: true, data: DATA } });
+    await bloc.add(new LoadSettings());
+    answer(reply);
+    await bloc.add(new LoadSettings());
+    const last = states[states.length - 1]!;
+    expect(last.kind).toBe('SettingsError');
+    expect('message' in last ? last.message : '').toMatch(message);
+    expect(await KeyValueStore.getInt('min_deposit')).toBe(100);
+  });
+});

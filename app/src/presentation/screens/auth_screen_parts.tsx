@@ -1,0 +1,345 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useTr } from '../../core/localization/tr';
+import { ORANGE } from '../../core/theme/theme';
+import { LauncherUtils } from '../../core/utils/launcher_utils';
+
+export const LILAC = '#F3E8FF';
+export const FIELD_FILL = '#F6F5FF';
+export const WHATSAPP_GREEN = '#25D366';
+export const SUCCESS_GREEN = '#2E7D32';
+export const ERROR_RED = '#C62828';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** WhatsApp's click-to-chat address, with the message percent-encoded when there is one. */
+export function whatsappLink(number: string, message?: string): string {
+  const base = `https://wa.me/${number}`;
+  return message ? `${base}?text=${encodeURIComponent(message)}` : base;
+}
+
+/** Opens a chat with the admin; a link that cannot be opened shows nothing on these screens. */
+export async function openWhatsapp(number: string, message?: string): Promise<void> {
+  try {
+    await LauncherUtils.openUrl(whatsappLink(number, message));
+  } catch {
+    // Nothing to tell the player: the chat simply does not open.
+  }
+}
+
+/** The shared layout: header band over a white card, scrollable as a whole. */
+export function AuthScaffold({
+  icon,
+  subtitle,
+  heightRatio,
+  children,
+  testID,
+}: {
+  icon: IconName;
+  subtitle: string;
+  heightRatio: number;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const tr = useTr();
+  const { width, height } = useWindowDimensions();
+  const radius = width * 0.14;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.bandShadow,
+          { borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
+        ]}
+      >
+        <LinearGradient
+          colors={[LILAC, ORANGE]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[
+            styles.band,
+            {
+              height: height * heightRatio,
+              borderBottomLeftRadius: radius,
+              borderBottomRightRadius: radius,
+            },
+          ]}
+        >
+          <MaterialCommunityIcons name={icon} size={54} color="#FFFFFF" />
+          <Text style={styles.bandTitle}>{tr('app_name')}</Text>
+          <Text style={styles.bandSubtitle}>{subtitle}</Text>
+        </LinearGradient>
+      </View>
+      <View style={styles.card}>{children}</View>
+    </ScrollView>
+  );
+}
+
+export function CardTitle({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.cardTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function CardSubtitle({ children }: { children: ReactNode }) {
+  return <Text style={styles.cardSubtitle}>{children}</Text>;
+}
+
+/** A filled field with an orange icon in front and the hint inside. */
+export function AuthField({
+  icon,
+  hint,
+  value,
+  onChangeText,
+  keyboardType,
+  maxLength,
+  secure,
+  onToggleSecure,
+  testID,
+}: {
+  icon: IconName;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Hidden password when true; a toggle appears when `onToggleSecure` is given. */
+  secure?: boolean;
+  onToggleSecure?: () => void;
+  testID?: string;
+}) {
+  // The limit is applied to the text as well: pasted or programmatic input ignores `maxLength`.
+  const change = (text: string) =>
+    onChangeText(maxLength === undefined ? text : text.slice(0, maxLength));
+  return (
+    <View style={styles.fieldWrap}>
+      <TextInput
+        mode="flat"
+        value={value}
+        onChangeText={change}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+        left={<TextInput.Icon icon={icon} color={ORANGE} />}
+        right={
+          onToggleSecure ? (
+            <TextInput.Icon
+              icon={secure ? 'eye-off' : 'eye'}
+              onPress={onToggleSecure}
+              accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+              testID={testID ? `${testID}-toggle` : undefined}
+            />
+          ) : undefined
+        }
+        testID={testID}
+      />
+      {maxLength !== undefined ? (
+        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The orange full-width action; shows a small progress circle instead of its label while busy. */
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  labelColor = '#000000',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  labelColor?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={loading}
+      style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      testID={testID}
+    >
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color="#000000"
+          testID={testID ? `${testID}-progress` : undefined}
+        />
+      ) : (
+        <Text style={[styles.primaryLabel, { color: labelColor }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The outlined green WhatsApp button. */
+export function WhatsappButton({
+  label,
+  onPress,
+  borderWidth = 1,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  borderWidth?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.whatsapp, { borderWidth }, pressed ? styles.pressed : null]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="whatsapp" size={22} color={WHATSAPP_GREEN} />
+      <Text style={styles.whatsappLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A line of text followed by an orange bold link on the same line. */
+export function LinkLine({
+  text,
+  link,
+  onPress,
+  testID,
+}: {
+  text: string;
+  link: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.linkLine}>
+      <Text style={styles.linkLineText}>{text}</Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        testID={testID}
+      >
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  rightLink: { alignSelf: 'flex-end', paddingVertical: 6 },
+  linkText: { color: ORANGE, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  scrollContent: { flexGrow: 1, paddingBottom: 24 },
+  bandShadow: {
+    shadowColor: ORANGE,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+    backgroundColor: ORANGE,
+  },
+  band: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  bandTitle: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 26,
+    letterSpacing: 1.2,
+    marginTop: 8,
+  },
+  bandSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    marginHorizontal: 16,
+    marginTop: 20,
+    padding: 20,
+    alignItems: 'stretch',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  cardTitle: {
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    color: '#212121',
+    marginBottom: 8,
+  },
+  cardSubtitle: { color: '#757575', textAlign: 'center', marginBottom: 12, fontSize: 13 },
+  fieldWrap: { marginTop: 12 },
+  field: {
+    backgroundColor: FIELD_FILL,
+    borderRadius: 14,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  fieldContent: { paddingVertical: 0 },
+  counter: { alignSelf: 'flex-end', color: '#757575', fontSize: 12, marginTop: 2 },
+  primary: {
+    backgroundColor: ORANGE,
+    borderRadius: 14,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  primaryLabel: { fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
+  pressed: { opacity: 0.8 },
+  whatsapp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: WHATSAPP_GREEN,
+    borderRadius: 14,
+    minHeight: 48,
+    marginTop: 14,
+  },
+  whatsappLabel: { color: SUCCESS_GREEN, fontWeight: 'bold', marginLeft: 8, fontSize: 15 },
+  linkLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  linkLineText: { color: '#424242' },
+  link: { color: ORANGE, fontWeight: 'bold' },
+});

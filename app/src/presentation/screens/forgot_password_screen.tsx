@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { buildSettings } from '../../core/config/build_settings';
+import { useTr } from '../../core/localization/tr';
+import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import type { RootParamList } from '../navigation/route_names';
+import { Messenger } from '../widgets/messenger';
+import {
+  AuthField,
+  AuthScaffold,
+  CardSubtitle,
+  CardTitle,
+  ERROR_RED,
+  LinkLine,
+  PrimaryButton,
+  SUCCESS_GREEN,
+  WhatsappButton,
+  openWhatsapp,
+} from './auth_screen_parts';
+
+type Props = NativeStackScreenProps<RootParamList, '/forgot_password'>;
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+/** No self-service reset: the request goes to the admin over WhatsApp. */
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const tr = useTr();
+  const [mobile, setMobile] = useState('');
+  const [adminNumber, setAdminNumber] = useState(buildSettings.adminWhatsapp);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const admin = await AuthStorage.getString(StorageKeys.whatsappAdmin);
+      const stored = admin ?? (await AuthStorage.getString(StorageKeys.whatsappNumber));
+      if (shown && stored) setAdminNumber(stored);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const sendOtp = () => {
+    const number = mobile.trim();
+    if (number === '') {
+      Messenger.show({
+        message: 'Please enter your registered mobile number',
+        color: ERROR_RED,
+        durationMs: 4000,
+      });
+      return;
+    }
+    if (!TEN_DIGITS.test(number)) {
+      Messenger.show({
+        message: 'Please enter a valid 10-digit mobile number',
+        color: ERROR_RED,
+        durationMs: 4000,
+      });
+      return;
+    }
+    Messenger.show({
+      message: `Connecting to Admin WhatsApp for ${number}...`,
+      color: SUCCESS_GREEN,
+    });
+    void openWhatsapp(
+      adminNumber,
+      `Hello Admin, I forgot my password. Please send OTP / reset password for my registered number: ${number}`,
+    );
+  };
+
+  const resetViaWhatsapp = () => {
+    const number = mobile.trim();
+    const message =
+      number !== ''
+        ? `Hello Admin, please help me reset the password for my registered mobile number: ${number}`
+        : 'Hello Admin, I need help to reset my password.';
+    void openWhatsapp(adminNumber, message);
+  };
+
+  return (
+    <AuthScaffold
+      icon="lock-reset"
+      subtitle={tr('reset_password')}
+      heightRatio={0.28}
+      testID="forgot-password-screen"
+    >
+      <CardTitle>{tr('forgot_password')}</CardTitle>
+      <CardSubtitle>{tr('enter_mobile_otp')}</CardSubtitle>
+      <AuthField
+        icon="phone"
+        hint={tr('mobile_number')}
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="phone-pad"
+        maxLength={10}
+        testID="forgot-mobile"
+      />
+      <PrimaryButton label={tr('send_otp')} onPress={sendOtp} testID="forgot-send-otp" />
+      <WhatsappButton
+        label={tr('reset_via_whatsapp')}
+        onPress={resetViaWhatsapp}
+        borderWidth={1.5}
+        testID="forgot-reset-whatsapp"
+      />
+      <LinkLine
+        text={tr('remember_password')}
+        link={tr('login')}
+        onPress={() => navigation.replace('/login')}
+        testID="forgot-to-login"
+      />
+    </AuthScaffold>
+  );
+}

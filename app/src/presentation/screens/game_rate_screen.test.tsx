@@ -1,0 +1,112 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { BlocRegistry } from '../../core/bloc';
+import { ApiClient } from '../../core/network/api_client';
+import { TokenManager } from '../../core/network/token_manager';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { startTestServer, type TestServer } from '../../test/http_server';
+import { renderScreen } from '../../test/render';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { GameRateRepository } from '../../data/repositories/game_rate_repository';
+import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
+import { _getLocalizedGameRateName, GameRateScreen } from './game_rate_screen';
+
+const RATES = 'GET /public/api/game-rates';
+const data = {
+  id: 1,
+  single_digit_bid: 10,
+  single_digit_win: 95,
+  single_panna_bid: 10,
+  single_panna_win: 1400,
+  double_panna_bid: 10,
+  double_panna_win: 2800,
+  triple_panna_bid: 10,
+  triple_panna_win: 7000,
+  half_sangam_bid: 10,
+  half_sangam_win: 10000,
+  full_sangam_bid: 10,
+  full_sangam_win: 100000,
+  jodi_digit_bid: 10,
+  jodi_digit_win: 950,
+};
+
+let server: TestServer;
+let registry: BlocRegistry;
+
+beforeEach(async () => {
+  server = await startTestServer({
+    [RATES]: () => ({ body: { status: false, message: 'Rates', data } }),
+  });
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+  const client = new ApiClient(
+    server.baseUrl,
+    new TokenManager(new AuthRepository(server.baseUrl)),
+  );
+  registry = new BlocRegistry().register(
+    GameRateBlocFactory,
+    () => new GameRateBlocFactory(() => new GameRateBloc(new GameRateRepository(client))),
+  );
+});
+
+afterEach(() => server.close());
+
+const rows = () => screen.getAllByTestId('game-rate-row');
+
+describe('GameRateScreen', () => {
+  it('shows the seven rows in order, even when "status" is false', async () => {
+    renderScreen('/game-rates', GameRateScreen, { registry });
+    await screen.findAllByTestId('game-rate-row');
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+      'Single Digit, bid 10, WIN 95',
+      'Jodi Digit, bid 10, WIN 950',
+      'Single Panna, bid 10, WIN 1400',
+      'Double Panna, bid 10, WIN 2800',
+      'Triple Panna, bid 10, WIN 7000',
+      'Half Sangam, bid 10, WIN 10000',
+      'Full Sangam, bid 10, WIN 100000',
+    ]);
+    expect(screen.getByText('Game Rates')).toBeTruthy();
+  });
+
+  it('in Hindi the names and both labels are translated', async () => {
+    renderScreen('/game-rates', GameRateScreen, { registry, locale: 'hi' });
+    const [first] = await screen.findAllByTestId('game-rate-row');
+    expect(within(first!).queryByText('Single Digit')).toBeNull();
+    expect(within(first!).queryByText(/^bid /)).toBeNull();
+    expect(within(first!).getByText('95')).toBeTruthy();
+  });
+
+  it('a refusal shows its message', async () => {
+    server.route(RATES, () => ({ status: 503, body: { message: 'Rates are being updated' } }));
+    renderScreen('/game-rates', GameRateScreen, { registry });
+    expect(await screen.findByText('Rates are being updated')).toBeTruthy();
+  });
+
+  it('pull to refresh loads the rates again', async () => {
+    renderScreen('/game-rates', GameRateScreen, { registry });
+    await screen.findAllByTestId('game-rate-row');
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(server.calls(RATES)).toHaveLength(2));
+    expect(await screen.findAllByTestId('game-rate-row')).toHaveLength(7);
+  });
+});
+
+describe('_getLocalizedGameRateName', () => {
+  const tr = (key: string) => `<${key}>`;
+  it.each([
+    ['Single Digit', '<single_digit>'],
+    [' SINGLE ', '<single_digit>'],
+    ['Jodi', '<jodi_digit>'],
+    ['single panna', '<single_panna>'],
+    ['Double Panna', '<double_panna>'],
+    ['Triple Panna', '<triple_panna>'],
+    ['Half Sangam', '<half_sangam>'],
+    ['Full Sangam', '<full_sangam>'],
+    ['Starline', 'Starline'],
+  ])('%j → %j', (name, expected) => {
+    expect(_getLocalizedGameRateName(name, tr)).toBe(expected);
+  });
+});

@@ -1,0 +1,136 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
+import { useTr, type Translate } from '../../core/localization/tr';
+import { ORANGE } from '../../core/theme/theme';
+import type { GameRateModel } from '../../data/models/game_rate_model';
+import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
+import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
+import { GameRateError, GameRateLoaded } from '../bloc/game_rate/game_rate_state';
+import type { RootParamList } from '../navigation/route_names';
+import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
+
+type Props = NativeStackScreenProps<RootParamList, '/game-rates'>;
+
+/** The name of a rate row in the player's language; unknown names stay as they are. */
+export function _getLocalizedGameRateName(name: string, tr: Translate): string {
+  const n = name.trim().toLowerCase();
+  if (n.includes('single digit') || n === 'single') return tr('single_digit');
+  if (n.includes('jodi')) return tr('jodi_digit');
+  if (n.includes('single panna')) return tr('single_panna');
+  if (n.includes('double panna')) return tr('double_panna');
+  if (n.includes('triple panna')) return tr('triple_panna');
+  if (n.includes('half sangam')) return tr('half_sangam');
+  if (n.includes('full sangam')) return tr('full_sangam');
+  return name;
+}
+
+/** The route: its own `GameRateBloc`, loading at once. */
+export function GameRateScreen({ navigation }: Props) {
+  const factory = useBloc(GameRateBlocFactory);
+  const bloc = useOwnedBloc(factory.create, (b) => void b.add(new LoadGameRates()));
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+  }, [navigation]);
+  return <GameRateView bloc={bloc} onBack={onBack} />;
+}
+
+export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () => void }) {
+  const tr = useTr();
+  const state = useBlocState(bloc);
+  const refresh = useCallback(() => {
+    void bloc.add(new LoadGameRates());
+  }, [bloc]);
+
+  let body: ReactNode;
+  if (state instanceof GameRateLoaded) {
+    body = (
+      <RefreshableScrollView onRefresh={refresh} contentContainerStyle={styles.list}>
+        {state.rates.map((rate) => (
+          <RateCard key={rate.name} rate={rate} tr={tr} />
+        ))}
+      </RefreshableScrollView>
+    );
+  } else if (state instanceof GameRateError) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{state.message}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="game-rate-screen">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Content title={tr('game_rates')} titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function RateCard({ rate, tr }: { rate: GameRateModel; tr: Translate }) {
+  const name = _getLocalizedGameRateName(rate.name, tr);
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={`${name}, ${tr('bid')} ${rate.bid}, ${tr('win')} ${rate.win}`}
+      testID="game-rate-row"
+    >
+      <View style={styles.nameBox}>
+        <Text style={styles.name}>{name}</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.values}>
+        <Text style={styles.label}>
+          {`${tr('bid')} `}
+          <Text style={styles.bid}>{rate.bid}</Text>
+        </Text>
+        <Text style={styles.label}>
+          {`${tr('win')} `}
+          <Text style={styles.win}>{rate.win}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  appBar: { backgroundColor: ORANGE },
+  appBarTitle: { color: '#FFFFFF', fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  list: { padding: 12, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  nameBox: { width: '50%', paddingRight: 8 },
+  name: { fontSize: 15, fontWeight: '700', color: '#222222' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#DDDDDD', marginHorizontal: 12 },
+  values: { flex: 1, gap: 4 },
+  label: { fontSize: 14, color: '#888888' },
+  bid: { fontWeight: '700', color: '#000000' },
+  win: { fontWeight: '700', color: ORANGE },
+});

@@ -1,0 +1,224 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { ORANGE } from '../../core/theme/theme';
+import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../core/utils/time_utils';
+import { GameModel, GameTypes, type AppGame } from '../../data/models/game_model';
+import { GameBloc } from '../bloc/game/game_bloc';
+import { GameSelected, LoadGames } from '../bloc/game/game_event';
+import { GameError, GameLoaded, GameNavigate } from '../bloc/game/game_state';
+import type { RootParamList } from '../navigation/route_names';
+import { Messenger } from '../widgets/messenger';
+
+type Props = NativeStackScreenProps<RootParamList, '/game'>;
+
+const PALE_ORANGE = '#FFF3E0';
+
+/** Why a game type cannot be played any more, or null while it can. */
+export function lockMessage(game: AppGame, market: GameModel, now: Date): string | null {
+  switch (game.name) {
+    case GameTypes.jodiDigit:
+      return canPlayJodi(market, now) ? null : 'Jodi game is closed now';
+    case GameTypes.halfSangam:
+      // Half sangam needs the same untouched market as full sangam.
+      return canPlayFullSangam(market, now) ? null : 'Half Sangam is closed now';
+    case GameTypes.fullSangam:
+      return canPlayFullSangam(market, now) ? null : 'Full Sangam is closed now';
+    default:
+      return null;
+  }
+}
+
+/** The game types of one market, each with its rate; opens bid entry for the chosen one. */
+export function GameScreen({ route, navigation }: Props) {
+  // A reload on the web loses the argument: there is no market to show.
+  const market = (route.params as { market?: unknown } | undefined)?.market;
+  const valid = GameModel.is(market);
+  useEffect(() => {
+    if (!valid) navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+  }, [valid, navigation]);
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+  }, [navigation]);
+  const openBidEntry = useCallback(
+    (state: GameNavigate) => {
+      if (!navigation.isFocused()) return;
+      navigation.push('/play-game', { marketGame: state.marketGame, playType: state.playType });
+    },
+    [navigation],
+  );
+  if (!valid) return null;
+  return <GameMenu market={market} onBack={onBack} onNavigate={openBidEntry} />;
+}
+
+function GameMenu({
+  market,
+  onBack,
+  onNavigate,
+}: {
+  market: GameModel;
+  onBack: () => void;
+  onNavigate: (state: GameNavigate) => void;
+}) {
+  const bloc = useBloc(GameBloc);
+  // Before the first paint, so the list of the market shown last time never appears here.
+  useLayoutEffect(() => {
+    void bloc.add(new LoadGames(market.id));
+  }, [bloc, market.id]);
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, (next) => {
+    if (next instanceof GameNavigate) onNavigate(next);
+  });
+  const { width } = useWindowDimensions();
+
+  let body: ReactNode;
+  if (state instanceof GameLoaded) {
+    const now = new Date();
+    body = (
+      <ScrollView contentContainerStyle={styles.grid} testID="game-type-grid">
+        {state.games.map((game, index) => (
+          <GameTypeCard
+            key={`${game.name}-${index}`}
+            game={game}
+            lock={lockMessage(game, market, now)}
+            imageSide={width * 0.1}
+            onPlay={() => void bloc.add(new GameSelected(market, game))}
+          />
+        ))}
+      </ScrollView>
+    );
+  } else if (state instanceof GameNavigate) {
+    body = null;
+  } else if (state instanceof GameError) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.errorText}>Something went wrong</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="game-screen">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Content title="Game" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const GameTypeCard = memo(function GameTypeCard({
+  game,
+  lock,
+  imageSide,
+  onPlay,
+}: {
+  game: AppGame;
+  lock: string | null;
+  imageSide: number;
+  onPlay: () => void;
+}) {
+  const [imageFailed, setImageFailed] = useState(false);
+  const title = game.name.replaceAll('_', ' ').toUpperCase();
+  const locked = lock !== null;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => (locked ? Messenger.show({ message: lock }) : onPlay())}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: locked }}
+        testID={`game-type-${game.name}`}
+        style={({ pressed }) => [styles.card, locked && styles.locked, pressed && styles.pressed]}
+      >
+        <View style={[styles.iconCircle, { padding: Math.max(8, imageSide * 0.25) }]}>
+          {imageFailed || game.image === '' ? (
+            <MaterialCommunityIcons name="gamepad-variant" size={36} color={ORANGE} />
+          ) : (
+            <Image
+              source={{ uri: game.image }}
+              style={{ width: imageSide, height: imageSide }}
+              onError={() => setImageFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <View style={styles.chips}>
+          <Text
+            style={[styles.chip, styles.bidChip]}
+          >{`BID ₹${formatAmount(String(game.bid_rate))}`}</Text>
+          <Text
+            style={[styles.chip, styles.winChip]}
+          >{`WIN ₹${formatAmount(String(game.win_rate))}`}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  appBar: { backgroundColor: ORANGE },
+  appBarTitle: { color: '#FFFFFF', fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
+  cell: { width: '50%', padding: 6 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  locked: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  iconCircle: { backgroundColor: PALE_ORANGE, borderRadius: 999, marginBottom: 8 },
+  title: { fontSize: 14, fontWeight: '700', color: '#222222', textAlign: 'center', minHeight: 36 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 8,
+    gap: 6,
+  },
+  chip: {
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  bidChip: { color: '#000000', backgroundColor: '#EEEEEE' },
+  winChip: { color: ORANGE, backgroundColor: PALE_ORANGE },
+});

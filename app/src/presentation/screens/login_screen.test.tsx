@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { BlocRegistry } from '../../core/bloc';
+import { buildSettings } from '../../core/config/build_settings';
+import { AppVersionHelper } from '../../core/constants/app_version';
+import { createDrivenPushAdapter } from '../../core/platform/push_driven';
+import { NotificationService } from '../../core/services/notification_service';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { KeyValueStore } from '../../core/storage/key_value_store';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { renderScreen } from '../../test/render';
+import { startTestServer, type TestServer } from '../../test/http_server';
+import { AuthBloc } from '../bloc/auth/auth_bloc';
+import { Messenger } from '../widgets/messenger';
+import { LoginScreen } from './login_screen';
+
+const USER = { id: 1, code: 'P1', name: 'Asha', mobile: '9876543210', balance: '0' };
+const LOGIN = 'POST /public/api/login';
+
+let server: TestServer;
+let registry: BlocRegistry;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await AuthStorage.logout();
+  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
+  NotificationService.setPushAdapter(createDrivenPushAdapter());
+  registry = new BlocRegistry().register(AuthBloc, () => new AuthBloc(new AuthRepository(server.baseUrl)));
+  (Linking.openURL as jest.Mock).mockReset();
+});
+
+afterEach(async () => {
+  Messenger.hideCurrent();
+  AppVersionHelper.setInstalledVersionReader(null);
+  NotificationService.setPushAdapter(null);
+  await server.close();
+});
+
+const open = () =>
+  renderScreen('/login', LoginScreen, {
+    registry,
+    others: ['/dashboard', '/signup', '/forgot_password'],
+  });
+
+describe('LoginScreen', () => {
+  it('refuses a seventh password character and counts the typed ones', () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('login-password'), '1234567');
+    expect(screen.getByTestId('login-password').props.value).toBe('123456');
+    expect(screen.getByText('6/6')).toBeTruthy();
+  });
+
+  it('toggles the password between hidden and shown', () => {
+    open();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  });
+
+  it('sends the texts trimmed and moves to the dashboard on success', async () => {
+    server.route(LOGIN, () => ({ body: { token: 't', refresh_token: 'r', user: USER } }));
+    open();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '  9876543210 ');
+    fireEvent.changeText(screen.getByTestId('login-password'), ' 4829 ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.getByTestId('route-marker')).toHaveTextContent('route:/dashboard'));
+    expect(JSON.parse(server.calls(LOGIN)[0]!.body)).toMatchObject({
+      mobile: '9876543210',
+      password: '4829',
+    });
+    expect(Messenger.currentMessage).toBe('Login successful');
+  });
+
+  it('shows a wrong password and keeps the typed texts', async () => {
+    server.route(LOGIN, () => ({ status: 401, body: { message: 'x' } }));
+    open();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
+    fireEvent.changeText(screen.getByTestId('login-password'), '000000');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(Messenger.currentMessage).toBe('Invalid mobile number or password'));
+    expect(screen.getByTestId('login-mobile').props.value).toBe('9876543210');
+    expect(screen.queryByTestId('route-marker')).toBeNull();
+  });
+
+  it('shows progress instead of the label and cannot be pressed while logging in', async () => {
+    server.route(LOGIN, () => ({ delayMs: 300, status: 401, body: {} }));
+    open();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.getByTestId('login-submit-progress')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
+    expect(server.calls(LOGIN)).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['the built-in number', null, buildSettings.adminWhatsapp],
+    ['a stored admin number', '919111111111', '919111111111'],
+    ['a stored empty admin number', '', ''],
+  ])('contacts the admin at %s, without a message', async (_name, stored, number) => {
+    if (stored !== null) await KeyValueStore.setString('whatsapp_admin', stored);
+    await KeyValueStore.setString('whatsapp_number', '919222222222');
+    open();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.press(screen.getByTestId('login-contact-admin'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`));
+  });
+
+  it.each<[string, string]>([
+    ['login-forgot', '/forgot_password'],
+    ['login-to-signup', '/signup'],
+  ])('%s opens %s on top', (testID, route) => {
+    open();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(screen.getByTestId('route-marker')).toHaveTextContent(`route:${route}`);
+  });
+
+  it('shows its texts in Hindi', () => {
+    renderScreen('/login', LoginScreen, { registry, locale: 'hi' });
+    expect(screen.getByText('अपने खाते में लॉगिन करें')).toBeTruthy();
+    expect(screen.getByText('लॉगिन')).toBeTruthy();
+  });
+});

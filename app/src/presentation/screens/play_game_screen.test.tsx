@@ -1,0 +1,352 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AuthStorage } from '../../core/storage/auth_storage';
+import type { AppGame, GameModel } from '../../data/models/game_model';
+import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
+import { renderScreen } from '../../test/render';
+import { Messenger } from '../widgets/messenger';
+import { PlayGameScreen } from './play_game_screen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// The screen builds its own client for the configured server; point that setting at the test server.
+const mockExtra: { serverUrl?: string } = {};
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: new Proxy(constants, {
+      get(target, key) {
+        if (key === 'expoConfig') {
+          const config = target.expoConfig ?? {};
+          return { ...config, extra: { ...config.extra, ...mockExtra } };
+        }
+        return Reflect.get(target, key);
+      },
+    }),
+  };
+});
+
+const PLACE = 'POST /public/api/place-bid';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  // Only the clock is fake: the server and the client need real timers.
+  jest.useFakeTimers({
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  jest.setSystemTime(new Date(2025, 2, 14, 9, 0, 0));
+  server = await startTestServer({
+    [PLACE]: () => ({ status: 200, body: { status: true, message: 'ok' } }),
+  });
+  mockExtra.serverUrl = server.origin;
+  await AuthStorage.logout();
+  await AuthStorage.saveTokens('access', 'refresh');
+  await AuthStorage.setString('user_balance', '500');
+  Messenger.hideCurrent();
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
+
+const MARKET: GameModel = {
+  id: 21,
+  name: 'MILAN DAY',
+  open_time: '10:00:00',
+  close_time: '12:00:00',
+};
+
+function type(name: string): AppGame {
+  return { name, image: 'http://127.0.0.1:1/none.png', bid_rate: 10, win_rate: 95 };
+}
+
+async function open(name: string, market: GameModel = MARKET) {
+  const view = renderScreen('/play-game', PlayGameScreen, {
+    params: { marketGame: market, playType: type(name) },
+    others: ['/dashboard'],
+  });
+  await waitFor(() => expect(screen.getByTestId('bid-balance')).toBeTruthy());
+  return view;
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const type_in = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+function queueBid(digitLabel: string, amount: string) {
+  press(digitLabel);
+  type_in('Enter Funds', amount);
+  press('ADD MORE');
+}
+
+function sentBody(index = 0): Record<string, unknown> {
+  return JSON.parse(server.calls(PLACE)[index]!.body) as Record<string, unknown>;
+}
+
+const inputArea = () => StyleSheet.flatten(screen.getByTestId('bid-input-area').props.style);
+const submitDisabled = () => screen.getByLabelText('SUBMIT').props.accessibilityState?.disabled;
+
+describe('PlayGameScreen submission', () => {
+  it('sends a queue of two as multiple bids with the open bid time', async () => {
+    await open('single_digit');
+    expect(screen.getByText('Single Digit')).toBeTruthy();
+    queueBid('Digit 3', '10');
+    queueBid('Digit 7', '20');
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toEqual({
+      multiple: true,
+      game_id: 21,
+      date: '2025-03-14',
+      bid_time: 'open',
+      game_type: 'single_digit',
+      bids: [
+        { digit: '3', amount: '10' },
+        { digit: '7', amount: '20' },
+      ],
+    });
+  });
+
+  it('sends only the queued bid when another complete bid is on screen', async () => {
+    await open('single_digit');
+    queueBid('Digit 3', '10');
+    press('Digit 8');
+    type_in('Enter Funds', '40');
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toMatchObject({ multiple: false, digit: '3', amount: '10' });
+    expect(sentBody()).not.toHaveProperty('bids');
+  });
+
+  it('sends the bid on screen alone when nothing is queued', async () => {
+    await open('jodi_digit');
+    expect(submitDisabled()).toBe(true);
+    press('Jodi 42');
+    type_in('Enter Funds', '15');
+    expect(submitDisabled()).toBe(false);
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toMatchObject({
+      multiple: false,
+      bid_time: 'full',
+      game_type: 'jodi_digit',
+      digit: '42',
+      amount: '15',
+    });
+  });
+
+  it('empties the queue and the fields after success and shows the lowered balance', async () => {
+    await open('single_digit');
+    expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+    queueBid('Digit 3', '10');
+    queueBid('Digit 7', '20');
+    queueBid('Digit 1', '5');
+    expect(screen.getByTestId('bid-count').props.children).toBe('3');
+    expect(screen.getByTestId('bid-points').props.children).toBe('35');
+    press('Digit 9');
+    type_in('Enter Funds', '99');
+    press('SUBMIT');
+    await waitFor(() => expect(screen.getByText('All bids placed successfully')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 465.00'));
+    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
+    expect(screen.getByTestId('bid-count').props.children).toBe('0');
+    expect(screen.getByLabelText('Enter Funds').props.value).toBe('');
+    expect(screen.getByLabelText('Digit 9').props.accessibilityState.selected).toBe(false);
+    expect(await AuthStorage.getString('user_balance')).toBe('465.00');
+  });
+
+  it('keeps the queue and shows the message when the server refuses', async () => {
+    server.route(PLACE, (): Reply => ({ status: 422, body: { message: 'Digit 3 is blocked' } }));
+    await open('single_digit');
+    queueBid('Digit 3', '10');
+    press('SUBMIT');
+    await waitFor(() => expect(screen.getByText('Digit 3 is blocked')).toBeTruthy());
+    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
+    expect(submitDisabled()).toBe(false);
+    expect(await AuthStorage.getString('user_balance')).toBe('500');
+  });
+
+  it('does not send bids queued for the open side as close bids', async () => {
+    await open('single_digit');
+    queueBid('Digit 3', '10');
+    press('CLOSE');
+    await waitFor(() =>
+      expect(screen.getByLabelText('CLOSE').props.accessibilityState.selected).toBe(true),
+    );
+    press('SUBMIT');
+    expect(Messenger.currentMessage).toBe(
+      'Queued bids were added for OPEN. Delete them to bid for CLOSE.',
+    );
+    press('Delete bid 3');
+    queueBid('Digit 4', '10');
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toMatchObject({ bid_time: 'close', digit: '4' });
+  });
+});
+
+describe('PlayGameScreen inputs', () => {
+  it.each<[string, string | null, string, string]>([
+    ['an amount but no selection', null, '10', 'Please make a selection first'],
+    ['a selection but no amount', 'Digit 3', '', 'Enter a valid amount'],
+    ['neither', null, '', 'Enter a valid amount'],
+    ['a zero amount', 'Digit 3', '0', 'Enter a valid amount'],
+  ])('ADD MORE with %s', async (_name, digit, amount, message) => {
+    await open('single_digit');
+    if (digit) press(digit);
+    if (amount) type_in('Enter Funds', amount);
+    press('ADD MORE');
+    expect(Messenger.currentMessage).toBe(message);
+    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
+  });
+
+  it('takes digits only in the amount field', async () => {
+    await open('single_digit');
+    type_in('Enter Funds', '1a2.5');
+    expect(screen.getByLabelText('Enter Funds').props.value).toBe('125');
+    expect(screen.getByLabelText('Enter Funds').props.maxLength).toBe(5);
+  });
+
+  it('deletes a queued bid', async () => {
+    await open('single_digit');
+    queueBid('Digit 3', '10');
+    queueBid('Digit 4', '25');
+    expect(within(screen.getByTestId('bid-queue')).getByText('25 points')).toBeTruthy();
+    press('Delete bid 3');
+    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
+    expect(screen.getByTestId('bid-points').props.children).toBe('25');
+  });
+
+  it('full sangam needs both pannas and sends each with its digit', async () => {
+    await open('full_sangam');
+    await waitFor(() => expect(screen.getAllByLabelText('Panna 019').length).toBe(2));
+    press('Close group 7');
+    await waitFor(() => expect(screen.getByLabelText('Panna 016')).toBeTruthy());
+    fireEvent.press(screen.getAllByLabelText('Panna 019')[0]!);
+    type_in('Enter Funds', '10');
+    press('ADD MORE');
+    expect(Messenger.currentMessage).toBe('Please select both Open and Close pannas');
+    press('Panna 016');
+    press('ADD MORE');
+    expect(within(screen.getByTestId('bid-queue')).getByText('019 - 016')).toBeTruthy();
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toMatchObject({ bid_time: 'full', digit: '01900167', amount: '10' });
+  });
+
+  it('half sangam checks the lengths of its arrangement', async () => {
+    await open('half_sangam');
+    expect(screen.getByLabelText('Open Digit').props.maxLength).toBe(1);
+    expect(screen.getByLabelText('Close Panna').props.maxLength).toBe(3);
+    press('ADD MORE');
+    expect(Messenger.currentMessage).toBe('Please fill all fields');
+    type_in('Open Digit', '5');
+    type_in('Close Panna', '34');
+    type_in('Points', '10');
+    press('ADD MORE');
+    expect(Messenger.currentMessage).toBe('Invalid Digit or Panna');
+    type_in('Close Panna', '345');
+    press('ADD MORE');
+    expect(screen.getByText('5 - 345')).toBeTruthy();
+    press('Open Panna - Close Digit');
+    expect(screen.getByLabelText('Open Panna').props.maxLength).toBe(3);
+    type_in('Open Panna', '123');
+    type_in('Close Digit', '45');
+    type_in('Points', '20');
+    press('ADD MORE');
+    expect(Messenger.currentMessage).toBe('Invalid Panna or Digit');
+    type_in('Close Digit', '4');
+    press('ADD MORE');
+    press('SUBMIT');
+    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
+    expect(sentBody()).toMatchObject({
+      multiple: true,
+      bid_time: 'full',
+      game_type: 'half_sangam',
+      bids: [
+        { digit: '5_345', amount: '10' },
+        { digit: '123_4', amount: '20' },
+      ],
+    });
+  });
+
+  it('panna types pick a group, then a panna of it from the local sets when offline', async () => {
+    await server.close();
+    await open('double_panna');
+    await waitFor(() => expect(screen.getByLabelText('Panna 118')).toBeTruthy());
+    press('Group 7');
+    await waitFor(() => expect(screen.getByLabelText('Panna 007')).toBeTruthy());
+    press('Panna 115');
+    expect(screen.getByLabelText('Panna 115').props.accessibilityState.selected).toBe(true);
+    press('Group 5');
+    await waitFor(() => expect(screen.getByLabelText('Panna 005')).toBeTruthy());
+    expect(screen.queryByLabelText('Panna 115')).toBeNull();
+  });
+});
+
+describe('PlayGameScreen windows', () => {
+  it('dims a single digit after the open time until the choice switches to close', async () => {
+    jest.setSystemTime(new Date(2025, 2, 14, 9, 59, 50));
+    await open('single_digit');
+    expect(inputArea().opacity).toBeUndefined();
+    act(() => {
+      jest.setSystemTime(new Date(2025, 2, 14, 10, 0, 5));
+    });
+    // A rebuild judges the windows again: open is over while the choice is still open.
+    type_in('Enter Funds', '5');
+    expect(inputArea()).toMatchObject({ opacity: 0.5, pointerEvents: 'none' });
+    expect(submitDisabled()).toBe(true);
+    const scroll = screen.getByTestId('play-game-scroll');
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(inputArea().opacity).toBeUndefined());
+    expect(screen.getByLabelText('CLOSE').props.accessibilityState.selected).toBe(true);
+    press('OPEN');
+    expect(Messenger.currentMessage).toBe('Open bidding is closed');
+  });
+
+  it('shows the open-result notice for a jodi after the open time', async () => {
+    jest.setSystemTime(new Date(2025, 2, 14, 11, 0));
+    await open('jodi_digit');
+    expect(
+      screen.getByText('Bidding is closed for this game as open result is already declared.'),
+    ).toBeTruthy();
+    expect(inputArea().opacity).toBe(0.5);
+  });
+
+  it('shows the default notice after the close time', async () => {
+    jest.setSystemTime(new Date(2025, 2, 14, 12, 30));
+    await open('single_digit');
+    expect(
+      screen.getByText('Bidding has not started yet. Please wait for market open time.'),
+    ).toBeTruthy();
+    press('CLOSE');
+    expect(Messenger.currentMessage).toBe('Close bidding is closed');
+  });
+
+  it('goes back to the dashboard when opened without its arguments', async () => {
+    renderScreen('/play-game', PlayGameScreen, { others: ['/dashboard'] });
+    await waitFor(() => expect(screen.getByText('route:/dashboard')).toBeTruthy());
+  });
+});

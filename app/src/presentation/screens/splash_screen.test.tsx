@@ -1,0 +1,119 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import * as buildSettingsModule from '../../core/config/build_settings';
+import { AppVersionHelper } from '../../core/constants/app_version';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { KeyValueStore } from '../../core/storage/key_value_store';
+import { renderScreen } from '../../test/render';
+import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
+import { SplashScreen, SplashTiming } from './splash_screen';
+
+const OTHERS = ['/signup', '/dashboard', '/app-update'];
+const REFRESH = 'POST /public/api/refresh';
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function jwt(payload: object | string): string {
+  const part = (text: string) => Buffer.from(text).toString('base64url');
+  const body = typeof payload === 'string' ? payload : part(JSON.stringify(payload));
+  return `${part('{"alg":"HS256"}')}.${body}.sig`;
+}
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
+  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
+  await AuthStorage.logout();
+  SplashTiming.minimumMs = 0;
+  server.route('GET /public/api/app-version', () => ({
+    body: { status: true, data: { master_version: '1.0.0', app_url: 'https://x/app.apk' } },
+  }));
+});
+
+afterEach(async () => {
+  SplashTiming.minimumMs = 2000;
+  AppVersionHelper.setInstalledVersionReader(null);
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function landsOn(route: string): Promise<void> {
+  await waitFor(() =>
+    expect(screen.getByTestId('route-marker')).toHaveTextContent(`route:${route}`),
+  );
+}
+
+type Refresh = 'none' | 'true' | 'false' | 'error';
+const refreshReplies: Record<Exclude<Refresh, 'none'>, Reply> = {
+  true: { body: { token: jwt({ exp: nowSeconds() + 3600 }), refresh_token: 'r2' } },
+  false: { status: 401, body: { message: 'Refresh token expired' } },
+  error: { status: 500, body: '<html>down</html>' },
+};
+
+describe('SplashScreen session decision', () => {
+  it.each<[string, string | null, Refresh, string, boolean]>([
+    // name, stored token, refresh answer, destination, refresh expected
+    ['no token', null, 'none', '/signup', false],
+    ['an opaque token refreshed', 'opaque-token', 'true', '/dashboard', true],
+    ['an opaque token refused', 'opaque-token', 'false', '/signup', true],
+    ['an empty token', '', 'false', '/signup', true],
+    ['no "exp"', jwt({ sub: 1 }), 'true', '/dashboard', true],
+    ['"exp" one second ahead', jwt({ exp: nowSeconds() + 60 }), 'none', '/dashboard', false],
+    ['expired, refresh true', jwt({ exp: nowSeconds() - 60 }), 'true', '/dashboard', true],
+    ['expired, refresh false', jwt({ exp: nowSeconds() - 60 }), 'false', '/signup', true],
+    ['expired, refresh failing', jwt({ exp: nowSeconds() - 60 }), 'error', '/signup', true],
+    ['an unreadable payload', jwt('%%%'), 'none', '/signup', false],
+  ])('%s → %s', async (_name, token, refresh, destination, refreshed) => {
+    if (token !== null) await AuthStorage.saveTokens(token, 'r1');
+    await KeyValueStore.setString('user_name', 'Asha');
+    if (refresh !== 'none') server.route(REFRESH, () => refreshReplies[refresh]);
+    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    await landsOn(destination);
+    expect(server.calls(REFRESH).length > 0).toBe(refreshed);
+    if (destination === '/signup' && token !== null) {
+      // A session that cannot be renewed is gone completely.
+      expect(await AuthStorage.getToken()).toBeNull();
+      expect(await KeyValueStore.getString('user_name')).toBeNull();
+    }
+  });
+
+  it('sends an outdated install to the update page even without a session', async () => {
+    server.route('GET /public/api/app-version', () => ({
+      body: { status: true, data: { master_version: '1.0.1', app_url: '' } },
+    }));
+    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    await landsOn('/app-update');
+  });
+
+  it('reaches sign-up with no network and no token', async () => {
+    await server.close();
+    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    await landsOn('/signup');
+  });
+
+  it('goes on to the session decision when the version service refuses', async () => {
+    server.route('GET /public/api/app-version', () => ({ status: 500, body: { status: true } }));
+    await AuthStorage.saveTokens(jwt({ exp: nowSeconds() + 60 }), 'r');
+    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    await landsOn('/dashboard');
+  });
+});
+
+describe('SplashScreen timing', () => {
+  it('shows the brand for at least 2 seconds, and longer while the version request runs', async () => {
+    SplashTiming.minimumMs = 2000;
+    server.route('GET /public/api/app-version', () => ({
+      delayMs: 2600,
+      body: { status: false },
+    }));
+    const started = Date.now();
+    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    expect(screen.getByText('ORVELLA')).toBeTruthy();
+    expect(screen.getByText('Play Smart. Win Big.')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 2200)));
+    expect(screen.queryByTestId('route-marker')).toBeNull();
+    await landsOn('/signup');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2600);
+  });
+});

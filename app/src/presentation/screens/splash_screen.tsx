@@ -1,0 +1,166 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
+import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { ORANGE, BRAND_BLUE } from '../../core/theme/theme';
+import { debugPrint } from '../../core/utils/log';
+import { TokenUtils } from '../../core/utils/token_utils';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import type { RootParamList } from '../navigation/route_names';
+
+const LOGO = require('../../../assets/icons/app_logo.png') as number;
+
+/** The splash's minimum time on screen; tests shorten it. */
+export const SplashTiming = { minimumMs: 2000 };
+
+/**
+ * Where a start goes once no update is needed: "/signup" without a session or when an expired
+ * one cannot be renewed (the store is then emptied), otherwise "/dashboard". Null when the
+ * calling page has left the screen meanwhile.
+ */
+export async function decideSession(
+  token: Promise<string | null>,
+  baseUrl: string,
+  stillShown: () => boolean,
+): Promise<'/signup' | '/dashboard' | null> {
+  const stored = await token;
+  if (!stillShown()) return null;
+  if (stored === null) return '/signup';
+  if (!(await sessionStillValid(stored, baseUrl))) {
+    await AuthStorage.logout();
+    return stillShown() ? '/signup' : null;
+  }
+  return stillShown() ? '/dashboard' : null;
+}
+
+async function sessionStillValid(token: string, baseUrl: string): Promise<boolean> {
+  let expired: boolean;
+  try {
+    expired = TokenUtils.isExpired(token);
+  } catch (error) {
+    // An unreadable token can never be renewed into a readable one.
+    debugPrint(`[SplashScreen] ${String(error)}`);
+    return false;
+  }
+  if (!expired) return true;
+  try {
+    return await new AuthRepository(baseUrl).refreshToken();
+  } catch (error) {
+    // A refresh that fails outright ends like a refused one, so the splash never stays.
+    debugPrint(`[SplashScreen] refresh failed: ${String(error)}`);
+    return false;
+  }
+}
+
+async function installedVersion(): Promise<string | null> {
+  try {
+    return await AppVersionHelper.getCurrentAppVersion();
+  } catch (error) {
+    // Without an installed version no update can be demanded.
+    debugPrint(`[SplashScreen] installed version unknown: ${String(error)}`);
+    return null;
+  }
+}
+
+type Props = NativeStackScreenProps<RootParamList, '/splash'>;
+
+/** The first screen of every start: the brand, while the session and version are checked. */
+export function SplashScreen({ navigation }: Props) {
+  const { environment } = AppConfig.of();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let shown = true;
+    const stillShown = () => shown;
+    const baseUrl = apiBaseUrl(environment);
+    void (async () => {
+      const token = AuthStorage.getToken();
+      const version = AppVersionService.fetchAppVersion(baseUrl);
+      // A failing token read must not leave an unhandled rejection while the delay runs.
+      token.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
+      const record = await version;
+      const installed = await installedVersion();
+      if (!shown) return;
+      if (
+        record !== null &&
+        installed !== null &&
+        AppVersionHelper.isUpdateRequired(installed, record.masterVersion)
+      ) {
+        navigation.replace('/app-update', {
+          masterVersion: record.masterVersion,
+          appUrl: record.appUrl,
+        });
+        return;
+      }
+      const next = await decideSession(token, baseUrl, stillShown);
+      if (next !== null) navigation.replace(next);
+    })();
+    return () => {
+      shown = false;
+    };
+    // The check runs once per splash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const logoSize = width * 0.28;
+  return (
+    <LinearGradient
+      colors={[ORANGE, BRAND_BLUE]}
+      start={{ x: 0.5, y: 0 }}
+      end={{ x: 0.5, y: 1 }}
+      style={styles.screen}
+      testID="splash-screen"
+    >
+      <View style={styles.column}>
+        <View
+          style={[
+            styles.logoCircle,
+            { width: logoSize, height: logoSize, borderRadius: logoSize / 2 },
+          ]}
+        >
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Orvella logo"
+          />
+        </View>
+        <Text style={styles.title}>ORVELLA</Text>
+        <Text style={styles.tagline}>Play Smart. Win Big.</Text>
+        <ActivityIndicator size={36} color={ORANGE} style={styles.progress} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  logoCircle: {
+    backgroundColor: '#FFFFFF',
+    padding: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  logo: { width: '100%', height: '100%' },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 26,
+    fontWeight: 'bold',
+    letterSpacing: 1.2,
+    marginTop: 20,
+  },
+  tagline: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 6 },
+  progress: { marginTop: 28 },
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+const SPEED_PX_PER_S = 50;
+const GAP_PX = 60;
+
+/** One line of text scrolling continuously from right to left. */
+export function DashboardMarquee({
+  text,
+  style,
+  height,
+}: {
+  text: string;
+  style?: TextStyle;
+  height: number;
+}) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const [x] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (boxWidth === 0 || textWidth === 0) return;
+    const distance = boxWidth + textWidth + GAP_PX;
+    x.setValue(boxWidth);
+    const loop = Animated.loop(
+      Animated.timing(x, {
+        toValue: -textWidth - GAP_PX,
+        duration: (distance / SPEED_PX_PER_S) * 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [boxWidth, textWidth, text, x]);
+
+  return (
+    <View
+      style={[styles.box, { height }]}
+      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      testID="dashboard-notice"
+    >
+      {/* Absolute, so the line keeps its full width instead of wrapping to the box. */}
+      <Animated.View style={[styles.track, { transform: [{ translateX: x }] }]}>
+        <Text
+          numberOfLines={1}
+          style={style}
+          onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
+        >
+          {text}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', width: '100%', justifyContent: 'center' },
+  track: { position: 'absolute', left: 0, flexDirection: 'row' },
+});

@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable } from 'react-native';
+
+export const RUNNING_GREEN = '#057C1F';
+
+/** A green play icon turning once a second while shown; a tap runs `onTap`. */
+export function RunningPlayButton({
+  onTap,
+  size,
+  accessibilityLabel = 'Play',
+}: {
+  onTap: () => void;
+  size: number;
+  accessibilityLabel?: string;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={6}
+    >
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <MaterialCommunityIcons name="play-circle" size={size} color={RUNNING_GREEN} />
+      </Animated.View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+const DURATION_MS = 350;
+// Offsets of the shake and the weights of its four legs (1, 2, 2, 1 of the duration).
+const LEGS: readonly [to: number, weight: number][] = [
+  [-8, 1],
+  [8, 2],
+  [-8, 2],
+  [0, 1],
+];
+
+/**
+ * Plays a short horizontal shake of its child every time it is rendered with `shake` true;
+ * `shake` false shows the child still. Pass a changing `trigger` to replay on demand.
+ */
+export function ShakeWidget({
+  shake,
+  trigger,
+  children,
+}: {
+  shake: boolean;
+  trigger?: number;
+  children: ReactNode;
+}) {
+  const [offset] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!shake) {
+      offset.setValue(0);
+      return;
+    }
+    offset.setValue(0);
+    const animation = Animated.sequence(
+      LEGS.map(([to, weight]) =>
+        Animated.timing(offset, {
+          toValue: to,
+          duration: (DURATION_MS * weight) / 6,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      ),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [shake, trigger, offset]);
+  return <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>;
+}
