@@ -80,6 +80,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ?? false,
     logger: deps.logger
       ? { level: config.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] }
       : false,

@@ -42,6 +42,7 @@ const envSchema = z.object({
     .default(DEFAULT_SCRYPT_N),
   PUBLIC_URL: z.url().optional(),
   CLOCK_START: z.iso.datetime({ offset: true }).optional(),
+  TRUST_PROXY: flag.default(false),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
@@ -62,6 +63,8 @@ export interface ServerConfig {
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Demos and journeys may start the server's clock at a chosen instant; it then runs normally. */
   clockStart?: Date;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (login limits use it). */
+  trustProxy?: boolean;
 }
 
 export const STORAGE_DIR = path.join(serverRoot, "storage");
@@ -92,5 +95,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ""),
     logLevel: e.LOG_LEVEL,
     clockStart: e.CLOCK_START ? new Date(e.CLOCK_START) : undefined,
+    trustProxy: e.TRUST_PROXY,
   };
 }

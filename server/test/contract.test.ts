@@ -118,6 +118,13 @@ describe("answers the app relies on", () => {
     expect(wrong.status).toBe(401);
     expect(failure.parse(wrong.body).message).toBe("Invalid mobile number or password");
 
+    const fresh = await call(s.app, "POST", "register-user", {
+      body: { name: "Chand Das", mobile: "9811122233", password: "582014", referral_code: "" },
+      ip: "10.9.9.8",
+    });
+    expect(fresh.status).toBe(200);
+    expect(session.parse(fresh.body).user).toMatchObject({ name: "Chand Das", mobile: "9811122233", balance: 0 });
+
     const dup = await call(s.app, "POST", "register-user", {
       body: { name: "Other", mobile: p.mobile, password: "482913", referral_code: "" },
       ip: "10.9.9.9",

@@ -107,7 +107,7 @@ export async function call(
   return { status: res.statusCode, body, headers: res.headers };
 }
 
-export interface MarketSpec {
+export interface MarketFixture {
   name: string;
   open: string;
   close: string;
@@ -115,7 +115,7 @@ export interface MarketSpec {
 }
 
 /** Settings with limits, the seven game types at the demo rates, and the given markets. */
-export async function seedMarkets(ctx: AppContext, markets: MarketSpec[]): Promise<Record<string, number>> {
+export async function seedMarkets(ctx: AppContext, markets: MarketFixture[]): Promise<Record<string, number>> {
   const settings: Record<string, string> = {
     merchant_id: "orvella.test@upi",
     min_deposit: "100",
