@@ -1,6 +1,6 @@
 // Time to render the bid entry screen for each input mode until its numbers are on screen, under
 // the same Jest renderer as the screen tests. Results go to BENCH_OUT (JSON) or the console.
-import { cleanup, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -34,8 +34,8 @@ jest.mock('expo-constants', () => {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-// Open all day, so that every input area is active.
-const MARKET: GameModel = { id: 1, name: 'BENCH', open_time: '23:58:00', close_time: '23:59:00' };
+// Open until the last minute of the day, so that every input area is active whenever this runs.
+const MARKET: GameModel = { id: 1, name: 'BENCH', open_time: '23:59:00', close_time: '00:00:00' };
 
 const MODES: [string, string][] = [
   ['single_digit', 'Digit 9'],
@@ -79,34 +79,49 @@ beforeAll(async () => {
   await AuthStorage.setString('user_balance', '1000');
 });
 
-afterAll(async () => {
-  await server.close();
-  jest.useRealTimers();
-  const out = process.env.BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify(results, null, 2));
-  else console.log(JSON.stringify(results, null, 2));
-});
+afterAll(() => server.close());
 
-it.each(MODES)('renders %s', async (name, marker) => {
-  const playType: AppGame = { name, image: 'http://127.0.0.1:1/x.png', bid_rate: 10, win_rate: 95 };
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+const samples = new Map<string, number[]>();
+const CASES = MODES.flatMap(([name, marker]) =>
+  Array.from({ length: ROUNDS }, (_, round) => [name, marker, round + 1] as const),
+);
+
+// One render per test, so that every render starts from a clean renderer.
+it.each(CASES)(
+  'renders %s (%#)',
+  async (name, marker) => {
+    const playType: AppGame = {
+      name,
+      image: 'http://127.0.0.1:1/x.png',
+      bid_rate: 10,
+      win_rate: 95,
+    };
     const start = performance.now();
     renderScreen('/play-game', PlayGameScreen, { params: { marketGame: MARKET, playType } });
     await waitFor(() => expect(screen.getAllByLabelText(marker).length).toBeGreaterThan(0), {
       timeout: 10_000,
       interval: 1,
     });
-    times.push(performance.now() - start);
-    cleanup();
+    const list = samples.get(name) ?? [];
+    list.push(performance.now() - start);
+    samples.set(name, list);
+  },
+  30_000,
+);
+
+afterAll(() => {
+  for (const [type, times] of samples) {
+    const sorted = [...times].sort((a, b) => a - b);
+    results.push({
+      type,
+      firstMs: round1(times[0]!),
+      medianMs: round1(sorted[Math.floor(sorted.length / 2)]!),
+      minMs: round1(sorted[0]!),
+    });
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  results.push({
-    type: name,
-    firstMs: round1(times[0]!),
-    medianMs: round1(sorted[Math.floor(sorted.length / 2)]!),
-    minMs: round1(sorted[0]!),
-  });
+  const out = process.env.BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify(results, null, 2));
+  else console.log(JSON.stringify(results, null, 2));
 });
 
 function round1(value: number): number {

@@ -130,7 +130,7 @@ async function roundTrips(): Promise<void> {
 
 function renders(): void {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "orvella-bench-render-")), "render.json");
-  const r = spawnSync("npx", ["jest", "-c", "bench/jest.config.js", "--silent"], {
+  const r = spawnSync("npx", ["jest", "-c", "bench/jest.config.js", "--silent", "--forceExit"], {
     cwd: appDir,
     env: { ...process.env, BENCH_OUT: out, BENCH_ROUNDS: String(renderRounds) },
     encoding: "utf8",

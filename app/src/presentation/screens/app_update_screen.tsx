@@ -2,7 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
@@ -20,6 +28,20 @@ const ERROR_RED = '#C62828';
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 type Props = NativeStackScreenProps<RootParamList, '/app-update'>;
+
+/**
+ * The browser's back button would leave the app from under the page (the page replaced
+ * everything before it), so on the web the page keeps one entry of its own above itself.
+ */
+function useWebBackGuard(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    const hold = () => window.history.pushState(window.history.state, '', window.location.href);
+    hold();
+    window.addEventListener('popstate', hold);
+    return () => window.removeEventListener('popstate', hold);
+  }, []);
+}
 
 /** The page an outdated install is locked onto until an update or a refresh frees it. */
 export function AppUpdateScreen({ navigation, route }: Props) {
@@ -39,6 +61,8 @@ export function AppUpdateScreen({ navigation, route }: Props) {
       off();
     };
   }, [navigation]);
+
+  useWebBackGuard();
 
   // Android's back button would otherwise close the app from under the page.
   useFocusEffect(

@@ -19,7 +19,9 @@ import {
   BackHandler,
   Image,
   Modal,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -228,6 +230,8 @@ export function DashboardView({ navigation }: { navigation: Navigation }) {
 
   // System back: from another tab to home; from home, out of the dashboard.
   useEffect(() => {
+    // The web has no system back button (the browser's goes through the navigator).
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.isFocused()) return false;
       if (drawerOpen) {
@@ -793,7 +797,7 @@ function Drawer({
           <Text style={styles.drawerMobile}>{mobile}</Text>
           {appVersion !== '' ? <Text style={styles.drawerVersion}>{`v${appVersion}`}</Text> : null}
         </View>
-        <View style={styles.drawerBody}>
+        <ScrollView style={styles.flex} contentContainerStyle={styles.drawerBody}>
           <View
             style={styles.languageEntry}
             // Let the tile open its dialog, then put the drawer away.
@@ -829,7 +833,7 @@ function Drawer({
               </Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       </View>
     </View>
   );
@@ -1029,7 +1033,7 @@ const styles = StyleSheet.create({
   drawerName: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   drawerMobile: { color: '#FFFFFF', fontSize: 13 },
   drawerVersion: { color: '#FFF3E0', fontSize: 12 },
-  drawerBody: { flex: 1, paddingVertical: 8 },
+  drawerBody: { paddingVertical: 8 },
   languageEntry: { paddingHorizontal: 12, paddingVertical: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 6 },
   drawerItem: {

@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
   cell: { width: '50%', padding: 6 },
   card: {
+    flex: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     paddingVertical: 14,

@@ -26,7 +26,10 @@ beforeEach(async () => {
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  registry = new BlocRegistry().register(AuthBloc, () => new AuthBloc(new AuthRepository(server.baseUrl)));
+  registry = new BlocRegistry().register(
+    AuthBloc,
+    () => new AuthBloc(new AuthRepository(server.baseUrl)),
+  );
   (Linking.openURL as jest.Mock).mockReset();
 });
 
@@ -64,7 +67,9 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-mobile'), '  9876543210 ');
     fireEvent.changeText(screen.getByTestId('login-password'), ' 4829 ');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(screen.getByTestId('route-marker')).toHaveTextContent('route:/dashboard'));
+    await waitFor(() =>
+      expect(screen.getByTestId('route-marker')).toHaveTextContent('route:/dashboard'),
+    );
     expect(JSON.parse(server.calls(LOGIN)[0]!.body)).toMatchObject({
       mobile: '9876543210',
       password: '4829',

@@ -267,7 +267,13 @@ function PlayGameView({
   else if (!open && !close) notice = <BidClosedNotice />;
 
   const amountField = (
-    <DigitField label="Enter Funds" value={amount} onChange={setAmount} maxLength={5} />
+    <DigitField
+      label="Enter Funds"
+      value={amount}
+      onChange={setAmount}
+      maxLength={5}
+      testID="bid-amount"
+    />
   );
   const addMore = (onPress: () => void) => (
     <Button
@@ -277,6 +283,7 @@ function PlayGameView({
       onPress={onPress}
       style={styles.addMore}
       accessibilityLabel="ADD MORE"
+      testID="bid-add-more"
     >
       ADD MORE
     </Button>
@@ -402,7 +409,14 @@ function PlayGameView({
             />
           </LabelledRow>
           <LabelledRow label="POINTS :">
-            <DigitField label="Points" value={amount} onChange={setAmount} maxLength={5} pill />
+            <DigitField
+              label="Points"
+              value={amount}
+              onChange={setAmount}
+              maxLength={5}
+              pill
+              testID="bid-amount"
+            />
           </LabelledRow>
           {addMore(addHalfSangam)}
           <BidHalfSangamTable queue={queue} onDelete={removeAt} />
@@ -413,7 +427,7 @@ function PlayGameView({
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="play-game-screen">
       <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={onBack} color="#FFFFFF" accessibilityLabel="Back" />
         <Appbar.Content title={toTitleCase(playType.name)} color="#FFFFFF" />
@@ -481,12 +495,14 @@ function DigitField({
   onChange,
   maxLength,
   pill = false,
+  testID,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   maxLength: number;
   pill?: boolean;
+  testID?: string;
 }) {
   return (
     <TextInput
@@ -494,6 +510,7 @@ function DigitField({
       label={pill ? undefined : label}
       placeholder={pill ? label : undefined}
       accessibilityLabel={label}
+      testID={testID}
       value={value}
       onChangeText={(text) => onChange(digitsOnly(text))}
       keyboardType="number-pad"

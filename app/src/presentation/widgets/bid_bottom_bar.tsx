@@ -32,6 +32,7 @@ export function BidBottomBar({ bids, points, enabled, submitting, onSubmit }: Pr
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel="SUBMIT"
+        testID="bid-submit"
         accessibilityState={{ disabled: !enabled, busy: submitting }}
         style={[styles.submit, !enabled && styles.disabled]}
       >

@@ -1,0 +1,108 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BlocRegistry } from '../../core/bloc';
+import { AppVersionHelper } from '../../core/constants/app_version';
+import { createDrivenPushAdapter } from '../../core/platform/push_driven';
+import { NotificationService } from '../../core/services/notification_service';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { renderScreen, renderWithProviders } from '../../test/render';
+import { startTestServer, type TestServer } from '../../test/http_server';
+import { AuthBloc } from '../bloc/auth/auth_bloc';
+import { Messenger } from '../widgets/messenger';
+import { SignupScreen } from './signup_screen';
+
+const USER = { id: 2, code: 'P2', name: ' Ravi ', mobile: '9000000001', balance: '0' };
+const REGISTER = 'POST /public/api/register-user';
+
+let server: TestServer;
+let registry: BlocRegistry;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await AuthStorage.logout();
+  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
+  NotificationService.setPushAdapter(createDrivenPushAdapter());
+  registry = new BlocRegistry().register(
+    AuthBloc,
+    () => new AuthBloc(new AuthRepository(server.baseUrl)),
+  );
+});
+
+afterEach(async () => {
+  Messenger.hideCurrent();
+  AppVersionHelper.setInstalledVersionReader(null);
+  NotificationService.setPushAdapter(null);
+  await server.close();
+});
+
+const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** Sign-up reached from the splash, as a start without a session does. */
+function openFromSplash() {
+  const Stack = createNativeStackNavigator();
+  const Marker = ({ route }: { route: { name: string } }) => (
+    <Text testID="route-marker">{`route:${route.name}`}</Text>
+  );
+  renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/splash" component={Marker} />
+        <Stack.Screen name="/signup" component={SignupScreen as never} />
+        <Stack.Screen name="/dashboard" component={Marker} />
+        <Stack.Screen name="/login" component={Marker} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { registry },
+  );
+  act(() => nav.navigate('/signup'));
+}
+
+function fill(name: string, mobile: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('signup-name'), name);
+  fireEvent.changeText(screen.getByTestId('signup-mobile'), mobile);
+  fireEvent.changeText(screen.getByTestId('signup-password'), password);
+}
+
+describe('SignupScreen', () => {
+  it('sends the texts as typed, with no password limit, and leaves no way back', async () => {
+    server.route(REGISTER, () => ({
+      body: { status: true, message: 'Welcome aboard', token: 't', refresh_token: 'r', user: USER },
+    }));
+    openFromSplash();
+    await waitFor(() => expect(screen.getByTestId('signup-screen')).toBeTruthy());
+    fill(' Ravi ', ' 9000000001', '12345678');
+    expect(screen.getByTestId('signup-password').props.value).toBe('12345678');
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('/dashboard'));
+    expect(JSON.parse(server.calls(REGISTER)[0]!.body)).toEqual({
+      name: ' Ravi ',
+      mobile: ' 9000000001',
+      password: '12345678',
+      referral_code: '',
+    });
+    expect(Messenger.currentMessage).toBe('Welcome aboard');
+    expect(nav.canGoBack()).toBe(false);
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
+  });
+
+  it('shows the server message of a refused sign-up and stays', async () => {
+    server.route(REGISTER, () => ({
+      body: { status: false, message: 'Mobile already registered' },
+    }));
+    renderScreen('/signup', SignupScreen, { registry, others: ['/dashboard', '/login'] });
+    fill('Ravi', '9000000001', '111111');
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(Messenger.currentMessage).toBe('Mobile already registered'));
+    expect(screen.queryByTestId('route-marker')).toBeNull();
+  });
+
+  it('replaces itself by the login screen', () => {
+    openFromSplash();
+    fireEvent.press(screen.getByTestId('signup-to-login'));
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/splash', '/login']);
+  });
+});
