@@ -11,6 +11,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./src/test/async_storage_memory').memoryAsyncStorage,
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),

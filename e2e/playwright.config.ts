@@ -23,11 +23,15 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
+// Playwright empties its output folder at the start of a run; engineers run journeys side by side
+// in one tree, so every run writes under a folder of its own (workers inherit the id).
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: join(here, 'tests'),
   testMatch: '**/*.e2e.ts',
   globalSetup: join(here, 'support', 'global_setup.ts'),
-  outputDir: join(here, 'artifacts', 'test-results'),
+  outputDir: join(here, 'artifacts', 'test-results', process.env.E2E_RUN_ID),
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,

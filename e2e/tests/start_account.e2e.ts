@@ -82,6 +82,8 @@ test.describe('start and account', () => {
     await byTestId(page, 'dashboard-menu').click();
     await byTestId(page, 'language-drawer-tile').click();
     await expect(byTestId(page, 'language-dialog')).toBeVisible();
+    // Let the dialog's fade-in end before the picture is taken.
+    await page.waitForTimeout(400);
     await snap('language-dialog');
     await byTestId(page, 'language-option-hi').click();
     await expect(byTestId(page, 'language-dialog')).toHaveCount(0);

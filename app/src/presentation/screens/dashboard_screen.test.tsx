@@ -249,14 +249,21 @@ describe('DashboardScreen around the home tab', () => {
     );
   });
 
-  it('system back on another tab returns home; on home it leaves', async () => {
+  it('tabs ask for their load; system back on another tab returns home, on home it leaves', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    registerDashboardTabs([{ name: '/wallet', component: () => <Text>wallet tab</Text> }]);
+    const BidTab = Object.assign(() => <Text>bid tab</Text>, { onTabSelected: jest.fn() });
+    registerDashboardTabs([
+      { name: '/wallet', component: () => <Text>wallet tab</Text> },
+      { name: '/bid-history', component: BidTab },
+    ]);
     await loaded();
+    fireEvent.press(screen.getByTestId('tab-bid_history'));
+    expect(BidTab.onTabSelected).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('bid tab')).toBeTruthy();
     const back = () => act(() => handlers[handlers.length - 1]!() ?? false);
     fireEvent.press(screen.getByTestId('tab-wallet'));
     expect(screen.queryByTestId('dashboard-menu')).toBeNull();

@@ -31,7 +31,14 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OwnedBlocScope, useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import {
+  OwnedBlocScope,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useRegistry,
+  type BlocRegistry,
+} from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
 import { useTr } from '../../core/localization/tr';
@@ -92,14 +99,14 @@ function routeAvailable(navigation: Navigation, name: RouteName): boolean {
 
 const TAB_ROUTES = ['/bid-history', '/wallet', '/profile'] as const;
 type TabRoute = (typeof TAB_ROUTES)[number];
-const tabScreens = new Map<RouteName, ComponentType<TabScreenProps>>();
+const tabScreens = new Map<RouteName, TabScreen>();
 
 /**
  * The bid history, wallet and profile screens double as the dashboard's tabs. The route table
  * hands them over here as they join it (the dashboard cannot import the table: it is in it).
  */
 export function registerDashboardTabs(
-  routes: readonly { name: RouteName; component: ComponentType<TabScreenProps> }[],
+  routes: readonly { name: RouteName; component: TabScreen }[],
 ): void {
   tabScreens.clear();
   for (const route of routes) {
@@ -109,7 +116,7 @@ export function registerDashboardTabs(
   }
 }
 
-function tabScreen(name: RouteName): ComponentType<TabScreenProps> | null {
+function tabScreen(name: RouteName): TabScreen | null {
   return tabScreens.get(name) ?? null;
 }
 
@@ -119,6 +126,14 @@ export interface TabScreenProps {
   navigation: Navigation;
   route: { key: string; name: RouteName; params: { isTab: true } };
 }
+
+/**
+ * A tab screen may name the load its tab asks for when the player taps it in the bottom bar
+ * (the bid history's `LoadBidHistory`, the profile's `ProfileLoadRequested`).
+ */
+export type TabScreen = ComponentType<TabScreenProps> & {
+  onTabSelected?: (registry: BlocRegistry) => void;
+};
 
 const TABS: readonly { key: string; icon: IconName; route: RouteName | null }[] = [
   { key: 'home', icon: 'home', route: null },
@@ -255,12 +270,15 @@ export function DashboardView({ navigation }: { navigation: Navigation }) {
     [navigation],
   );
 
+  const registry = useRegistry();
   const selectTab = useCallback(
     (index: number) => {
       if (index === 2) void wallet.add(new LoadWallet());
+      const route = TABS[index]?.route;
+      if (route && index !== 2) tabScreen(route)?.onTabSelected?.(registry);
       setTab(index);
     },
-    [wallet],
+    [wallet, registry],
   );
 
   const logout = useCallback(() => {

@@ -106,7 +106,6 @@ function sentBody(index = 0): Record<string, unknown> {
 }
 
 const inputArea = () => StyleSheet.flatten(screen.getByTestId('bid-input-area').props.style);
-const submitDisabled = () => screen.getByLabelText('SUBMIT').props.accessibilityState?.disabled;
 
 describe('PlayGameScreen submission', () => {
   it('sends a queue of two as multiple bids with the open bid time', async () => {
@@ -142,10 +141,10 @@ describe('PlayGameScreen submission', () => {
 
   it('sends the bid on screen alone when nothing is queued', async () => {
     await open('jodi_digit');
-    expect(submitDisabled()).toBe(true);
+    expect(screen.getByLabelText('SUBMIT')).toBeDisabled();
     press('Jodi 42');
     type_in('Enter Funds', '15');
-    expect(submitDisabled()).toBe(false);
+    expect(screen.getByLabelText('SUBMIT')).toBeEnabled();
     press('SUBMIT');
     await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
     expect(sentBody()).toMatchObject({
@@ -173,7 +172,7 @@ describe('PlayGameScreen submission', () => {
     expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
     expect(screen.getByTestId('bid-count').props.children).toBe('0');
     expect(screen.getByLabelText('Enter Funds').props.value).toBe('');
-    expect(screen.getByLabelText('Digit 9').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText('Digit 9')).not.toBeSelected();
     expect(await AuthStorage.getString('user_balance')).toBe('465.00');
   });
 
@@ -184,7 +183,7 @@ describe('PlayGameScreen submission', () => {
     press('SUBMIT');
     await waitFor(() => expect(screen.getByText('Digit 3 is blocked')).toBeTruthy());
     expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
-    expect(submitDisabled()).toBe(false);
+    expect(screen.getByLabelText('SUBMIT')).toBeEnabled();
     expect(await AuthStorage.getString('user_balance')).toBe('500');
   });
 
@@ -192,9 +191,7 @@ describe('PlayGameScreen submission', () => {
     await open('single_digit');
     queueBid('Digit 3', '10');
     press('CLOSE');
-    await waitFor(() =>
-      expect(screen.getByLabelText('CLOSE').props.accessibilityState.selected).toBe(true),
-    );
+    await waitFor(() => expect(screen.getByLabelText('CLOSE')).toBeSelected());
     press('SUBMIT');
     expect(Messenger.currentMessage).toBe(
       'Queued bids were added for OPEN. Delete them to bid for CLOSE.',
@@ -299,7 +296,7 @@ describe('PlayGameScreen inputs', () => {
     press('Group 7');
     await waitFor(() => expect(screen.getByLabelText('Panna 007')).toBeTruthy());
     press('Panna 115');
-    expect(screen.getByLabelText('Panna 115').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Panna 115')).toBeSelected();
     press('Group 5');
     await waitFor(() => expect(screen.getByLabelText('Panna 005')).toBeTruthy());
     expect(screen.queryByLabelText('Panna 115')).toBeNull();
@@ -317,11 +314,11 @@ describe('PlayGameScreen windows', () => {
     // A rebuild judges the windows again: open is over while the choice is still open.
     type_in('Enter Funds', '5');
     expect(inputArea()).toMatchObject({ opacity: 0.5, pointerEvents: 'none' });
-    expect(submitDisabled()).toBe(true);
+    expect(screen.getByLabelText('SUBMIT')).toBeDisabled();
     const scroll = screen.getByTestId('play-game-scroll');
     await act(() => scroll.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(inputArea().opacity).toBeUndefined());
-    expect(screen.getByLabelText('CLOSE').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('CLOSE')).toBeSelected();
     press('OPEN');
     expect(Messenger.currentMessage).toBe('Open bidding is closed');
   });

@@ -458,7 +458,7 @@ function PlayGameView({
         ) : null}
         <View
           testID="bid-input-area"
-          accessibilityState={{ disabled: !active }}
+          aria-disabled={!active}
           style={[
             styles.inputs,
             !active && styles.dimmed,
@@ -556,7 +556,8 @@ function TwoSegments({
             onPress={() => onPress(index)}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
+            aria-selected={selected}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
             <Text

@@ -33,7 +33,8 @@ export function BidBottomBar({ bids, points, enabled, submitting, onSubmit }: Pr
         accessibilityRole="button"
         accessibilityLabel="SUBMIT"
         testID="bid-submit"
-        accessibilityState={{ disabled: !enabled, busy: submitting }}
+        aria-disabled={!enabled}
+        aria-busy={submitting}
         style={[styles.submit, !enabled && styles.disabled]}
       >
         {submitting ? (

@@ -26,7 +26,7 @@ export function BidChoiceTile({ label, selected, onPress, width = 70, kind, test
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={kind ? `${kind} ${label}` : label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={{ width }}
     >

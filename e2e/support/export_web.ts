@@ -1,0 +1,46 @@
+// Exports the app for the web into app/dist, swapping the new folder in by renaming.
+// Runs under the export lock of global_setup.ts; skips the work when another run has
+// already brought app/dist up to date while this one waited for the lock.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
+const dist = join(app, 'dist');
+const force = process.argv[2] === '1';
+
+function newest(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name !== 'node_modules') latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
+}
+
+const index = join(dist, 'index.html');
+const sources = ['src', 'assets', 'app.config.ts', 'package.json']
+  .map((p) => join(app, p))
+  .filter((p) => existsSync(p));
+if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest))) process.exit(0);
+
+console.log('Exporting the app for the web…');
+const next = join(app, `dist.next-${process.pid}`);
+const env = { ...process.env };
+// An empty server address makes the export talk to the origin that serves it.
+delete env.ORVELLA_SERVER_URL;
+const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', next], {
+  cwd: app,
+  env,
+  stdio: 'inherit',
+});
+if (run.status !== 0) {
+  rmSync(next, { recursive: true, force: true });
+  process.exit(run.status ?? 1);
+}
+const old = join(app, `dist.old-${process.pid}`);
+if (existsSync(dist)) renameSync(dist, old);
+renameSync(next, dist);
+rmSync(old, { recursive: true, force: true });

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PLAYER, byTestId, expect, loginAsDemo, test as base } from '../support/fixtures';
+import { startOperatorServer, type OperatorServer } from '../support/server';
+
+// Every journey lives at 09:00 in the operator's zone, on the server and in the browser, so the
+// seeded markets sit where the windows are known: Ocean Pearl opens at 09:30 and closes at 11:30.
+const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+const MORNING = `${DAY}T09:00:00+05:30`;
+const MARKET = 'Ocean Pearl';
+
+const test = base.extend<{ server: OperatorServer }>({
+  server: async ({}, use, testInfo) => {
+    const server = await startOperatorServer({ env: { CLOCK_START: MORNING } });
+    try {
+      await use(server);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('server-output', { body: server.output(), contentType: 'text/plain' });
+      }
+      await server.stop();
+    }
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date(MORNING) });
+});
+
+interface LedgerRow {
+  kind: string;
+  amount: number;
+  balance_after: number;
+  description: string;
+}
+
+async function ledger(server: OperatorServer): Promise<LedgerRow[]> {
+  const out = await server.admin('ledger', DEMO_PLAYER.mobile);
+  return out
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as LedgerRow);
+}
+
+async function serverBalance(server: OperatorServer): Promise<number> {
+  return Number((await server.admin('balance', DEMO_PLAYER.mobile)).trim());
+}
+
+/** Logs in, opens the market and the game type; lands on bid entry. */
+async function openGameType(page: Page, type: string): Promise<void> {
+  await loginAsDemo(page);
+  await page.getByRole('button', { name: `${MARKET}, RUNNING`, exact: true }).click();
+  await expect(byTestId(page, 'game-screen')).toBeVisible();
+  await byTestId(page, `game-type-${type}`).click();
+  await expect(byTestId(page, 'play-game-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/play-game$/);
+  await expect(byTestId(page, 'bid-balance')).toBeVisible();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function shownBalance(page: Page): Promise<number> {
+  const text = (await byTestId(page, 'bid-balance').innerText()).replace('₹', '').trim();
+  return Number(text);
+}
+
+async function queue(page: Page, pick: string, amount: string): Promise<void> {
+  await button(page, pick).click();
+  await byTestId(page, 'bid-amount').fill(amount);
+  await byTestId(page, 'bid-add-more').click();
+}
+
+/** Submits and checks the success message, the lowered balance on screen and in the ledger. */
+async function submitAndCheck(
+  page: Page,
+  server: OperatorServer,
+  before: number,
+  amounts: number[],
+  description: RegExp,
+): Promise<void> {
+  await byTestId(page, 'bid-submit').click();
+  await expect(page.getByText('All bids placed successfully')).toBeVisible();
+  const total = amounts.reduce((sum, amount) => sum + amount, 0);
+  await expect.poll(() => shownBalance(page)).toBe(before - total);
+  await expect(byTestId(page, 'bid-count')).toHaveText('0');
+  const rows = (await ledger(server)).slice(-amounts.length);
+  expect(rows.map((row) => [row.kind, Math.abs(row.amount)])).toEqual(
+    amounts.map((amount) => ['bid', amount]),
+  );
+  for (const row of rows) expect(row.description).toMatch(description);
+  expect(rows.at(-1)!.balance_after).toBe(before - total);
+  expect(await serverBalance(server)).toBe(before - total);
+}
+
+test.describe('bidding', () => {
+  test('single digit: two queued bids are placed and the balance drops on screen and in the ledger', async ({
+    page,
+    server,
+    snap,
+  }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'single_digit');
+    expect(await shownBalance(page)).toBe(before);
+    await expect(page.getByRole('radio', { name: 'OPEN' })).toBeChecked();
+    await queue(page, 'Digit 3', '10');
+    await queue(page, 'Digit 7', '20');
+    await expect(byTestId(page, 'bid-count')).toHaveText('2');
+    await expect(byTestId(page, 'bid-points')).toHaveText('30');
+    await snap('queued');
+    await submitAndCheck(page, server, before, [10, 20], /single digit [37] \(open\)/);
+    await snap('placed');
+  });
+
+  test('jodi: the bid on screen is placed alone for the full draw', async ({ page, server }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'jodi_digit');
+    await expect(page.getByRole('radio', { name: 'OPEN' })).toHaveCount(0);
+    await button(page, 'Jodi 42').click();
+    await byTestId(page, 'bid-amount').fill('15');
+    await submitAndCheck(page, server, before, [15], /jodi digit 42 \(full\)/);
+  });
+
+  test('single panna: a group chip brings the server pannas of that group', async ({
+    page,
+    server,
+    snap,
+  }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'single_panna');
+    const answer = page.waitForResponse((r) => r.url().endsWith('/digit-options/single_panna/7'));
+    await button(page, 'Group 7').click();
+    const served = ((await (await answer).json()) as { data: string[] }).data;
+    expect(served.length).toBeGreaterThan(0);
+    await expect(button(page, `Panna ${served[0]}`)).toBeVisible();
+    await snap('group-7');
+    await queue(page, `Panna ${served[0]}`, '10');
+    await queue(page, `Panna ${served[1]}`, '10');
+    await submitAndCheck(page, server, before, [10, 10], /single panna \d{3} \(open\)/);
+  });
+
+  test('half sangam: typed digit and panna are placed as digit_panna', async ({ page, server }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'half_sangam');
+    await page.getByLabel('Open Digit', { exact: true }).fill('5');
+    await page.getByLabel('Close Panna', { exact: true }).fill('123');
+    await page.getByLabel('Points', { exact: true }).fill('25');
+    await byTestId(page, 'bid-add-more').click();
+    await expect(page.getByText('5 - 123')).toBeVisible();
+    await submitAndCheck(page, server, before, [25], /half sangam 5_123 \(full\)/);
+  });
+
+  test('full sangam: an open and a close panna picked by group', async ({ page, server, snap }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'full_sangam');
+    await button(page, 'Close group 7').click();
+    await expect(button(page, 'Panna 016')).toBeVisible();
+    await button(page, 'Panna 019').click();
+    await button(page, 'Panna 016').click();
+    await byTestId(page, 'bid-amount').fill('10');
+    await byTestId(page, 'bid-add-more').click();
+    await expect(page.getByText('019 - 016')).toBeVisible();
+    await snap('queued');
+    await submitAndCheck(page, server, before, [10], /full sangam 01900167 \(full\)/);
+  });
+
+  test('a bid refused by the server shows its message and stays queued', async ({
+    page,
+    server,
+    snap,
+  }) => {
+    const before = await serverBalance(server);
+    const rowsBefore = (await ledger(server)).length;
+    await openGameType(page, 'single_digit');
+    // Below the operator's minimum bid, which only the server applies.
+    await queue(page, 'Digit 4', '5');
+    await byTestId(page, 'bid-submit').click();
+    await expect(page.getByText('Minimum bid amount is ₹10.')).toBeVisible();
+    await snap('refused');
+    await expect(button(page, 'Delete bid 4')).toBeVisible();
+    await expect(byTestId(page, 'bid-count')).toHaveText('1');
+    expect(await shownBalance(page)).toBe(before);
+    expect(await ledger(server)).toHaveLength(rowsBefore);
+  });
+
+  test('the open side closing while the screen is open switches the choice to close', async ({
+    page,
+    server,
+    snap,
+  }) => {
+    const before = await serverBalance(server);
+    await openGameType(page, 'single_digit');
+    await expect(page.getByRole('radio', { name: 'OPEN' })).toBeChecked();
+    // Past the 09:30 open; the next 30-second check notices.
+    await page.clock.fastForward('31:00');
+    await expect(page.getByRole('radio', { name: 'CLOSE' })).toBeChecked();
+    await snap('switched');
+    await queue(page, 'Digit 6', '10');
+    await submitAndCheck(page, server, before, [10], /single digit 6 \(close\)/);
+  });
+});
