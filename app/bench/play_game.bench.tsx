@@ -11,9 +11,6 @@ import { PlayGameScreen } from '../src/presentation/screens/play_game_screen';
 import { startTestServer, type TestServer } from '../src/test/http_server';
 import { renderScreen } from '../src/test/render';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 const mockExtra: { serverUrl?: string } = {};
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

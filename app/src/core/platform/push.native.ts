@@ -5,12 +5,28 @@ import type { PushAdapter, PushMessage } from './push_types';
 
 export * from './push_types';
 
-// Loaded on first use: the module has no JavaScript side under Jest, and the app's start
+// Required on first use: the module has no JavaScript side under Jest, and the app's start
 // must not wait for it.
-let loaded: Promise<typeof ExpoNotifications> | null = null;
-function notifications(): Promise<typeof ExpoNotifications> {
-  loaded ??= import('expo-notifications');
+let loaded: typeof ExpoNotifications | null = null;
+async function notifications(): Promise<typeof ExpoNotifications> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  loaded ??= require('expo-notifications') as typeof ExpoNotifications;
   return loaded;
+}
+
+/** Subscribes once the module is loaded; the returned function also cancels a pending one. */
+function subscribeLater(add: (n: typeof ExpoNotifications) => { remove(): void }): () => void {
+  let subscription: { remove(): void } | null = null;
+  let cancelled = false;
+  notifications()
+    .then((n) => {
+      if (!cancelled) subscription = add(n);
+    })
+    .catch(() => undefined);
+  return () => {
+    cancelled = true;
+    subscription?.remove();
+  };
 }
 
 // Local notifications carry the payload under this key of their data.
@@ -94,50 +110,29 @@ export const pushAdapter = {
   },
 
   onForegroundMessage(listener) {
-    let subscription: { remove(): void } | null = null;
-    let cancelled = false;
-    void notifications().then((n) => {
-      if (cancelled) return;
-      subscription = n.addNotificationReceivedListener((notification) => {
+    return subscribeLater((n) =>
+      n.addNotificationReceivedListener((notification) => {
         const message = fromRemote(notification);
         if (message) listener(message);
-      });
-    });
-    return () => {
-      cancelled = true;
-      subscription?.remove();
-    };
+      }),
+    );
   },
 
   onMessageOpenedApp(listener) {
-    let subscription: { remove(): void } | null = null;
-    let cancelled = false;
-    void notifications().then((n) => {
-      if (cancelled) return;
-      subscription = n.addNotificationResponseReceivedListener((response) => {
+    return subscribeLater((n) =>
+      n.addNotificationResponseReceivedListener((response) => {
         const message = fromRemote(response.notification);
         if (message) listener(message);
-      });
-    });
-    return () => {
-      cancelled = true;
-      subscription?.remove();
-    };
+      }),
+    );
   },
 
   onTokenRefresh(listener) {
-    let subscription: { remove(): void } | null = null;
-    let cancelled = false;
-    void notifications().then((n) => {
-      if (cancelled) return;
-      subscription = n.addPushTokenListener((token) => {
+    return subscribeLater((n) =>
+      n.addPushTokenListener((token) => {
         if (typeof token.data === 'string') listener(token.data);
-      });
-    });
-    return () => {
-      cancelled = true;
-      subscription?.remove();
-    };
+      }),
+    );
   },
 
   async getToken() {

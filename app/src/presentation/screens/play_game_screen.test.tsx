@@ -8,9 +8,6 @@ import { renderScreen } from '../../test/render';
 import { Messenger } from '../widgets/messenger';
 import { PlayGameScreen } from './play_game_screen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 // The screen builds its own client for the configured server; point that setting at the test server.
 const mockExtra: { serverUrl?: string } = {};
 jest.mock('expo-constants', () => {
