@@ -30,7 +30,6 @@ export interface AppDependencies {
 
 /** The app-wide holders, in this order; each is created (and given its first event) at its first lookup. */
 export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies): void {
-  void deps;
   registry.register(LanguageCubit, () => new LanguageCubit());
   // Login and sign-up run before a session exists: their own repository, not the shared client.
   registry.register(AuthBloc, () => new AuthBloc(new AuthRepository(deps.baseUrl)));
