@@ -16,6 +16,7 @@ import { WithdrawRequested } from '../bloc/wallet/wallet_event';
 import { WalletLoaded } from '../bloc/wallet/wallet_state';
 import { Messenger } from '../widgets/messenger';
 import { DashboardScreen, registerDashboardTabs } from './dashboard_screen';
+import { useFakeClock } from '../../test/clock';
 
 const API = '/public/api';
 const GAMES = `GET ${API}/games-result`;
@@ -48,25 +49,7 @@ let server: TestServer;
 let registry: BlocRegistry;
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-  jest.setSystemTime(new Date(2026, 4, 12, 12, 0, 0));
+  useFakeClock(new Date(2026, 4, 12, 12, 0, 0));
   server = await startTestServer({
     [PROFILE]: () => ({
       body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: 1000 } },

@@ -12,6 +12,7 @@ import { GameRepository } from '../../data/repositories/game_repository';
 import { GameBloc } from '../bloc/game/game_bloc';
 import { Messenger } from '../widgets/messenger';
 import { GameScreen } from './game_screen';
+import { useFakeClock } from '../../test/clock';
 
 const TYPES = 'POST /public/api/app-games-list';
 const appGame = (name: string, bid_rate = 10, win_rate = 95) => ({
@@ -33,24 +34,7 @@ let registry: BlocRegistry;
 
 beforeEach(async () => {
   // Only the clock is fake: the server and the client need real timers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  useFakeClock(new Date());
   server = await startTestServer({
     [TYPES]: (): Reply => ({ body: { status: true, data: { app_games: ALL } } }),
   });

@@ -7,6 +7,7 @@ import { startTestServer, type Reply, type TestServer } from '../../test/http_se
 import { renderScreen } from '../../test/render';
 import { Messenger } from '../widgets/messenger';
 import { PlayGameScreen } from './play_game_screen';
+import { useFakeClock } from '../../test/clock';
 
 // The screen builds its own client for the configured server; point that setting at the test server.
 const mockExtra: { serverUrl?: string } = {};
@@ -33,26 +34,7 @@ const PLACE = 'POST /public/api/place-bid';
 let server: TestServer;
 
 beforeEach(async () => {
-  // Only the clock is fake: the server and the client need real timers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-  jest.setSystemTime(new Date(2025, 2, 14, 9, 0, 0));
+  useFakeClock(new Date(2025, 2, 14, 9, 0, 0));
   server = await startTestServer({
     [PLACE]: () => ({ status: 200, body: { status: true, message: 'ok' } }),
   });

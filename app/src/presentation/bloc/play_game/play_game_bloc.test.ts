@@ -14,6 +14,7 @@ import {
   PlayGameLoading,
   type PlayGameState,
 } from './play_game_state';
+import { useFakeClock } from '../../../test/clock';
 
 const PLACE = 'POST /public/api/place-bid';
 
@@ -195,24 +196,7 @@ describe('PlayGameBloc submissions', () => {
 
   beforeEach(async () => {
     // Only the clock is fake: the HTTP server and client need real timers.
-    jest.useFakeTimers({
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    useFakeClock(new Date());
     server = await startTestServer({ [PLACE]: () => ({ status: 200, body: { status: true } }) });
     await AuthStorage.logout();
     await AuthStorage.saveTokens('access', 'refresh');
