@@ -383,6 +383,16 @@ describe("answers the app relies on", () => {
       expect(res.status, path).toBe(401);
       failure.parse(res.body);
     }
+    // Every player route that changes something refuses a request without a live token before
+    // it looks at the body.
+    const writes = ["profile-update", "password-update", "place-bid", "wallet-add-fund", "wallet-add-fund-request", "wallet-withdrawal", "bank-details-update"];
+    for (const path of writes) {
+      for (const token of [undefined, "not-a-token"]) {
+        const res = await call(s.app, "POST", path, { token, body: {} });
+        expect(res.status, `${path} ${token ?? "none"}`).toBe(401);
+        failure.parse(res.body);
+      }
+    }
     const page = await s.app.inject({ method: "GET", url: "/public/app" });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/text\/html/);

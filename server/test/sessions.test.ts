@@ -216,6 +216,33 @@ describe("login throttling", () => {
     expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: "111112" } })).status).toBe(401);
   });
 
+  it("simultaneous guesses see each other: only the free failures are tried, the rest wait", async () => {
+    const s = await startServer();
+    const p = await register(s.app);
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        call(s.app, "POST", "login", { body: { mobile: p.mobile, password: String(300_000 + i) }, ip: `198.51.100.${i}` }),
+      ),
+    );
+    const statuses = guesses.map((g) => g.status);
+    expect(statuses.filter((x) => x === 401).length).toBe(LOGIN_LIMITS.freeFailures);
+    expect(statuses.filter((x) => x === 429).length).toBe(40 - LOGIN_LIMITS.freeFailures);
+    const counted = await s.ctx.db.selectFrom("login_failures").select("id").where("scope", "=", "mobile").execute();
+    expect(counted.length).toBe(LOGIN_LIMITS.freeFailures);
+
+    // Sign-ups from one address are counted the same way.
+    const signups = await Promise.all(
+      Array.from({ length: LOGIN_LIMITS.registrationsPerIpPerHour + 10 }, (_, i) =>
+        call(s.app, "POST", "register-user", {
+          body: { name: "Asha", mobile: `8${String(100_000_000 + i)}`, password: "482913", referral_code: "" },
+          ip: "203.0.113.50",
+        }),
+      ),
+    );
+    expect(signups.filter((x) => x.status === 200).length).toBe(LOGIN_LIMITS.registrationsPerIpPerHour);
+    expect(signups.filter((x) => x.status === 429).length).toBe(10);
+  });
+
   it("caps failures at 100 an hour per number and limits one address across numbers", async () => {
     const s = await startServer();
     const p = await register(s.app);

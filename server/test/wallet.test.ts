@@ -33,6 +33,13 @@ describe("deposits", () => {
 
     const noRef = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("NA", "null") } });
     expect(noRef.status).toBe(422);
+
+    // A confirmed payment above the maximum deposit is kept for the operator, never credited alone.
+    const big = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 60_000, ref: upiRef("412345678902") } });
+    expect([big.status, big.body.data]).toMatchObject([200, { credited: false }]);
+    expect(await balanceOf(s, p.id)).toBe(50_000);
+    const held = await s.ctx.db.selectFrom("fund_requests").select(["amount", "status"]).where("payment_ref", "=", "412345678902").execute();
+    expect(held).toEqual([{ amount: 6_000_000, status: "pending" }]);
   });
 
   it("without a provider every UPI payment waits for the operator", async () => {
@@ -47,7 +54,9 @@ describe("deposits", () => {
   it("a payment reference is approved once or rejected with a comment, within the limits", async () => {
     const { s, p } = await setup();
     expect((await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 50, ref: "UTR00000001" } })).body.message).toBe("Minimum deposit is ₹100.");
-    expect((await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 60_000, ref: "UTR00000001" } })).status).toBe(422);
+    // Above the maximum the payment may already have been made: it waits for the operator.
+    const big = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 60_000, ref: "UTR00000009" } });
+    expect([big.status, big.body.message]).toEqual([200, "Payment submitted. Verification pending."]);
 
     const a = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 700, ref: "UTR00000001" } });
     const b = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 300, ref: "UTR00000002" } });
@@ -61,8 +70,9 @@ describe("deposits", () => {
 
     const list = await call(s.app, "GET", "all-fund-requests", { token: p.token });
     expect((list.body.data as object[]).map((r) => r)).toMatchObject([
-      { amount: 300, status: "rejected", comment: "No payment found", metadata: "UTR00000002" },
+      { amount: 300, status: "reject", comment: "No payment found", metadata: "UTR00000002" },
       { amount: 700, status: "approved", comment: null },
+      { amount: 60_000, status: "pending", metadata: "UTR00000009" },
     ]);
     // A rejected reference may be submitted again.
     expect((await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 300, ref: "UTR00000002" } })).status).toBe(200);

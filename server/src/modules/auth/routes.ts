@@ -5,19 +5,13 @@ import { immediate } from "../../db/database.js";
 import { isoNow, type AppContext } from "../../lib/context.js";
 import { HttpError, fieldError, parseBody } from "../../lib/http.js";
 import { MOBILE, PERSON_NAME, textField } from "../../lib/text.js";
-import { findUserByMobile, userJson } from "../profile/users.js";
+import { type UserRow, findUserByMobile, userJson } from "../profile/users.js";
 import { readSettings } from "../settings/repository.js";
 import { credit } from "../wallet/ledger.js";
 import { identify } from "./guard.js";
 import { hashPassword, passwordProblem, verifyPassword } from "./passwords.js";
 import { revokeSession, rotateRefreshToken, startSession } from "./sessions.js";
-import {
-  checkLoginAllowed,
-  checkRegistrationAllowed,
-  clearLoginFailures,
-  recordLoginFailure,
-  recordRegistration,
-} from "./throttle.js";
+import { releaseLoginAttempt, releaseRegistration, reserveLoginAttempt, reserveRegistration } from "./throttle.js";
 
 const INVALID_LOGIN = "Invalid mobile number or password";
 
@@ -70,16 +64,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/login", async (request) => {
     const body = parseBody(loginBody, request.body);
     const nowMs = ctx.clock().getTime();
-    await checkLoginAllowed(ctx.db, body.mobile, request.ip, nowMs);
+    const attempt = await reserveLoginAttempt(ctx.db, body.mobile, request.ip, nowMs);
     const user = await findUserByMobile(ctx.db, body.mobile);
     // An unknown number costs the same hashing work as a wrong password, so timing tells nothing.
     dummyHash ??= hashPassword("unused", ctx.config.scryptN);
     const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash));
-    if (!user || !ok) {
-      await recordLoginFailure(ctx.db, body.mobile, request.ip, nowMs);
-      throw new HttpError(401, INVALID_LOGIN);
-    }
-    await clearLoginFailures(ctx.db, body.mobile);
+    // The attempt already counts as a failure; only a success takes it back.
+    if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
+    await releaseLoginAttempt(ctx.db, body.mobile, attempt);
     const seen = {
       ...(body.fcm_token ? { fcm_token: body.fcm_token } : {}),
       ...(body.app_version ? { app_version: body.app_version } : {}),
@@ -96,42 +88,47 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const problem = passwordProblem(body.password);
     if (problem) throw fieldError("password", problem);
     const nowMs = ctx.clock().getTime();
-    await checkRegistrationAllowed(ctx.db, request.ip, nowMs);
-    if (await findUserByMobile(ctx.db, body.mobile)) {
-      throw fieldError("mobile", "This mobile number is already registered.");
-    }
-    const passwordHash = await hashPassword(body.password, ctx.config.scryptN);
-    const settings = await readSettings(ctx.db);
-    const user = await immediate(ctx.db, async (trx) => {
-      // Checked again under the write lock: two sign-ups for one number may race.
-      const taken = await trx.selectFrom("users").select("id").where("mobile", "=", body.mobile).executeTakeFirst();
-      if (taken) throw fieldError("mobile", "This mobile number is already registered.");
-      const inserted = await trx
-        .insertInto("users")
-        .values({
-          code: newPlayerCode(),
-          name: body.name,
-          email: null,
-          mobile: body.mobile,
-          password_hash: passwordHash,
-          balance: 0,
-          app_version: null,
-          fcm_token: null,
-          created_at: isoNow(ctx),
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      if (settings.welcome_bonus > 0) {
-        await credit(trx, inserted.id, settings.welcome_bonus * 100, {
-          kind: "bonus",
-          reference: "welcome",
-          description: "Welcome bonus",
-          at: isoNow(ctx),
-        });
+    const reservation = await reserveRegistration(ctx.db, request.ip, nowMs);
+    let user: UserRow;
+    try {
+      if (await findUserByMobile(ctx.db, body.mobile)) {
+        throw fieldError("mobile", "This mobile number is already registered.");
       }
-      return trx.selectFrom("users").selectAll().where("id", "=", inserted.id).executeTakeFirstOrThrow();
-    });
-    await recordRegistration(ctx.db, request.ip, nowMs);
+      const passwordHash = await hashPassword(body.password, ctx.config.scryptN);
+      const settings = await readSettings(ctx.db);
+      user = await immediate(ctx.db, async (trx) => {
+        // Checked again under the write lock: two sign-ups for one number may race.
+        const taken = await trx.selectFrom("users").select("id").where("mobile", "=", body.mobile).executeTakeFirst();
+        if (taken) throw fieldError("mobile", "This mobile number is already registered.");
+        const inserted = await trx
+          .insertInto("users")
+          .values({
+            code: newPlayerCode(),
+            name: body.name,
+            email: null,
+            mobile: body.mobile,
+            password_hash: passwordHash,
+            balance: 0,
+            app_version: null,
+            fcm_token: null,
+            created_at: isoNow(ctx),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (settings.welcome_bonus > 0) {
+          await credit(trx, inserted.id, settings.welcome_bonus * 100, {
+            kind: "bonus",
+            reference: "welcome",
+            description: "Welcome bonus",
+            at: isoNow(ctx),
+          });
+        }
+        return trx.selectFrom("users").selectAll().where("id", "=", inserted.id).executeTakeFirstOrThrow();
+      });
+    } catch (err) {
+      await releaseRegistration(ctx.db, reservation);
+      throw err;
+    }
     const tokens = await startSession(ctx, user.id);
     return { status: true, message: "Registration successful", ...tokens, user: userJson(user) };
   });

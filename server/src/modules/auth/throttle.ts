@@ -1,4 +1,4 @@
-import type { Database } from "../../db/database.js";
+import { type Database, immediate } from "../../db/database.js";
 import { HttpError } from "../../lib/http.js";
 
 const HOUR = 3_600_000;
@@ -54,31 +54,56 @@ export async function checkLoginAllowed(db: Database, mobile: string, ip: string
   }
 }
 
-export async function recordLoginFailure(db: Database, mobile: string, ip: string, nowMs: number): Promise<void> {
-  await db
-    .insertInto("login_failures")
-    .values([
-      { scope: "mobile", key: mobile, at_ms: nowMs },
-      { scope: "ip", key: ip, at_ms: nowMs },
-    ])
-    .execute();
-  // Keep the table small: nothing older than a day is ever consulted.
-  await db.deleteFrom("login_failures").where("at_ms", "<", nowMs - 24 * HOUR).execute();
+/**
+ * Checks the limits and counts this attempt as a failure in one write transaction, before the
+ * password is hashed, so that simultaneous guesses see each other and cannot all slip past the
+ * limits. A successful login takes its attempt back with `releaseLoginAttempt`.
+ */
+export async function reserveLoginAttempt(db: Database, mobile: string, ip: string, nowMs: number): Promise<number[]> {
+  return immediate(db, async (trx) => {
+    await checkLoginAllowed(trx, mobile, ip, nowMs);
+    const rows = await trx
+      .insertInto("login_failures")
+      .values([
+        { scope: "mobile", key: mobile, at_ms: nowMs },
+        { scope: "ip", key: ip, at_ms: nowMs },
+      ])
+      .returning("id")
+      .execute();
+    // Keep the table small: nothing older than a day is ever consulted.
+    await trx.deleteFrom("login_failures").where("at_ms", "<", nowMs - 24 * HOUR).execute();
+    return rows.map((r) => r.id);
+  });
+}
+
+export async function releaseLoginAttempt(db: Database, mobile: string, attempt: number[]): Promise<void> {
+  if (attempt.length > 0) await db.deleteFrom("login_failures").where("id", "in", attempt).execute();
+  await clearLoginFailures(db, mobile);
 }
 
 export async function clearLoginFailures(db: Database, mobile: string): Promise<void> {
   await db.deleteFrom("login_failures").where("scope", "=", "mobile").where("key", "=", mobile).execute();
 }
 
-export async function checkRegistrationAllowed(db: Database, ip: string, nowMs: number): Promise<void> {
-  const n = await failuresSince(db, "register", ip, nowMs - HOUR);
-  if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
-    throw new HttpError(429, "Too many sign-ups from this network. Please try again later.", undefined, {
-      "retry-after": "3600",
-    });
-  }
+/** Checks the sign-up limit and counts this sign-up at once, so that simultaneous ones see each other. */
+export async function reserveRegistration(db: Database, ip: string, nowMs: number): Promise<number> {
+  return immediate(db, async (trx) => {
+    const n = await failuresSince(trx, "register", ip, nowMs - HOUR);
+    if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
+      throw new HttpError(429, "Too many sign-ups from this network. Please try again later.", undefined, {
+        "retry-after": "3600",
+      });
+    }
+    const row = await trx
+      .insertInto("login_failures")
+      .values({ scope: "register", key: ip, at_ms: nowMs })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
-export async function recordRegistration(db: Database, ip: string, nowMs: number): Promise<void> {
-  await db.insertInto("login_failures").values({ scope: "register", key: ip, at_ms: nowMs }).execute();
+/** A sign-up that was refused after all does not count against the address. */
+export async function releaseRegistration(db: Database, reservation: number): Promise<void> {
+  await db.deleteFrom("login_failures").where("id", "=", reservation).execute();
 }

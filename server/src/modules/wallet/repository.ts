@@ -15,14 +15,18 @@ const METHOD_DETAIL: Record<WithdrawalMethod, { column: "bank_ac_number" | "phon
   paytm: { column: "paytm_number", missing: "Add your PayTM number before withdrawing." },
 };
 
-async function checkDepositLimits(db: Database, amountPaise: number): Promise<void> {
+/**
+ * Refuses a deposit below the minimum (the app never lets one be paid). One above the maximum
+ * is not refused: the app lets it be paid, so the money may already have moved and the claim
+ * must reach the operator; it is only never credited without the operator. Returns whether the
+ * amount is within the maximum.
+ */
+async function checkDepositLimits(db: Database, amountPaise: number): Promise<boolean> {
   const s = await readSettings(db);
   if (s.min_deposit > 0 && amountPaise < s.min_deposit * 100) {
     throw fieldError("amount", `Minimum deposit is ₹${s.min_deposit}.`);
   }
-  if (s.max_deposit > 0 && amountPaise > s.max_deposit * 100) {
-    throw fieldError("amount", `Maximum deposit is ₹${s.max_deposit}.`);
-  }
+  return !(s.max_deposit > 0 && amountPaise > s.max_deposit * 100);
 }
 
 function isDuplicateRef(err: unknown): boolean {
@@ -42,8 +46,8 @@ export async function depositFromUpiApp(
   reference: string,
   paymentRef: string,
 ): Promise<{ credited: boolean; requestId: number }> {
-  await checkDepositLimits(ctx.db, amountPaise);
-  const verified = await ctx.verifier.verify({ userId, amountPaise, paymentRef, reference });
+  const withinLimits = await checkDepositLimits(ctx.db, amountPaise);
+  const verified = withinLimits && (await ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
   try {
     return await immediate(ctx.db, async (trx) => {
       const at = isoNow(ctx);
@@ -223,7 +227,8 @@ export async function fundRequests(db: Database, userId: number) {
     id: r.id,
     user_id: r.user_id,
     amount: paiseToRupees(r.amount),
-    status: r.status,
+    // The deposit history shows the operator's comment (in red) only for the word "reject".
+    status: r.status === "rejected" ? "reject" : r.status,
     metadata: r.payment_ref,
     comment: r.comment,
     created_at: r.created_at,
