@@ -114,6 +114,30 @@ describe('PannaSelectorGrid', () => {
     expect(shown()).toEqual(['050']);
   });
 
+  it('fetches again and shows progress when a group comes back before another answered', async () => {
+    let threes = 0;
+    server.route('GET /public/api/digit-options/single_panna/3', () => {
+      threes++;
+      return threes === 1
+        ? { status: 200, body: { status: true, data: ['030'] } }
+        : { status: 200, body: { status: true, data: ['031'] }, delayMs: 100 };
+    });
+    server.route('GET /public/api/digit-options/single_panna/5', () => ({
+      status: 200,
+      body: { status: true, data: ['050'] },
+      delayMs: 300,
+    }));
+    const view = renderGrid({ gameType: 'single_panna', digit: '3' });
+    await waitFor(() => expect(shown()).toEqual(['030']));
+    view.update({ digit: '5' });
+    view.update({ digit: '3' });
+    expect(screen.getByTestId('panna-loading')).toBeTruthy();
+    expect(shown()).toEqual([]);
+    await waitFor(() => expect(shown()).toEqual(['031']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(shown()).toEqual(['031']);
+  });
+
   it('marks the selected panna and hands a tapped one back, also when it is selected', async () => {
     server.route('GET /public/api/digit-options/single_panna/0', () => ({
       status: 200,

@@ -36,6 +36,13 @@ export function PannaSelectorGrid({
 }: PannaSelectorGridProps) {
   const key = `${gameType}/${digit}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Every change of group fetches afresh and shows the progress indicator until its answer,
+  // also when an earlier list of that group is still held (3, then 5, then 3 again).
+  const [fetchedKey, setFetchedKey] = useState(key);
+  if (fetchedKey !== key) {
+    setFetchedKey(key);
+    setLoaded(null);
+  }
   // The fallback is read when the answer comes, not when the fetch starts.
   const fallback = useRef(localPannas);
   useEffect(() => {
