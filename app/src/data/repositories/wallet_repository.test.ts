@@ -75,6 +75,7 @@ describe('WalletRepository requests', () => {
     ['GPay', 'gpay_number'],
     ['PayTM', 'paytm_number'],
     ['bhim_number', 'bhim_number'],
+    ['constructor', 'constructor'],
   ])('a UPI number for %s goes under %s alone', async (app, key) => {
     server.route(`POST ${API}/bank-details-update`, () => ({ body: { status: true } }));
     await repository.updateUpiDetails(app, '9876543210');

@@ -95,7 +95,8 @@ export class WalletRepository {
   }
 
   async updateUpiDetails(appName: string, number: string): Promise<Record<string, unknown>> {
-    const key = UPI_NUMBER_KEYS[appName] ?? appName;
+    // Own keys only: a name such as "constructor" must not pick up an inherited member.
+    const key = Object.hasOwn(UPI_NUMBER_KEYS, appName) ? UPI_NUMBER_KEYS[appName]! : appName;
     return this.readObject(await this.client.post('bank-details-update', { [key]: number }));
   }
 

@@ -14,7 +14,9 @@ import { AuthRepository } from '../../data/repositories/auth_repository';
 import { WalletBloc } from '../bloc/wallet/wallet_bloc';
 import { WithdrawRequested } from '../bloc/wallet/wallet_event';
 import { WalletLoaded } from '../bloc/wallet/wallet_state';
+import { haptics } from '../../core/platform/haptics';
 import { Messenger } from '../widgets/messenger';
+import { ShakeWidget } from '../widgets/shake_widget';
 import { DashboardScreen, registerDashboardTabs } from './dashboard_screen';
 import { useFakeClock } from '../../test/clock';
 
@@ -161,6 +163,25 @@ describe('DashboardScreen home tab', () => {
     fireEvent.press(card(id));
     expect(Messenger.currentMessage).toBe(message);
     expect(routeName()).toBeUndefined();
+  });
+
+  it('a closed card buzzes and shakes; a second tap within 500 ms restarts the shake', async () => {
+    const buzz = jest.spyOn(haptics, 'buzz').mockResolvedValue();
+    await loaded();
+    const shakes = () =>
+      screen.UNSAFE_getAllByType(ShakeWidget).map((w) => [w.props.shake, w.props.trigger]);
+    expect(shakes()[2]).toEqual([false, 0]);
+    fireEvent.press(card(3));
+    expect(shakes()[2]).toEqual([true, 1]);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    fireEvent.press(card(3));
+    expect(shakes()[2]).toEqual([true, 2]);
+    // The restart also restarts the 500 ms: still shaking 300 ms after the second tap.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(shakes()[2]![0]).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(shakes().map(([shake]) => shake)).toEqual([false, false, false, false]);
+    await waitFor(() => expect(buzz).toHaveBeenCalledTimes(2));
   });
 
   it('an open card opens the game-type menu with the market', async () => {

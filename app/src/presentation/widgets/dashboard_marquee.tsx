@@ -58,6 +58,8 @@ export function DashboardMarquee({
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', width: '100%', justifyContent: 'center' },
+  // A row: in a column box the native layout narrows an absolute child to the box and the
+  // line would end in an ellipsis instead of scrolling in full.
+  box: { overflow: 'hidden', width: '100%', flexDirection: 'row', alignItems: 'center' },
   track: { position: 'absolute', left: 0, flexDirection: 'row' },
 });
