@@ -805,7 +805,7 @@ function Drawer({
       <View style={[styles.drawer, { width: panelWidth }]} testID="dashboard-drawer">
         <View style={[styles.drawerHeader, { paddingTop: insets.top + 16 }]}>
           <Image
-            source={require('../../../assets/icons/app_logo.png')}
+            source={require('../../../assets/icons/app_icon.png')}
             style={styles.drawerIcon}
             accessibilityIgnoresInvertColors
           />
