@@ -33,16 +33,17 @@ function LocalizedProbe({ registry }: { registry: BlocRegistry }) {
 }
 
 describe('start-up', () => {
-  it('prints the Firebase failure, starts notifications without waiting and goes on', async () => {
+  it('starts notifications without waiting, then prints the Firebase failure and goes on', async () => {
     const lines: string[] = [];
     setLogSink((_n, m) => lines.push(m));
     jest.spyOn(firebase, 'initializeFirebase').mockRejectedValueOnce(new Error('no config'));
     let release!: () => void;
-    const init = jest
-      .spyOn(NotificationService, 'initialize')
-      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const init = jest.spyOn(NotificationService, 'initialize').mockImplementation(() => {
+      lines.push('notifications started');
+      return new Promise<void>((resolve) => (release = resolve));
+    });
     await startUp();
-    expect(lines).toContain('Firebase init error: Error: no config');
+    expect(lines).toEqual(['notifications started', 'Firebase init error: Error: no config']);
     expect(init).toHaveBeenCalledTimes(1);
     release();
     setLogSink(null);

@@ -95,14 +95,19 @@ function LocalizedApp({ registry }: { registry: BlocRegistry }) {
   );
 }
 
-/** Start-up in order: Firebase, then notifications without waiting, then the app. */
+/**
+ * Start-up in order: Firebase, notifications started without waiting, then the report of a
+ * Firebase failure, then the app.
+ */
 export async function startUp(): Promise<void> {
+  let firebaseFailure: { error: unknown } | null = null;
   try {
     await initializeFirebase();
   } catch (error) {
-    debugPrint(`Firebase init error: ${String(error)}`);
+    firebaseFailure = { error };
   }
   NotificationService.initialize().catch(() => undefined);
+  if (firebaseFailure) debugPrint(`Firebase init error: ${String(firebaseFailure.error)}`);
 }
 
 export function Root() {

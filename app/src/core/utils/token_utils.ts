@@ -7,11 +7,14 @@ export class TokenPayloadError extends Error {
 }
 
 function base64UrlToBytes(part: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) {
+  // The "=" padding may be omitted or present; when present it must complete the last quad.
+  const match = /^([A-Za-z0-9_-]*)(={0,2})$/.exec(part);
+  const digits = match?.[1] ?? '';
+  if (!match || digits.length % 4 === 1 || (match[2] !== '' && part.length % 4 !== 0)) {
     throw new TokenPayloadError('not base64url');
   }
   const padded =
-    part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
+    digits.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (digits.length % 4)) % 4);
   const binary = globalThis.atob(padded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -63,7 +66,8 @@ export const TokenUtils = {
       payload = JSON.parse(text);
     } catch (error) {
       if (error instanceof TokenPayloadError) throw error;
-      throw new TokenPayloadError(String(error));
+      // Not the parser's message: it quotes the payload, which is part of the token.
+      throw new TokenPayloadError('not JSON');
     }
     if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
       throw new TokenPayloadError('not a JSON object');

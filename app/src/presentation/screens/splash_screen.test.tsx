@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
+import { memorySecureStore } from '../../core/platform/secure_store_types';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { renderScreen } from '../../test/render';
@@ -84,6 +85,21 @@ describe('SplashScreen session decision', () => {
     }));
     renderScreen('/splash', SplashScreen, { others: OTHERS });
     await landsOn('/app-update');
+  });
+
+  it('reaches sign-up when the protected store cannot be read', async () => {
+    const unreadable = {
+      getItem: () => Promise.reject(new Error('Could not decrypt the value')),
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    };
+    AuthStorage.setSecureStore(unreadable);
+    try {
+      renderScreen('/splash', SplashScreen, { others: OTHERS });
+      await landsOn('/signup');
+    } finally {
+      AuthStorage.setSecureStore(memorySecureStore());
+    }
   });
 
   it('reaches sign-up with no network and no token', async () => {

@@ -28,7 +28,15 @@ export async function decideSession(
   baseUrl: string,
   stillShown: () => boolean,
 ): Promise<'/signup' | '/dashboard' | null> {
-  const stored = await token;
+  let stored: string | null;
+  try {
+    stored = await token;
+  } catch (error) {
+    // Protected storage that cannot be read (a lost keystore key) holds no usable session;
+    // waiting on it would keep the page up for ever.
+    debugPrint(`[SplashScreen] stored token unreadable: ${String(error)}`);
+    stored = null;
+  }
   if (!stillShown()) return null;
   if (stored === null) return '/signup';
   if (!(await sessionStillValid(stored, baseUrl))) {
