@@ -81,6 +81,19 @@ describe('ProfileRepository', () => {
     await expect(repo.fetchProfile()).rejects.not.toBeInstanceOf(AppException);
   });
 
+  it('writes nothing back when the player logged out while the profile was on its way', async () => {
+    server.route('GET /public/api/profile', () => ({
+      body: { user: { id: 4, name: 'Asha', mobile: '9876543210', balance: 10 } },
+      delayMs: 80,
+    }));
+    const fetching = repo.fetchProfile();
+    await new Promise((r) => setTimeout(r, 20));
+    await AuthStorage.logout();
+    await expect(fetching).resolves.toMatchObject({ id: 4 });
+    expect(await KeyValueStore.getString('user_name')).toBeNull();
+    expect(await KeyValueStore.getString('mobile')).toBeNull();
+  });
+
   it('updates name and e-mail, storing them only on success', async () => {
     server.route('POST /public/api/profile-update', () => ({ body: { status: true } }));
     await repo.updateProfile('m@x', 'Meera K');

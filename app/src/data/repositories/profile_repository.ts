@@ -18,6 +18,8 @@ export class ProfileRepository {
     const userJson = isRecord(body) ? body.user : undefined;
     if (!isRecord(userJson)) throw new TypeError('"user" is not an object');
     const user = UserModel.fromJson(userJson);
+    // A logout while the answer was on its way must not bring the player's data back.
+    if ((await AuthStorage.getToken()) === null) return user;
     await AuthStorage.setInt(StorageKeys.userId, user.id);
     await AuthStorage.setString(StorageKeys.userCode, user.code);
     await AuthStorage.setString(StorageKeys.userName, user.name);

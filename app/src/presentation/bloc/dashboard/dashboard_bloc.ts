@@ -37,6 +37,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       const current = this.state;
       emit(current instanceof DashboardLoaded ? current.copyWith() : new DashboardLoading());
       const profile = await this.profileRepository.fetchProfile();
+      // Logged out while the profile was loading: the emptied store stays empty.
+      if ((await AuthStorage.getToken()) === null) return;
       await AuthStorage.setString(StorageKeys.userBalance, profile.balance);
       await AuthStorage.setString(StorageKeys.userName, profile.name);
       await AuthStorage.setString(StorageKeys.mobile, profile.mobile);
