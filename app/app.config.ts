@@ -6,7 +6,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   origin; Android release builds must use https.
  * - ORVELLA_ADMIN_WHATSAPP: default admin WhatsApp number (country code 91 + 10 digits).
  * - ORVELLA_SECURITY_PIN: the expected four-digit security PIN.
- * - ORVELLA_UPI_SANDBOX: "1" enables the sandbox UPI app (web build and tests only).
+ * - ORVELLA_UPI_SANDBOX: "1" enables the sandbox UPI app; it is also on in debug builds. The web
+ *   export sets it (the web has no UPI apps); Android release builds leave it off.
  * - GOOGLE_SERVICES_FILE: path to the Firebase configuration for Android builds (never committed).
  */
 const VERSION_NAME = '1.0.0';

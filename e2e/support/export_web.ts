@@ -31,6 +31,8 @@ const next = join(app, `dist.next-${process.pid}`);
 const env = { ...process.env };
 // An empty server address makes the export talk to the origin that serves it.
 delete env.ORVELLA_SERVER_URL;
+// The web has no UPI apps: the demo and the journeys pay through the sandbox app.
+env.ORVELLA_UPI_SANDBOX = '1';
 const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', next], {
   cwd: app,
   env,
