@@ -33,9 +33,11 @@ export function buildSharedClient(baseUrl: string): ApiClient {
   return new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl)));
 }
 
-// Route arguments are records held in memory; the URL carries only the route's name.
+// Route arguments are records held in memory; the URL carries only the route's name. Every
+// start, a web reload included, begins at the splash so the version and session checks run.
 const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: INITIAL_ROUTE }] }),
   config: {
     screens: Object.fromEntries(
       routeTable.map((r) => [r.name, { path: r.name.slice(1), stringify: {}, parse: {} }]),

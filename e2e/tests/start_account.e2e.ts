@@ -41,6 +41,23 @@ test.describe('start and account', () => {
     await expect(byTestId(page, 'splash-screen')).toHaveCount(0);
   });
 
+  test('a reload on the dashboard starts again at the splash and returns to the dashboard', async ({
+    page,
+    server,
+  }) => {
+    await loginAsDemo(page);
+    await expect(byTestId(page, 'dashboard-screen')).toBeVisible();
+    await page.reload();
+    await expect(byTestId(page, 'splash-screen')).toBeVisible();
+    await expect(byTestId(page, 'dashboard-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // The version check runs again at a reload as well.
+    await server.admin('set-version', '9.9.9');
+    await page.reload();
+    await expect(byTestId(page, 'splash-screen')).toBeVisible();
+    await expect(byTestId(page, 'app-update-screen')).toBeVisible();
+  });
+
   test('a wrong password shows "Invalid mobile number or password"', async ({ page, snap }) => {
     await startWithoutSession(page);
     await byTestId(page, 'signup-to-login').click();
