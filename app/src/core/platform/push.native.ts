@@ -1,4 +1,5 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import type * as ExpoTaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import type { PushAdapter, PushMessage } from './push_types';
@@ -27,6 +28,29 @@ function subscribeLater(add: (n: typeof ExpoNotifications) => { remove(): void }
     cancelled = true;
     subscription?.remove();
   };
+}
+
+const BACKGROUND_TASK = 'orvella-background-push';
+
+/** The task's data on Android: the FCM message's fields, its data map as JSON text or an object. */
+export function fromBackground(raw: unknown): PushMessage {
+  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  let inner: unknown = record.data;
+  if (typeof inner === 'string') {
+    try {
+      inner = JSON.parse(inner) as unknown;
+    } catch {
+      inner = {};
+    }
+  }
+  const data: Record<string, string> = {};
+  if (inner && typeof inner === 'object') {
+    for (const [key, value] of Object.entries(inner as Record<string, unknown>)) {
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  const id = record.messageId ?? record.google_message_id ?? record['google.message_id'];
+  return { messageId: typeof id === 'string' ? id : null, data, notification: null };
 }
 
 // Local notifications carry the payload under this key of their data.
@@ -61,9 +85,18 @@ export const pushAdapter = {
   isAndroid: Platform.OS === 'android',
 
   setBackgroundMessageHandler(handler) {
-    // A headless task needs expo-task-manager; without it the system alone shows background
-    // messages, which is all the handler would let happen anyway.
-    void handler;
+    // A headless task: it runs in a JavaScript context of its own, without the app's state.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred like expo-notifications
+    const tasks = require('expo-task-manager') as typeof ExpoTaskManager;
+    if (!tasks.isTaskDefined(BACKGROUND_TASK)) {
+      tasks.defineTask(BACKGROUND_TASK, async ({ data, error }) => {
+        if (error) return;
+        await handler(fromBackground(data));
+      });
+    }
+    notifications()
+      .then((n) => n.registerTaskAsync(BACKGROUND_TASK))
+      .catch(() => undefined);
   },
 
   async initializeLocalNotifications({ onTap }) {
