@@ -66,7 +66,7 @@ import {
 import type { RootParamList, RouteName } from '../navigation/route_names';
 import { DashboardMarquee } from '../widgets/dashboard_marquee';
 import { LanguageDrawerTile } from '../widgets/language_switch_button';
-import { Messenger } from '../widgets/messenger';
+import { Messenger, useSnackBarInset } from '../widgets/messenger';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
 import { RUNNING_GREEN, RunningPlayButton } from '../widgets/running_play_button';
 import { ShakeWidget } from '../widgets/shake_widget';
@@ -690,8 +690,13 @@ function ErrorView({
 function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  const snackBarInset = useSnackBarInset();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={snackBarInset}
+    >
       {TABS.map(({ key, icon, route }, index) => {
         const available = route === null || tabScreen(route) !== null;
         const selected = tab === index;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ORANGE } from '../../core/theme/theme';
+import { useSnackBarInset } from './messenger';
 
 interface Props {
   bids: number;
@@ -13,8 +14,9 @@ interface Props {
 
 /** How many bids are queued, their points, and the submit button. */
 export function BidBottomBar({ bids, points, enabled, submitting, onSubmit }: Props) {
+  const snackBarInset = useSnackBarInset();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={snackBarInset}>
       <View style={styles.figure}>
         <Text style={styles.label}>BIDS</Text>
         <Text style={styles.value} testID="bid-count">

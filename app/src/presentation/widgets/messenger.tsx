@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface SnackOptions {
@@ -31,7 +32,51 @@ export const Messenger = {
   },
 };
 
+// The height of the focused screen's bottom bar: snack bars float above it, as on Android.
+let bottomInset = 0;
+const insetListeners = new Set<() => void>();
+function setBottomInset(value: number): void {
+  if (value === bottomInset) return;
+  bottomInset = value;
+  for (const l of insetListeners) l();
+}
+
+/**
+ * For a bottom bar: returns its `onLayout`, and while the screen is focused snack bars
+ * float above the bar instead of covering it.
+ */
+export function useSnackBarInset(): (event: LayoutChangeEvent) => void {
+  const height = useRef(0);
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setBottomInset(height.current);
+      return () => {
+        focused.current = false;
+        setBottomInset(0);
+      };
+    }, []),
+  );
+  return useCallback((event: LayoutChangeEvent) => {
+    height.current = event.nativeEvent.layout.height;
+    if (focused.current) setBottomInset(height.current);
+  }, []);
+}
+
+function useBottomInset(): number {
+  return useSyncExternalStore(
+    (l) => {
+      insetListeners.add(l);
+      return () => insetListeners.delete(l);
+    },
+    () => bottomInset,
+    () => bottomInset,
+  );
+}
+
 export function MessengerHost() {
+  const inset = useBottomInset();
   const [snack, setSnack] = useState(current);
   useEffect(() => {
     listener = setSnack;
@@ -46,6 +91,7 @@ export function MessengerHost() {
       onDismiss={() => Messenger.hideCurrent()}
       duration={snack?.durationMs ?? 4000}
       action={snack?.action}
+      wrapperStyle={{ bottom: inset }}
       style={[styles.bar, snack?.color ? { backgroundColor: snack.color } : null]}
       accessibilityLiveRegion="polite"
     >
