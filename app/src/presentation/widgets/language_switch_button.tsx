@@ -13,7 +13,7 @@ const ORANGE_8 = 'rgba(255, 152, 0, 0.08)';
 const GREY_BORDER = '#D0D0D0';
 const LIGHT_GREY_FILL = '#FAFAFA';
 
-interface LanguageOptionSpec {
+interface LanguageChoice {
   code: 'en' | 'hi';
   badge: string;
   title: string;
@@ -21,7 +21,7 @@ interface LanguageOptionSpec {
 }
 
 // Each language's name in its own script; these do not follow the current language.
-const OPTIONS: readonly LanguageOptionSpec[] = [
+const OPTIONS: readonly LanguageChoice[] = [
   { code: 'en', badge: 'EN', title: 'English', subtitle: 'English' },
   { code: 'hi', badge: 'हि', title: 'हिंदी', subtitle: 'Hindi' },
 ];
@@ -121,7 +121,7 @@ function LanguageOption({
   selected,
   onPress,
 }: {
-  option: LanguageOptionSpec;
+  option: LanguageChoice;
   selected: boolean;
   onPress: () => void;
 }) {
