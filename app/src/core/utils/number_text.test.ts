@@ -1,4 +1,12 @@
-import { decimalText, fixed2, integerPart, parseNumberText, rupees } from './number_text';
+import {
+  decimalText,
+  fixed2,
+  integerPart,
+  parseNumberText,
+  roundToPaise,
+  rupees,
+  toPaise,
+} from './number_text';
 
 describe('number texts', () => {
   it.each<[number, string]>([
@@ -24,6 +32,8 @@ describe('number texts', () => {
     expect(integerPart(-2.7)).toBe(-2);
     expect(integerPart(499.5)).toBe(499);
     expect(fixed2(100 - 10)).toBe('90.00');
+    expect(toPaise(100.5) - toPaise(50) - toPaise(50.5)).toBe(0);
+    expect(roundToPaise(1000 - 600.3)).toBe(399.7);
     expect(rupees(500)).toBe('₹500.0');
     expect(rupees('250')).toBe('₹250');
   });

@@ -26,6 +26,16 @@ export function tryParseNumber(text: string | null | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A rupee amount in whole paise, so sums and differences stay exact (100.5 → 10050). */
+export function toPaise(rupees: number): number {
+  return Math.round(rupees * 100);
+}
+
+/** A rupee amount rounded to paise (1000 − 600.3 gives 399.7, not 399.70000000000005). */
+export function roundToPaise(rupees: number): number {
+  return toPaise(rupees) / 100;
+}
+
 /** Two-decimal text of an amount, as the bid placement stores a balance (90 → "90.00"). */
 export function fixed2(value: number): string {
   return value.toFixed(2);

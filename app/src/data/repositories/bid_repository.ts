@@ -2,7 +2,7 @@ import { AppException, errorText, refusal } from '../../core/error/app_exception
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
-import { fixed2, tryParseNumber } from '../../core/utils/number_text';
+import { fixed2, toPaise, tryParseNumber } from '../../core/utils/number_text';
 import {
   DigitOptionsAnswer,
   type BidLine,
@@ -13,11 +13,6 @@ import {
 import { isRecord } from './auth_repository';
 
 const REFUSED_STATUSES = new Set([400, 403, 422]);
-
-/** Amounts are compared and subtracted in paise, so 100.5 − 50 − 50.5 is exactly 0. */
-function paise(value: number): number {
-  return Math.round(value * 100);
-}
 
 function amountOf(text: string | undefined): number {
   return tryParseNumber(text) ?? 0;
@@ -46,7 +41,8 @@ export class BidRepository {
     if (total <= 0 || amounts.some((amount) => amount <= 0)) {
       throw new AppException('Enter valid bid amounts', 400);
     }
-    if (paise(balance) < paise(total)) throw new AppException('Insufficient wallet balance', 400);
+    if (toPaise(balance) < toPaise(total))
+      throw new AppException('Insufficient wallet balance', 400);
     // A single request carries exactly one bid; anything else would charge for bids never sent.
     if (!multiple && bids.length !== 1) {
       throw new AppException('Failed to place bids', 400);
@@ -81,7 +77,8 @@ export class BidRepository {
     const balance = await storedBalance();
     const value = amountOf(amount);
     if (value <= 0) throw new AppException('Enter valid bid amount', 400);
-    if (paise(balance) < paise(value)) throw new AppException('Insufficient wallet balance', 400);
+    if (toPaise(balance) < toPaise(value))
+      throw new AppException('Insufficient wallet balance', 400);
 
     const response = await this.client.post('place-bid', {
       game_id: gameId,
@@ -128,7 +125,7 @@ export class BidRepository {
 
   /** The answer carries no balance, so the stored one is lowered by what was just placed. */
   private async lowerBalance(balance: number, spent: number): Promise<void> {
-    const left = (paise(balance) - paise(spent)) / 100;
+    const left = (toPaise(balance) - toPaise(spent)) / 100;
     await AuthStorage.setString(StorageKeys.userBalance, fixed2(left));
   }
 }

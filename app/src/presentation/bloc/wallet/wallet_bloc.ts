@@ -7,7 +7,12 @@ import {
   type UpiTransactionResult,
 } from '../../../core/platform/upi_launcher';
 import { AuthStorage } from '../../../core/storage/auth_storage';
-import { decimalText, integerPart, parseNumberText } from '../../../core/utils/number_text';
+import {
+  decimalText,
+  integerPart,
+  parseNumberText,
+  roundToPaise,
+} from '../../../core/utils/number_text';
 import { isRecord } from '../../../data/repositories/auth_repository';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
 import {
@@ -93,11 +98,6 @@ function failureMessage(error: unknown): string {
     }
   }
   return `Payment failed: ${errorText(error)}`;
-}
-
-/** Rupee amounts carry at most paise; keep sums from drifting into binary fractions. */
-function toPaise(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 export interface WalletBlocOptions {
@@ -204,7 +204,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         emit(new WalletPaymentPending(outcome.message || WalletMessages.utrSubmitted));
         return;
       }
-      const balance = toPaise(parseNumberText(await AuthStorage.getUserBalance()) + event.amount);
+      const balance = roundToPaise(
+        parseNumberText(await AuthStorage.getUserBalance()) + event.amount,
+      );
       await AuthStorage.setUserBalance(decimalText(balance));
       emit(new WalletPaymentSuccess());
       paid = true;
@@ -239,7 +241,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     }
     try {
       await this.repository.withdraw(event.method, amount);
-      const left = toPaise(balance - amount);
+      const left = roundToPaise(balance - amount);
       await AuthStorage.setUserBalance(decimalText(left));
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
       const transactions = await this.repository.fetchWalletHistory();
