@@ -1,6 +1,6 @@
 import { AppException, SessionExpiredError } from '../error/app_exception';
 import { AuthStorage } from '../storage/auth_storage';
-import { devLog } from '../utils/log';
+import { devLog, logEnabled } from '../utils/log';
 import { send, type HttpResponse } from './http';
 import { headersText, maskJsonText } from './log_mask';
 import type { TokenManager } from './token_manager';
@@ -55,12 +55,18 @@ export class ApiClient {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
     };
-    devLog(LOG, `➡️ [${label}] ${url}`);
-    devLog(LOG, `Headers: ${headersText(headers)}`);
-    if (body !== undefined) devLog(LOG, `Body: ${maskJsonText(body)}`);
+    // Masking re-reads every body: skipped where nobody reads the log (release builds).
+    const logging = logEnabled();
+    if (logging) {
+      devLog(LOG, `➡️ [${label}] ${url}`);
+      devLog(LOG, `Headers: ${headersText(headers)}`);
+      if (body !== undefined) devLog(LOG, `Body: ${maskJsonText(body)}`);
+    }
     const response = await send(url, { method, headers, body });
-    devLog(LOG, `⬅️ [${response.status}] ${url}`);
-    devLog(LOG, `Response Body: ${maskJsonText(response.body)}`);
+    if (logging) {
+      devLog(LOG, `⬅️ [${response.status}] ${url}`);
+      devLog(LOG, `Response Body: ${maskJsonText(response.body)}`);
+    }
     return response;
   }
 }

@@ -1,8 +1,10 @@
 /** Developer log lines, grouped by a name ("ApiClient", "NotificationService", …). */
 export type LogSink = (name: string, message: string) => void;
 
+const releaseBuild = typeof __DEV__ !== 'undefined' && !__DEV__;
+
 const defaultSink: LogSink = (name, message) => {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
+  if (releaseBuild) return;
   console.log(`[${name}] ${message}`);
 };
 
@@ -10,6 +12,11 @@ let sink: LogSink = defaultSink;
 
 export function setLogSink(next: LogSink | null): void {
   sink = next ?? defaultSink;
+}
+
+/** False in release builds with no sink set: callers can skip building costly lines. */
+export function logEnabled(): boolean {
+  return sink !== defaultSink || !releaseBuild;
 }
 
 export function devLog(name: string, message: string): void {
