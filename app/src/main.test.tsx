@@ -8,7 +8,8 @@ import { useLocale } from './core/localization/tr';
 import * as firebase from './core/platform/firebase';
 import { NotificationService } from './core/services/notification_service';
 import { setLogSink } from './core/utils/log';
-import { buildSharedClient, startUp } from './main';
+import { createApiClient } from './data/repositories/api_client_factory';
+import { startUp } from './main';
 import { renderWithProviders } from './test/render';
 
 class CounterCubit extends Cubit<number> {
@@ -51,7 +52,7 @@ describe('start-up', () => {
 
   it('names the environment and builds one client whose base address ends in /public/api', () => {
     expect(environmentText(Environment.prod)).toBe('Environment.prod');
-    const client = buildSharedClient('http://h/public/api');
+    const client = createApiClient('http://h/public/api');
     expect(client.baseUrl).toBe('http://h/public/api');
     expect(client.tokenManager).toBeDefined();
   });

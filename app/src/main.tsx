@@ -11,27 +11,20 @@ import { AppConfig, apiBaseUrl } from './core/config/app_config';
 import { Environment } from './core/config/environment';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { LocaleProvider } from './core/localization/tr';
-import { ApiClient } from './core/network/api_client';
-import { TokenManager } from './core/network/token_manager';
 import { initializeFirebase } from './core/platform/firebase';
 import { NotificationService } from './core/services/notification_service';
 import { debugPrint } from './core/utils/log';
 import { buildTheme } from './core/theme/theme';
-import { AuthRepository } from './data/repositories/auth_repository';
 import { routeTable } from './presentation/navigation/app_routes';
 import { navigationRef } from './presentation/navigation/navigation';
 import type { RootParamList } from './presentation/navigation/route_names';
 import { MessengerHost } from './presentation/widgets/messenger';
+import { createApiClient } from './data/repositories/api_client_factory';
 
 export const APP_TITLE = 'Orvella';
 const INITIAL_ROUTE = '/splash';
 
 const Stack = createNativeStackNavigator<RootParamList>();
-
-/** The shared client: one `ApiClient` whose `TokenManager` has an `AuthRepository` of its own. */
-export function buildSharedClient(baseUrl: string): ApiClient {
-  return new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl)));
-}
 
 // Route arguments are records held in memory; the URL carries only the route's name. Every
 // start, a web reload included, begins at the splash so the version and session checks run.
@@ -54,7 +47,7 @@ export function MyApp() {
   const registry = useMemo(() => {
     const baseUrl = apiBaseUrl(environment);
     const reg = new BlocRegistry();
-    registerAppHolders(reg, { client: buildSharedClient(baseUrl), baseUrl });
+    registerAppHolders(reg, { client: createApiClient(baseUrl), baseUrl });
     return reg;
   }, [environment]);
   return (

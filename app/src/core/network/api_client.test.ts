@@ -5,6 +5,7 @@ import { startTestServer, type Reply, type TestServer } from '../../test/http_se
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { ApiClient } from './api_client';
 import { TokenManager } from './token_manager';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.access-secret-AAA';
 const REFRESH = 'refresh-secret-BBB';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   setLogSink((name, message) => logs.push(`${name}: ${message}`));
   await AuthStorage.logout();
   await AuthStorage.saveTokens(ACCESS, REFRESH);
-  client = new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl)));
+  client = createApiClient(server.baseUrl);
 });
 
 afterEach(async () => {

@@ -1,10 +1,8 @@
 import { AppException } from '../../core/error/app_exception';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { AuthRepository } from './auth_repository';
 import { BidRepository } from './bid_repository';
+import { createApiClient } from './api_client_factory';
 
 const PLACE = 'POST /public/api/place-bid';
 
@@ -15,9 +13,7 @@ beforeEach(async () => {
   server = await startTestServer({ [PLACE]: () => ({ status: 200, body: { status: true } }) });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new BidRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repository = new BidRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());

@@ -1,10 +1,8 @@
 import { AppException, errorText } from '../../core/error/app_exception';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { AuthRepository } from './auth_repository';
 import { GameRateRepository } from './game_rate_repository';
+import { createApiClient } from './api_client_factory';
 
 const RATES = 'GET /public/api/game-rates';
 
@@ -33,9 +31,7 @@ let repository: GameRateRepository;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new GameRateRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repository = new GameRateRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());

@@ -1,11 +1,9 @@
 import { AppException, errorText } from '../../core/error/app_exception';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { isCloseResultDeclared, isOpenResultDeclared } from '../models/game_model';
-import { AuthRepository } from './auth_repository';
 import { GameRepository } from './game_repository';
+import { createApiClient } from './api_client_factory';
 
 const GAMES = 'GET /public/api/games-result';
 const TYPES = 'POST /public/api/app-games-list';
@@ -17,9 +15,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new GameRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repository = new GameRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());

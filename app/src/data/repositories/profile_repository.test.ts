@@ -1,13 +1,11 @@
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException } from '../../core/error/app_exception';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { UserModel } from '../models/user_model';
-import { AuthRepository } from './auth_repository';
 import { ProfileRepository } from './profile_repository';
+import { createApiClient } from './api_client_factory';
 
 let server: TestServer;
 let repo: ProfileRepository;
@@ -17,9 +15,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
-  repo = new ProfileRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repo = new ProfileRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(async () => {

@@ -1,10 +1,8 @@
 import { AppException, errorText } from '../../core/error/app_exception';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { AuthRepository } from './auth_repository';
 import { WalletRepository } from './wallet_repository';
+import { createApiClient } from './api_client_factory';
 
 const API = '/public/api';
 
@@ -15,9 +13,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new WalletRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repository = new WalletRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());

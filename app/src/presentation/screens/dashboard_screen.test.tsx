@@ -5,12 +5,9 @@ import { registerAppHolders } from '../../app_holders';
 import { BlocRegistry } from '../../core/bloc';
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { WalletBloc } from '../bloc/wallet/wallet_bloc';
 import { WithdrawRequested } from '../bloc/wallet/wallet_event';
 import { WalletLoaded } from '../bloc/wallet/wallet_state';
@@ -19,6 +16,7 @@ import { Messenger } from '../widgets/messenger';
 import { ShakeWidget } from '../widgets/shake_widget';
 import { DashboardScreen, registerDashboardTabs } from './dashboard_screen';
 import { useFakeClock } from '../../test/clock';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 const API = '/public/api';
 const GAMES = `GET ${API}/games-result`;
@@ -100,10 +98,7 @@ beforeEach(async () => {
   await AuthStorage.setInt('min_withdrawal', 500);
   await AuthStorage.setInt('max_withdrawal', 5000);
   registry = new BlocRegistry();
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   registerAppHolders(registry, { client, baseUrl: server.baseUrl });
   Messenger.hideCurrent();
   registerDashboardTabs([]);

@@ -2,15 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { BlocRegistry } from '../../core/bloc';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { GameRateRepository } from '../../data/repositories/game_rate_repository';
 import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
 import { _getLocalizedGameRateName, GameRateScreen } from './game_rate_screen';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 const RATES = 'GET /public/api/game-rates';
 const data = {
@@ -39,10 +37,7 @@ beforeEach(async () => {
     [RATES]: () => ({ body: { status: false, message: 'Rates', data } }),
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   registry = new BlocRegistry().register(
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(new GameRateRepository(client))),

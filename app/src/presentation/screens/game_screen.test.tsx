@@ -1,18 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BlocRegistry } from '../../core/bloc';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
 import type { GameModel } from '../../data/models/game_model';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { GameRepository } from '../../data/repositories/game_repository';
 import { GameBloc } from '../bloc/game/game_bloc';
 import { Messenger } from '../widgets/messenger';
 import { GameScreen } from './game_screen';
 import { useFakeClock } from '../../test/clock';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 const TYPES = 'POST /public/api/app-games-list';
 const appGame = (name: string, bid_rate = 10, win_rate = 95) => ({
@@ -39,10 +37,7 @@ beforeEach(async () => {
     [TYPES]: (): Reply => ({ body: { status: true, data: { app_games: ALL } } }),
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   registry = new BlocRegistry().register(GameBloc, () => new GameBloc(new GameRepository(client)));
   Messenger.hideCurrent();
 });

@@ -7,8 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { ORANGE, StatusColors } from '../../core/theme/theme';
 import {
@@ -29,7 +27,6 @@ import {
 import { requestDate } from '../../core/utils/date_text';
 import { toTitleCase } from '../../core/utils/string_extensions';
 import { AppGame, GameModel } from '../../data/models/game_model';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BidRepository } from '../../data/repositories/bid_repository';
 import { PlayGameBloc } from '../bloc/play_game/play_game_bloc';
 import { CheckTime, PlaceMultipleBids, ToggleOpenClose } from '../bloc/play_game/play_game_event';
@@ -48,6 +45,7 @@ import { BidHalfSangamTable, BidQueueList } from '../widgets/bid_queue';
 import { Messenger } from '../widgets/messenger';
 import { PannaSelectorGrid } from '../widgets/panna_selector_grid';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 type Props = NativeStackScreenProps<RootParamList, '/play-game'>;
 
@@ -102,7 +100,7 @@ function PlayGameView({
   // This screen's requests go through a client of its own, with its own token refresh.
   const [repository] = useState(() => {
     const baseUrl = apiBaseUrl(environment);
-    return new BidRepository(new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl))));
+    return new BidRepository(createApiClient(baseUrl));
   });
   const bloc = useOwnedBloc(() => new PlayGameBloc(marketGame, playType, repository));
   const state = useBlocState(bloc);

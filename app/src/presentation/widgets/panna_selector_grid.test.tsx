@@ -2,23 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ApiClient } from '../../core/network/api_client';
-import { TokenManager } from '../../core/network/token_manager';
 import { generateGroupedPanna } from '../../core/utils/bid_numbers';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BidRepository } from '../../data/repositories/bid_repository';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { renderWithProviders } from '../../test/render';
 import { PannaSelectorGrid } from './panna_selector_grid';
+import { createApiClient } from '../../data/repositories/api_client_factory';
 
 let server: TestServer;
 let repository: BidRepository;
 
 beforeEach(async () => {
   server = await startTestServer();
-  repository = new BidRepository(
-    new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-  );
+  repository = new BidRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());

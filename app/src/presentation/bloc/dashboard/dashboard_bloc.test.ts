@@ -1,9 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { TokenManager } from '../../../core/network/token_manager';
 import { AppVersionHelper } from '../../../core/constants/app_version';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { GameRepository } from '../../../data/repositories/game_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { DashboardBloc } from './dashboard_bloc';
@@ -15,6 +12,7 @@ import {
   DashboardLoading,
   type DashboardState,
 } from './dashboard_state';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const API = '/public/api';
 const market = {
@@ -44,10 +42,7 @@ beforeEach(async () => {
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '3' }));
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   revoked = [];
   bloc = new DashboardBloc(new GameRepository(client), new ProfileRepository(client), {
     now: () => new Date(2026, 0, 5, 8, 0),

@@ -1,13 +1,11 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { TokenManager } from '../../../core/network/token_manager';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { GameRepository } from '../../../data/repositories/game_repository';
 import { GameBloc } from './game_bloc';
 import { GameSelected, LoadGames } from './game_event';
 import { GameError, GameLoaded, GameLoading, GameNavigate, type GameState } from './game_state';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const TYPES = 'POST /public/api/app-games-list';
 const single: AppGame = {
@@ -41,11 +39,7 @@ beforeEach(async () => {
     },
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  bloc = new GameBloc(
-    new GameRepository(
-      new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-    ),
-  );
+  bloc = new GameBloc(new GameRepository(createApiClient(server.baseUrl)));
   states = [];
   bloc.subscribe((s) => states.push(s));
 });

@@ -15,6 +15,7 @@ import {
   type PlayGameState,
 } from './play_game_state';
 import { useFakeClock } from '../../../test/clock';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const PLACE = 'POST /public/api/place-bid';
 
@@ -201,9 +202,7 @@ describe('PlayGameBloc submissions', () => {
     await AuthStorage.logout();
     await AuthStorage.saveTokens('access', 'refresh');
     await AuthStorage.setString('user_balance', '100');
-    repository = new BidRepository(
-      new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl))),
-    );
+    repository = new BidRepository(createApiClient(server.baseUrl));
     states.length = 0;
   });
 

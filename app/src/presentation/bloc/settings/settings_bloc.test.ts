@@ -1,13 +1,11 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { TokenManager } from '../../../core/network/token_manager';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { KeyValueStore } from '../../../core/storage/key_value_store';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { SettingsRepository } from '../../../data/repositories/settings_repository';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { SettingsBloc } from './settings_bloc';
 import { LoadSettings } from './settings_event';
 import { SettingsLoaded, type SettingsState } from './settings_state';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const DATA = {
   merchant_id: 'm@upi',
@@ -25,10 +23,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   bloc = new SettingsBloc(new SettingsRepository(client, `${server.origin}/`));
   states = [];
   bloc.subscribe((s) => states.push(s));

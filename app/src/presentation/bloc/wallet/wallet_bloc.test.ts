@@ -1,5 +1,3 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { TokenManager } from '../../../core/network/token_manager';
 import {
   SANDBOX_UPI_APP,
   UpiLaunchError,
@@ -10,7 +8,6 @@ import {
 } from '../../../core/platform/upi_launcher';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { WalletBloc, WalletMessages } from './wallet_bloc';
 import {
@@ -24,6 +21,7 @@ import {
   WithdrawRequested,
 } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
@@ -68,10 +66,7 @@ beforeEach(async () => {
   await AuthStorage.setInt('max_withdrawal', 5000);
   launched = [];
   launcherAnswer = async () => ({ status: 'success', responseCode: '00', transactionId: 'TX1' });
-  const client = new ApiClient(
-    server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl)),
-  );
+  const client = createApiClient(server.baseUrl);
   bloc = new WalletBloc(new WalletRepository(client), { launcher: scripted, now: () => NOW });
   states = [];
   bloc.subscribe((s) => states.push(s));
