@@ -3,27 +3,10 @@ import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { GameRateRepository } from './game_rate_repository';
 import { createApiClient } from './api_client_factory';
+import { failureOf } from '../../test/failure';
+import { gameRatesJson as rates } from '../../test/fixtures';
 
 const RATES = 'GET /public/api/game-rates';
-
-// The jodi keys come last on purpose: the rows keep their own order.
-const rates = {
-  id: 1,
-  single_digit_bid: 10,
-  single_digit_win: 95,
-  single_panna_bid: 10,
-  single_panna_win: 1400,
-  double_panna_bid: 10,
-  double_panna_win: 2800,
-  triple_panna_bid: 10,
-  triple_panna_win: 7000,
-  half_sangam_bid: 10,
-  half_sangam_win: 10000,
-  full_sangam_bid: 10,
-  full_sangam_win: 100000,
-  jodi_digit_bid: 10,
-  jodi_digit_win: 950,
-};
 
 let server: TestServer;
 let repository: GameRateRepository;
@@ -35,15 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function failureOf(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('GameRateRepository.fetchRates', () => {
   it('gives seven rows in their fixed order, even with "status" false', async () => {

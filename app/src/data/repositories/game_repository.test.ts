@@ -4,6 +4,7 @@ import { startTestServer, type Reply, type TestServer } from '../../test/http_se
 import { isCloseResultDeclared, isOpenResultDeclared } from '../models/game_model';
 import { GameRepository } from './game_repository';
 import { createApiClient } from './api_client_factory';
+import { failureOf } from '../../test/failure';
 
 const GAMES = 'GET /public/api/games-result';
 const TYPES = 'POST /public/api/app-games-list';
@@ -43,15 +44,6 @@ const appGameJson = (name: string) => ({
   bid_rate: 10,
   win_rate: 95,
 });
-
-async function failureOf(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('GameRepository.fetchGames', () => {
   it('asks for one date and keeps the server order', async () => {

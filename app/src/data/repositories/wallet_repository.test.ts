@@ -3,6 +3,7 @@ import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { WalletRepository } from './wallet_repository';
 import { createApiClient } from './api_client_factory';
+import { failureOf } from '../../test/failure';
 
 const API = '/public/api';
 
@@ -29,15 +30,6 @@ const txnJson = (extra: object = {}) => ({
   created_at: '2026-05-12T10:00:00Z',
   ...extra,
 });
-
-async function failureOf(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const bodyOf = (key: string) => server.calls(key)[0]!.body;
 

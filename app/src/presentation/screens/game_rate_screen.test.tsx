@@ -9,25 +9,9 @@ import { GameRateRepository } from '../../data/repositories/game_rate_repository
 import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
 import { _getLocalizedGameRateName, GameRateScreen } from './game_rate_screen';
 import { createApiClient } from '../../data/repositories/api_client_factory';
+import { gameRatesJson as data } from '../../test/fixtures';
 
 const RATES = 'GET /public/api/game-rates';
-const data = {
-  id: 1,
-  single_digit_bid: 10,
-  single_digit_win: 95,
-  single_panna_bid: 10,
-  single_panna_win: 1400,
-  double_panna_bid: 10,
-  double_panna_win: 2800,
-  triple_panna_bid: 10,
-  triple_panna_win: 7000,
-  half_sangam_bid: 10,
-  half_sangam_win: 10000,
-  full_sangam_bid: 10,
-  full_sangam_win: 100000,
-  jodi_digit_bid: 10,
-  jodi_digit_win: 950,
-};
 
 let server: TestServer;
 let registry: BlocRegistry;
