@@ -12,7 +12,8 @@ export {
   type SandboxPresenter,
 } from './upi_sandbox';
 
-// The web has no UPI apps: the sandbox app stands in when the build enables it.
+// No UPI intent module yet (it joins with the wallet screens): the sandbox app stands in
+// where the build enables it, on the web and in debug builds.
 export const upiLauncher = (
   buildSettings.upiSandbox ? createSandboxUpiLauncher() : noUpiApps
 ) satisfies UpiLauncher;
