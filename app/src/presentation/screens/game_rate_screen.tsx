@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
 import { useTr, type Translate } from '../../core/localization/tr';
@@ -12,6 +11,7 @@ import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
 import { GameRateError, GameRateLoaded } from '../bloc/game_rate/game_rate_state';
 import type { RootParamList } from '../navigation/route_names';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
+import { CentredLoading, CentredMessage, OrangeAppBar } from '../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game-rates'>;
 
@@ -56,24 +56,13 @@ export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () 
       </RefreshableScrollView>
     );
   } else if (state instanceof GameRateError) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{state.message}</Text>
-      </View>
-    );
+    body = <CentredMessage message={state.message} />;
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <CentredLoading />;
   }
   return (
     <View style={styles.screen} testID="game-rate-screen">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={tr('game_rates')} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <OrangeAppBar title={tr('game_rates')} onBack={onBack} />
       {body}
     </View>
   );
@@ -108,10 +97,6 @@ function RateCard({ rate, tr }: { rate: GameRateModel; tr: Translate }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F6F6F6' },
-  appBar: { backgroundColor: ORANGE },
-  appBarTitle: { color: '#FFFFFF', fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 15, color: '#333333', textAlign: 'center' },
   list: { padding: 12, gap: 10 },
   card: {
     flexDirection: 'row',

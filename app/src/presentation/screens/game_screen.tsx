@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -11,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { ORANGE } from '../../core/theme/theme';
@@ -22,6 +20,7 @@ import { GameSelected, LoadGames } from '../bloc/game/game_event';
 import { GameError, GameLoaded, GameNavigate } from '../bloc/game/game_state';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
+import { CentredLoading, CentredMessage, OrangeAppBar } from '../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 
@@ -104,25 +103,14 @@ function GameMenu({
   } else if (state instanceof GameNavigate) {
     body = null;
   } else if (state instanceof GameError) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>Something went wrong</Text>
-      </View>
-    );
+    body = <CentredMessage message="Something went wrong" size={16} />;
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <CentredLoading />;
   }
 
   return (
     <View style={styles.screen} testID="game-screen">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title="Game" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <OrangeAppBar title={'Game'} onBack={onBack} />
       {body}
     </View>
   );
@@ -182,10 +170,6 @@ const GameTypeCard = memo(function GameTypeCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F6F6F6' },
-  appBar: { backgroundColor: ORANGE },
-  appBarTitle: { color: '#FFFFFF', fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { fontSize: 16, color: '#333333', textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
   cell: { width: '50%', padding: 6 },
   card: {
