@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { memorySecureStore } from '../platform/secure_store_types';
 import { AuthStorage, type StoredSettings } from './auth_storage';
 
 const settings: StoredSettings = {
@@ -70,6 +71,22 @@ describe('AuthStorage', () => {
     expect(await AuthStorage.getToken()).toBeNull();
     expect(await AuthStorage.getRefreshToken()).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('counts credentials the protected store cannot decrypt as absent', async () => {
+    const broken = {
+      getItem: () => Promise.reject(new Error('Could not decrypt the value')),
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    };
+    AuthStorage.setSecureStore(broken);
+    try {
+      expect(await AuthStorage.getToken()).toBeNull();
+      expect(await AuthStorage.getRefreshToken()).toBeNull();
+      expect(await AuthStorage.getString('token')).toBeNull();
+    } finally {
+      AuthStorage.setSecureStore(memorySecureStore());
+    }
   });
 
   it('reads absent numbers as texts that do not parse', async () => {

@@ -108,6 +108,16 @@ const SETTINGS_TEXT_TAIL: [string, TextField][] = [
 
 let secure: SecureStore = defaultSecureStore;
 
+// A credential the protected store can no longer decrypt (a lost keystore key) is no
+// session at all; failing every read instead would leave the app unable to start.
+async function readSecret(key: string): Promise<string | null> {
+  try {
+    return await secure.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 /** The app's operations on the key-value store. None keeps a copy in memory. */
 export const AuthStorage = {
   /** Swaps the protected store (tests use an in-memory one). */
@@ -116,7 +126,7 @@ export const AuthStorage = {
   },
 
   async getString(key: string): Promise<string | null> {
-    return SECRET_KEYS.has(key) ? secure.getItem(key) : kv.getString(key);
+    return SECRET_KEYS.has(key) ? readSecret(key) : kv.getString(key);
   },
 
   async setString(key: string, value: string): Promise<void> {
@@ -162,10 +172,10 @@ export const AuthStorage = {
   },
 
   getToken(): Promise<string | null> {
-    return secure.getItem(StorageKeys.token);
+    return readSecret(StorageKeys.token);
   },
   getRefreshToken(): Promise<string | null> {
-    return secure.getItem(StorageKeys.refreshToken);
+    return readSecret(StorageKeys.refreshToken);
   },
   async saveTokens(token: string, refreshToken: string): Promise<void> {
     await secure.setItem(StorageKeys.token, token);

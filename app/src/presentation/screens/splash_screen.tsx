@@ -28,15 +28,7 @@ export async function decideSession(
   baseUrl: string,
   stillShown: () => boolean,
 ): Promise<'/signup' | '/dashboard' | null> {
-  let stored: string | null;
-  try {
-    stored = await token;
-  } catch (error) {
-    // Protected storage that cannot be read (a lost keystore key) holds no usable session;
-    // waiting on it would keep the page up for ever.
-    debugPrint(`[SplashScreen] stored token unreadable: ${String(error)}`);
-    stored = null;
-  }
+  const stored = await token;
   if (!stillShown()) return null;
   if (stored === null) return '/signup';
   if (!(await sessionStillValid(stored, baseUrl))) {
@@ -89,8 +81,6 @@ export function SplashScreen({ navigation }: Props) {
     void (async () => {
       const token = AuthStorage.getToken();
       const version = AppVersionService.fetchAppVersion(baseUrl);
-      // A failing token read must not leave an unhandled rejection while the delay runs.
-      token.catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
       const record = await version;
       const installed = await installedVersion();
