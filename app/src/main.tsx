@@ -1,6 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -122,8 +122,12 @@ export function main(): ComponentType {
   const ready = startUp();
   return function App() {
     const [started, setStarted] = useState(false);
-    useMemo(() => {
-      void ready.then(() => setStarted(true));
+    useEffect(() => {
+      let mounted = true;
+      void ready.then(() => mounted && setStarted(true));
+      return () => {
+        mounted = false;
+      };
     }, []);
     return started ? <Root /> : null;
   };

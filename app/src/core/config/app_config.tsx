@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { Environment } from './environment';
 import { serverOrigin } from './build_settings';
@@ -19,7 +19,7 @@ interface AppConfigValue {
 
 const Context = createContext<AppConfigValue | null>(null);
 
-// The value never changes for the life of the process, so the provider is never re-rendered with a new one.
+/** The configuration holder above every screen; fixed for the life of the process. */
 export function AppConfig({
   environment,
   children,
@@ -27,17 +27,8 @@ export function AppConfig({
   environment: Environment;
   children: ReactNode;
 }) {
-  return <Context.Provider value={configFor(environment)}>{children}</Context.Provider>;
-}
-
-const cache = new Map<Environment, AppConfigValue>();
-function configFor(environment: Environment): AppConfigValue {
-  let value = cache.get(environment);
-  if (!value) {
-    value = { environment };
-    cache.set(environment, value);
-  }
-  return value;
+  const value = useMemo(() => ({ environment }), [environment]);
+  return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
 AppConfig.of = function useAppConfig(): AppConfigValue {
