@@ -39,7 +39,13 @@ export default defineConfig({
   retries: 0,
   reporter: [
     ['list'],
-    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(here, 'artifacts', 'results.json') }],
+    [
+      'json',
+      {
+        outputFile:
+          process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(here, 'artifacts', 'results.json'),
+      },
+    ],
   ],
   use: {
     browserName: 'chromium',

@@ -21,7 +21,14 @@ const suites = [
   {
     name: 'server',
     cwd: join(root, 'server'),
-    cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(out, 'server.json')}`],
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(out, 'server.json')}`,
+    ],
     read: (f) => jestCounts(f),
     file: 'server.json',
   },
@@ -41,7 +48,9 @@ const suites = [
 function jestCounts(file) {
   const r = JSON.parse(readFileSync(file, 'utf8'));
   // A suite that fails to load counts as one failure even though it ran no test.
-  const broken = (r.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0).length;
+  const broken = (r.testResults ?? []).filter(
+    (t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0,
+  ).length;
   return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + broken };
 }
 

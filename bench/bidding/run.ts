@@ -5,18 +5,18 @@
 // 3. rendering the bid entry screen for each input mode, under Jest (app/bench).
 // Bounded: BENCH_ROUNDS (default 200) requests per kind, BENCH_RENDER_ROUNDS (default 5) renders per mode,
 // BENCH_SKIP_RENDER=1 leaves out the render part.
-import { spawn, spawnSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { performance } from "node:perf_hooks";
-import readline from "node:readline";
-import { fileURLToPath } from "node:url";
-import { generateDigits, generateGroupedPanna } from "../../app/src/core/utils/bid_numbers.js";
-import { DEMO_PLAYER } from "../../server/src/db/seed.js";
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { generateDigits, generateGroupedPanna } from '../../app/src/core/utils/bid_numbers.js';
+import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.join(here, "..", "..", "app");
+const appDir = path.join(here, '..', '..', 'app');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
 const renderRounds = Number(process.env.BENCH_RENDER_ROUNDS ?? 5);
 
@@ -44,7 +44,9 @@ function stats(name: string, samples: number[]): Stats {
 
 function printTable(title: string, rows: Stats[]): void {
   console.log(`\n${title}`);
-  console.log(`${"case".padEnd(34)}${"n".padStart(6)}${"mean ms".padStart(11)}${"p50 ms".padStart(10)}${"p95 ms".padStart(10)}${"max ms".padStart(10)}`);
+  console.log(
+    `${'case'.padEnd(34)}${'n'.padStart(6)}${'mean ms'.padStart(11)}${'p50 ms'.padStart(10)}${'p95 ms'.padStart(10)}${'max ms'.padStart(10)}`,
+  );
   for (const r of rows) {
     console.log(
       r.name.padEnd(34) +
@@ -64,22 +66,26 @@ function time(fn: () => unknown): number {
 }
 
 function numberSets(): void {
-  const types = ["single_digit", "jodi_digit", "single_panna", "double_panna", "triple_panna"];
+  const types = ['single_digit', 'jodi_digit', 'single_panna', 'double_panna', 'triple_panna'];
   // The first call builds the set; later ones copy it and regroup.
-  const cold = types.map((t) => stats(`first generateDigits ${t}`, [time(() => generateDigits(t))]));
+  const cold = types.map((t) =>
+    stats(`first generateDigits ${t}`, [time(() => generateDigits(t))]),
+  );
   const warm = types.map((t) => {
     const samples: number[] = [];
     for (let i = 0; i < 500; i++) samples.push(time(() => generateGroupedPanna(t)));
     return stats(`generateGroupedPanna ${t}`, samples);
   });
-  printTable("Number sets and panna groups (plain Node)", [...cold, ...warm]);
+  printTable('Number sets and panna groups (plain Node)', [...cold, ...warm]);
 }
 
 async function startTarget() {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "target.ts")], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const line = await new Promise<string>((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`bench target exited with ${code}`)));
-    readline.createInterface({ input: child.stdout! }).once("line", resolve);
+    child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
   });
   return { child, target: JSON.parse(line) as { url: string; today: string; marketId: number } };
 }
@@ -89,17 +95,30 @@ async function roundTrips(): Promise<void> {
   try {
     const api = `${target.url}/public/api`;
     const login = await fetch(`${api}/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password }),
     });
     const { token } = (await login.json()) as { token: string };
-    const headers = { "content-type": "application/json", accept: "application/json", authorization: `Bearer ${token}` };
+    const headers = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+    };
     // The app's own body shape, in its key order.
     const body = (count: number) => {
-      const head = { multiple: count > 1, game_id: target.marketId, date: target.today, bid_time: "open", game_type: "single_digit" };
-      if (count === 1) return JSON.stringify({ ...head, digit: "5", amount: "10" });
-      const bids = Array.from({ length: count }, (_, i) => ({ digit: String(i % 10), amount: "10" }));
+      const head = {
+        multiple: count > 1,
+        game_id: target.marketId,
+        date: target.today,
+        bid_time: 'open',
+        game_type: 'single_digit',
+      };
+      if (count === 1) return JSON.stringify({ ...head, digit: '5', amount: '10' });
+      const bids = Array.from({ length: count }, (_, i) => ({
+        digit: String(i % 10),
+        amount: '10',
+      }));
       return JSON.stringify({ ...head, bids });
     };
     const measure = async (name: string, run: () => Promise<Response>) => {
@@ -115,35 +134,63 @@ async function roundTrips(): Promise<void> {
       return stats(name, samples);
     };
     const rows = [
-      await measure("place-bid, 1 bid", () => fetch(`${api}/place-bid`, { method: "POST", headers, body: body(1) })),
-      await measure("place-bid, 10 bids", () => fetch(`${api}/place-bid`, { method: "POST", headers, body: body(10) })),
-      await measure("place-bid, 100 bids", () => fetch(`${api}/place-bid`, { method: "POST", headers, body: body(100) })),
-      await measure("digit-options/single_panna/7", () => fetch(`${api}/digit-options/single_panna/7`, { headers })),
+      await measure('place-bid, 1 bid', () =>
+        fetch(`${api}/place-bid`, { method: 'POST', headers, body: body(1) }),
+      ),
+      await measure('place-bid, 10 bids', () =>
+        fetch(`${api}/place-bid`, { method: 'POST', headers, body: body(10) }),
+      ),
+      await measure('place-bid, 100 bids', () =>
+        fetch(`${api}/place-bid`, { method: 'POST', headers, body: body(100) }),
+      ),
+      await measure('digit-options/single_panna/7', () =>
+        fetch(`${api}/digit-options/single_panna/7`, { headers }),
+      ),
     ];
-    printTable(`Round trips against the operator server (loopback, sequential, node ${process.version}, ${os.cpus().length} CPUs)`, rows);
+    printTable(
+      `Round trips against the operator server (loopback, sequential, node ${process.version}, ${os.cpus().length} CPUs)`,
+      rows,
+    );
   } finally {
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    child.kill("SIGTERM");
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
     await exited;
   }
 }
 
 function renders(): void {
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "orvella-bench-render-")), "render.json");
-  const r = spawnSync("npx", ["jest", "-c", "bench/jest.config.js", "--silent", "--forceExit"], {
+  const out = path.join(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-render-')),
+    'render.json',
+  );
+  const r = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', '--silent', '--forceExit'], {
     cwd: appDir,
     env: { ...process.env, BENCH_OUT: out, BENCH_ROUNDS: String(renderRounds) },
-    encoding: "utf8",
+    encoding: 'utf8',
   });
   if (r.status !== 0 || !fs.existsSync(out)) {
     console.error(r.stdout, r.stderr);
-    throw new Error("the render benchmark failed");
+    throw new Error('the render benchmark failed');
   }
-  const rows = JSON.parse(fs.readFileSync(out, "utf8")) as { type: string; firstMs: number; medianMs: number; minMs: number }[];
-  console.log(`\nBid entry screen, mount until its numbers are shown (Jest, react-test-renderer, ${renderRounds} renders per mode)`);
-  console.log(`${"game type".padEnd(16)}${"first ms".padStart(10)}${"median ms".padStart(11)}${"min ms".padStart(9)}`);
+  const rows = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+    type: string;
+    firstMs: number;
+    medianMs: number;
+    minMs: number;
+  }[];
+  console.log(
+    `\nBid entry screen, mount until its numbers are shown (Jest, react-test-renderer, ${renderRounds} renders per mode)`,
+  );
+  console.log(
+    `${'game type'.padEnd(16)}${'first ms'.padStart(10)}${'median ms'.padStart(11)}${'min ms'.padStart(9)}`,
+  );
   for (const row of rows) {
-    console.log(row.type.padEnd(16) + row.firstMs.toFixed(1).padStart(10) + row.medianMs.toFixed(1).padStart(11) + row.minMs.toFixed(1).padStart(9));
+    console.log(
+      row.type.padEnd(16) +
+        row.firstMs.toFixed(1).padStart(10) +
+        row.medianMs.toFixed(1).padStart(11) +
+        row.minMs.toFixed(1).padStart(9),
+    );
   }
   fs.rmSync(path.dirname(out), { recursive: true, force: true });
 }
@@ -151,7 +198,7 @@ function renders(): void {
 async function main(): Promise<void> {
   numberSets();
   await roundTrips();
-  if (process.env.BENCH_SKIP_RENDER !== "1") renders();
+  if (process.env.BENCH_SKIP_RENDER !== '1') renders();
 }
 
 main().catch((err: unknown) => {

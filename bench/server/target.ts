@@ -1,46 +1,67 @@
 // The servers under load, in a process of their own so that the load generator does not share
 // their event loop. Prints one JSON line with what run.ts needs, then serves until killed.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import Fastify from "fastify";
-import { buildServer } from "../../server/src/app.js";
-import { loadConfig } from "../../server/src/config.js";
-import { immediate } from "../../server/src/db/database.js";
-import { DEMO_PLAYER } from "../../server/src/db/seed.js";
-import { credit } from "../../server/src/modules/wallet/ledger.js";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildServer } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { immediate } from '../../server/src/db/database.js';
+import { DEMO_PLAYER } from '../../server/src/db/seed.js';
+import { credit } from '../../server/src/modules/wallet/ledger.js';
 
-const HOST = "127.0.0.1";
+const HOST = '127.0.0.1';
 
 async function main(): Promise<void> {
   const bare = Fastify();
-  bare.get("/bare", async () => ({ status: true, message: "ok", data: { id: 1, name: "bare" } }));
+  bare.get('/bare', async () => ({ status: true, message: 'ok', data: { id: 1, name: 'bare' } }));
   const bareUrl = await bare.listen({ port: 0, host: HOST });
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-bench-"));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-'));
   // 09:00 in the operator's zone today, so that the seeded markets are open for bids.
-  const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
   const start = new Date(`${today}T09:00:00+05:30`).getTime();
   const realStart = Date.now();
-  const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO: "1", SCRYPT_N: "1024", PORT: "0", HOST }), webDir: path.join(dataDir, "none") };
-  const app = await buildServer(config, { clock: () => new Date(start + (Date.now() - realStart)) });
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, DEMO: '1', SCRYPT_N: '1024', PORT: '0', HOST }),
+    webDir: path.join(dataDir, 'none'),
+  };
+  const app = await buildServer(config, {
+    clock: () => new Date(start + (Date.now() - realStart)),
+  });
   const url = await app.listen({ port: 0, host: HOST });
   const db = app.ctx.db;
-  const player = await db.selectFrom("users").select("id").where("mobile", "=", DEMO_PLAYER.mobile).executeTakeFirstOrThrow();
+  const player = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', DEMO_PLAYER.mobile)
+    .executeTakeFirstOrThrow();
   await immediate(db, (trx) =>
-    credit(trx, player.id, 10_000_000_000, { kind: "adjustment", reference: "bench", description: "Bench funds", at: new Date().toISOString() }),
+    credit(trx, player.id, 10_000_000_000, {
+      kind: 'adjustment',
+      reference: 'bench',
+      description: 'Bench funds',
+      at: new Date().toISOString(),
+    }),
   );
-  const market = await db.selectFrom("markets").select("id").where("name", "=", "Desert Rose").executeTakeFirstOrThrow();
+  const market = await db
+    .selectFrom('markets')
+    .select('id')
+    .where('name', '=', 'Desert Rose')
+    .executeTakeFirstOrThrow();
 
   const stop = async () => {
-    const bids = await db.selectFrom("bids").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    const bids = await db
+      .selectFrom('bids')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     process.stderr.write(`bids stored: ${bids.n}\n`);
     await app.close();
     await bare.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.once("SIGTERM", () => void stop());
+  process.once('SIGTERM', () => void stop());
   process.stdout.write(`${JSON.stringify({ bareUrl, url, today, marketId: market.id })}\n`);
 }
 

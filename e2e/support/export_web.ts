@@ -24,7 +24,8 @@ const index = join(dist, 'index.html');
 const sources = ['src', 'assets', 'app.config.ts', 'package.json']
   .map((p) => join(app, p))
   .filter((p) => existsSync(p));
-if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest))) process.exit(0);
+if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest)))
+  process.exit(0);
 
 console.log('Exporting the app for the web…');
 const next = join(app, `dist.next-${process.pid}`);

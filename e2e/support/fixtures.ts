@@ -22,7 +22,10 @@ export const test = base.extend<Fixtures>({
       await use(server);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-output', { body: server.output(), contentType: 'text/plain' });
+        await testInfo.attach('server-output', {
+          body: server.output(),
+          contentType: 'text/plain',
+        });
       }
       await server.stop();
     }
@@ -32,7 +35,11 @@ export const test = base.extend<Fixtures>({
   },
   snap: async ({ page }, use, testInfo) => {
     mkdirSync(SCREENSHOTS, { recursive: true });
-    const journey = testInfo.titlePath.slice(1).join(' ').replace(/[^a-z0-9]+/gi, '_').toLowerCase();
+    const journey = testInfo.titlePath
+      .slice(1)
+      .join(' ')
+      .replace(/[^a-z0-9]+/gi, '_')
+      .toLowerCase();
     await use(async (name: string) => {
       const path = join(SCREENSHOTS, `${journey}-${name}.png`);
       await page.screenshot({ path, fullPage: false });

@@ -29,7 +29,8 @@ function dropOldRuns(): void {
   if (!existsSync(RUNS)) return;
   for (const name of readdirSync(RUNS)) {
     const path = join(RUNS, name);
-    if (Date.now() - statSync(path).mtimeMs > KEEP_RUNS_MS) rmSync(path, { recursive: true, force: true });
+    if (Date.now() - statSync(path).mtimeMs > KEEP_RUNS_MS)
+      rmSync(path, { recursive: true, force: true });
   }
 }
 

@@ -16,7 +16,10 @@ const test = base.extend<{ server: OperatorServer }>({
       await use(server);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-output', { body: server.output(), contentType: 'text/plain' });
+        await testInfo.attach('server-output', {
+          body: server.output(),
+          contentType: 'text/plain',
+        });
       }
       await server.stop();
     }

@@ -152,9 +152,7 @@ test.describe('home', () => {
     await byTestId(page, 'language-drawer-tile').click();
     await byTestId(page, 'language-option-hi').click();
     await expect(noon).toHaveText('चालू है');
-    await expect(card(page, ours['E2E Dawn']!.id).getByTestId('market-status')).toHaveText(
-      'बंद है',
-    );
+    await expect(card(page, ours['E2E Dawn']!.id).getByTestId('market-status')).toHaveText('बंद है');
     await expect(page).toHaveURL(/\/dashboard$/);
     await snap('dashboard-hindi');
   });

@@ -24,7 +24,10 @@ test.describe('start and account', () => {
     await snap('signup');
   });
 
-  test('sign-up of a new player lands on the dashboard with no way back', async ({ page, snap }) => {
+  test('sign-up of a new player lands on the dashboard with no way back', async ({
+    page,
+    snap,
+  }) => {
     await startWithoutSession(page);
     await byTestId(page, 'signup-name').fill('Kiran Rao');
     await byTestId(page, 'signup-mobile').fill('9123456780');
