@@ -3,6 +3,7 @@ import { AppException, refusal } from '../../core/error/app_exception';
 import { send, type HttpResponse } from '../../core/network/http';
 import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
+import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
 
@@ -10,10 +11,6 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 
 export const MISSING_REFRESH_TOKEN =
   'Login failed: the server did not start a full session. Please try again.';
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /**
  * Login, sign-up, logout and the token refresh. These run without a valid session, so they
@@ -150,8 +147,4 @@ export class AuthRepository {
         : `Server is temporarily unavailable (${response.status}). Please try again later.`;
     throw new AppException(message, response.status);
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

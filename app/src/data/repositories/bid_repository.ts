@@ -10,7 +10,7 @@ import {
   type PlaceBidArgs,
   type PlaceMultipleBidsArgs,
 } from '../models/bid_models';
-import { isRecord } from './auth_repository';
+import { isRecord } from '../../core/utils/json';
 
 const REFUSED_STATUSES = new Set([400, 403, 422]);
 

@@ -2,7 +2,7 @@ import { refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { AppGame, GameModel } from '../models/game_model';
-import { isRecord } from './auth_repository';
+import { isRecord } from '../../core/utils/json';
 
 const LOAD_FAILED = 'Failed to Load Games';
 

@@ -4,7 +4,7 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
-import { isRecord } from './auth_repository';
+import { isRecord } from '../../core/utils/json';
 
 /** The player's profile: read, edit, and the installed-version report. */
 export class ProfileRepository {

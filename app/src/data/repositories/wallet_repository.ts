@@ -2,7 +2,7 @@ import { AppException, refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
-import { isRecord } from './auth_repository';
+import { isRecord } from '../../core/utils/json';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',

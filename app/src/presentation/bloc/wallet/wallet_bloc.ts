@@ -13,7 +13,7 @@ import {
   parseNumberText,
   roundToPaise,
 } from '../../../core/utils/number_text';
-import { isRecord } from '../../../data/repositories/auth_repository';
+import { isRecord } from '../../../core/utils/json';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
 import {
   AddFundsUpiRequested,

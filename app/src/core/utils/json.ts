@@ -1,0 +1,36 @@
+/** Guards and readers for values decoded from JSON, whose shape is never trusted. */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value as an object, or a `TypeError` naming what was expected. */
+export function asRecord(value: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(value)) throw new TypeError(`${what} is not an object`);
+  return value;
+}
+
+/** Neither absent nor JSON null. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The field as text; a `TypeError` when it holds anything else. */
+export function readString(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The field as text, `null` when absent or null; a `TypeError` when it holds anything else. */
+export function readOptionalString(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key];
+  if (!present(value)) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** A successful envelope `{ status: true, ... }` from the server. */
+export function isOkEnvelope(value: unknown): value is Record<string, unknown> & { status: true } {
+  return isRecord(value) && value.status === true;
+}
