@@ -1,13 +1,16 @@
 import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const ORANGE = '#FF9800';
-export const BRAND_BLUE = '#4A6CF7';
+import { colors } from './tokens';
+
+/** Older names for three token roles; new code reads `colors` through `useAppTheme()`. */
+export const ORANGE = colors.brand;
+export const BRAND_BLUE = colors.accent;
 
 export const StatusColors = {
-  success: '#2E7D32',
-  failure: '#C62828',
-  pending: '#EF6C00',
+  success: colors.success,
+  failure: colors.error,
+  pending: colors.warning,
 } as const;
 
 /** Material 3 colours seeded with orange, with orange itself as the primary colour. */
@@ -19,7 +22,7 @@ export function buildTheme(): MD3Theme {
     colors: {
       ...MD3LightTheme.colors,
       primary: ORANGE,
-      onPrimary: '#FFFFFF',
+      onPrimary: colors.onBrand,
       primaryContainer: hex(s.primaryContainer),
       onPrimaryContainer: hex(s.onPrimaryContainer),
       secondary: hex(s.secondary),
