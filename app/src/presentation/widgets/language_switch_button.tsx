@@ -1,17 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../core/bloc';
 import { LanguageCubit } from '../../core/localization/language_cubit';
 import { useTr } from '../../core/localization/tr';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
+import { AppDialog } from './app_dialog';
 
-const ORANGE_12 = 'rgba(255, 152, 0, 0.12)';
-const ORANGE_8 = 'rgba(255, 152, 0, 0.08)';
-const GREY_BORDER = '#D0D0D0';
-const LIGHT_GREY_FILL = '#FAFAFA';
+const { colors, spacing, radii, typography } = appTheme;
 
 interface LanguageChoice {
   code: 'en' | 'hi';
@@ -64,19 +62,14 @@ export function LanguageDialogHost() {
     };
   }, []);
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={closeDialog}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={closeDialog}
-        accessibilityLabel="Close language dialog"
-        accessibilityRole="button"
-      >
-        {/* Taps inside the card must not reach the backdrop. */}
-        <Pressable style={styles.dialog} onPress={() => undefined} accessible={false}>
-          {request ? <LanguageDialogContent /> : null}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <AppDialog
+      visible={request !== null}
+      onDismiss={closeDialog}
+      backdropLabel="Close language dialog"
+      style={styles.dialog}
+    >
+      {request ? <LanguageDialogContent /> : null}
+    </AppDialog>
   );
 }
 
@@ -91,7 +84,7 @@ function LanguageDialogContent() {
   return (
     <View style={styles.content} testID="language-dialog">
       <View style={styles.headerBadge}>
-        <MaterialCommunityIcons name="translate" size={28} color={ORANGE} />
+        <MaterialCommunityIcons name="translate" size={28} color={colors.brand} />
       </View>
       <Text style={styles.title}>{tr('select_language')}</Text>
       <Text style={styles.subtitle}>{tr('choose_language')}</Text>
@@ -107,7 +100,7 @@ function LanguageDialogContent() {
         mode="outlined"
         onPress={closeDialog}
         style={styles.cancel}
-        textColor={ORANGE}
+        textColor={colors.brand}
         accessibilityLabel={tr('cancel')}
       >
         {tr('cancel')}
@@ -135,11 +128,11 @@ function LanguageOption({
   }, [progress, selected]);
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [GREY_BORDER, ORANGE],
+    outputRange: [colors.borderField, colors.brand],
   });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [LIGHT_GREY_FILL, ORANGE_8],
+    outputRange: [colors.surfaceSubtle, colors.brandWashFaint],
   });
   return (
     <Pressable
@@ -152,7 +145,12 @@ function LanguageOption({
       <Animated.View
         style={[styles.option, { borderColor, backgroundColor, borderWidth: selected ? 2 : 1 }]}
       >
-        <View style={[styles.optionBadge, { backgroundColor: selected ? ORANGE : '#E0E0E0' }]}>
+        <View
+          style={[
+            styles.optionBadge,
+            { backgroundColor: selected ? colors.brand : colors.borderLight },
+          ]}
+        >
           <Text style={[styles.optionBadgeText, selected ? styles.onOrange : styles.dark]}>
             {option.badge}
           </Text>
@@ -165,7 +163,7 @@ function LanguageOption({
         </View>
         {selected ? (
           <View style={styles.checkFilled}>
-            <MaterialCommunityIcons name="check" size={16} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={16} color={colors.onBrand} />
           </View>
         ) : (
           <View style={styles.checkEmpty} />
@@ -189,11 +187,11 @@ export function LanguageDrawerTile() {
         accessibilityLabel={`${tr('language')}: ${name}`}
         testID="language-drawer-tile"
       >
-        <MaterialCommunityIcons name="translate" size={22} color={ORANGE} />
+        <MaterialCommunityIcons name="translate" size={22} color={colors.brand} />
         <Text style={styles.tileTitle}>{tr('language')}</Text>
         <View style={styles.chip}>
           <Text style={styles.chipText}>{name}</Text>
-          <MaterialCommunityIcons name="menu-down" size={18} color={ORANGE} />
+          <MaterialCommunityIcons name="menu-down" size={18} color={colors.brand} />
         </View>
       </Pressable>
       <LanguageDialogHost />
@@ -202,37 +200,31 @@ export function LanguageDrawerTile() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-  },
-  content: { padding: 20, alignItems: 'stretch' },
+  dialog: { padding: 0 },
+  content: { padding: spacing.xl, alignItems: 'stretch' },
   headerBadge: {
     alignSelf: 'center',
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: ORANGE_12,
+    backgroundColor: colors.brandWash,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
-  subtitle: { fontSize: 13, color: '#757575', textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  title: { ...typography.title, textAlign: 'center', color: colors.text },
+  subtitle: {
+    fontSize: 13,
+    color: colors.textFaint,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 16,
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 14,
-    padding: 12,
+    padding: spacing.md,
     marginBottom: 10,
   },
   optionBadge: {
@@ -243,27 +235,33 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionBadgeText: { fontSize: 15 },
-  onOrange: { color: '#FFFFFF', fontWeight: 'bold' },
-  dark: { color: '#212121' },
+  onOrange: { color: colors.onBrand, fontWeight: 'bold' },
+  dark: { color: colors.text },
   optionTexts: { flex: 1, marginHorizontal: 12 },
-  optionTitle: { fontSize: 15, color: '#212121', fontWeight: '500' },
-  selectedTitle: { color: ORANGE, fontWeight: 'bold' },
-  optionSubtitle: { fontSize: 12, color: '#757575' },
+  optionTitle: { fontSize: 15, color: colors.text, fontWeight: '500' },
+  selectedTitle: { color: colors.brand, fontWeight: 'bold' },
+  optionSubtitle: { fontSize: 12, color: colors.textFaint },
   checkFilled: {
     width: 24,
     height: 24,
-    borderRadius: 12,
-    backgroundColor: ORANGE,
+    borderRadius: radii.md,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkEmpty: { width: 24, height: 24, borderRadius: 12, borderWidth: 1.5, borderColor: '#BDBDBD' },
-  cancel: { marginTop: 6, borderColor: ORANGE, borderRadius: 12 },
+  checkEmpty: {
+    width: 24,
+    height: 24,
+    borderRadius: radii.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+  },
+  cancel: { marginTop: 6, borderColor: colors.brand, borderRadius: radii.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F5F5',
-    borderColor: '#E0E0E0',
+    backgroundColor: colors.surfaceVariant,
+    borderColor: colors.borderLight,
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 14,
@@ -271,17 +269,17 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
   },
-  tileTitle: { flex: 1, fontSize: 15, fontWeight: '600', marginLeft: 12, color: '#212121' },
+  tileTitle: { flex: 1, fontSize: 15, fontWeight: '600', marginLeft: 12, color: colors.text },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: ORANGE_12,
-    borderColor: ORANGE,
+    backgroundColor: colors.brandWash,
+    borderColor: colors.brand,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     paddingLeft: 10,
     paddingRight: 4,
     paddingVertical: 3,
   },
-  chipText: { color: ORANGE, fontWeight: 'bold', fontSize: 13 },
+  chipText: { color: colors.brand, fontWeight: 'bold', fontSize: 13 },
 });

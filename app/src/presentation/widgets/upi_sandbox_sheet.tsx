@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import {
@@ -8,20 +8,23 @@ import {
   type SandboxDecision,
   type UpiPaymentRequest,
 } from '../../core/platform/upi_launcher';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme, type ColorRole } from '../../core/theme';
 import { decimalText } from '../../core/utils/number_text';
+import { AppSheet } from './app_sheet';
 
 interface Pending {
   request: UpiPaymentRequest;
   resolve: (decision: SandboxDecision) => void;
 }
 
-const CHOICES: readonly [SandboxDecision, string, string][] = [
-  ['approve', 'Approve', '#2E7D32'],
-  ['decline', 'Decline', '#C62828'],
-  ['cancel', 'Cancel', '#616161'],
-  ['timeout', 'Time out', '#EF6C00'],
+const CHOICES: readonly [SandboxDecision, string, ColorRole][] = [
+  ['approve', 'Approve', 'success'],
+  ['decline', 'Decline', 'error'],
+  ['cancel', 'Cancel', 'neutral'],
+  ['timeout', 'Time out', 'warning'],
 ];
+
+const { colors, spacing, typography } = appTheme;
 
 /**
  * The sandbox UPI app's screen: while mounted, sandbox payments show here and the player
@@ -57,64 +60,49 @@ export function UpiSandboxSheet() {
 
   const request = pending?.request;
   return (
-    <Modal
+    <AppSheet
       visible={pending !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={() => answer('cancel')}
+      onDismiss={() => answer('cancel')}
+      testID="upi-sandbox-sheet"
     >
-      <View style={styles.backdrop}>
-        <Pressable style={styles.flex} onPress={() => undefined} accessible={false} />
-        <View style={styles.sheet} testID="upi-sandbox-sheet">
-          <View style={styles.header}>
-            <MaterialCommunityIcons name="bank-transfer" size={28} color={ORANGE} />
-            <Text style={styles.title}>Sandbox UPI</Text>
-          </View>
-          {request ? (
-            <>
-              <Text style={styles.amount}>{`₹${decimalText(request.amount)}`}</Text>
-              <Text style={styles.line}>{`To: ${request.payeeName} (${request.payeeVpa})`}</Text>
-              <Text style={styles.line}>{`Note: ${request.transactionNote}`}</Text>
-              <Text style={styles.notice}>Test payment: no money moves.</Text>
-            </>
-          ) : null}
-          <View style={styles.choices}>
-            {CHOICES.map(([decision, label, color]) => (
-              <Button
-                key={decision}
-                mode="contained"
-                buttonColor={color}
-                textColor="#FFFFFF"
-                onPress={() => answer(decision)}
-                accessibilityLabel={label}
-                testID={`upi-sandbox-${decision}`}
-                style={styles.choice}
-              >
-                {label}
-              </Button>
-            ))}
-          </View>
-        </View>
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="bank-transfer" size={28} color={colors.brand} aria-hidden />
+        <Text style={styles.title}>Sandbox UPI</Text>
       </View>
-    </Modal>
+      {request ? (
+        <>
+          <Text style={styles.amount}>{`₹${decimalText(request.amount)}`}</Text>
+          <Text style={styles.line}>{`To: ${request.payeeName} (${request.payeeVpa})`}</Text>
+          <Text style={styles.line}>{`Note: ${request.transactionNote}`}</Text>
+          <Text style={styles.notice}>Test payment: no money moves.</Text>
+        </>
+      ) : null}
+      <View style={styles.choices}>
+        {CHOICES.map(([decision, label, color]) => (
+          <Button
+            key={decision}
+            mode="contained"
+            buttonColor={colors[color]}
+            textColor={colors.onBrand}
+            onPress={() => answer(decision)}
+            accessibilityLabel={label}
+            testID={`upi-sandbox-${decision}`}
+            style={styles.choice}
+          >
+            {label}
+          </Button>
+        ))}
+      </View>
+    </AppSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  flex: { flex: 1 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    gap: 6,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  title: { fontSize: 18, fontWeight: '700', color: '#222222' },
-  amount: { fontSize: 28, fontWeight: '800', color: '#222222' },
-  line: { fontSize: 14, color: '#444444' },
-  notice: { fontSize: 12, color: '#888888', marginTop: 4 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: 6 },
+  title: { ...typography.title, color: colors.text },
+  amount: { ...typography.amount, color: colors.text },
+  line: { ...typography.body, color: colors.textSecondary },
+  notice: { ...typography.caption, color: colors.textFaint, marginTop: spacing.xs },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   choice: { flexGrow: 1, minWidth: 120 },
 });

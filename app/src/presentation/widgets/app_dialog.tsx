@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { appTheme } from '../../core/theme';
+
+/**
+ * A centred card over a dimmed screen. With `backdropLabel` a tap outside dismisses it;
+ * without one only the card's own buttons (or system back) answer. On the web the modal
+ * itself is the ARIA dialog.
+ */
+export function AppDialog({
+  visible,
+  onDismiss,
+  backdropLabel,
+  maxWidth = 420,
+  testID,
+  style,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  backdropLabel?: string;
+  maxWidth?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const card = (
+    <View
+      style={[styles.card, { maxWidth }, style]}
+      testID={testID}
+      // With a tap-outside button the backdrop must stay reachable by screen readers too.
+      accessibilityViewIsModal={!backdropLabel}
+    >
+      {children}
+    </View>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      {backdropLabel ? (
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel={backdropLabel}
+          />
+          {card}
+        </View>
+      ) : (
+        <View style={styles.backdrop}>{card}</View>
+      )}
+    </Modal>
+  );
+}
+
+const { colors, spacing, radii } = appTheme;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  card: {
+    width: '100%',
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+  },
+});
