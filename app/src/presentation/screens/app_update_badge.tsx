@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 
 /**
  * The badge that stands in for the update animation. The web build always shows it: the web
@@ -10,16 +10,16 @@ import { ORANGE } from '../../core/theme/theme';
 export function UpdateBadge() {
   return (
     <View style={styles.badge} testID="update-badge" accessibilityLabel="System update">
-      <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={ORANGE} />
+      <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={appTheme.colors.brand} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   badge: {
-    padding: 24,
-    borderRadius: 999,
-    backgroundColor: 'rgba(255, 152, 0, 0.12)',
+    padding: appTheme.spacing.xxl,
+    borderRadius: appTheme.radii.pill,
+    backgroundColor: appTheme.colors.brandWash,
     alignItems: 'center',
     justifyContent: 'center',
   },

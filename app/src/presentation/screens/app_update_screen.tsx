@@ -15,7 +15,7 @@ import {
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import { LauncherUtils } from '../../core/utils/launcher_utils';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
@@ -23,7 +23,7 @@ import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
 import { AppUpdateAnimation } from './app_update_animation';
 import { decideSession } from './splash_screen';
 
-const ERROR_RED = '#C62828';
+const { colors, radii } = appTheme;
 // Leaving by these actions is what "back" means; replace and reset remain ours to use.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
@@ -76,7 +76,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
     if (appUrl === '') {
       Messenger.show({
         message: 'Update link is not available right now.',
-        color: ERROR_RED,
+        color: colors.error,
         durationMs: 4000,
       });
       return;
@@ -87,7 +87,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
       if (shown.current) {
         Messenger.show({
           message: 'Could not open update link. Please try again.',
-          color: ERROR_RED,
+          color: colors.error,
           durationMs: 4000,
         });
       }
@@ -147,7 +147,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
             accessibilityLabel="Update Now"
             testID="update-now"
           >
-            <MaterialCommunityIcons name="download" size={22} color="#FFFFFF" />
+            <MaterialCommunityIcons name="download" size={22} color={colors.onBrand} />
             <Text style={styles.buttonLabel}>Update Now</Text>
           </Pressable>
         </View>
@@ -157,24 +157,24 @@ export function AppUpdateScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center' },
   column: { alignItems: 'stretch' },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: colors.text },
   body: {
     fontSize: 15,
     lineHeight: 15 * 1.45,
-    color: '#424242',
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   button: {
     height: 50,
-    borderRadius: 14,
-    backgroundColor: ORANGE,
+    borderRadius: radii.md + 2,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  buttonLabel: { color: colors.onBrand, fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
   pressed: { opacity: 0.85 },
 });

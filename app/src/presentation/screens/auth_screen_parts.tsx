@@ -14,14 +14,10 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { useTr } from '../../core/localization/tr';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import { LauncherUtils } from '../../core/utils/launcher_utils';
 
-export const LILAC = '#F3E8FF';
-export const FIELD_FILL = '#F6F5FF';
-export const WHATSAPP_GREEN = '#25D366';
-export const SUCCESS_GREEN = '#2E7D32';
-export const ERROR_RED = '#C62828';
+const { colors } = appTheme;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -71,7 +67,7 @@ export function AuthScaffold({
         ]}
       >
         <LinearGradient
-          colors={[LILAC, ORANGE]}
+          colors={[colors.lilac, colors.brand]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[
@@ -83,7 +79,7 @@ export function AuthScaffold({
             },
           ]}
         >
-          <MaterialCommunityIcons name={icon} size={54} color="#FFFFFF" />
+          <MaterialCommunityIcons name={icon} size={54} color={colors.onBrand} />
           <Text style={styles.bandTitle}>{tr('app_name')}</Text>
           <Text style={styles.bandSubtitle}>{subtitle}</Text>
         </LinearGradient>
@@ -148,7 +144,7 @@ export function AuthField({
         activeUnderlineColor="transparent"
         style={styles.field}
         contentStyle={styles.fieldContent}
-        left={<TextInput.Icon icon={icon} color={ORANGE} />}
+        left={<TextInput.Icon icon={icon} color={colors.brand} />}
         right={
           onToggleSecure ? (
             <TextInput.Icon
@@ -173,7 +169,7 @@ export function PrimaryButton({
   label,
   onPress,
   loading = false,
-  labelColor = '#000000',
+  labelColor = colors.textStrong,
   testID,
 }: {
   label: string;
@@ -195,7 +191,7 @@ export function PrimaryButton({
       {loading ? (
         <ActivityIndicator
           size="small"
-          color="#000000"
+          color={colors.textStrong}
           testID={testID ? `${testID}-progress` : undefined}
         />
       ) : (
@@ -225,7 +221,7 @@ export function WhatsappButton({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialCommunityIcons name="whatsapp" size={22} color={WHATSAPP_GREEN} />
+      <MaterialCommunityIcons name="whatsapp" size={22} color={colors.whatsapp} />
       <Text style={styles.whatsappLabel}>{label}</Text>
     </Pressable>
   );
@@ -260,37 +256,37 @@ export function LinkLine({
 
 export const authStyles = StyleSheet.create({
   rightLink: { alignSelf: 'flex-end', paddingVertical: 6 },
-  linkText: { color: ORANGE, fontWeight: '600' },
+  linkText: { color: colors.brand, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  screen: { flex: 1, backgroundColor: colors.backgroundAuth },
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
   bandShadow: {
-    shadowColor: ORANGE,
+    shadowColor: colors.brand,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
   },
   band: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   bandTitle: {
-    color: '#FFFFFF',
+    color: colors.onBrand,
     fontWeight: 'bold',
     fontSize: 26,
     letterSpacing: 1.2,
     marginTop: 8,
   },
-  bandSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
+  bandSubtitle: { color: colors.onBrandSoft, fontSize: 14, marginTop: 4 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     marginHorizontal: 16,
     marginTop: 20,
     padding: 20,
     alignItems: 'stretch',
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     elevation: 2,
@@ -299,22 +295,22 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 20,
     textAlign: 'center',
-    color: '#212121',
+    color: colors.text,
     marginBottom: 8,
   },
-  cardSubtitle: { color: '#757575', textAlign: 'center', marginBottom: 12, fontSize: 13 },
+  cardSubtitle: { color: colors.textFaint, textAlign: 'center', marginBottom: 12, fontSize: 13 },
   fieldWrap: { marginTop: 12 },
   field: {
-    backgroundColor: FIELD_FILL,
+    backgroundColor: colors.fieldFill,
     borderRadius: 14,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',
   },
   fieldContent: { paddingVertical: 0 },
-  counter: { alignSelf: 'flex-end', color: '#757575', fontSize: 12, marginTop: 2 },
+  counter: { alignSelf: 'flex-end', color: colors.textFaint, fontSize: 12, marginTop: 2 },
   primary: {
-    backgroundColor: ORANGE,
+    backgroundColor: colors.brand,
     borderRadius: 14,
     minHeight: 50,
     alignItems: 'center',
@@ -327,12 +323,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: WHATSAPP_GREEN,
+    borderColor: colors.whatsapp,
     borderRadius: 14,
     minHeight: 48,
     marginTop: 14,
   },
-  whatsappLabel: { color: SUCCESS_GREEN, fontWeight: 'bold', marginLeft: 8, fontSize: 15 },
+  whatsappLabel: { color: colors.success, fontWeight: 'bold', marginLeft: 8, fontSize: 15 },
   linkLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -340,6 +336,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 16,
   },
-  linkLineText: { color: '#424242' },
-  link: { color: ORANGE, fontWeight: 'bold' },
+  linkLineText: { color: colors.textSecondary },
+  link: { color: colors.brand, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { buildSettings } from '../../core/config/build_settings';
 import { useTr } from '../../core/localization/tr';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { appTheme } from '../../core/theme';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
 import {
@@ -11,10 +12,8 @@ import {
   AuthScaffold,
   CardSubtitle,
   CardTitle,
-  ERROR_RED,
   LinkLine,
   PrimaryButton,
-  SUCCESS_GREEN,
   WhatsappButton,
   openWhatsapp,
 } from './auth_screen_parts';
@@ -46,7 +45,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     if (number === '') {
       Messenger.show({
         message: 'Please enter your registered mobile number',
-        color: ERROR_RED,
+        color: appTheme.colors.error,
         durationMs: 4000,
       });
       return;
@@ -54,14 +53,14 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     if (!TEN_DIGITS.test(number)) {
       Messenger.show({
         message: 'Please enter a valid 10-digit mobile number',
-        color: ERROR_RED,
+        color: appTheme.colors.error,
         durationMs: 4000,
       });
       return;
     }
     Messenger.show({
       message: `Connecting to Admin WhatsApp for ${number}...`,
-      color: SUCCESS_GREEN,
+      color: appTheme.colors.success,
     });
     void openWhatsapp(
       adminNumber,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
 import { useTr, type Translate } from '../../core/localization/tr';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import type { GameRateModel } from '../../data/models/game_rate_model';
 import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
 import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
@@ -95,27 +95,34 @@ function RateCard({ rate, tr }: { rate: GameRateModel; tr: Translate }) {
   );
 }
 
+const { colors, radii, spacing } = appTheme;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
-  list: { padding: 12, gap: 10 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: spacing.md, gap: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
     paddingVertical: 14,
     paddingHorizontal: 12,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   nameBox: { width: '50%', paddingRight: 8 },
-  name: { fontSize: 15, fontWeight: '700', color: '#222222' },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#DDDDDD', marginHorizontal: 12 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.divider,
+    marginHorizontal: 12,
+  },
   values: { flex: 1, gap: 4 },
-  label: { fontSize: 14, color: '#888888' },
-  bid: { fontWeight: '700', color: '#000000' },
-  win: { fontWeight: '700', color: ORANGE },
+  label: { fontSize: 14, color: colors.textFaint },
+  bid: { fontWeight: '700', color: colors.textStrong },
+  win: { fontWeight: '700', color: colors.brand },
 });

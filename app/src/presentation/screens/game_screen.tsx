@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../core/utils/time_utils';
 import { GameModel, GameTypes, type AppGame } from '../../data/models/game_model';
 import { GameBloc } from '../bloc/game/game_bloc';
@@ -24,7 +24,7 @@ import { CentredLoading, CentredMessage, OrangeAppBar } from '../widgets/screen_
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 
-const PALE_ORANGE = '#FFF3E0';
+const { colors, radii, spacing } = appTheme;
 
 /** Why a game type cannot be played any more, or null while it can. */
 export function lockMessage(game: AppGame, market: GameModel, now: Date): string | null {
@@ -142,7 +142,7 @@ const GameTypeCard = memo(function GameTypeCard({
       >
         <View style={[styles.iconCircle, { padding: Math.max(8, imageSide * 0.25) }]}>
           {imageFailed || game.image === '' ? (
-            <MaterialCommunityIcons name="gamepad-variant" size={36} color={ORANGE} />
+            <MaterialCommunityIcons name="gamepad-variant" size={36} color={colors.brand} />
           ) : (
             <Image
               source={{ uri: game.image }}
@@ -169,26 +169,36 @@ const GameTypeCard = memo(function GameTypeCard({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1, backgroundColor: colors.background },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
   cell: { width: '50%', padding: 6 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     paddingVertical: 14,
     paddingHorizontal: 8,
     alignItems: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   locked: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
-  iconCircle: { backgroundColor: PALE_ORANGE, borderRadius: 999, marginBottom: 8 },
-  title: { fontSize: 14, fontWeight: '700', color: '#222222', textAlign: 'center', minHeight: 36 },
+  iconCircle: {
+    backgroundColor: colors.brandPale,
+    borderRadius: radii.pill,
+    marginBottom: spacing.sm,
+  },
+  title: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    minHeight: 36,
+  },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -204,6 +214,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  bidChip: { color: '#000000', backgroundColor: '#EEEEEE' },
-  winChip: { color: ORANGE, backgroundColor: PALE_ORANGE },
+  bidChip: { color: colors.textStrong, backgroundColor: colors.chip },
+  winChip: { color: colors.brand, backgroundColor: colors.brandPale },
 });

@@ -6,6 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
 import { useTr } from '../../core/localization/tr';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { appTheme } from '../../core/theme';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { LoginSubmitted } from '../bloc/auth/auth_event';
 import { AuthFailure, AuthLoading, LoginSuccess } from '../bloc/auth/auth_state';
@@ -17,7 +18,6 @@ import {
   CardTitle,
   LinkLine,
   PrimaryButton,
-  SUCCESS_GREEN,
   WhatsappButton,
   authStyles,
   openWhatsapp,
@@ -40,7 +40,7 @@ export function LoginScreen({ navigation }: Props) {
     if (!navigation.isFocused()) return;
     if (next instanceof LoginSuccess) {
       Messenger.hideCurrent();
-      Messenger.show({ message: next.message, color: SUCCESS_GREEN });
+      Messenger.show({ message: next.message, color: appTheme.colors.success });
       navigation.replace('/dashboard');
     } else if (next instanceof AuthFailure) {
       Messenger.show({ message: next.message });

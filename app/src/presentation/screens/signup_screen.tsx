@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { useTr } from '../../core/localization/tr';
+import { appTheme } from '../../core/theme';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { SignupSubmitted } from '../bloc/auth/auth_event';
 import { AuthFailure, AuthLoading, LoginSuccess, SignupSuccess } from '../bloc/auth/auth_state';
@@ -15,7 +16,6 @@ import {
   CardTitle,
   LinkLine,
   PrimaryButton,
-  SUCCESS_GREEN,
   WhatsappButton,
   openWhatsapp,
 } from './auth_screen_parts';
@@ -38,7 +38,7 @@ export function SignupScreen({ navigation }: Props) {
     if (!navigation.isFocused()) return;
     if (next instanceof SignupSuccess || next instanceof LoginSuccess) {
       Messenger.hideCurrent();
-      Messenger.show({ message: next.message, color: SUCCESS_GREEN });
+      Messenger.show({ message: next.message, color: appTheme.colors.success });
       // No way back to sign-up or the splash once the player is in.
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof AuthFailure) {

@@ -7,11 +7,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
-import { ORANGE, BRAND_BLUE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import type { RootParamList } from '../navigation/route_names';
+
+const { colors } = appTheme;
 
 const LOGO = require('../../../assets/icons/app_logo.png') as number;
 
@@ -109,7 +111,7 @@ export function SplashScreen({ navigation }: Props) {
   const logoSize = width * 0.28;
   return (
     <LinearGradient
-      colors={[ORANGE, BRAND_BLUE]}
+      colors={[colors.brand, colors.accent]}
       start={{ x: 0.5, y: 0 }}
       end={{ x: 0.5, y: 1 }}
       style={styles.screen}
@@ -131,7 +133,7 @@ export function SplashScreen({ navigation }: Props) {
         </View>
         <Text style={styles.title}>ORVELLA</Text>
         <Text style={styles.tagline}>Play Smart. Win Big.</Text>
-        <ActivityIndicator size={36} color={ORANGE} style={styles.progress} />
+        <ActivityIndicator size={36} color={colors.brand} style={styles.progress} />
       </View>
     </LinearGradient>
   );
@@ -141,11 +143,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', paddingHorizontal: 16 },
   logoCircle: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     padding: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -153,12 +155,12 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   title: {
-    color: '#FFFFFF',
+    color: colors.onBrand,
     fontSize: 26,
     fontWeight: 'bold',
     letterSpacing: 1.2,
     marginTop: 20,
   },
-  tagline: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 6 },
+  tagline: { color: colors.onBrandSoft, fontSize: 14, marginTop: 6 },
   progress: { marginTop: 28 },
 });
