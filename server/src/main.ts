@@ -1,6 +1,6 @@
 import { buildServer } from "./app.js";
 import { loadConfig } from "./config.js";
-import { DEMO_PLAYER } from "./db/seed.js";
+import { DEMO_PLAYER, seedDemoIfEmpty } from "./db/seed.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   const realStart = Date.now();
   const clock = start ? () => new Date(start.getTime() + (Date.now() - realStart)) : undefined;
   const app = await buildServer(config, { logger: true, clock });
+  await seedDemoIfEmpty(app.ctx);
   const address = await app.listen({ port: config.port, host: config.host });
   const shown = address.replace("://127.0.0.1", "://localhost");
   console.log(`Orvella server listening on ${shown}`);

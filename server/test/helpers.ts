@@ -8,7 +8,7 @@ import { type ServerConfig, STORAGE_DIR } from "../src/config.js";
 import { GAME_TYPES } from "../src/domain/numbers.js";
 import type { AppContext } from "../src/lib/context.js";
 import { writeSetting } from "../src/modules/settings/repository.js";
-import { DEMO_RATES } from "../src/db/seed.js";
+import { DEMO_RATES, seedDemoIfEmpty } from "../src/db/seed.js";
 
 export const API = "/public/api";
 
@@ -58,6 +58,7 @@ export async function startServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-test-"));
   let now = new Date(opts.now ?? TEN_AM_IST).getTime();
   const app = await buildServer(testConfig(dataDir, opts.config), { clock: () => new Date(now), ...opts.deps });
+  await seedDemoIfEmpty(app.ctx);
   const server: TestServer = {
     app,
     ctx: app.ctx,

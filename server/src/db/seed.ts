@@ -96,6 +96,14 @@ export async function databaseIsEmpty(ctx: AppContext): Promise<boolean> {
   return users.length === 0 && markets.length === 0;
 }
 
+/** Demo mode on an empty database: seeds it; the update link points at this server's public page. */
+export async function seedDemoIfEmpty(ctx: AppContext): Promise<boolean> {
+  if (!ctx.config.demo || !(await databaseIsEmpty(ctx))) return false;
+  const base = ctx.config.publicUrl ?? `http://${ctx.config.host}:${ctx.config.port}`;
+  await seedDemo(ctx, `${base}/public/app`);
+  return true;
+}
+
 export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
   ensureImages(ctx.config.storageDir);
   const now = operatorNow(ctx);

@@ -1,23 +1,5 @@
 import type { z } from "zod";
-
-export type FieldErrors = Record<string, string[]>;
-
-/** A refusal meant for the player: its status and message reach the answer unchanged. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors?: FieldErrors,
-    readonly headers?: Record<string, string>,
-  ) {
-    super(message);
-    this.name = "HttpError";
-  }
-}
-
-export function fieldError(field: string, message: string, status = 422): HttpError {
-  return new HttpError(status, message, { [field]: [message] });
-}
+import { DomainError, type FieldErrors } from "./errors.js";
 
 function issueMessage(issue: z.core.$ZodIssue, field: string): string {
   const label = field.replace(/_/g, " ");
@@ -31,7 +13,7 @@ function issueMessage(issue: z.core.$ZodIssue, field: string): string {
   return issue.message;
 }
 
-/** Checks a request body against its schema; a mismatch answers 422 with every field's messages. */
+/** Checks a request body against its schema; a mismatch is refused with every field's messages. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body ?? {});
   if (result.success) return result.data;
@@ -41,5 +23,5 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
     (errors[field] ??= []).push(issueMessage(issue, field));
   }
   const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
-  throw new HttpError(422, first, errors);
+  throw new DomainError("invalid", first, { errors });
 }

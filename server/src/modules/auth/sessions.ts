@@ -129,3 +129,33 @@ export async function sessionIsLive(db: Database, sessionId: string, userId: num
     .executeTakeFirst();
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }
+
+export interface Player {
+  id: number;
+  sessionId: string;
+}
+
+/** Logins: their refresh-token families, their revocation, and who a bearer token names. */
+export class SessionsRepository {
+  constructor(private readonly ctx: AppContext) {}
+
+  start(userId: number): Promise<IssuedTokens> {
+    return startSession(this.ctx, userId);
+  }
+
+  rotate(presented: string): Promise<RotateOutcome> {
+    return rotateRefreshToken(this.ctx, presented);
+  }
+
+  revoke(sessionId: string, reason: string): Promise<void> {
+    return revokeSession(this.ctx.db, sessionId, reason, this.ctx.clock());
+  }
+
+  /** The player of an access token, only while its login is live. */
+  async identify(token: string, graceSeconds = 0): Promise<Player | null> {
+    const claims = await this.ctx.tokens.verify(token, graceSeconds);
+    if (!claims) return null;
+    if (!(await sessionIsLive(this.ctx.db, claims.sessionId, claims.userId))) return null;
+    return { id: claims.userId, sessionId: claims.sessionId };
+  }
+}

@@ -1,5 +1,5 @@
 import { type Database, immediate } from "../../db/database.js";
-import { HttpError } from "../../lib/http.js";
+import { DomainError } from "../../lib/errors.js";
 
 const HOUR = 3_600_000;
 
@@ -13,11 +13,11 @@ export const LOGIN_LIMITS = {
   registrationsPerIpPerHour: 20,
 };
 
-function retryAfter(ms: number): HttpError {
+function retryAfter(ms: number): DomainError {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   const when = seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
-  return new HttpError(429, `Too many login attempts. Please try again in ${when}.`, undefined, {
-    "retry-after": String(seconds),
+  return new DomainError("rate_limited", `Too many login attempts. Please try again in ${when}.`, {
+    retryAfterSeconds: seconds,
   });
 }
 
@@ -90,8 +90,8 @@ export async function reserveRegistration(db: Database, ip: string, nowMs: numbe
   return immediate(db, async (trx) => {
     const n = await failuresSince(trx, "register", ip, nowMs - HOUR);
     if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
-      throw new HttpError(429, "Too many sign-ups from this network. Please try again later.", undefined, {
-        "retry-after": "3600",
+      throw new DomainError("rate_limited", "Too many sign-ups from this network. Please try again later.", {
+        retryAfterSeconds: 3600,
       });
     }
     const row = await trx
@@ -106,4 +106,25 @@ export async function reserveRegistration(db: Database, ip: string, nowMs: numbe
 /** A sign-up that was refused after all does not count against the address. */
 export async function releaseRegistration(db: Database, reservation: number): Promise<void> {
   await db.deleteFrom("login_failures").where("id", "=", reservation).execute();
+}
+
+/** The guessing and sign-up limits, over the failures table. */
+export class ThrottleRepository {
+  constructor(private readonly db: Database) {}
+
+  reserveLogin(mobile: string, ip: string, nowMs: number): Promise<number[]> {
+    return reserveLoginAttempt(this.db, mobile, ip, nowMs);
+  }
+
+  releaseLogin(mobile: string, attempt: number[]): Promise<void> {
+    return releaseLoginAttempt(this.db, mobile, attempt);
+  }
+
+  reserveRegistration(ip: string, nowMs: number): Promise<number> {
+    return reserveRegistration(this.db, ip, nowMs);
+  }
+
+  releaseRegistration(reservation: number): Promise<void> {
+    return releaseRegistration(this.db, reservation);
+  }
 }

@@ -3,7 +3,7 @@ import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from "../../domain/num
 import { paiseToRupees } from "../../domain/money.js";
 import { type BidTime, windowRefusal } from "../../domain/windows.js";
 import { isoNow, operatorNow, type AppContext } from "../../lib/context.js";
-import { HttpError, type FieldErrors, fieldError } from "../../lib/http.js";
+import { DomainError, type FieldErrors, fieldError, notFound } from "../../lib/errors.js";
 import { findMarket, marketTimes } from "../markets/repository.js";
 import { readSettings } from "../settings/repository.js";
 import { debit } from "../wallet/ledger.js";
@@ -22,7 +22,7 @@ export interface BidRequest {
  */
 export async function placeBids(ctx: AppContext, userId: number, req: BidRequest) {
   const market = await findMarket(ctx.db, req.marketId);
-  if (!market || market.status !== 1) throw new HttpError(404, "Game not found", { game_id: ["Game not found"] });
+  if (!market || market.status !== 1) throw notFound("Game not found", "game_id");
 
   const errors: FieldErrors = {};
   const openOnly = OPEN_ONLY_TYPES.has(req.gameType);
@@ -43,7 +43,7 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
     }
   }
   const first = Object.values(errors)[0]?.[0];
-  if (first) throw new HttpError(422, first, errors);
+  if (first) throw new DomainError("invalid", first, { errors });
 
   return immediate(ctx.db, async (trx) => {
     const now = operatorNow(ctx);
@@ -64,7 +64,7 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
       .executeTakeFirst();
     const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
     const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
-    if (refusal) throw new HttpError(403, refusal);
+    if (refusal) throw new DomainError("forbidden", refusal);
 
     const at = isoNow(ctx);
     const ids: number[] = [];
@@ -99,4 +99,13 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
     }
     return { bidIds: ids, balance: paiseToRupees(balance) };
   });
+}
+
+/** Bids: placed all or nothing against the balance. */
+export class BidsRepository {
+  constructor(private readonly ctx: AppContext) {}
+
+  place(userId: number, req: BidRequest) {
+    return placeBids(this.ctx, userId, req);
+  }
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import { z } from "zod";
 import { GAME_TYPES } from "../../domain/numbers.js";
-import type { AppContext } from "../../lib/context.js";
-import { fieldError, parseBody } from "../../lib/http.js";
-import { playerOf, requirePlayer } from "../auth/guard.js";
-import { placeBids } from "./repository.js";
+import { fieldError } from "../../lib/errors.js";
+import { parseBody } from "../../lib/http.js";
+import { arr, dataAnswer, int, num, obj } from "../../lib/schemas.js";
+import { playerOf } from "../../plugins/auth.js";
 
 const digitText = z
   .string({ error: (i) => (i.input === undefined ? "The digit field is required." : "The digit must be a text.") })
@@ -39,30 +39,36 @@ const bidBody = z.object({
     .optional(),
 });
 
-export function bidRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post("/place-bid", { preHandler: requirePlayer(ctx) }, async (request) => {
-    const player = playerOf(request);
-    const body = parseBody(bidBody, request.body);
-    let bids: { digit: string; amountPaise: number; field: string }[];
-    if (body.multiple) {
-      if (!body.bids) throw fieldError("bids", "Add at least one bid.");
-      bids = body.bids.map((b, i) => ({ digit: b.digit, amountPaise: b.amount * 100, field: `bids.${i}.` }));
-    } else {
-      if (body.digit === undefined) throw fieldError("digit", "The digit field is required.");
-      if (body.amount === undefined) throw fieldError("amount", "Enter a valid bid amount.");
-      bids = [{ digit: body.digit, amountPaise: body.amount * 100, field: "" }];
-    }
-    const placed = await placeBids(ctx, player.id, {
-      marketId: body.game_id,
-      date: body.date,
-      bidTime: body.bid_time,
-      gameType: body.game_type,
-      bids,
+const placedSchema = dataAnswer(obj({ bid_ids: arr(int), balance: num }));
+
+export default fp(
+  async (app) => {
+    const { bids: repo } = app;
+    app.post("/place-bid", { preHandler: app.authenticate, schema: placedSchema }, async (request) => {
+      const player = playerOf(request);
+      const body = parseBody(bidBody, request.body);
+      let bids: { digit: string; amountPaise: number; field: string }[];
+      if (body.multiple) {
+        if (!body.bids) throw fieldError("bids", "Add at least one bid.");
+        bids = body.bids.map((b, i) => ({ digit: b.digit, amountPaise: b.amount * 100, field: `bids.${i}.` }));
+      } else {
+        if (body.digit === undefined) throw fieldError("digit", "The digit field is required.");
+        if (body.amount === undefined) throw fieldError("amount", "Enter a valid bid amount.");
+        bids = [{ digit: body.digit, amountPaise: body.amount * 100, field: "" }];
+      }
+      const placed = await repo.place(player.id, {
+        marketId: body.game_id,
+        date: body.date,
+        bidTime: body.bid_time,
+        gameType: body.game_type,
+        bids,
+      });
+      return {
+        status: true,
+        message: bids.length > 1 ? "All bids placed successfully" : "Bid placed successfully",
+        data: { bid_ids: placed.bidIds, balance: placed.balance },
+      };
     });
-    return {
-      status: true,
-      message: bids.length > 1 ? "All bids placed successfully" : "Bid placed successfully",
-      data: { bid_ids: placed.bidIds, balance: placed.balance },
-    };
-  });
-}
+  },
+  { name: "bid-routes", encapsulate: true, dependencies: ["auth"], decorators: { fastify: ["bids", "authenticate"] } },
+);

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { z } from "zod";
 import { addDays, isCalendarDate } from "../../domain/clock.js";
 import { GAME_TYPES, NUMBER_TYPES, type NumberType, groupedNumbers } from "../../domain/numbers.js";
-import { operatorNow, type AppContext } from "../../lib/context.js";
-import { HttpError, fieldError, parseBody } from "../../lib/http.js";
-import { activeMarkets, chartItem, findMarket, marketGameTypes, marketJson, resultsOn } from "./repository.js";
+import { type AppContext, operatorNow } from "../../lib/context.js";
+import { fieldError, notFound } from "../../lib/errors.js";
+import { parseBody } from "../../lib/http.js";
+import { arr, bool, dataAnswer, int, nullable, nullableInt, nullableStr, obj, str } from "../../lib/schemas.js";
+import { marketJson } from "./repository.js";
 
 const dateText = (label: string) =>
   z
@@ -27,130 +30,129 @@ const chartBody = z.object({
 const dateQuery = z.object({ date: dateText("date") });
 const gameBody = z.object({ game_id: gameId });
 
-const cursorSchema = z.object({ d: z.string().refine(isCalendarDate), i: z.number().int().positive() });
-
-function encodeCursor(date: string, id: number): string {
-  return Buffer.from(JSON.stringify({ d: date, i: id })).toString("base64url");
-}
-
-function decodeCursor(text: string): { d: string; i: number } {
-  try {
-    return cursorSchema.parse(JSON.parse(Buffer.from(text, "base64url").toString("utf8")));
-  } catch {
-    throw fieldError("cursor", "The cursor is not valid.");
-  }
-}
-
 /** Where this server's pictures are reachable from the caller's point of view. */
 export function baseUrl(ctx: AppContext, request: FastifyRequest): string {
   return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-const RATE_FIELDS = GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`]);
+// A side that is not declared is left out of a result, as the app expects.
+const resultSchema = obj(
+  { id: int, game_id: int, date: str, created_by: int, open_panna: int, open_digit: int, close_panna: int, close_digit: int },
+  ["id", "game_id", "date", "created_by"],
+);
+const marketSchema = obj({
+  id: int,
+  name: str,
+  open_time: str,
+  close_time: str,
+  status: int,
+  created_by: int,
+  deleted: int,
+  result: nullable(resultSchema),
+});
+const appGameSchema = obj({ id: int, name: str, image: str, bid_rate: int, win_rate: int });
+const ratesSchema = obj(Object.fromEntries(["id", ...GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`])].map((k) => [k, int])));
+const chartItemSchema = obj({
+  id: int,
+  date: str,
+  formatted_date: str,
+  open_digit: nullableInt,
+  open_panna: nullableInt,
+  close_digit: nullableInt,
+  close_panna: nullableInt,
+  jodi: str,
+  open_panna_type: nullableStr,
+  close_panna_type: nullableStr,
+  chart_result: str,
+});
+const chartSchema = obj({
+  game_id: int,
+  game_name: str,
+  open_time: str,
+  close_time: str,
+  from_date: str,
+  to_date: str,
+  total_results: int,
+  results: arr(chartItemSchema),
+  pagination: obj({ per_page: int, returned_count: int, has_more: bool, next_cursor: nullableStr }),
+});
 
-export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/games-result", async (request) => {
-    const { date } = parseBody(dateQuery, request.query);
-    const [markets, results] = await Promise.all([activeMarkets(ctx.db), resultsOn(ctx.db, date)]);
-    return { status: true, message: "Games fetched", data: markets.map((m) => marketJson(m, results.get(m.id))) };
-  });
+export default fp(
+  async (app) => {
+    const { ctx, markets } = app;
 
-  app.post("/app-games-list", async (request) => {
-    const body = parseBody(gameBody, request.body);
-    const market = await findMarket(ctx.db, body.game_id);
-    if (!market) throw new HttpError(404, "Game not found", { game_id: ["Game not found"] });
-    const base = baseUrl(ctx, request);
-    const types = await marketGameTypes(ctx.db, market.id);
-    const today = operatorNow(ctx).date;
-    const results = await resultsOn(ctx.db, today);
-    return {
-      status: true,
-      message: "Game types fetched",
-      data: {
-        game: marketJson(market, results.get(market.id)),
-        app_games: types.map((t, i) => ({
-          id: i + 1,
-          name: t.key,
-          image: `${base}/${t.image}`,
-          bid_rate: t.bid_rate,
-          win_rate: t.win_rate,
-        })),
+    app.get("/games-result", { schema: dataAnswer(arr(marketSchema)) }, async (request) => {
+      const { date } = parseBody(dateQuery, request.query);
+      const [active, results] = await Promise.all([markets.active(), markets.resultsOn(date)]);
+      return { status: true, message: "Games fetched", data: active.map((m) => marketJson(m, results.get(m.id))) };
+    });
+
+    app.post(
+      "/app-games-list",
+      { schema: dataAnswer(obj({ game: marketSchema, app_games: arr(appGameSchema) })) },
+      async (request) => {
+        const body = parseBody(gameBody, request.body);
+        const market = await markets.find(body.game_id);
+        if (!market) throw notFound("Game not found", "game_id");
+        const base = baseUrl(ctx, request);
+        const types = await markets.gameTypes(market.id);
+        const results = await markets.resultsOn(operatorNow(ctx).date);
+        return {
+          status: true,
+          message: "Game types fetched",
+          data: {
+            game: marketJson(market, results.get(market.id)),
+            app_games: types.map((t, i) => ({
+              id: i + 1,
+              name: t.key,
+              image: `${base}/${t.image}`,
+              bid_rate: t.bid_rate,
+              win_rate: t.win_rate,
+            })),
+          },
+        };
       },
-    };
-  });
-
-  app.get("/game-rates", async () => {
-    const rows = await ctx.db.selectFrom("game_types").selectAll().execute();
-    const data: Record<string, number> = { id: 1 };
-    for (const f of RATE_FIELDS) data[f] = 0;
-    for (const r of rows) {
-      data[`${r.key}_bid`] = r.bid_rate;
-      data[`${r.key}_win`] = r.win_rate;
-    }
-    return { status: true, message: "Game rates fetched", data };
-  });
-
-  app.post("/game-result-chart", async (request) => {
-    const body = parseBody(chartBody, request.body);
-    const market = await findMarket(ctx.db, body.game_id);
-    if (!market) throw new HttpError(404, "Game not found", { game_id: ["Game not found"] });
-    const today = operatorNow(ctx).date;
-    const to = body.to_date ?? today;
-    const from = body.from_date ?? addDays(to, -92);
-    if (from > to) throw fieldError("from_date", "The from date must not be after the to date.");
-    const cursor = body.cursor ? decodeCursor(body.cursor) : null;
-    const total = Number(
-      (
-        await ctx.db
-          .selectFrom("results")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where("market_id", "=", market.id)
-          .where("date", ">=", from)
-          .where("date", "<=", to)
-          .executeTakeFirstOrThrow()
-      ).n,
     );
-    let q = ctx.db
-      .selectFrom("results")
-      .selectAll()
-      .where("market_id", "=", market.id)
-      .where("date", ">=", from)
-      .where("date", "<=", to);
-    if (cursor) {
-      q = q.where((eb) => eb.or([eb("date", ">", cursor.d), eb.and([eb("date", "=", cursor.d), eb("id", ">", cursor.i)])]));
-    }
-    const rows = await q.orderBy("date").orderBy("id").limit(body.per_page + 1).execute();
-    const page = rows.slice(0, body.per_page);
-    const hasMore = rows.length > body.per_page;
-    const last = page[page.length - 1];
-    return {
-      status: true,
-      message: "Chart fetched",
-      data: {
-        game_id: market.id,
-        game_name: market.name,
-        open_time: market.open_time,
-        close_time: market.close_time,
-        from_date: from,
-        to_date: to,
-        total_results: total,
-        results: page.map(chartItem),
-        pagination: {
-          per_page: body.per_page,
-          returned_count: page.length,
-          has_more: hasMore,
-          next_cursor: hasMore && last ? encodeCursor(last.date, last.id) : null,
-        },
-      },
-    };
-  });
 
-  app.get<{ Params: { type: string; digit: string } }>("/digit-options/:type/:digit", async (request) => {
-    const { type, digit } = request.params;
-    if (!(NUMBER_TYPES as readonly string[]).includes(type)) {
-      throw new HttpError(404, "Unknown game type", { type: ["Unknown game type"] });
-    }
-    if (!/^[0-9]$/.test(digit)) throw fieldError("digit", "The digit must be one of 0 to 9.");
-    return { status: true, message: "Digit options", data: groupedNumbers(type as NumberType, Number(digit)) };
-  });
-}
+    app.get("/game-rates", { schema: dataAnswer(ratesSchema) }, async () => {
+      return { status: true, message: "Game rates fetched", data: await markets.rates() };
+    });
+
+    app.post("/game-result-chart", { schema: dataAnswer(chartSchema) }, async (request) => {
+      const body = parseBody(chartBody, request.body);
+      const market = await markets.find(body.game_id);
+      if (!market) throw notFound("Game not found", "game_id");
+      const to = body.to_date ?? operatorNow(ctx).date;
+      const from = body.from_date ?? addDays(to, -92);
+      if (from > to) throw fieldError("from_date", "The from date must not be after the to date.");
+      const page = await markets.chart({ marketId: market.id, from, to, perPage: body.per_page, cursor: body.cursor });
+      return {
+        status: true,
+        message: "Chart fetched",
+        data: {
+          game_id: market.id,
+          game_name: market.name,
+          open_time: market.open_time,
+          close_time: market.close_time,
+          from_date: from,
+          to_date: to,
+          total_results: page.total,
+          results: page.results,
+          pagination: page.pagination,
+        },
+      };
+    });
+
+    app.get<{ Params: { type: string; digit: string } }>(
+      "/digit-options/:type/:digit",
+      { schema: dataAnswer(arr(str)) },
+      async (request) => {
+        const { type, digit } = request.params;
+        if (!(NUMBER_TYPES as readonly string[]).includes(type)) throw notFound("Unknown game type", "type");
+        if (!/^[0-9]$/.test(digit)) throw fieldError("digit", "The digit must be one of 0 to 9.");
+        return { status: true, message: "Digit options", data: groupedNumbers(type as NumberType, Number(digit)) };
+      },
+    );
+  },
+  { name: "market-routes", encapsulate: true, dependencies: ["repositories"], decorators: { fastify: ["ctx", "markets"] } },
+);

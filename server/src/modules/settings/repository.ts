@@ -88,3 +88,16 @@ export async function writeSetting(db: Database, key: string, raw: string): Prom
     .execute();
   return value;
 }
+
+/** The operator's settings and app version, read for each answer. */
+export class SettingsRepository {
+  constructor(private readonly db: Database) {}
+
+  read(): Promise<Settings> {
+    return readSettings(this.db);
+  }
+
+  version(): Promise<VersionInfo> {
+    return readVersion(this.db);
+  }
+}

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Database } from "../../db/database.js";
-import { HttpError } from "../../lib/http.js";
+import { DomainError } from "../../lib/errors.js";
 
 export interface Entry {
   kind: "deposit" | "withdrawal" | "withdrawal_refund" | "bid" | "win" | "bonus" | "adjustment";
@@ -26,9 +26,9 @@ export async function credit(trx: Database, userId: number, paise: number, entry
   return row.balance;
 }
 
-export class InsufficientBalance extends HttpError {
+export class InsufficientBalance extends DomainError {
   constructor(message = "Insufficient wallet balance") {
-    super(400, message);
+    super("insufficient_funds", message);
   }
 }
 

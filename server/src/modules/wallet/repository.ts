@@ -1,9 +1,9 @@
 import { type Database, immediate } from "../../db/database.js";
 import { formatRupees, paiseToRupees, plainRupees } from "../../domain/money.js";
 import { isoNow, type AppContext } from "../../lib/context.js";
-import { HttpError, fieldError } from "../../lib/http.js";
+import { fieldError } from "../../lib/errors.js";
 import { readSettings } from "../settings/repository.js";
-import { credit, debit } from "./ledger.js";
+import { InsufficientBalance, credit, debit } from "./ledger.js";
 
 export const WITHDRAWAL_METHODS = ["bank transfer", "phonepe", "gpay", "paytm"] as const;
 export type WithdrawalMethod = (typeof WITHDRAWAL_METHODS)[number];
@@ -155,7 +155,7 @@ export async function requestWithdrawal(ctx: AppContext, userId: number, amountP
       status: "pending",
       at,
     }).catch((err: unknown) => {
-      if (err instanceof HttpError && err.statusCode === 400) throw new HttpError(400, "Insufficient balance");
+      if (err instanceof InsufficientBalance) throw new InsufficientBalance("Insufficient balance");
       throw err;
     });
     return row.id;
@@ -275,4 +275,37 @@ export async function updatePayoutDetails(
       .execute();
   });
   return payoutDetails(db, userId);
+}
+
+/** The wallet: deposits, withdrawals, the ledger as the player sees it, and payout details. */
+export class WalletRepository {
+  constructor(private readonly ctx: AppContext) {}
+
+  depositFromUpiApp(userId: number, amountPaise: number, reference: string, paymentRef: string) {
+    return depositFromUpiApp(this.ctx, userId, amountPaise, reference, paymentRef);
+  }
+
+  depositRequest(userId: number, amountPaise: number, utr: string) {
+    return depositRequest(this.ctx, userId, amountPaise, utr);
+  }
+
+  requestWithdrawal(userId: number, amountPaise: number, method: WithdrawalMethod) {
+    return requestWithdrawal(this.ctx, userId, amountPaise, method);
+  }
+
+  history(userId: number, page: number) {
+    return walletHistory(this.ctx.db, userId, page);
+  }
+
+  fundRequests(userId: number) {
+    return fundRequests(this.ctx.db, userId);
+  }
+
+  payoutDetails(userId: number) {
+    return payoutDetails(this.ctx.db, userId);
+  }
+
+  updatePayoutDetails(userId: number, changes: Partial<Record<PayoutKey, string | null | undefined>>) {
+    return updatePayoutDetails(this.ctx.db, userId, changes, isoNow(this.ctx));
+  }
 }

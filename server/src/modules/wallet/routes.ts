@@ -1,20 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import { z } from "zod";
 import { parseRupees } from "../../domain/money.js";
-import { isoNow, type AppContext } from "../../lib/context.js";
-import { fieldError, parseBody } from "../../lib/http.js";
+import { fieldError } from "../../lib/errors.js";
+import { parseBody } from "../../lib/http.js";
+import { answer, arr, bool, dataAnswer, int, nullableStr, num, obj, str } from "../../lib/schemas.js";
 import { MOBILE, PERSON_NAME, textField } from "../../lib/text.js";
-import { playerOf, requirePlayer } from "../auth/guard.js";
-import {
-  WITHDRAWAL_METHODS,
-  depositFromUpiApp,
-  depositRequest,
-  fundRequests,
-  payoutDetails,
-  requestWithdrawal,
-  updatePayoutDetails,
-  walletHistory,
-} from "./repository.js";
+import { playerOf } from "../../plugins/auth.js";
+import { PAYOUT_KEYS, WITHDRAWAL_METHODS } from "./repository.js";
 
 const wholeRupees = z
   .number({ error: (i) => (i.input === undefined ? "The amount field is required." : "The amount must be a whole number.") })
@@ -83,64 +75,100 @@ function paymentRefOf(ref: string): string | null {
   return usable(fields.get("utr")) ?? usable(fields.get("txn_id"));
 }
 
-export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const auth = { preHandler: requirePlayer(ctx) };
+const historySchema = obj({
+  current_page: int,
+  per_page: int,
+  total: int,
+  last_page: int,
+  data: arr(
+    obj({
+      txn_id: str,
+      txn_type: str,
+      txn_for: str,
+      txn_amount: str,
+      balance: str,
+      description: str,
+      status: str,
+      created_at: str,
+    }),
+  ),
+});
+const fundRequestSchema = obj({
+  id: int,
+  user_id: int,
+  amount: num,
+  status: str,
+  metadata: str,
+  comment: nullableStr,
+  created_at: str,
+});
+const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableStr])));
 
-  app.post("/wallet-add-fund", auth, async (request) => {
-    const player = playerOf(request);
-    const body = parseBody(upiDepositBody, request.body);
-    const paymentRef = paymentRefOf(body.ref);
-    if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
-      throw fieldError("ref", "The payment reference is missing or not valid.");
-    }
-    const { credited, requestId } = await depositFromUpiApp(ctx, player.id, body.amount * 100, body.ref, paymentRef);
-    return {
-      status: true,
-      message: credited
-        ? "Payment verified and added to your wallet."
-        : "Payment received. It will be added to your wallet once verified.",
-      data: { request_id: requestId, credited },
-    };
-  });
+export default fp(
+  async (app) => {
+    const { wallet } = app;
+    const guarded = { preHandler: app.authenticate };
 
-  app.post("/wallet-add-fund-request", auth, async (request) => {
-    const player = playerOf(request);
-    const body = parseBody(utrBody, request.body);
-    const id = await depositRequest(ctx, player.id, body.amount * 100, body.ref);
-    return { status: true, message: "Payment submitted. Verification pending.", data: { request_id: id } };
-  });
+    app.post(
+      "/wallet-add-fund",
+      { ...guarded, schema: dataAnswer(obj({ request_id: int, credited: bool })) },
+      async (request) => {
+        const player = playerOf(request);
+        const body = parseBody(upiDepositBody, request.body);
+        const paymentRef = paymentRefOf(body.ref);
+        if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
+          throw fieldError("ref", "The payment reference is missing or not valid.");
+        }
+        const { credited, requestId } = await wallet.depositFromUpiApp(player.id, body.amount * 100, body.ref, paymentRef);
+        return {
+          status: true,
+          message: credited
+            ? "Payment verified and added to your wallet."
+            : "Payment received. It will be added to your wallet once verified.",
+          data: { request_id: requestId, credited },
+        };
+      },
+    );
 
-  app.post("/wallet-withdrawal", auth, async (request) => {
-    const player = playerOf(request);
-    const body = parseBody(withdrawBody, request.body);
-    const paise = parseRupees(body.amount);
-    if (paise === null || paise <= 0) {
-      throw fieldError("amount", "Enter a valid amount with at most two decimals.");
-    }
-    const id = await requestWithdrawal(ctx, player.id, paise, body.method);
-    return { status: true, message: "Withdrawal request submitted", data: { withdrawal_id: id } };
-  });
+    app.post("/wallet-add-fund-request", { ...guarded, schema: dataAnswer(obj({ request_id: int })) }, async (request) => {
+      const player = playerOf(request);
+      const body = parseBody(utrBody, request.body);
+      const id = await wallet.depositRequest(player.id, body.amount * 100, body.ref);
+      return { status: true, message: "Payment submitted. Verification pending.", data: { request_id: id } };
+    });
 
-  app.get("/wallet-history", auth, async (request) => {
-    const player = playerOf(request);
-    const { page } = parseBody(pageQuery, request.query);
-    return { status: true, message: "Wallet history", data: await walletHistory(ctx.db, player.id, page) };
-  });
+    app.post("/wallet-withdrawal", { ...guarded, schema: dataAnswer(obj({ withdrawal_id: int })) }, async (request) => {
+      const player = playerOf(request);
+      const body = parseBody(withdrawBody, request.body);
+      const paise = parseRupees(body.amount);
+      if (paise === null || paise <= 0) {
+        throw fieldError("amount", "Enter a valid amount with at most two decimals.");
+      }
+      const id = await wallet.requestWithdrawal(player.id, paise, body.method);
+      return { status: true, message: "Withdrawal request submitted", data: { withdrawal_id: id } };
+    });
 
-  app.get("/all-fund-requests", auth, async (request) => {
-    const player = playerOf(request);
-    return { success: true, status: true, message: "Fund requests", data: await fundRequests(ctx.db, player.id) };
-  });
+    app.get("/wallet-history", { ...guarded, schema: dataAnswer(historySchema) }, async (request) => {
+      const player = playerOf(request);
+      const { page } = parseBody(pageQuery, request.query);
+      return { status: true, message: "Wallet history", data: await wallet.history(player.id, page) };
+    });
 
-  app.get("/bank-details", auth, async (request) => {
-    const player = playerOf(request);
-    return { status: true, message: "Payout details", data: await payoutDetails(ctx.db, player.id) };
-  });
+    app.get("/all-fund-requests", { ...guarded, schema: answer({ success: bool, data: arr(fundRequestSchema) }) }, async (request) => {
+      const player = playerOf(request);
+      return { success: true, status: true, message: "Fund requests", data: await wallet.fundRequests(player.id) };
+    });
 
-  app.post("/bank-details-update", auth, async (request) => {
-    const player = playerOf(request);
-    const body = parseBody(payoutBody, request.body);
-    const data = await updatePayoutDetails(ctx.db, player.id, body, isoNow(ctx));
-    return { status: true, message: "Payout details updated", data };
-  });
-}
+    app.get("/bank-details", { ...guarded, schema: dataAnswer(payoutSchema) }, async (request) => {
+      const player = playerOf(request);
+      return { status: true, message: "Payout details", data: await wallet.payoutDetails(player.id) };
+    });
+
+    app.post("/bank-details-update", { ...guarded, schema: dataAnswer(payoutSchema) }, async (request) => {
+      const player = playerOf(request);
+      const body = parseBody(payoutBody, request.body);
+      return { status: true, message: "Payout details updated", data: await wallet.updatePayoutDetails(player.id, body) };
+    });
+  },
+  { name: "wallet-routes", encapsulate: true, dependencies: ["auth"], decorators: { fastify: ["wallet", "authenticate"] } },
+);

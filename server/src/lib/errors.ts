@@ -1,0 +1,49 @@
+export type FieldErrors = Record<string, string[]>;
+
+/**
+ * What went wrong, in the terms of the domain; the HTTP layer alone decides which status each
+ * kind gets, so repositories and the operator CLI never speak HTTP.
+ */
+export type ErrorKind =
+  | "invalid"
+  | "malformed"
+  | "unsupported_media"
+  | "too_large"
+  | "unauthenticated"
+  | "forbidden"
+  | "not_found"
+  | "insufficient_funds"
+  | "idempotency_conflict"
+  | "rate_limited";
+
+/** A refusal meant for the player: its message reaches the answer unchanged. */
+export class DomainError extends Error {
+  readonly errors?: FieldErrors;
+  /** For `rate_limited`: how long the caller should wait. */
+  readonly retryAfterSeconds?: number;
+
+  constructor(
+    readonly kind: ErrorKind,
+    message: string,
+    opts: { errors?: FieldErrors; retryAfterSeconds?: number } = {},
+  ) {
+    super(message);
+    this.name = "DomainError";
+    this.errors = opts.errors;
+    this.retryAfterSeconds = opts.retryAfterSeconds;
+  }
+}
+
+export function fieldError(field: string, message: string): DomainError {
+  return new DomainError("invalid", message, { errors: { [field]: [message] } });
+}
+
+export function notFound(message: string, field?: string): DomainError {
+  return new DomainError("not_found", message, field ? { errors: { [field]: [message] } } : {});
+}
+
+export const UNAUTHENTICATED = "Unauthenticated. Please login again.";
+
+export function unauthenticated(message = UNAUTHENTICATED): DomainError {
+  return new DomainError("unauthenticated", message);
+}
