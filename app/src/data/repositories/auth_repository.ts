@@ -5,6 +5,7 @@ import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
+import { TokenUtils } from '../../core/utils/token_utils';
 import { UserModel } from '../models/user_model';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
@@ -89,10 +90,49 @@ export class AuthRepository {
     if (token === null || token === '') {
       throw new AppException('Session expired. Please login again.', 401);
     }
+    await this.revoke(token);
+  }
+
+  /** The server's "/logout" for a token the store may no longer hold; the answer is not examined. */
+  async revoke(token: string): Promise<void> {
     await send(this.url('logout'), {
       method: 'POST',
       headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
     });
+  }
+
+  /** Whether a session is stored (a login or a sign-up that logged the player in). */
+  async hasSession(): Promise<boolean> {
+    const token = await AuthStorage.getToken();
+    return token !== null && token !== '';
+  }
+
+  /** Ends the session on this device: the whole store is emptied. */
+  clearSession(): Promise<void> {
+    return AuthStorage.logout();
+  }
+
+  /**
+   * Whether a stored token still opens a session: unexpired, or renewed by a refresh. An
+   * unreadable token or a failed refresh counts as no session.
+   */
+  async sessionStillValid(token: string): Promise<boolean> {
+    let expired: boolean;
+    try {
+      expired = TokenUtils.isExpired(token);
+    } catch (error) {
+      // An unreadable token can never be renewed into a readable one.
+      debugPrint(`[AuthRepository] ${String(error)}`);
+      return false;
+    }
+    if (!expired) return true;
+    try {
+      return await this.refreshToken();
+    } catch (error) {
+      // A refresh that fails outright ends like a refused one.
+      debugPrint(`[AuthRepository] refresh failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /** The argument, else the stored token, else the push service's; "" when none is found. */

@@ -4,11 +4,36 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
+import { BalanceRepository } from './balance_repository';
 import { isRecord } from '../../core/utils/json';
 
 /** The player's profile: read, edit, and the installed-version report. */
 export class ProfileRepository {
-  constructor(readonly client: ApiClient) {}
+  constructor(
+    readonly client: ApiClient,
+    private readonly balance: BalanceRepository = new BalanceRepository(),
+  ) {}
+
+  /**
+   * The profile for the signed-in dashboard: its balance, name and mobile become the app's
+   * copy. Null when the player logged out while the answer was on its way; a failed fetch
+   * leaves the stored balance as the last known one.
+   */
+  async loadSessionProfile(): Promise<UserModel | null> {
+    let profile: UserModel;
+    try {
+      profile = await this.fetchProfile();
+    } catch (error) {
+      await this.balance.markNotCurrent();
+      throw error;
+    }
+    // Logged out while the profile was loading: the emptied store stays empty.
+    if ((await AuthStorage.getToken()) === null) return null;
+    await this.balance.save(profile.balance);
+    await AuthStorage.setString(StorageKeys.userName, profile.name);
+    await AuthStorage.setString(StorageKeys.mobile, profile.mobile);
+    return profile;
+  }
 
   async fetchProfile(): Promise<UserModel> {
     const response = await this.client.get('profile');
@@ -25,7 +50,7 @@ export class ProfileRepository {
     await AuthStorage.setString(StorageKeys.userName, user.name);
     await AuthStorage.setString(StorageKeys.userEmail, user.email ?? '');
     await AuthStorage.setString(StorageKeys.mobile, user.mobile);
-    // "balance", not "user_balance": the dashboard writes that one itself.
+    // "balance", not "user_balance": `loadSessionProfile` writes that one.
     await AuthStorage.setString(StorageKeys.balance, user.balance);
     return user;
   }

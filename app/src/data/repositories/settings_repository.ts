@@ -1,5 +1,6 @@
 import { refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { AuthStorage, StorageKeys, type StoredSettings } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { SettingsModel } from '../models/settings_model';
 import { isRecord } from '../../core/utils/json';
@@ -21,5 +22,25 @@ export class SettingsRepository {
     }
     if (!isRecord(body.data)) throw new TypeError('"data" is not an object');
     return SettingsModel.fromJson(body.data, this.webRoot);
+  }
+
+  /** Keeps a copy for screens that read the settings later, also offline. */
+  saveCopy(settings: SettingsModel): Promise<void> {
+    return AuthStorage.saveSettings(settings);
+  }
+
+  /** The stored copy; null when none was kept since the last logout. */
+  storedCopy(): Promise<StoredSettings | null> {
+    return AuthStorage.getSettings();
+  }
+
+  /** A stored "whatsapp_admin" number (it wins over the settings' own, even empty); else null. */
+  storedAdminNumber(): Promise<string | null> {
+    return AuthStorage.getString(StorageKeys.whatsappAdmin);
+  }
+
+  /** The stored settings' WhatsApp number; null when no copy holds one. */
+  storedWhatsappNumber(): Promise<string | null> {
+    return AuthStorage.getString(StorageKeys.whatsappNumber);
   }
 }

@@ -1,8 +1,10 @@
 import { AppException, refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
-import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import { decimalText, parseNumberText } from '../../core/utils/number_text';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
+import { BalanceRepository } from './balance_repository';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',
@@ -22,8 +24,40 @@ export interface AddFundOutcome {
 }
 
 /** The wallet's server calls. */
+/** A payout-details answer: whether the server took the request, and its message. */
+export interface DetailsAnswer {
+  readonly accepted: boolean;
+  /** The answer's "message" as text; null when it has none. */
+  readonly message: string | null;
+  /** Whether "message" was sent as text (the UPI update insists on one). */
+  readonly messageIsText: boolean;
+}
+
+/** The stored payout details, or the server's reason for having none. */
+export type BankDetailsAnswer =
+  | { readonly accepted: true; readonly details: Readonly<Record<string, unknown>> }
+  | { readonly accepted: false; readonly message: string | null };
+
+function detailsAnswer(body: Record<string, unknown>): DetailsAnswer {
+  const message = body.message;
+  return {
+    accepted: body.status === true,
+    message: message === undefined || message === null ? null : String(message),
+    messageIsText: typeof message === 'string',
+  };
+}
+
+export interface WithdrawLimits {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** The wallet's server calls, and the stored balance and limits they work against. */
 export class WalletRepository {
-  constructor(readonly client: ApiClient) {}
+  constructor(
+    readonly client: ApiClient,
+    private readonly balance: BalanceRepository = new BalanceRepository(),
+  ) {}
 
   /**
    * Reports a UPI payment the app has confirmed. The app's word is only a claim: the server may
@@ -69,8 +103,10 @@ export class WalletRepository {
     return page.map(WalletTransactionModel.fromJson);
   }
 
-  async fetchBankDetails(): Promise<Record<string, unknown>> {
-    return this.readObject(await this.client.get('bank-details'));
+  async fetchBankDetails(): Promise<BankDetailsAnswer> {
+    const body = this.readObject(await this.client.get('bank-details'));
+    if (body.status !== true) return { accepted: false, message: detailsAnswer(body).message };
+    return { accepted: true, details: asObject(body.data, '"data"') };
   }
 
   /** The three UPI numbers go as null, which the server reads as "leave unchanged". */
@@ -80,7 +116,7 @@ export class WalletRepository {
     ifsc: string,
     postalCode: string,
     branchAddress: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<DetailsAnswer> {
     const response = await this.client.post('bank-details-update', {
       bank_ac_name: accountHolderName,
       bank_ac_number: accountNumber,
@@ -91,17 +127,36 @@ export class WalletRepository {
       gpay_number: null,
       paytm_number: null,
     });
-    return this.readObject(response);
+    return detailsAnswer(this.readObject(response));
   }
 
-  async updateUpiDetails(appName: string, number: string): Promise<Record<string, unknown>> {
+  async updateUpiDetails(appName: string, number: string): Promise<DetailsAnswer> {
     // Own keys only: a name such as "constructor" must not pick up an inherited member.
     const key = Object.hasOwn(UPI_NUMBER_KEYS, appName) ? UPI_NUMBER_KEYS[appName]! : appName;
-    return this.readObject(await this.client.post('bank-details-update', { [key]: number }));
+    const response = await this.client.post('bank-details-update', { [key]: number });
+    return detailsAnswer(this.readObject(response));
   }
 
   async getLocalBalance(): Promise<string> {
-    return (await AuthStorage.getString(StorageKeys.userBalance)) ?? '0';
+    return this.balance.storedText();
+  }
+
+  /** A balance the server's answer implies (after a credit or a withdrawal). */
+  saveLocalBalance(amount: number): Promise<void> {
+    return this.balance.save(decimalText(amount));
+  }
+
+  /** The withdrawal limits of the stored settings copy; 0 where none is stored. */
+  async withdrawLimits(): Promise<WithdrawLimits> {
+    return {
+      min: parseNumberText(await AuthStorage.getMinWithdraw()),
+      max: parseNumberText(await AuthStorage.getMaxWithdraw()),
+    };
+  }
+
+  /** The operator's UPI id from the stored settings copy; "" when none is stored. */
+  async merchantId(): Promise<string> {
+    return (await AuthStorage.getMerchantId())?.trim() ?? '';
   }
 
   private readObject(response: ApiResponse): Record<string, unknown> {

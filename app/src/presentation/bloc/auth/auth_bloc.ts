@@ -1,5 +1,4 @@
 import { Bloc } from '../../../core/bloc';
-import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { LoginSubmitted, LogoutSubmitted, SignupSubmitted, type AuthEvent } from './auth_event';
 import {
@@ -18,17 +17,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.on(LoginSubmitted, async (event, emit) => {
       emit(new AuthLoading());
-      const fcmToken = await AuthStorage.getFcmToken();
-      const message = await this.repository.login(event.mobile, event.password, { fcmToken });
+      // The repository sends the stored push token itself.
+      const message = await this.repository.login(event.mobile, event.password);
       emit(new LoginSuccess(message));
     });
 
     this.on(SignupSubmitted, async (event, emit) => {
       emit(new AuthLoading());
       const message = await this.repository.signup(event.mobile, event.name, event.password);
-      const token = await AuthStorage.getToken();
       // The server may create the account without logging the player in.
-      if (token === null || token === '') {
+      if (!(await this.repository.hasSession())) {
         await this.repository.login(event.mobile, event.password);
       }
       emit(new SignupSuccess(message));
@@ -41,7 +39,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } catch {
         // The store is emptied whether or not the server heard of it.
       }
-      await AuthStorage.logout();
+      await this.repository.clearSession();
       emit(new AuthInitial());
     });
   }

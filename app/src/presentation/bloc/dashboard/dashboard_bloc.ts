@@ -1,9 +1,8 @@
 import { Bloc } from '../../../core/bloc';
-import { send } from '../../../core/network/http';
-import { AuthStorage, StorageKeys } from '../../../core/storage/auth_storage';
 import { requestDate } from '../../../core/utils/date_text';
 import type { GameRepository } from '../../../data/repositories/game_repository';
 import type { ProfileRepository } from '../../../data/repositories/profile_repository';
+import { SessionRepository } from '../../../data/repositories/session_repository';
 import { DashboardEvent, DashboardLogoutRequested, LoadDashboard } from './dashboard_event';
 import {
   DashboardError,
@@ -17,6 +16,8 @@ export interface DashboardBlocOptions {
   /** Ends the session on the server too; given the token that was stored. Best effort. */
   revokeSession?: (token: string) => Promise<unknown>;
   now?: () => Date;
+  /** The stored session; the store itself unless a test hands in another. */
+  session?: SessionRepository;
 }
 
 /** The player's name and today's markets, for as long as the dashboard route lives. */
@@ -27,21 +28,18 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     private readonly options: DashboardBlocOptions = {},
   ) {
     super(new DashboardInitial(), { onError: (message) => new DashboardError(message) });
+    const session = options.session ?? new SessionRepository();
 
     this.on(LoadDashboard, async (_event, emit) => {
-      const token = await AuthStorage.getToken();
-      if (token === null || token === '') {
+      if (!(await session.hasSession())) {
         emit(new DashboardInitial());
         return;
       }
       const current = this.state;
       emit(current instanceof DashboardLoaded ? current.copyWith() : new DashboardLoading());
-      const profile = await this.profileRepository.fetchProfile();
-      // Logged out while the profile was loading: the emptied store stays empty.
-      if ((await AuthStorage.getToken()) === null) return;
-      await AuthStorage.setString(StorageKeys.userBalance, profile.balance);
-      await AuthStorage.setString(StorageKeys.userName, profile.name);
-      await AuthStorage.setString(StorageKeys.mobile, profile.mobile);
+      const profile = await this.profileRepository.loadSessionProfile();
+      // Logged out while the profile was loading: nothing more to show.
+      if (profile === null) return;
       try {
         await this.profileRepository.syncAppVersion(profile.name);
       } catch {
@@ -53,8 +51,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     });
 
     this.on(DashboardLogoutRequested, async (_event, emit) => {
-      const token = await AuthStorage.getToken();
-      await AuthStorage.logout();
+      const token = await session.token();
+      await session.clear();
       emit(new DashboardInitial());
       // After the store is empty, so a quick new login cannot be wiped by this one.
       if (token && this.options.revokeSession) {
@@ -72,17 +70,4 @@ export class DashboardBlocFactory {
   constructor(readonly create: () => DashboardBloc) {}
 
   async close(): Promise<void> {}
-}
-
-/** The server's "/logout" for a token the app no longer keeps; the answer is not examined. */
-export function serverLogout(baseUrl: string): (token: string) => Promise<unknown> {
-  return (token) =>
-    send(`${baseUrl}/logout`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-      },
-    });
 }

@@ -1,5 +1,4 @@
 import { Bloc } from '../../../core/bloc';
-import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { SettingsRepository } from '../../../data/repositories/settings_repository';
 import { LoadSettings, type SettingsEvent } from './settings_event';
 import {
@@ -18,7 +17,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on(LoadSettings, async (_event, emit) => {
       emit(new SettingsLoading());
       const settings = await this.repository.fetchSettings();
-      await AuthStorage.saveSettings(settings);
+      await this.repository.saveCopy(settings);
       emit(new SettingsLoaded(settings));
     });
   }

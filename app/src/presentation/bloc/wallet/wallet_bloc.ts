@@ -6,14 +6,12 @@ import {
   type UpiLauncher,
   type UpiTransactionResult,
 } from '../../../core/platform/upi_launcher';
-import { AuthStorage } from '../../../core/storage/auth_storage';
 import {
   decimalText,
   integerPart,
   parseNumberText,
   roundToPaise,
 } from '../../../core/utils/number_text';
-import { isRecord } from '../../../core/utils/json';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
 import {
   AddFundsUpiRequested,
@@ -161,8 +159,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
 
   private async loaded(balance: number): Promise<WalletLoaded> {
     const transactions = await this.repository.fetchWalletHistory();
-    const min = parseNumberText(await AuthStorage.getMinWithdraw());
-    const max = parseNumberText(await AuthStorage.getMaxWithdraw());
+    const { min, max } = await this.repository.withdrawLimits();
     return new WalletLoaded(balance, min, max, transactions);
   }
 
@@ -170,7 +167,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     emit(new WalletUpiInProgress());
     let paid = false;
     try {
-      const merchantId = (await AuthStorage.getMerchantId())?.trim() ?? '';
+      const merchantId = await this.repository.merchantId();
       if (merchantId === '') {
         emit(new WalletPaymentFailure(WalletMessages.unavailable));
         return;
@@ -205,9 +202,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         return;
       }
       const balance = roundToPaise(
-        parseNumberText(await AuthStorage.getUserBalance()) + event.amount,
+        parseNumberText(await this.repository.getLocalBalance()) + event.amount,
       );
-      await AuthStorage.setUserBalance(decimalText(balance));
+      await this.repository.saveLocalBalance(balance);
       emit(new WalletPaymentSuccess());
       paid = true;
       emit(await this.loaded(balance));
@@ -242,7 +239,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     try {
       await this.repository.withdraw(event.method, amount);
       const left = roundToPaise(balance - amount);
-      await AuthStorage.setUserBalance(decimalText(left));
+      await this.repository.saveLocalBalance(left);
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
       const transactions = await this.repository.fetchWalletHistory();
       emit(new WalletLoaded(left, minWithdraw, maxWithdraw, transactions));
@@ -260,16 +257,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     emit(new BankDetailsLoading());
     try {
       const answer = await this.repository.fetchBankDetails();
-      if (answer.status === true) {
-        if (!isRecord(answer.data)) throw new TypeError('"data" is not an object');
-        emit(new BankDetailsLoaded(answer.data));
-      } else {
-        const message =
-          answer.message === undefined || answer.message === null
-            ? undefined
-            : String(answer.message);
-        emit(new BankDetailsFailure(texts.refused(message)));
-      }
+      emit(
+        answer.accepted
+          ? new BankDetailsLoaded(answer.details)
+          : new BankDetailsFailure(texts.refused(answer.message ?? undefined)),
+      );
     } catch {
       emit(new BankDetailsFailure(texts.failed));
     }
@@ -286,14 +278,10 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         event.postalCode,
         event.branchAddress,
       );
-      const message =
-        answer.message === undefined || answer.message === null
-          ? undefined
-          : String(answer.message);
       emit(
-        answer.status === true
-          ? new BankDetailsSuccess(message ?? 'Updated')
-          : new BankDetailsFailure(message ?? 'Update failed'),
+        answer.accepted
+          ? new BankDetailsSuccess(answer.message ?? 'Updated')
+          : new BankDetailsFailure(answer.message ?? 'Update failed'),
       );
     } catch {
       emit(new BankDetailsFailure('Something went wrong'));
@@ -305,12 +293,16 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     emit(new BankDetailsLoading());
     try {
       const answer = await this.repository.updateUpiDetails(event.appName, event.number);
-      if (typeof answer.message !== 'string') throw new TypeError('"message" is not a text');
-      emit(
-        answer.status === true
-          ? new BankDetailsSuccess(answer.message)
-          : new BankDetailsFailure(answer.message),
-      );
+      // Without a message of its own the outcome is unknown: treated as a failed update.
+      if (!answer.messageIsText || answer.message === null) {
+        emit(new BankDetailsFailure('UPI update failed'));
+      } else {
+        emit(
+          answer.accepted
+            ? new BankDetailsSuccess(answer.message)
+            : new BankDetailsFailure(answer.message),
+        );
+      }
     } catch {
       emit(new BankDetailsFailure('UPI update failed'));
     }

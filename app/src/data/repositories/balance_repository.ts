@@ -1,0 +1,62 @@
+import { StorageKeys, AuthStorage } from '../../core/storage/auth_storage';
+import { tryParseNumber } from '../../core/utils/number_text';
+
+/** The player's balance as the app last heard it, and whether a server answer confirmed it. */
+export interface BalanceRecord {
+  /** Rupees; null when no balance was ever stored. */
+  readonly amount: number | null;
+  /** False until a server answer in this run confirmed the amount, and after a failed check. */
+  readonly current: boolean;
+}
+
+type Listener = (record: BalanceRecord) => void;
+
+/**
+ * The one gateway to the stored balance. Every repository that learns a new balance writes it
+ * here, so the holders that show it hear of the change instead of reading the store themselves.
+ */
+export class BalanceRepository {
+  private current = false;
+  private readonly listeners = new Set<Listener>();
+
+  async read(): Promise<BalanceRecord> {
+    const amount = tryParseNumber(await AuthStorage.getString(StorageKeys.userBalance));
+    return { amount, current: amount !== null && this.current };
+  }
+
+  /** The stored text as it is, "0" when absent: bid and wallet arithmetic start from it. */
+  async storedText(): Promise<string> {
+    return (await AuthStorage.getString(StorageKeys.userBalance)) ?? '0';
+  }
+
+  /** A balance a server answer confirmed; `text` is stored as given. */
+  async save(text: string): Promise<void> {
+    await AuthStorage.setString(StorageKeys.userBalance, text);
+    this.current = true;
+    await this.notify();
+  }
+
+  /** The server could not be asked: what is stored is only the last known balance. */
+  async markNotCurrent(): Promise<void> {
+    if (!this.current) return;
+    this.current = false;
+    await this.notify();
+  }
+
+  /** The store was emptied: nothing is known any more. */
+  async forget(): Promise<void> {
+    this.current = false;
+    await this.notify();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async notify(): Promise<void> {
+    if (this.listeners.size === 0) return;
+    const record = await this.read();
+    for (const listener of [...this.listeners]) listener(record);
+  }
+}
