@@ -1,0 +1,3 @@
+export abstract class BidHistoryEvent {}
+
+export class LoadBidHistory extends BidHistoryEvent {}

@@ -1,0 +1,22 @@
+import type { BidHistory } from '../../../data/models/history_models';
+
+export class BidHistoryInitial {
+  readonly kind = 'BidHistoryInitial';
+}
+
+export class BidHistoryLoading {
+  readonly kind = 'BidHistoryLoading';
+}
+
+export class BidHistoryLoaded {
+  readonly kind = 'BidHistoryLoaded';
+  constructor(readonly bids: readonly BidHistory[]) {}
+}
+
+export class BidHistoryError {
+  readonly kind = 'BidHistoryError';
+  constructor(readonly message: string) {}
+}
+
+export type BidHistoryState =
+  BidHistoryInitial | BidHistoryLoading | BidHistoryLoaded | BidHistoryError;

@@ -1,0 +1,47 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { dateTimeText, weekdayText } from './history_dates';
+
+const cases: [string, string][] = [
+  ['2024-03-05T20:00:00.000000Z', '05 Mar 2024, 08:00 PM'],
+  ['2024-03-05T00:05:00Z', '05 Mar 2024, 12:05 AM'],
+  ['2024-03-05T12:30:00Z', '05 Mar 2024, 12:30 PM'],
+  ['2024-03-05 14:20:00', '05 Mar 2024, 02:20 PM'],
+  ['2024-03-05T08:00:00+05:30', '05 Mar 2024, 02:30 AM'],
+];
+
+/**
+ * The test runner's zone cannot be changed from inside a test, so each phone zone gets a
+ * process of its own that reads and formats the same times.
+ */
+function formattedIn(zone: string): { offset: number; texts: string[] } {
+  const here = __dirname;
+  const script = `
+    const { parseDateTime } = require(${JSON.stringify(join(here, '../../../data/models/history_models.ts'))});
+    const { dateTimeText } = require(${JSON.stringify(join(here, 'history_dates.ts'))});
+    const inputs = ${JSON.stringify(cases.map(([input]) => input))};
+    const texts = inputs.map((t) => { const { at, utc } = parseDateTime(t); return dateTimeText(at, utc); });
+    console.log(JSON.stringify({ offset: new Date(2024, 2, 5).getTimezoneOffset(), texts }));
+  `;
+  const tsx = join(here, '../../../../../node_modules/.bin/tsx');
+  const out = execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: zone } });
+  return JSON.parse(out.toString()) as { offset: number; texts: string[] };
+}
+
+it.each<[string, number]>([
+  ['UTC', 0],
+  ['Asia/Kolkata', -330],
+  ['America/Los_Angeles', 480],
+  ['Pacific/Kiritimati', -840],
+])('deposit times read the same on a phone in %s', (zone, offset) => {
+  const result = formattedIn(zone);
+  expect(result.offset).toBe(offset);
+  expect(result.texts).toEqual(cases.map(([, text]) => text));
+});
+
+it('formats the twelve-hour clock and the weekday', () => {
+  expect(dateTimeText(new Date(2024, 2, 5, 0, 5), false)).toBe('05 Mar 2024, 12:05 AM');
+  expect(dateTimeText(new Date(2024, 2, 5, 23, 59), false)).toBe('05 Mar 2024, 11:59 PM');
+  expect(weekdayText(new Date(2024, 2, 5))).toBe('Tue');
+});

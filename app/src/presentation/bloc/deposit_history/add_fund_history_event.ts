@@ -1,0 +1,3 @@
+export abstract class AddFundHistoryEvent {}
+
+export class FetchAddFundHistory extends AddFundHistoryEvent {}

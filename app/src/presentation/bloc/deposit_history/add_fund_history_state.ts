@@ -1,0 +1,22 @@
+import type { AddFundHistoryModel } from '../../../data/models/history_models';
+
+export class AddFundHistoryInitial {
+  readonly kind = 'AddFundHistoryInitial';
+}
+
+export class AddFundHistoryLoading {
+  readonly kind = 'AddFundHistoryLoading';
+}
+
+export class AddFundHistoryLoaded {
+  readonly kind = 'AddFundHistoryLoaded';
+  constructor(readonly deposits: readonly AddFundHistoryModel[]) {}
+}
+
+export class AddFundHistoryError {
+  readonly kind = 'AddFundHistoryError';
+  constructor(readonly message: string) {}
+}
+
+export type AddFundHistoryState =
+  AddFundHistoryInitial | AddFundHistoryLoading | AddFundHistoryLoaded | AddFundHistoryError;

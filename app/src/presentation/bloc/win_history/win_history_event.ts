@@ -1,0 +1,3 @@
+export abstract class WinHistoryEvent {}
+
+export class LoadWinHistory extends WinHistoryEvent {}
