@@ -1,13 +1,13 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-    environment: "node",
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
     // Each test opens its own SQLite file; files run in parallel workers.
-    pool: "forks",
+    pool: 'forks',
     testTimeout: 30_000,
     hookTimeout: 30_000,
-    env: { SCRYPT_N: "1024" },
+    env: { SCRYPT_N: '1024' },
   },
 });

@@ -1,23 +1,27 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import type { ServerConfig } from "./config.js";
-import { type Database, openDatabase } from "./db/database.js";
-import { ensureImages } from "./db/images.js";
-import type { AppContext } from "./lib/context.js";
-import authRoutes from "./modules/auth/routes.js";
-import { AccessTokens, loadSigningKey } from "./modules/auth/tokens.js";
-import bidRoutes from "./modules/bids/routes.js";
-import historyRoutes from "./modules/history/routes.js";
-import marketRoutes from "./modules/markets/routes.js";
-import profileRoutes from "./modules/profile/routes.js";
-import settingsRoutes from "./modules/settings/routes.js";
-import { type PaymentVerifier, manualReviewVerifier, sandboxVerifier } from "./modules/wallet/payment_verifier.js";
-import walletRoutes from "./modules/wallet/routes.js";
-import auth from "./plugins/auth.js";
-import errors from "./plugins/errors.js";
-import repositories from "./plugins/repositories.js";
-import web from "./plugins/web.js";
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.js';
+import { type Database, openDatabase } from './db/database.js';
+import { ensureImages } from './db/images.js';
+import type { AppContext } from './lib/context.js';
+import authRoutes from './modules/auth/routes.js';
+import { AccessTokens, loadSigningKey } from './modules/auth/tokens.js';
+import bidRoutes from './modules/bids/routes.js';
+import historyRoutes from './modules/history/routes.js';
+import marketRoutes from './modules/markets/routes.js';
+import profileRoutes from './modules/profile/routes.js';
+import settingsRoutes from './modules/settings/routes.js';
+import {
+  type PaymentVerifier,
+  manualReviewVerifier,
+  sandboxVerifier,
+} from './modules/wallet/payment_verifier.js';
+import walletRoutes from './modules/wallet/routes.js';
+import auth from './plugins/auth.js';
+import errors from './plugins/errors.js';
+import repositories from './plugins/repositories.js';
+import web from './plugins/web.js';
 
-export const API_PREFIX = "/public/api";
+export const API_PREFIX = '/public/api';
 const BODY_LIMIT = 64 * 1024;
 
 export interface ServerDeps {
@@ -32,14 +36,21 @@ export interface ServerDeps {
  * Builds the whole server on the settings given: opens (and migrates) the SQLite file in the
  * data folder and registers every route. The database closes with the server.
  */
-export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
   const clock = deps.clock ?? (() => new Date());
   const db: Database = await openDatabase(config.dataDir);
   const ctx: AppContext = {
     db,
     config,
     clock,
-    tokens: new AccessTokens(loadSigningKey(config.dataDir, config.jwtSecret), config.accessTtlSeconds, clock),
+    tokens: new AccessTokens(
+      loadSigningKey(config.dataDir, config.jwtSecret),
+      config.accessTtlSeconds,
+      clock,
+    ),
     verifier: deps.paymentVerifier ?? (config.demo ? sandboxVerifier : manualReviewVerifier),
   };
   try {
@@ -53,10 +64,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
     logger: deps.logger
-      ? { level: config.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] }
+      ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
   });
-  app.addHook("onClose", async () => {
+  app.addHook('onClose', async () => {
     await db.destroy();
   });
 
@@ -65,7 +76,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await app.register(auth);
   await app.register(
     async (api) => {
-      for (const routes of [authRoutes, settingsRoutes, profileRoutes, marketRoutes, bidRoutes, walletRoutes, historyRoutes]) {
+      for (const routes of [
+        authRoutes,
+        settingsRoutes,
+        profileRoutes,
+        marketRoutes,
+        bidRoutes,
+        walletRoutes,
+        historyRoutes,
+      ]) {
         await api.register(routes);
       }
     },

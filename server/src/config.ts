@@ -1,49 +1,46 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { z } from "zod";
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const repoRoot = path.resolve(serverRoot, "..");
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
 
 /** The production cost of scrypt; tests lower it through SCRYPT_N. */
 export const DEFAULT_SCRYPT_N = 2 ** 17;
 
 const flag = z
-  .enum(["1", "0", "true", "false", "on", "off", "yes", "no", ""])
-  .transform((v) => ["1", "true", "on", "yes"].includes(v));
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no', ''])
+  .transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
-  HOST: z.string().min(1).default("127.0.0.1"),
-  DATA_DIR: z.string().min(1).default(path.join(serverRoot, "data")),
-  JWT_SECRET: z
-    .string()
-    .min(32, "JWT_SECRET must hold at least 32 characters")
-    .optional(),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default(path.join(serverRoot, 'data')),
+  JWT_SECRET: z.string().min(32, 'JWT_SECRET must hold at least 32 characters').optional(),
   TZ_OPERATOR: z
     .string()
-    .default("Asia/Kolkata")
+    .default('Asia/Kolkata')
     .refine((tz) => {
       try {
-        new Intl.DateTimeFormat("en-US", { timeZone: tz });
+        new Intl.DateTimeFormat('en-US', { timeZone: tz });
         return true;
       } catch {
         return false;
       }
-    }, "TZ_OPERATOR is not a known time zone"),
+    }, 'TZ_OPERATOR is not a known time zone'),
   DEMO: flag.default(true),
-  WEB_DIR: z.string().default(path.join(repoRoot, "app", "dist")),
+  WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   ACCESS_TTL_SECONDS: z.coerce.number().int().min(30).max(86_400).default(900),
   REFRESH_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(30),
   SCRYPT_N: z.coerce
     .number()
     .int()
-    .refine((n) => n >= 1024 && (n & (n - 1)) === 0, "SCRYPT_N must be a power of two ≥ 1024")
+    .refine((n) => n >= 1024 && (n & (n - 1)) === 0, 'SCRYPT_N must be a power of two ≥ 1024')
     .default(DEFAULT_SCRYPT_N),
   PUBLIC_URL: z.url().optional(),
   CLOCK_START: z.iso.datetime({ offset: true }).optional(),
   TRUST_PROXY: flag.default(false),
-  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
 export interface ServerConfig {
@@ -60,24 +57,24 @@ export interface ServerConfig {
   scryptN: number;
   /** Base address used for absolute image links; taken from the request when absent. */
   publicUrl?: string;
-  logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Demos and journeys may start the server's clock at a chosen instant; it then runs normally. */
   clockStart?: Date;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (login limits use it). */
   trustProxy?: boolean;
 }
 
-export const STORAGE_DIR = path.join(serverRoot, "storage");
+export const STORAGE_DIR = path.join(serverRoot, 'storage');
 
 /** Reads the settings once; a bad value stops the process with the reason. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const clean = Object.fromEntries(
-    Object.entries(env).filter(([, v]) => v !== undefined && v !== ""),
+    Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
   );
   const parsed = envSchema.safeParse(clean);
   if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join(".")}: ${i.message}`);
-    throw new Error(`Invalid server settings:\n${lines.join("\n")}`);
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid server settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
   return {
@@ -92,7 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accessTtlSeconds: e.ACCESS_TTL_SECONDS,
     refreshTtlDays: e.REFRESH_TTL_DAYS,
     scryptN: e.SCRYPT_N,
-    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ""),
+    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: e.LOG_LEVEL,
     clockStart: e.CLOCK_START ? new Date(e.CLOCK_START) : undefined,
     trustProxy: e.TRUST_PROXY,

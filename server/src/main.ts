@@ -1,6 +1,6 @@
-import { buildServer } from "./app.js";
-import { loadConfig } from "./config.js";
-import { DEMO_PLAYER, seedDemoIfEmpty } from "./db/seed.js";
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+import { DEMO_PLAYER, seedDemoIfEmpty } from './db/seed.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,13 +10,18 @@ async function main(): Promise<void> {
   const app = await buildServer(config, { logger: true, clock });
   await seedDemoIfEmpty(app.ctx);
   const address = await app.listen({ port: config.port, host: config.host });
-  const shown = address.replace("://127.0.0.1", "://localhost");
+  const shown = address.replace('://127.0.0.1', '://localhost');
   console.log(`Orvella server listening on ${shown}`);
   console.log(`  app: ${shown}/   API: ${shown}/public/api   data: ${config.dataDir}`);
   if (start) console.log(`  clock started at ${start.toISOString()}`);
   if (config.demo) {
-    const demo = await app.ctx.db.selectFrom("users").select("id").where("mobile", "=", DEMO_PLAYER.mobile).executeTakeFirst();
-    if (demo) console.log(`  demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`);
+    const demo = await app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', DEMO_PLAYER.mobile)
+      .executeTakeFirst();
+    if (demo)
+      console.log(`  demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`);
   }
   const stop = (signal: string) => {
     app.log.info(`${signal} received, closing`);
@@ -25,8 +30,8 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.once("SIGINT", () => stop("SIGINT"));
-  process.once("SIGTERM", () => stop("SIGTERM"));
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err: unknown) => {

@@ -1,20 +1,20 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterEach } from "vitest";
-import { buildServer, type ServerDeps } from "../src/app.js";
-import { type ServerConfig, STORAGE_DIR } from "../src/config.js";
-import { GAME_TYPES } from "../src/domain/numbers.js";
-import type { AppContext } from "../src/lib/context.js";
-import { writeSetting } from "../src/modules/settings/repository.js";
-import { DEMO_RATES, seedDemoIfEmpty } from "../src/db/seed.js";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerDeps } from '../src/app.js';
+import { type ServerConfig, STORAGE_DIR } from '../src/config.js';
+import { GAME_TYPES } from '../src/domain/numbers.js';
+import type { AppContext } from '../src/lib/context.js';
+import { writeSetting } from '../src/modules/settings/repository.js';
+import { DEMO_RATES, seedDemoIfEmpty } from '../src/db/seed.js';
 
-export const API = "/public/api";
+export const API = '/public/api';
 
 /** 10:00 in Asia/Kolkata on a Tuesday. */
-export const TEN_AM_IST = "2026-03-10T04:30:00.000Z";
-export const TODAY = "2026-03-10";
+export const TEN_AM_IST = '2026-03-10T04:30:00.000Z';
+export const TODAY = '2026-03-10';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -37,16 +37,16 @@ afterEach(async () => {
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
-    host: "127.0.0.1",
+    host: '127.0.0.1',
     dataDir,
-    tzOperator: "Asia/Kolkata",
+    tzOperator: 'Asia/Kolkata',
     demo: false,
-    webDir: path.join(dataDir, "no-web"),
+    webDir: path.join(dataDir, 'no-web'),
     storageDir: STORAGE_DIR,
     accessTtlSeconds: 900,
     refreshTtlDays: 30,
     scryptN: 1024,
-    logLevel: "silent",
+    logLevel: 'silent',
     ...overrides,
   };
 }
@@ -55,9 +55,12 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
 export async function startServer(
   opts: { now?: string; config?: Partial<ServerConfig>; deps?: ServerDeps } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-test-"));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'));
   let now = new Date(opts.now ?? TEN_AM_IST).getTime();
-  const app = await buildServer(testConfig(dataDir, opts.config), { clock: () => new Date(now), ...opts.deps });
+  const app = await buildServer(testConfig(dataDir, opts.config), {
+    clock: () => new Date(now),
+    ...opts.deps,
+  });
   await seedDemoIfEmpty(app.ctx);
   const server: TestServer = {
     app,
@@ -76,30 +79,42 @@ export async function startServer(
 
 export interface Answer {
   status: number;
-  body: Record<string, unknown> & { status?: unknown; message?: unknown; data?: unknown; errors?: Record<string, string[]> };
+  body: Record<string, unknown> & {
+    status?: unknown;
+    message?: unknown;
+    data?: unknown;
+    errors?: Record<string, string[]>;
+  };
   headers: Record<string, unknown>;
 }
 
 export async function call(
   app: FastifyInstance,
-  method: "GET" | "POST",
+  method: 'GET' | 'POST',
   url: string,
-  opts: { token?: string; body?: unknown; raw?: string; ip?: string; headers?: Record<string, string> } = {},
+  opts: {
+    token?: string;
+    body?: unknown;
+    raw?: string;
+    ip?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { accept: "application/json", ...opts.headers };
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   let payload: string | undefined;
   if (opts.raw !== undefined) payload = opts.raw;
   else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
-  if (payload !== undefined && !headers["content-type"]) headers["content-type"] = "application/json";
+  if (payload !== undefined && !headers['content-type'])
+    headers['content-type'] = 'application/json';
   const res = await app.inject({
     method,
-    url: url.startsWith("/") ? url : `${API}/${url}`,
+    url: url.startsWith('/') ? url : `${API}/${url}`,
     headers,
     payload,
-    remoteAddress: opts.ip ?? "127.0.0.1",
+    remoteAddress: opts.ip ?? '127.0.0.1',
   });
-  let body: Answer["body"] = {};
+  let body: Answer['body'] = {};
   try {
     body = res.json();
   } catch {
@@ -116,35 +131,55 @@ export interface MarketFixture {
 }
 
 /** Settings with limits, the seven game types at the demo rates, and the given markets. */
-export async function seedMarkets(ctx: AppContext, markets: MarketFixture[]): Promise<Record<string, number>> {
+export async function seedMarkets(
+  ctx: AppContext,
+  markets: MarketFixture[],
+): Promise<Record<string, number>> {
   const settings: Record<string, string> = {
-    merchant_id: "orvella.test@upi",
-    min_deposit: "100",
-    max_deposit: "50000",
-    min_withdrawal: "500",
-    max_withdrawal: "25000",
-    min_bid_amt: "10",
-    max_bid_amt: "10000",
-    master_version: "1.0.0",
+    merchant_id: 'orvella.test@upi',
+    min_deposit: '100',
+    max_deposit: '50000',
+    min_withdrawal: '500',
+    max_withdrawal: '25000',
+    min_bid_amt: '10',
+    max_bid_amt: '10000',
+    master_version: '1.0.0',
   };
   for (const [k, v] of Object.entries(settings)) await writeSetting(ctx.db, k, v);
   for (const [i, t] of GAME_TYPES.entries()) {
     await ctx.db
-      .insertInto("game_types")
-      .values({ key: t, image: `storage/games/${t}.png`, bid_rate: DEMO_RATES[t].bid, win_rate: DEMO_RATES[t].win, sort_order: i })
+      .insertInto('game_types')
+      .values({
+        key: t,
+        image: `storage/games/${t}.png`,
+        bid_rate: DEMO_RATES[t].bid,
+        win_rate: DEMO_RATES[t].win,
+        sort_order: i,
+      })
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
   const ids: Record<string, number> = {};
   for (const m of markets) {
     const row = await ctx.db
-      .insertInto("markets")
-      .values({ name: m.name, open_time: m.open, close_time: m.close, status: 1, deleted: 0, created_by: 1, created_at: new Date().toISOString() })
-      .returning("id")
+      .insertInto('markets')
+      .values({
+        name: m.name,
+        open_time: m.open,
+        close_time: m.close,
+        status: 1,
+        deleted: 0,
+        created_by: 1,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
       .executeTakeFirstOrThrow();
     ids[m.name] = row.id;
     for (const t of m.types ?? GAME_TYPES) {
-      await ctx.db.insertInto("market_game_types").values({ market_id: row.id, game_type: t }).execute();
+      await ctx.db
+        .insertInto('market_game_types')
+        .values({ market_id: row.id, game_type: t })
+        .execute();
     }
   }
   return ids;
@@ -166,44 +201,63 @@ export interface Player {
   refresh: string;
 }
 
-export async function register(app: FastifyInstance, name = "Asha Rao", password = "482913"): Promise<Player> {
+export async function register(
+  app: FastifyInstance,
+  name = 'Asha Rao',
+  password = '482913',
+): Promise<Player> {
   const mobile = nextMobile();
-  const res = await call(app, "POST", "register-user", {
-    body: { name, mobile, password, referral_code: "" },
+  const res = await call(app, 'POST', 'register-user', {
+    body: { name, mobile, password, referral_code: '' },
     ip: `10.0.${Math.floor(mobileCounter / 250)}.${mobileCounter % 250}`,
   });
-  if (res.status !== 200) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+  if (res.status !== 200)
+    throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
   const user = res.body.user as { id: number };
-  return { id: user.id, mobile, password, token: String(res.body.token), refresh: String(res.body.refresh_token) };
+  return {
+    id: user.id,
+    mobile,
+    password,
+    token: String(res.body.token),
+    refresh: String(res.body.refresh_token),
+  };
 }
 
 /** Puts money in a wallet the way the operator does: a reference, then approval. */
 export async function fund(s: TestServer, player: Player, rupees: number): Promise<void> {
-  const { approveDeposit } = await import("../src/modules/wallet/repository.js");
+  const { approveDeposit } = await import('../src/modules/wallet/repository.js');
   const row = await s.ctx.db
-    .insertInto("fund_requests")
+    .insertInto('fund_requests')
     .values({
       user_id: player.id,
       amount: rupees * 100,
-      source: "reference",
+      source: 'reference',
       reference: `T${Math.random().toString(36).slice(2)}`,
       payment_ref: `T${Math.random().toString(36).slice(2)}`,
-      status: "pending",
+      status: 'pending',
       comment: null,
       created_at: new Date().toISOString(),
       decided_at: null,
     })
-    .returning("id")
+    .returning('id')
     .executeTakeFirstOrThrow();
   await approveDeposit(s.ctx.db, row.id, new Date().toISOString());
 }
 
 export async function balanceOf(s: TestServer, userId: number): Promise<number> {
-  const u = await s.ctx.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirstOrThrow();
+  const u = await s.ctx.db
+    .selectFrom('users')
+    .select('balance')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   return u.balance;
 }
 
 export async function ledgerSum(s: TestServer, userId: number): Promise<number> {
-  const rows = await s.ctx.db.selectFrom("ledger").select("amount").where("user_id", "=", userId).execute();
+  const rows = await s.ctx.db
+    .selectFrom('ledger')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .execute();
   return rows.reduce((a, r) => a + r.amount, 0);
 }

@@ -1,22 +1,38 @@
-import fs from "node:fs";
-import path from "node:path";
-import { SignJWT } from "jose";
-import { describe, expect, it } from "vitest";
-import { TOKEN_AUDIENCE, TOKEN_ISSUER } from "../src/modules/auth/tokens.js";
-import { REUSE_GRACE_MS } from "../src/modules/auth/sessions.js";
-import { LOGIN_LIMITS } from "../src/modules/auth/throttle.js";
-import { TODAY, type TestServer, call, fund, register, seedMarkets, startServer } from "./helpers.js";
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { TOKEN_AUDIENCE, TOKEN_ISSUER } from '../src/modules/auth/tokens.js';
+import { REUSE_GRACE_MS } from '../src/modules/auth/sessions.js';
+import { LOGIN_LIMITS } from '../src/modules/auth/throttle.js';
+import {
+  TODAY,
+  type TestServer,
+  call,
+  fund,
+  register,
+  seedMarkets,
+  startServer,
+} from './helpers.js';
 
 function secretOf(s: TestServer): Uint8Array {
-  return new TextEncoder().encode(fs.readFileSync(path.join(s.dataDir, "jwt-secret"), "utf8").trim());
+  return new TextEncoder().encode(
+    fs.readFileSync(path.join(s.dataDir, 'jwt-secret'), 'utf8').trim(),
+  );
 }
 
-const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
+const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 
-async function forge(s: TestServer, userId: number, sid: string, claims: Record<string, unknown>, key = secretOf(s)) {
+async function forge(
+  s: TestServer,
+  userId: number,
+  sid: string,
+  claims: Record<string, unknown>,
+  key = secretOf(s),
+) {
   const now = Math.floor(s.ctx.clock().getTime() / 1000);
-  return new SignJWT({ typ: "access", sid, ...claims })
-    .setProtectedHeader({ alg: "HS256" })
+  return new SignJWT({ typ: 'access', sid, ...claims })
+    .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(userId))
     .setIssuer(TOKEN_ISSUER)
     .setAudience((claims.aud as string | undefined) ?? TOKEN_AUDIENCE)
@@ -26,248 +42,375 @@ async function forge(s: TestServer, userId: number, sid: string, claims: Record<
 }
 
 function sessionIdOf(token: string): string {
-  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()).sid as string;
+  return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sid as string;
 }
 
-describe("access tokens", () => {
-  it("refuses every token that is not a live, untampered access token of this server", async () => {
+describe('access tokens', () => {
+  it('refuses every token that is not a live, untampered access token of this server', async () => {
     const s = await startServer();
     const p = await register(s.app);
     const sid = sessionIdOf(p.token);
-    const [h, b, sig] = p.token.split(".") as [string, string, string];
-    const payload = JSON.parse(Buffer.from(b, "base64url").toString());
+    const [h, b, sig] = p.token.split('.') as [string, string, string];
+    const payload = JSON.parse(Buffer.from(b, 'base64url').toString());
 
     const cases: [string, string | (() => Promise<string>)][] = [
-      ["signature altered", `${h}.${b}.${sig.slice(0, -2)}${sig.endsWith("AA") ? "BB" : "AA"}`],
-      ["payload altered (another player)", `${h}.${b64({ ...payload, sub: String(p.id + 1) })}.${sig}`],
-      ["alg none", `${b64({ alg: "none", typ: "JWT" })}.${b}.`],
-      ["wrong audience", () => forge(s, p.id, sid, { aud: "someone-else" })],
-      ["not an access token", () => forge(s, p.id, sid, { typ: "refresh" })],
-      ["signed with another key", () => forge(s, p.id, sid, {}, new TextEncoder().encode("x".repeat(64)))],
-      ["unknown session", () => forge(s, p.id, "00000000-0000-0000-0000-000000000000", {})],
-      ["refresh token used as access token", p.refresh],
-      ["garbage", "not-a-token"],
-      ["empty", ""],
+      ['signature altered', `${h}.${b}.${sig.slice(0, -2)}${sig.endsWith('AA') ? 'BB' : 'AA'}`],
+      [
+        'payload altered (another player)',
+        `${h}.${b64({ ...payload, sub: String(p.id + 1) })}.${sig}`,
+      ],
+      ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${b}.`],
+      ['wrong audience', () => forge(s, p.id, sid, { aud: 'someone-else' })],
+      ['not an access token', () => forge(s, p.id, sid, { typ: 'refresh' })],
+      [
+        'signed with another key',
+        () => forge(s, p.id, sid, {}, new TextEncoder().encode('x'.repeat(64))),
+      ],
+      ['unknown session', () => forge(s, p.id, '00000000-0000-0000-0000-000000000000', {})],
+      ['refresh token used as access token', p.refresh],
+      ['garbage', 'not-a-token'],
+      ['empty', ''],
     ];
     for (const [name, make] of cases) {
-      const token = typeof make === "string" ? make : await make();
-      const res = await call(s.app, "GET", "profile", { token });
+      const token = typeof make === 'string' ? make : await make();
+      const res = await call(s.app, 'GET', 'profile', { token });
       expect(res.status, name).toBe(401);
       expect(res.body.status, name).toBe(false);
     }
     // The genuine token still works, and one forged correctly with the real key passes: the table
     // above fails for the reason it names.
-    expect((await call(s.app, "GET", "profile", { token: p.token })).status).toBe(200);
-    expect((await call(s.app, "GET", "profile", { token: await forge(s, p.id, sid, {}) })).status).toBe(200);
+    expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(200);
+    expect(
+      (await call(s.app, 'GET', 'profile', { token: await forge(s, p.id, sid, {}) })).status,
+    ).toBe(200);
 
     s.advance(901_000);
-    expect((await call(s.app, "GET", "profile", { token: p.token })).status).toBe(401);
+    expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(401);
   });
 });
 
-describe("refresh tokens", () => {
-  it("rotate at every refresh; a replay after the grace ends the whole login", async () => {
+describe('refresh tokens', () => {
+  it('rotate at every refresh; a replay after the grace ends the whole login', async () => {
     const s = await startServer();
     const p = await register(s.app);
-    const first = await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } });
+    const first = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     expect(first.status).toBe(200);
     const r1 = String(first.body.refresh_token);
     expect(r1).not.toBe(p.refresh);
 
     // A resend within the grace (the answer was lost) still works once more.
     s.advance(REUSE_GRACE_MS / 2);
-    const resend = await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } });
+    const resend = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     expect(resend.status).toBe(200);
     const r2 = String(resend.body.refresh_token);
     const a2 = String(resend.body.token);
     // The successor lost with the first answer is retired.
     s.advance(REUSE_GRACE_MS * 2);
-    const stale = await call(s.app, "POST", "refresh", { body: { refresh_token: r1 } });
+    const stale = await call(s.app, 'POST', 'refresh', { body: { refresh_token: r1 } });
     expect(stale.status).toBe(401);
     // …and that replay revoked the family: the newest pair is dead too.
-    expect((await call(s.app, "POST", "refresh", { body: { refresh_token: r2 } })).status).toBe(401);
-    expect((await call(s.app, "GET", "profile", { token: a2 })).status).toBe(401);
+    expect((await call(s.app, 'POST', 'refresh', { body: { refresh_token: r2 } })).status).toBe(
+      401,
+    );
+    expect((await call(s.app, 'GET', 'profile', { token: a2 })).status).toBe(401);
 
     // Another login of the same player is untouched.
-    const other = await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } });
-    expect((await call(s.app, "GET", "profile", { token: String(other.body.token) })).status).toBe(200);
+    const other = await call(s.app, 'POST', 'login', {
+      body: { mobile: p.mobile, password: p.password },
+    });
+    expect((await call(s.app, 'GET', 'profile', { token: String(other.body.token) })).status).toBe(
+      200,
+    );
   });
 
-  it("a replay of an old token after the grace revokes the family", async () => {
+  it('a replay of an old token after the grace revokes the family', async () => {
     const s = await startServer();
     const p = await register(s.app);
-    const next = await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } });
+    const next = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     s.advance(REUSE_GRACE_MS + 1000);
-    const replay = await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } });
+    const replay = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     expect(replay.status).toBe(401);
-    expect((await call(s.app, "POST", "refresh", { body: { refresh_token: String(next.body.refresh_token) } })).status).toBe(401);
-    expect((await call(s.app, "GET", "profile", { token: String(next.body.token) })).status).toBe(401);
+    expect(
+      (
+        await call(s.app, 'POST', 'refresh', {
+          body: { refresh_token: String(next.body.refresh_token) },
+        })
+      ).status,
+    ).toBe(401);
+    expect((await call(s.app, 'GET', 'profile', { token: String(next.body.token) })).status).toBe(
+      401,
+    );
   });
 
-  it("logout revokes the access and the refresh token; unknown refresh tokens are refused", async () => {
+  it('logout revokes the access and the refresh token; unknown refresh tokens are refused', async () => {
     const s = await startServer();
     const p = await register(s.app);
-    expect((await call(s.app, "POST", "logout", { token: p.token })).status).toBe(200);
-    expect((await call(s.app, "GET", "profile", { token: p.token })).status).toBe(401);
-    expect((await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } })).status).toBe(401);
-    expect((await call(s.app, "POST", "refresh", { body: { refresh_token: "made-up" } })).status).toBe(401);
-    expect((await call(s.app, "POST", "refresh", { body: {} })).status).toBe(422);
-    expect((await call(s.app, "POST", "logout", { token: "nope" })).status).toBe(401);
+    expect((await call(s.app, 'POST', 'logout', { token: p.token })).status).toBe(200);
+    expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(401);
+    expect(
+      (await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } })).status,
+    ).toBe(401);
+    expect(
+      (await call(s.app, 'POST', 'refresh', { body: { refresh_token: 'made-up' } })).status,
+    ).toBe(401);
+    expect((await call(s.app, 'POST', 'refresh', { body: {} })).status).toBe(422);
+    expect((await call(s.app, 'POST', 'logout', { token: 'nope' })).status).toBe(401);
   });
 
-  it("an expired refresh token is refused", async () => {
+  it('an expired refresh token is refused', async () => {
     const s = await startServer({ config: { refreshTtlDays: 1 } });
     const p = await register(s.app);
     s.advance(86_400_000 + 1);
-    expect((await call(s.app, "POST", "refresh", { body: { refresh_token: p.refresh } })).status).toBe(401);
+    expect(
+      (await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } })).status,
+    ).toBe(401);
   });
 });
 
-describe("players are isolated", () => {
+describe('players are isolated', () => {
   it("player A's token never reads or changes player B's data", async () => {
     const s = await startServer();
-    const ids = await seedMarkets(s.ctx, [{ name: "Alpha", open: "11:00", close: "13:00" }]);
-    const a = await register(s.app, "Asha");
-    const b = await register(s.app, "Bela");
+    const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00', close: '13:00' }]);
+    const a = await register(s.app, 'Asha');
+    const b = await register(s.app, 'Bela');
     await fund(s, a, 2000);
     await fund(s, b, 3000);
-    const bidB = await call(s.app, "POST", "place-bid", {
+    const bidB = await call(s.app, 'POST', 'place-bid', {
       token: b.token,
-      body: { game_id: ids.Alpha, date: TODAY, bid_time: "open", game_type: "single_digit", digit: "3", amount: "50" },
+      body: {
+        game_id: ids.Alpha,
+        date: TODAY,
+        bid_time: 'open',
+        game_type: 'single_digit',
+        digit: '3',
+        amount: '50',
+      },
     });
     expect(bidB.status).toBe(200);
-    await call(s.app, "POST", "bank-details-update", { token: b.token, body: { bank_ac_number: "999988887777", bank_ac_ifsc: "HDFC0000001" } });
-    await call(s.app, "POST", "wallet-add-fund-request", { token: b.token, body: { amount: 500, ref: "BELAREF12345" } });
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: b.token,
+      body: { bank_ac_number: '999988887777', bank_ac_ifsc: 'HDFC0000001' },
+    });
+    await call(s.app, 'POST', 'wallet-add-fund-request', {
+      token: b.token,
+      body: { amount: 500, ref: 'BELAREF12345' },
+    });
 
     // Bodies that name player B are ignored: the token decides.
     const foreign = { user_id: b.id, id: b.id, mobile: b.mobile };
-    await call(s.app, "POST", "bank-details-update", { token: a.token, body: { bank_ac_number: "555566667777" } });
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: a.token,
+      body: { bank_ac_number: '555566667777' },
+    });
     const writes: [string, unknown][] = [
-      ["wallet-withdrawal", { ...foreign, amount: 600, method: "bank transfer" }],
-      ["wallet-add-fund", { ...foreign, amount: 300, ref: "status:success | txn_id:NA | utr:ASHAUTR12345" }],
-      ["profile-update", { ...foreign, name: "Changed", email: "a@example.com" }],
-      ["bank-details-update", { ...foreign, bank_ac_number: "111122223333" }],
-      ["place-bid", { ...foreign, game_id: ids.Alpha, date: TODAY, bid_time: "open", game_type: "single_digit", digit: "4", amount: "10" }],
-      ["wallet-add-fund-request", { ...foreign, amount: 200, ref: "ASHAREF12345" }],
+      ['wallet-withdrawal', { ...foreign, amount: 600, method: 'bank transfer' }],
+      [
+        'wallet-add-fund',
+        { ...foreign, amount: 300, ref: 'status:success | txn_id:NA | utr:ASHAUTR12345' },
+      ],
+      ['profile-update', { ...foreign, name: 'Changed', email: 'a@example.com' }],
+      ['bank-details-update', { ...foreign, bank_ac_number: '111122223333' }],
+      [
+        'place-bid',
+        {
+          ...foreign,
+          game_id: ids.Alpha,
+          date: TODAY,
+          bid_time: 'open',
+          game_type: 'single_digit',
+          digit: '4',
+          amount: '10',
+        },
+      ],
+      ['wallet-add-fund-request', { ...foreign, amount: 200, ref: 'ASHAREF12345' }],
     ];
     for (const [path, body] of writes) {
-      expect((await call(s.app, "POST", path, { token: a.token, body })).status, path).toBe(200);
+      expect((await call(s.app, 'POST', path, { token: a.token, body })).status, path).toBe(200);
     }
-    const reads = ["profile", "wallet-history", "bid-history", "win-history", "all-fund-requests", "bank-details"];
+    const reads = [
+      'profile',
+      'wallet-history',
+      'bid-history',
+      'win-history',
+      'all-fund-requests',
+      'bank-details',
+    ];
     for (const path of reads) {
-      const text = JSON.stringify((await call(s.app, "GET", `${path}?user_id=${b.id}`, { token: a.token })).body);
-      expect(text, path).not.toContain("BELAREF12345");
-      expect(text, path).not.toContain("999988887777");
+      const text = JSON.stringify(
+        (await call(s.app, 'GET', `${path}?user_id=${b.id}`, { token: a.token })).body,
+      );
+      expect(text, path).not.toContain('BELAREF12345');
+      expect(text, path).not.toContain('999988887777');
       expect(text, path).not.toContain(b.mobile);
       expect(text, path).not.toContain('"digit":"3"');
     }
-    const profB = await call(s.app, "GET", "profile", { token: b.token });
-    expect(profB.body.user).toMatchObject({ name: "Bela", balance: 2950 });
-    const bankB = await call(s.app, "GET", "bank-details", { token: b.token });
-    expect(bankB.body.data).toMatchObject({ bank_ac_number: "999988887777" });
-    const fundsB = await call(s.app, "GET", "all-fund-requests", { token: b.token });
+    const profB = await call(s.app, 'GET', 'profile', { token: b.token });
+    expect(profB.body.user).toMatchObject({ name: 'Bela', balance: 2950 });
+    const bankB = await call(s.app, 'GET', 'bank-details', { token: b.token });
+    expect(bankB.body.data).toMatchObject({ bank_ac_number: '999988887777' });
+    const fundsB = await call(s.app, 'GET', 'all-fund-requests', { token: b.token });
     expect((fundsB.body.data as unknown[]).length).toBe(2);
-    const bidsB = await call(s.app, "GET", "bid-history", { token: b.token });
-    expect((bidsB.body.data as { digit: string }[]).map((x) => x.digit)).toEqual(["3"]);
-    const profA = await call(s.app, "GET", "profile", { token: a.token });
-    expect(profA.body.user).toMatchObject({ name: "Changed", balance: 1390 });
-    const withdrawals = await s.ctx.db.selectFrom("withdrawals").select("user_id").execute();
+    const bidsB = await call(s.app, 'GET', 'bid-history', { token: b.token });
+    expect((bidsB.body.data as { digit: string }[]).map((x) => x.digit)).toEqual(['3']);
+    const profA = await call(s.app, 'GET', 'profile', { token: a.token });
+    expect(profA.body.user).toMatchObject({ name: 'Changed', balance: 1390 });
+    const withdrawals = await s.ctx.db.selectFrom('withdrawals').select('user_id').execute();
     expect(withdrawals.map((w) => w.user_id)).toEqual([a.id]);
 
     // A's logout ends A's login only.
-    const a2 = await call(s.app, "POST", "login", { body: { mobile: a.mobile, password: a.password } });
-    await call(s.app, "POST", "logout", { token: String(a2.body.token) });
-    expect((await call(s.app, "GET", "profile", { token: b.token })).status).toBe(200);
-    expect((await call(s.app, "GET", "profile", { token: a.token })).status).toBe(200);
+    const a2 = await call(s.app, 'POST', 'login', {
+      body: { mobile: a.mobile, password: a.password },
+    });
+    await call(s.app, 'POST', 'logout', { token: String(a2.body.token) });
+    expect((await call(s.app, 'GET', 'profile', { token: b.token })).status).toBe(200);
+    expect((await call(s.app, 'GET', 'profile', { token: a.token })).status).toBe(200);
 
     // A's password change ends A's logins only.
-    await call(s.app, "POST", "password-update", { token: a.token, body: { new_password: "839201" } });
-    expect((await call(s.app, "GET", "profile", { token: b.token })).status).toBe(200);
-    expect((await call(s.app, "POST", "login", { body: { mobile: b.mobile, password: b.password } })).status).toBe(200);
+    await call(s.app, 'POST', 'password-update', {
+      token: a.token,
+      body: { new_password: '839201' },
+    });
+    expect((await call(s.app, 'GET', 'profile', { token: b.token })).status).toBe(200);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: b.mobile, password: b.password } }))
+        .status,
+    ).toBe(200);
   });
 });
 
-describe("login throttling", () => {
-  it("answers one message for a wrong number and a wrong password, then slows guessing down", async () => {
+describe('login throttling', () => {
+  it('answers one message for a wrong number and a wrong password, then slows guessing down', async () => {
     const s = await startServer();
     const p = await register(s.app);
-    const unknown = await call(s.app, "POST", "login", { body: { mobile: "9000000001", password: "482913" } });
-    const wrong = await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: "111112" } });
+    const unknown = await call(s.app, 'POST', 'login', {
+      body: { mobile: '9000000001', password: '482913' },
+    });
+    const wrong = await call(s.app, 'POST', 'login', {
+      body: { mobile: p.mobile, password: '111112' },
+    });
     expect([unknown.status, wrong.status]).toEqual([401, 401]);
     expect(unknown.body.message).toBe(wrong.body.message);
 
     for (let i = 1; i < LOGIN_LIMITS.freeFailures; i++) {
-      expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: "111112" } })).status).toBe(401);
+      expect(
+        (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: '111112' } }))
+          .status,
+      ).toBe(401);
     }
     // The next attempt must wait, even with the right password, and says so.
-    const early = await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } });
+    const early = await call(s.app, 'POST', 'login', {
+      body: { mobile: p.mobile, password: p.password },
+    });
     expect(early.status).toBe(429);
-    expect(early.body.message).toMatch(/Too many login attempts\. Please try again in \d+ seconds\./);
-    expect(Number(early.headers["retry-after"])).toBeGreaterThan(0);
+    expect(early.body.message).toMatch(
+      /Too many login attempts\. Please try again in \d+ seconds\./,
+    );
+    expect(Number(early.headers['retry-after'])).toBeGreaterThan(0);
 
     s.advance(1_100);
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: "111112" } })).status).toBe(401);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: '111112' } }))
+        .status,
+    ).toBe(401);
     // The wait grows with every failure.
     s.advance(1_100);
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } })).status).toBe(429);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: p.password } }))
+        .status,
+    ).toBe(429);
     s.advance(1_000);
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } })).status).toBe(200);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: p.password } }))
+        .status,
+    ).toBe(200);
     // Success clears the count.
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: "111112" } })).status).toBe(401);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: '111112' } }))
+        .status,
+    ).toBe(401);
   });
 
-  it("simultaneous guesses see each other: only the free failures are tried, the rest wait", async () => {
+  it('simultaneous guesses see each other: only the free failures are tried, the rest wait', async () => {
     const s = await startServer();
     const p = await register(s.app);
     const guesses = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        call(s.app, "POST", "login", { body: { mobile: p.mobile, password: String(300_000 + i) }, ip: `198.51.100.${i}` }),
+        call(s.app, 'POST', 'login', {
+          body: { mobile: p.mobile, password: String(300_000 + i) },
+          ip: `198.51.100.${i}`,
+        }),
       ),
     );
     const statuses = guesses.map((g) => g.status);
     expect(statuses.filter((x) => x === 401).length).toBe(LOGIN_LIMITS.freeFailures);
     expect(statuses.filter((x) => x === 429).length).toBe(40 - LOGIN_LIMITS.freeFailures);
-    const counted = await s.ctx.db.selectFrom("login_failures").select("id").where("scope", "=", "mobile").execute();
+    const counted = await s.ctx.db
+      .selectFrom('login_failures')
+      .select('id')
+      .where('scope', '=', 'mobile')
+      .execute();
     expect(counted.length).toBe(LOGIN_LIMITS.freeFailures);
 
     // Sign-ups from one address are counted the same way.
     const signups = await Promise.all(
       Array.from({ length: LOGIN_LIMITS.registrationsPerIpPerHour + 10 }, (_, i) =>
-        call(s.app, "POST", "register-user", {
-          body: { name: "Asha", mobile: `8${String(100_000_000 + i)}`, password: "482913", referral_code: "" },
-          ip: "203.0.113.50",
+        call(s.app, 'POST', 'register-user', {
+          body: {
+            name: 'Asha',
+            mobile: `8${String(100_000_000 + i)}`,
+            password: '482913',
+            referral_code: '',
+          },
+          ip: '203.0.113.50',
         }),
       ),
     );
-    expect(signups.filter((x) => x.status === 200).length).toBe(LOGIN_LIMITS.registrationsPerIpPerHour);
+    expect(signups.filter((x) => x.status === 200).length).toBe(
+      LOGIN_LIMITS.registrationsPerIpPerHour,
+    );
     expect(signups.filter((x) => x.status === 429).length).toBe(10);
   });
 
-  it("caps failures at 100 an hour per number and limits one address across numbers", async () => {
+  it('caps failures at 100 an hour per number and limits one address across numbers', async () => {
     const s = await startServer();
     const p = await register(s.app);
     const nowMs = s.ctx.clock().getTime();
     const rows = Array.from({ length: LOGIN_LIMITS.perMobilePerHour }, (_, i) => ({
-      scope: "mobile" as const,
+      scope: 'mobile' as const,
       key: p.mobile,
       at_ms: nowMs - 1_800_000 + i * 1000,
     }));
-    await s.ctx.db.insertInto("login_failures").values(rows).execute();
+    await s.ctx.db.insertInto('login_failures').values(rows).execute();
     s.advance(120_000);
-    const capped = await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } });
+    const capped = await call(s.app, 'POST', 'login', {
+      body: { mobile: p.mobile, password: p.password },
+    });
     expect(capped.status).toBe(429);
     // Once the oldest failures leave the hour, the number may try again.
     s.advance(3_600_000);
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password } })).status).toBe(200);
+    expect(
+      (await call(s.app, 'POST', 'login', { body: { mobile: p.mobile, password: p.password } }))
+        .status,
+    ).toBe(200);
 
     const ipRows = Array.from({ length: LOGIN_LIMITS.perIpPerHour }, (_, i) => ({
-      scope: "ip" as const,
-      key: "203.0.113.7",
+      scope: 'ip' as const,
+      key: '203.0.113.7',
       at_ms: s.ctx.clock().getTime() - 1000 - i,
     }));
-    await s.ctx.db.insertInto("login_failures").values(ipRows).execute();
-    const fromIp = await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password }, ip: "203.0.113.7" });
+    await s.ctx.db.insertInto('login_failures').values(ipRows).execute();
+    const fromIp = await call(s.app, 'POST', 'login', {
+      body: { mobile: p.mobile, password: p.password },
+      ip: '203.0.113.7',
+    });
     expect(fromIp.status).toBe(429);
-    expect((await call(s.app, "POST", "login", { body: { mobile: p.mobile, password: p.password }, ip: "203.0.113.8" })).status).toBe(200);
+    expect(
+      (
+        await call(s.app, 'POST', 'login', {
+          body: { mobile: p.mobile, password: p.password },
+          ip: '203.0.113.8',
+        })
+      ).status,
+    ).toBe(200);
   });
 });

@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { manualReviewVerifier, sandboxVerifier } from "../src/modules/wallet/payment_verifier.js";
-import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from "../src/modules/wallet/repository.js";
-import { balanceOf, call, fund, ledgerSum, register, seedMarkets, startServer } from "./helpers.js";
+import { describe, expect, it } from 'vitest';
+import { manualReviewVerifier, sandboxVerifier } from '../src/modules/wallet/payment_verifier.js';
+import {
+  approveDeposit,
+  approveWithdrawal,
+  rejectDeposit,
+  rejectWithdrawal,
+} from '../src/modules/wallet/repository.js';
+import { balanceOf, call, fund, ledgerSum, register, seedMarkets, startServer } from './helpers.js';
 
 async function setup(verifier = sandboxVerifier) {
   const s = await startServer({ deps: { paymentVerifier: verifier } });
@@ -10,144 +15,267 @@ async function setup(verifier = sandboxVerifier) {
   return { s, p };
 }
 
-const upiRef = (utr: string, txn = "NA") => `status:success | txn_id:${txn} | utr:${utr}`;
+const upiRef = (utr: string, txn = 'NA') => `status:success | txn_id:${txn} | utr:${utr}`;
 
-describe("deposits", () => {
-  it("credits a UPI payment only when the verifier confirms it", async () => {
+describe('deposits', () => {
+  it('credits a UPI payment only when the verifier confirms it', async () => {
     const { s, p } = await setup();
-    const ok = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("412345678901") } });
+    const ok = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 500, ref: upiRef('412345678901') },
+    });
     expect(ok.body.data).toMatchObject({ credited: true });
     expect(await balanceOf(s, p.id)).toBe(50_000);
 
-    const unconfirmed = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("NA", "T2501011234") } });
+    const unconfirmed = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 500, ref: upiRef('NA', 'T2501011234') },
+    });
     expect(unconfirmed.status).toBe(200);
     expect(unconfirmed.body.data).toMatchObject({ credited: false });
     expect(await balanceOf(s, p.id)).toBe(50_000);
 
     // One bank reference credits once.
-    const again = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("412345678901") } });
+    const again = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 500, ref: upiRef('412345678901') },
+    });
     expect(again.status).toBe(422);
-    expect(again.body.message).toBe("This payment reference has already been submitted.");
-    const typed = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 500, ref: "412345678901" } });
+    expect(again.body.message).toBe('This payment reference has already been submitted.');
+    const typed = await call(s.app, 'POST', 'wallet-add-fund-request', {
+      token: p.token,
+      body: { amount: 500, ref: '412345678901' },
+    });
     expect(typed.status).toBe(422);
 
-    const noRef = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("NA", "null") } });
+    const noRef = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 500, ref: upiRef('NA', 'null') },
+    });
     expect(noRef.status).toBe(422);
 
     // A confirmed payment above the maximum deposit is kept for the operator, never credited alone.
-    const big = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 60_000, ref: upiRef("412345678902") } });
+    const big = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 60_000, ref: upiRef('412345678902') },
+    });
     expect([big.status, big.body.data]).toMatchObject([200, { credited: false }]);
     expect(await balanceOf(s, p.id)).toBe(50_000);
-    const held = await s.ctx.db.selectFrom("fund_requests").select(["amount", "status"]).where("payment_ref", "=", "412345678902").execute();
-    expect(held).toEqual([{ amount: 6_000_000, status: "pending" }]);
+    const held = await s.ctx.db
+      .selectFrom('fund_requests')
+      .select(['amount', 'status'])
+      .where('payment_ref', '=', '412345678902')
+      .execute();
+    expect(held).toEqual([{ amount: 6_000_000, status: 'pending' }]);
   });
 
-  it("without a provider every UPI payment waits for the operator", async () => {
+  it('without a provider every UPI payment waits for the operator', async () => {
     const { s, p } = await setup(manualReviewVerifier);
-    const res = await call(s.app, "POST", "wallet-add-fund", { token: p.token, body: { amount: 500, ref: upiRef("412345678901") } });
+    const res = await call(s.app, 'POST', 'wallet-add-fund', {
+      token: p.token,
+      body: { amount: 500, ref: upiRef('412345678901') },
+    });
     expect(res.body.data).toMatchObject({ credited: false });
     expect(await balanceOf(s, p.id)).toBe(0);
-    const list = await call(s.app, "GET", "all-fund-requests", { token: p.token });
-    expect((list.body.data as { status: string }[])[0]?.status).toBe("pending");
+    const list = await call(s.app, 'GET', 'all-fund-requests', { token: p.token });
+    expect((list.body.data as { status: string }[])[0]?.status).toBe('pending');
   });
 
-  it("a payment reference is approved once or rejected with a comment, within the limits", async () => {
+  it('a payment reference is approved once or rejected with a comment, within the limits', async () => {
     const { s, p } = await setup();
-    expect((await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 50, ref: "UTR00000001" } })).body.message).toBe("Minimum deposit is ₹100.");
+    expect(
+      (
+        await call(s.app, 'POST', 'wallet-add-fund-request', {
+          token: p.token,
+          body: { amount: 50, ref: 'UTR00000001' },
+        })
+      ).body.message,
+    ).toBe('Minimum deposit is ₹100.');
     // Above the maximum the payment may already have been made: it waits for the operator.
-    const big = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 60_000, ref: "UTR00000009" } });
-    expect([big.status, big.body.message]).toEqual([200, "Payment submitted. Verification pending."]);
+    const big = await call(s.app, 'POST', 'wallet-add-fund-request', {
+      token: p.token,
+      body: { amount: 60_000, ref: 'UTR00000009' },
+    });
+    expect([big.status, big.body.message]).toEqual([
+      200,
+      'Payment submitted. Verification pending.',
+    ]);
 
-    const a = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 700, ref: "UTR00000001" } });
-    const b = await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 300, ref: "UTR00000002" } });
+    const a = await call(s.app, 'POST', 'wallet-add-fund-request', {
+      token: p.token,
+      body: { amount: 700, ref: 'UTR00000001' },
+    });
+    const b = await call(s.app, 'POST', 'wallet-add-fund-request', {
+      token: p.token,
+      body: { amount: 300, ref: 'UTR00000002' },
+    });
     const idA = (a.body.data as { request_id: number }).request_id;
     const idB = (b.body.data as { request_id: number }).request_id;
-    await approveDeposit(s.ctx.db, idA, "t");
-    await expect(approveDeposit(s.ctx.db, idA, "t")).rejects.toThrow(/already approved/);
-    await rejectDeposit(s.ctx.db, idB, "No payment found", "t");
-    await expect(approveDeposit(s.ctx.db, idB, "t")).rejects.toThrow(/already rejected/);
+    await approveDeposit(s.ctx.db, idA, 't');
+    await expect(approveDeposit(s.ctx.db, idA, 't')).rejects.toThrow(/already approved/);
+    await rejectDeposit(s.ctx.db, idB, 'No payment found', 't');
+    await expect(approveDeposit(s.ctx.db, idB, 't')).rejects.toThrow(/already rejected/);
     expect(await balanceOf(s, p.id)).toBe(70_000);
 
-    const list = await call(s.app, "GET", "all-fund-requests", { token: p.token });
+    const list = await call(s.app, 'GET', 'all-fund-requests', { token: p.token });
     expect((list.body.data as object[]).map((r) => r)).toMatchObject([
-      { amount: 300, status: "reject", comment: "No payment found", metadata: "UTR00000002" },
-      { amount: 700, status: "approved", comment: null },
-      { amount: 60_000, status: "pending", metadata: "UTR00000009" },
+      { amount: 300, status: 'reject', comment: 'No payment found', metadata: 'UTR00000002' },
+      { amount: 700, status: 'approved', comment: null },
+      { amount: 60_000, status: 'pending', metadata: 'UTR00000009' },
     ]);
     // A rejected reference may be submitted again.
-    expect((await call(s.app, "POST", "wallet-add-fund-request", { token: p.token, body: { amount: 300, ref: "UTR00000002" } })).status).toBe(200);
+    expect(
+      (
+        await call(s.app, 'POST', 'wallet-add-fund-request', {
+          token: p.token,
+          body: { amount: 300, ref: 'UTR00000002' },
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 
-describe("withdrawals", () => {
-  it("holds the amount, keeps it when paid and returns it when refused", async () => {
+describe('withdrawals', () => {
+  it('holds the amount, keeps it when paid and returns it when refused', async () => {
     const { s, p } = await setup();
     await fund(s, p, 2000);
-    const noDetails = await call(s.app, "POST", "wallet-withdrawal", { token: p.token, body: { amount: 600, method: "gpay" } });
-    expect([noDetails.status, Object.keys(noDetails.body.errors ?? {})]).toEqual([422, ["method"]]);
-    await call(s.app, "POST", "bank-details-update", { token: p.token, body: { gpay_number: "9876543210", bank_ac_number: "123456789012" } });
+    const noDetails = await call(s.app, 'POST', 'wallet-withdrawal', {
+      token: p.token,
+      body: { amount: 600, method: 'gpay' },
+    });
+    expect([noDetails.status, Object.keys(noDetails.body.errors ?? {})]).toEqual([422, ['method']]);
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: p.token,
+      body: { gpay_number: '9876543210', bank_ac_number: '123456789012' },
+    });
 
     const limits = [
-      [499.99, 422, "Minimum withdrawal is ₹500."],
-      [25_000.01, 422, "Maximum withdrawal is ₹25000."],
-      [2_000.01, 400, "Insufficient balance"],
+      [499.99, 422, 'Minimum withdrawal is ₹500.'],
+      [25_000.01, 422, 'Maximum withdrawal is ₹25000.'],
+      [2_000.01, 400, 'Insufficient balance'],
     ] as const;
     for (const [amount, status, message] of limits) {
-      const res = await call(s.app, "POST", "wallet-withdrawal", { token: p.token, body: { amount, method: "gpay" } });
+      const res = await call(s.app, 'POST', 'wallet-withdrawal', {
+        token: p.token,
+        body: { amount, method: 'gpay' },
+      });
       expect([res.status, res.body.message]).toEqual([status, message]);
     }
-    const w1 = await call(s.app, "POST", "wallet-withdrawal", { token: p.token, body: { amount: 800.5, method: "gpay" } });
-    const w2 = await call(s.app, "POST", "wallet-withdrawal", { token: p.token, body: { amount: 600, method: "bank transfer" } });
+    const w1 = await call(s.app, 'POST', 'wallet-withdrawal', {
+      token: p.token,
+      body: { amount: 800.5, method: 'gpay' },
+    });
+    const w2 = await call(s.app, 'POST', 'wallet-withdrawal', {
+      token: p.token,
+      body: { amount: 600, method: 'bank transfer' },
+    });
     expect([w1.status, w2.status]).toEqual([200, 200]);
     expect(await balanceOf(s, p.id)).toBe(200_000 - 80_050 - 60_000);
 
-    await approveWithdrawal(s.ctx.db, (w1.body.data as { withdrawal_id: number }).withdrawal_id, "t");
-    await rejectWithdrawal(s.ctx.db, (w2.body.data as { withdrawal_id: number }).withdrawal_id, "Account closed", "t");
-    await expect(rejectWithdrawal(s.ctx.db, (w2.body.data as { withdrawal_id: number }).withdrawal_id, "again", "t")).rejects.toThrow();
+    await approveWithdrawal(
+      s.ctx.db,
+      (w1.body.data as { withdrawal_id: number }).withdrawal_id,
+      't',
+    );
+    await rejectWithdrawal(
+      s.ctx.db,
+      (w2.body.data as { withdrawal_id: number }).withdrawal_id,
+      'Account closed',
+      't',
+    );
+    await expect(
+      rejectWithdrawal(
+        s.ctx.db,
+        (w2.body.data as { withdrawal_id: number }).withdrawal_id,
+        'again',
+        't',
+      ),
+    ).rejects.toThrow();
     expect(await balanceOf(s, p.id)).toBe(200_000 - 80_050);
     expect(await ledgerSum(s, p.id)).toBe(await balanceOf(s, p.id));
 
-    const hist = await call(s.app, "GET", "wallet-history", { token: p.token });
-    const rows = (hist.body.data as { data: { txn_for: string; status: string; txn_type: string }[] }).data;
+    const hist = await call(s.app, 'GET', 'wallet-history', { token: p.token });
+    const rows = (
+      hist.body.data as { data: { txn_for: string; status: string; txn_type: string }[] }
+    ).data;
     expect(rows.slice(0, 3).map((r) => [r.txn_for, r.txn_type, r.status])).toEqual([
-      ["withdrawal_refund", "credit", "success"],
-      ["withdrawal", "debit", "rejected"],
-      ["withdrawal", "debit", "approved"],
+      ['withdrawal_refund', 'credit', 'success'],
+      ['withdrawal', 'debit', 'rejected'],
+      ['withdrawal', 'debit', 'approved'],
     ]);
   });
 
-  it("pages the statement newest first", async () => {
+  it('pages the statement newest first', async () => {
     const { s, p } = await setup();
     for (let i = 0; i < 55; i++) await fund(s, p, 100 + i);
-    const page1 = await call(s.app, "GET", "wallet-history", { token: p.token });
-    const page2 = await call(s.app, "GET", "wallet-history?page=2", { token: p.token });
-    const d1 = page1.body.data as { data: { txn_amount: string }[]; total: number; last_page: number };
+    const page1 = await call(s.app, 'GET', 'wallet-history', { token: p.token });
+    const page2 = await call(s.app, 'GET', 'wallet-history?page=2', { token: p.token });
+    const d1 = page1.body.data as {
+      data: { txn_amount: string }[];
+      total: number;
+      last_page: number;
+    };
     const d2 = page2.body.data as { data: { txn_amount: string }[] };
     expect([d1.data.length, d2.data.length, d1.total, d1.last_page]).toEqual([50, 5, 55, 2]);
-    expect(d1.data[0]?.txn_amount).toBe("154.00");
-    expect(d2.data[4]?.txn_amount).toBe("100.00");
+    expect(d1.data[0]?.txn_amount).toBe('154.00');
+    expect(d2.data[4]?.txn_amount).toBe('100.00');
   });
 });
 
-describe("payout details", () => {
-  it("keeps a value on null, clears it on an empty text and checks formats", async () => {
+describe('payout details', () => {
+  it('keeps a value on null, clears it on an empty text and checks formats', async () => {
     const { s, p } = await setup();
-    await call(s.app, "POST", "bank-details-update", {
+    await call(s.app, 'POST', 'bank-details-update', {
       token: p.token,
-      body: { bank_ac_name: "Asha Rao", bank_ac_number: "123456789012", bank_ac_ifsc: "SBIN0001234", bank_ac_postal_code: "400001", bank_ac_branch_address: "Fort", phonepe_number: null, gpay_number: null, paytm_number: null },
+      body: {
+        bank_ac_name: 'Asha Rao',
+        bank_ac_number: '123456789012',
+        bank_ac_ifsc: 'SBIN0001234',
+        bank_ac_postal_code: '400001',
+        bank_ac_branch_address: 'Fort',
+        phonepe_number: null,
+        gpay_number: null,
+        paytm_number: null,
+      },
     });
-    await call(s.app, "POST", "bank-details-update", { token: p.token, body: { phonepe_number: " 9876543210 " } });
-    await call(s.app, "POST", "bank-details-update", {
+    await call(s.app, 'POST', 'bank-details-update', {
       token: p.token,
-      body: { bank_ac_name: "Asha Rao", bank_ac_number: "123456789012", bank_ac_ifsc: "SBIN0001234", bank_ac_postal_code: "", bank_ac_branch_address: "Fort", phonepe_number: null, gpay_number: null, paytm_number: null },
+      body: { phonepe_number: ' 9876543210 ' },
     });
-    const d = await call(s.app, "GET", "bank-details", { token: p.token });
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: p.token,
+      body: {
+        bank_ac_name: 'Asha Rao',
+        bank_ac_number: '123456789012',
+        bank_ac_ifsc: 'SBIN0001234',
+        bank_ac_postal_code: '',
+        bank_ac_branch_address: 'Fort',
+        phonepe_number: null,
+        gpay_number: null,
+        paytm_number: null,
+      },
+    });
+    const d = await call(s.app, 'GET', 'bank-details', { token: p.token });
     expect(d.body.data).toEqual({
-      bank_ac_name: "Asha Rao", bank_ac_number: "123456789012", bank_ac_ifsc: "SBIN0001234", bank_ac_postal_code: null,
-      bank_ac_branch_address: "Fort", phonepe_number: "9876543210", gpay_number: null, paytm_number: null,
+      bank_ac_name: 'Asha Rao',
+      bank_ac_number: '123456789012',
+      bank_ac_ifsc: 'SBIN0001234',
+      bank_ac_postal_code: null,
+      bank_ac_branch_address: 'Fort',
+      phonepe_number: '9876543210',
+      gpay_number: null,
+      paytm_number: null,
     });
-    for (const [key, value] of [["bank_ac_ifsc", "SBIN1234"], ["bank_ac_number", "12ab"], ["bank_ac_postal_code", "01234"], ["paytm_number", "12345"]]) {
-      const res = await call(s.app, "POST", "bank-details-update", { token: p.token, body: { [key!]: value } });
+    for (const [key, value] of [
+      ['bank_ac_ifsc', 'SBIN1234'],
+      ['bank_ac_number', '12ab'],
+      ['bank_ac_postal_code', '01234'],
+      ['paytm_number', '12345'],
+    ]) {
+      const res = await call(s.app, 'POST', 'bank-details-update', {
+        token: p.token,
+        body: { [key!]: value },
+      });
       expect(res.status, key).toBe(422);
       expect(Object.keys(res.body.errors ?? {}), key).toEqual([key]);
     }

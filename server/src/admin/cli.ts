@@ -1,17 +1,17 @@
-import { parseArgs } from "node:util";
-import { loadConfig } from "../config.js";
-import { type Database, openDatabase } from "../db/database.js";
-import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from "../domain/clock.js";
-import { paiseToRupees, plainRupees } from "../domain/money.js";
-import { GAME_TYPES } from "../domain/numbers.js";
-import { declareResult, findMarket } from "../modules/markets/repository.js";
-import { readSettings, readVersion, writeSetting } from "../modules/settings/repository.js";
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config.js';
+import { type Database, openDatabase } from '../db/database.js';
+import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
+import { paiseToRupees, plainRupees } from '../domain/money.js';
+import { GAME_TYPES } from '../domain/numbers.js';
+import { declareResult, findMarket } from '../modules/markets/repository.js';
+import { readSettings, readVersion, writeSetting } from '../modules/settings/repository.js';
 import {
   approveDeposit,
   approveWithdrawal,
   rejectDeposit,
   rejectWithdrawal,
-} from "../modules/wallet/repository.js";
+} from '../modules/wallet/repository.js';
 
 const USAGE = `Operator tools for the Orvella server.
 
@@ -44,19 +44,23 @@ function need(args: string[], n: number, what: string): string[] {
 }
 
 function positiveId(text: string | undefined): number {
-  if (!text || !/^\d+$/.test(text)) throw new UsageError(`Not an id: ${text ?? "(none)"}`);
+  if (!text || !/^\d+$/.test(text)) throw new UsageError(`Not an id: ${text ?? '(none)'}`);
   return Number(text);
 }
 
 function time(text: string | undefined): string {
   const minutes = text === undefined ? null : parseTimeOfDay(text);
-  if (minutes === null) throw new UsageError(`Not a time HH:mm: ${text ?? "(none)"}`);
+  if (minutes === null) throw new UsageError(`Not a time HH:mm: ${text ?? '(none)'}`);
   return formatTimeOfDay(minutes);
 }
 
 async function userByMobile(db: Database, mobile: string | undefined) {
-  if (!mobile) throw new UsageError("Missing mobile number");
-  const u = await db.selectFrom("users").selectAll().where("mobile", "=", mobile).executeTakeFirst();
+  if (!mobile) throw new UsageError('Missing mobile number');
+  const u = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (!u) throw new Error(`No player with mobile ${mobile}`);
   return u;
 }
@@ -68,15 +72,15 @@ async function run(argv: string[]): Promise<void> {
     args: argv,
     allowPositionals: true,
     options: {
-      data: { type: "string" },
-      date: { type: "string" },
-      comment: { type: "string" },
-      url: { type: "string" },
-      help: { type: "boolean", short: "h" },
+      data: { type: 'string' },
+      date: { type: 'string' },
+      comment: { type: 'string' },
+      url: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
     },
   });
   const [command, ...args] = positionals;
-  if (!command || values.help || command === "help") {
+  if (!command || values.help || command === 'help') {
     console.log(USAGE);
     return;
   }
@@ -87,49 +91,64 @@ async function run(argv: string[]): Promise<void> {
   const today = zonedNow(config.clockStart ?? new Date(), config.tzOperator).date;
   try {
     switch (command) {
-      case "pending": {
+      case 'pending': {
         const deposits = await db
-          .selectFrom("fund_requests")
-          .innerJoin("users", "users.id", "fund_requests.user_id")
-          .select(["fund_requests.id", "users.mobile", "fund_requests.amount", "fund_requests.source", "fund_requests.payment_ref", "fund_requests.created_at"])
-          .where("fund_requests.status", "=", "pending")
-          .orderBy("fund_requests.id")
+          .selectFrom('fund_requests')
+          .innerJoin('users', 'users.id', 'fund_requests.user_id')
+          .select([
+            'fund_requests.id',
+            'users.mobile',
+            'fund_requests.amount',
+            'fund_requests.source',
+            'fund_requests.payment_ref',
+            'fund_requests.created_at',
+          ])
+          .where('fund_requests.status', '=', 'pending')
+          .orderBy('fund_requests.id')
           .execute();
-        for (const d of deposits) line({ type: "deposit", ...d, amount: paiseToRupees(d.amount) });
+        for (const d of deposits) line({ type: 'deposit', ...d, amount: paiseToRupees(d.amount) });
         const withdrawals = await db
-          .selectFrom("withdrawals")
-          .innerJoin("users", "users.id", "withdrawals.user_id")
-          .select(["withdrawals.id", "users.mobile", "withdrawals.amount", "withdrawals.method", "withdrawals.created_at"])
-          .where("withdrawals.status", "=", "pending")
-          .orderBy("withdrawals.id")
+          .selectFrom('withdrawals')
+          .innerJoin('users', 'users.id', 'withdrawals.user_id')
+          .select([
+            'withdrawals.id',
+            'users.mobile',
+            'withdrawals.amount',
+            'withdrawals.method',
+            'withdrawals.created_at',
+          ])
+          .where('withdrawals.status', '=', 'pending')
+          .orderBy('withdrawals.id')
           .execute();
-        for (const w of withdrawals) line({ type: "withdrawal", ...w, amount: paiseToRupees(w.amount) });
-        if (deposits.length + withdrawals.length === 0) console.error("Nothing pending.");
+        for (const w of withdrawals)
+          line({ type: 'withdrawal', ...w, amount: paiseToRupees(w.amount) });
+        if (deposits.length + withdrawals.length === 0) console.error('Nothing pending.');
         break;
       }
-      case "approve-deposit": {
+      case 'approve-deposit': {
         const r = await approveDeposit(db, positiveId(args[0]), at);
         console.log(`Deposit ${args[0]} approved; player balance ₹${plainRupees(r.balance)}`);
         break;
       }
-      case "reject-deposit": {
-        if (!values.comment?.trim()) throw new UsageError("reject-deposit needs --comment TEXT");
+      case 'reject-deposit': {
+        if (!values.comment?.trim()) throw new UsageError('reject-deposit needs --comment TEXT');
         await rejectDeposit(db, positiveId(args[0]), values.comment.trim().slice(0, 500), at);
         console.log(`Deposit ${args[0]} rejected`);
         break;
       }
-      case "approve-withdrawal":
+      case 'approve-withdrawal':
         await approveWithdrawal(db, positiveId(args[0]), at);
         console.log(`Withdrawal ${args[0]} approved`);
         break;
-      case "reject-withdrawal":
-        if (!values.comment?.trim()) throw new UsageError("reject-withdrawal needs --comment TEXT");
+      case 'reject-withdrawal':
+        if (!values.comment?.trim()) throw new UsageError('reject-withdrawal needs --comment TEXT');
         await rejectWithdrawal(db, positiveId(args[0]), values.comment.trim().slice(0, 500), at);
         console.log(`Withdrawal ${args[0]} rejected; amount returned`);
         break;
-      case "declare-result": {
-        const [ref, side, panna] = need(args, 3, "<market> <open|close> <panna>");
-        if (side !== "open" && side !== "close") throw new UsageError("The side must be open or close");
+      case 'declare-result': {
+        const [ref, side, panna] = need(args, 3, '<market> <open|close> <panna>');
+        if (side !== 'open' && side !== 'close')
+          throw new UsageError('The side must be open or close');
         const date = values.date ?? today;
         if (!isCalendarDate(date)) throw new UsageError(`Not a date yyyy-MM-dd: ${date}`);
         if (date > today) throw new Error(`Results cannot be declared for a future date (${date})`);
@@ -141,68 +160,107 @@ async function run(argv: string[]): Promise<void> {
         );
         break;
       }
-      case "markets": {
-        const markets = await db.selectFrom("markets").selectAll().where("deleted", "=", 0).orderBy("open_time").execute();
-        const results = await db.selectFrom("results").selectAll().where("date", "=", today).execute();
+      case 'markets': {
+        const markets = await db
+          .selectFrom('markets')
+          .selectAll()
+          .where('deleted', '=', 0)
+          .orderBy('open_time')
+          .execute();
+        const results = await db
+          .selectFrom('results')
+          .selectAll()
+          .where('date', '=', today)
+          .execute();
         for (const m of markets) {
           const r = results.find((x) => x.market_id === m.id);
-          line({ id: m.id, name: m.name, open_time: m.open_time, close_time: m.close_time, open_panna: r?.open_panna ?? null, close_panna: r?.close_panna ?? null });
+          line({
+            id: m.id,
+            name: m.name,
+            open_time: m.open_time,
+            close_time: m.close_time,
+            open_panna: r?.open_panna ?? null,
+            close_panna: r?.close_panna ?? null,
+          });
         }
         break;
       }
-      case "add-market": {
-        const [name, open, close] = need(args, 3, "<name> <HH:mm> <HH:mm>");
+      case 'add-market': {
+        const [name, open, close] = need(args, 3, '<name> <HH:mm> <HH:mm>');
         const row = await db
-          .insertInto("markets")
-          .values({ name: name!.trim().slice(0, 60), open_time: time(open), close_time: time(close), status: 1, deleted: 0, created_by: 1, created_at: at })
-          .returning("id")
+          .insertInto('markets')
+          .values({
+            name: name!.trim().slice(0, 60),
+            open_time: time(open),
+            close_time: time(close),
+            status: 1,
+            deleted: 0,
+            created_by: 1,
+            created_at: at,
+          })
+          .returning('id')
           .executeTakeFirstOrThrow();
-        const known = await db.selectFrom("game_types").select("key").execute();
+        const known = await db.selectFrom('game_types').select('key').execute();
         for (const t of GAME_TYPES.filter((g) => known.some((k) => k.key === g))) {
-          await db.insertInto("market_game_types").values({ market_id: row.id, game_type: t }).execute();
+          await db
+            .insertInto('market_game_types')
+            .values({ market_id: row.id, game_type: t })
+            .execute();
         }
         console.log(`Market ${row.id} created`);
         break;
       }
-      case "set-market-times": {
-        const [ref, open, close] = need(args, 3, "<market> <HH:mm> <HH:mm>");
+      case 'set-market-times': {
+        const [ref, open, close] = need(args, 3, '<market> <HH:mm> <HH:mm>');
         const market = await findMarket(db, ref!);
         if (!market) throw new Error(`No market ${ref}`);
         await db
-          .updateTable("markets")
+          .updateTable('markets')
           .set({ open_time: time(open), close_time: time(close) })
-          .where("id", "=", market.id)
+          .where('id', '=', market.id)
           .execute();
         console.log(`${market.name} (${market.id}): ${time(open)} – ${time(close)}`);
         break;
       }
-      case "settings":
+      case 'settings':
         line({ ...(await readSettings(db)), ...(await readVersion(db)) });
         break;
-      case "set-setting": {
-        const [key, value] = need(args, 2, "<key> <value>");
+      case 'set-setting': {
+        const [key, value] = need(args, 2, '<key> <value>');
         const stored = await writeSetting(db, key!, value!);
         console.log(`${key} = ${JSON.stringify(stored)}`);
         break;
       }
-      case "set-version": {
-        const [version] = need(args, 1, "<version>");
-        if (!/^[0-9A-Za-z.+-]{1,32}$/.test(version!)) throw new UsageError(`Not a version: ${version}`);
-        await writeSetting(db, "master_version", version!);
-        if (values.url !== undefined) await writeSetting(db, "app_url", values.url);
-        console.log(`master_version = ${version}${values.url !== undefined ? `, app_url = ${values.url}` : ""}`);
+      case 'set-version': {
+        const [version] = need(args, 1, '<version>');
+        if (!/^[0-9A-Za-z.+-]{1,32}$/.test(version!))
+          throw new UsageError(`Not a version: ${version}`);
+        await writeSetting(db, 'master_version', version!);
+        if (values.url !== undefined) await writeSetting(db, 'app_url', values.url);
+        console.log(
+          `master_version = ${version}${values.url !== undefined ? `, app_url = ${values.url}` : ''}`,
+        );
         break;
       }
-      case "balance": {
+      case 'balance': {
         const u = await userByMobile(db, args[0]);
         console.log(plainRupees(u.balance));
         break;
       }
-      case "ledger": {
+      case 'ledger': {
         const u = await userByMobile(db, args[0]);
-        const rows = await db.selectFrom("ledger").selectAll().where("user_id", "=", u.id).orderBy("id").execute();
+        const rows = await db
+          .selectFrom('ledger')
+          .selectAll()
+          .where('user_id', '=', u.id)
+          .orderBy('id')
+          .execute();
         for (const r of rows) {
-          line({ ...r, amount: paiseToRupees(r.amount), balance_after: paiseToRupees(r.balance_after) });
+          line({
+            ...r,
+            amount: paiseToRupees(r.amount),
+            balance_after: paiseToRupees(r.balance_after),
+          });
         }
         break;
       }
@@ -215,8 +273,8 @@ async function run(argv: string[]): Promise<void> {
 }
 
 // Output piped into `head` may close early; that is not a failure.
-process.stdout.on("error", (err: NodeJS.ErrnoException) => {
-  if (err.code === "EPIPE") process.exit(0);
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
   throw err;
 });
 

@@ -1,13 +1,13 @@
-import fs from "node:fs";
-import path from "node:path";
-import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect, sql } from "kysely";
-import { migrateToLatest } from "./migrations.js";
-import type { DB } from "./schema.js";
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { migrateToLatest } from './migrations.js';
+import type { DB } from './schema.js';
 
 export type Database = Kysely<DB>;
 
-export const DB_FILE_NAME = "orvella.sqlite";
+export const DB_FILE_NAME = 'orvella.sqlite';
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -39,12 +39,14 @@ export async function openDatabase(dataDir: string): Promise<Database> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE_NAME);
   const sqlite = new SQLite(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
   // The operator CLI writes from another process; wait for its lock instead of failing.
-  sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
   } catch (err) {

@@ -1,7 +1,7 @@
-import fs from "node:fs";
-import path from "node:path";
-import { GAME_TYPES, type GameType } from "../domain/numbers.js";
-import { encodePng, type Rgb } from "../lib/png.js";
+import fs from 'node:fs';
+import path from 'node:path';
+import { GAME_TYPES, type GameType } from '../domain/numbers.js';
+import { encodePng, type Rgb } from '../lib/png.js';
 
 const COLOURS: Record<GameType, Rgb> = {
   single_digit: [249, 115, 22],
@@ -17,7 +17,7 @@ export function gameImagePath(type: GameType): string {
   return `storage/games/${type}.png`;
 }
 
-export const QR_IMAGE_PATH = "storage/qr/merchant_qr.png";
+export const QR_IMAGE_PATH = 'storage/qr/merchant_qr.png';
 
 /** A rounded tile in the type's colour with a lighter inner square: enough to tell types apart. */
 function tile(colour: Rgb) {

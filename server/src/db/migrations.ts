@@ -1,185 +1,190 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
 const migrations: Record<string, Migration> = {
-  "0001_initial": {
+  '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
-        .createTable("users")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("code", "text", (c) => c.notNull().unique())
-        .addColumn("name", "text", (c) => c.notNull())
-        .addColumn("email", "text")
-        .addColumn("mobile", "text", (c) => c.notNull().unique())
-        .addColumn("password_hash", "text", (c) => c.notNull())
-        .addColumn("balance", "integer", (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
-        .addColumn("app_version", "text")
-        .addColumn("fcm_token", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("payout_details")
-        .addColumn("user_id", "integer", (c) =>
-          c.primaryKey().references("users.id").onDelete("cascade"),
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text')
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('balance', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`balance >= 0`),
         )
-        .addColumn("bank_ac_name", "text")
-        .addColumn("bank_ac_number", "text")
-        .addColumn("bank_ac_ifsc", "text")
-        .addColumn("bank_ac_postal_code", "text")
-        .addColumn("bank_ac_branch_address", "text")
-        .addColumn("phonepe_number", "text")
-        .addColumn("gpay_number", "text")
-        .addColumn("paytm_number", "text")
-        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addColumn('app_version', 'text')
+        .addColumn('fcm_token', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
 
       await db.schema
-        .createTable("sessions")
-        .addColumn("id", "text", (c) => c.primaryKey())
-        .addColumn("user_id", "integer", (c) =>
-          c.notNull().references("users.id").onDelete("cascade"),
+        .createTable('payout_details')
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
         )
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("revoked_at", "text")
-        .addColumn("revoke_reason", "text")
+        .addColumn('bank_ac_name', 'text')
+        .addColumn('bank_ac_number', 'text')
+        .addColumn('bank_ac_ifsc', 'text')
+        .addColumn('bank_ac_postal_code', 'text')
+        .addColumn('bank_ac_branch_address', 'text')
+        .addColumn('phonepe_number', 'text')
+        .addColumn('gpay_number', 'text')
+        .addColumn('paytm_number', 'text')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
 
       await db.schema
-        .createTable("refresh_tokens")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("session_id", "text", (c) =>
-          c.notNull().references("sessions.id").onDelete("cascade"),
+        .createTable('sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
         )
-        .addColumn("token_hash", "text", (c) => c.notNull().unique())
-        .addColumn("created_at_ms", "integer", (c) => c.notNull())
-        .addColumn("expires_at_ms", "integer", (c) => c.notNull())
-        .addColumn("rotated_at_ms", "integer")
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .addColumn('revoke_reason', 'text')
         .execute();
-      await db.schema
-        .createIndex("refresh_tokens_session")
-        .on("refresh_tokens")
-        .column("session_id")
-        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
       await db.schema
-        .createTable("login_failures")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("scope", "text", (c) => c.notNull())
-        .addColumn("key", "text", (c) => c.notNull())
-        .addColumn("at_ms", "integer", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex("login_failures_key")
-        .on("login_failures")
-        .columns(["scope", "key", "at_ms"])
-        .execute();
-
-      await db.schema
-        .createTable("settings")
-        .addColumn("key", "text", (c) => c.primaryKey())
-        .addColumn("value", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("markets")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("name", "text", (c) => c.notNull().unique())
-        .addColumn("open_time", "text", (c) => c.notNull())
-        .addColumn("close_time", "text", (c) => c.notNull())
-        .addColumn("status", "integer", (c) => c.notNull().defaultTo(1))
-        .addColumn("deleted", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("created_by", "integer", (c) => c.notNull().defaultTo(1))
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("game_types")
-        .addColumn("key", "text", (c) => c.primaryKey())
-        .addColumn("image", "text", (c) => c.notNull())
-        .addColumn("bid_rate", "integer", (c) => c.notNull().check(sql`bid_rate > 0`))
-        .addColumn("win_rate", "integer", (c) => c.notNull().check(sql`win_rate > 0`))
-        .addColumn("sort_order", "integer", (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("market_game_types")
-        .addColumn("market_id", "integer", (c) =>
-          c.notNull().references("markets.id").onDelete("cascade"),
+        .createTable('refresh_tokens')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('session_id', 'text', (c) =>
+          c.notNull().references('sessions.id').onDelete('cascade'),
         )
-        .addColumn("game_type", "text", (c) => c.notNull().references("game_types.key"))
-        .addPrimaryKeyConstraint("market_game_types_pk", ["market_id", "game_type"])
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('rotated_at_ms', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('refresh_tokens_session')
+        .on('refresh_tokens')
+        .column('session_id')
         .execute();
 
       await db.schema
-        .createTable("results")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("market_id", "integer", (c) => c.notNull().references("markets.id"))
-        .addColumn("date", "text", (c) => c.notNull())
-        .addColumn("open_panna", "text")
-        .addColumn("close_panna", "text")
-        .addColumn("created_by", "integer", (c) => c.notNull().defaultTo(1))
-        .addColumn("open_declared_at", "text")
-        .addColumn("close_declared_at", "text")
-        .addUniqueConstraint("results_market_date", ["market_id", "date"])
+        .createTable('login_failures')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at_ms', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_failures_key')
+        .on('login_failures')
+        .columns(['scope', 'key', 'at_ms'])
         .execute();
 
       await db.schema
-        .createTable("bids")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
-        .addColumn("market_id", "integer", (c) => c.notNull().references("markets.id"))
-        .addColumn("date", "text", (c) => c.notNull())
-        .addColumn("bid_time", "text", (c) => c.notNull())
-        .addColumn("game_type", "text", (c) => c.notNull())
-        .addColumn("digit", "text", (c) => c.notNull())
-        .addColumn("amount", "integer", (c) => c.notNull().check(sql`amount > 0`))
-        .addColumn("bid_rate", "integer", (c) => c.notNull())
-        .addColumn("win_rate", "integer", (c) => c.notNull())
-        .addColumn("is_win", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("win_amount", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("settled_at", "text")
-        .execute();
-      await db.schema.createIndex("bids_user").on("bids").columns(["user_id", "id"]).execute();
-      await db.schema
-        .createIndex("bids_market_date")
-        .on("bids")
-        .columns(["market_id", "date", "is_win"])
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
         .execute();
 
       await db.schema
-        .createTable("ledger")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
-        .addColumn("amount", "integer", (c) => c.notNull())
-        .addColumn("balance_after", "integer", (c) => c.notNull().check(sql`balance_after >= 0`))
-        .addColumn("kind", "text", (c) => c.notNull())
-        .addColumn("reference", "text", (c) => c.notNull())
-        .addColumn("description", "text", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
+        .createTable('markets')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('open_time', 'text', (c) => c.notNull())
+        .addColumn('close_time', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_by', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex("ledger_user").on("ledger").columns(["user_id", "id"]).execute();
 
       await db.schema
-        .createTable("fund_requests")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
-        .addColumn("amount", "integer", (c) => c.notNull().check(sql`amount > 0`))
-        .addColumn("source", "text", (c) => c.notNull())
-        .addColumn("reference", "text", (c) => c.notNull())
-        .addColumn("payment_ref", "text", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("comment", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("decided_at", "text")
+        .createTable('game_types')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('bid_rate', 'integer', (c) => c.notNull().check(sql`bid_rate > 0`))
+        .addColumn('win_rate', 'integer', (c) => c.notNull().check(sql`win_rate > 0`))
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('market_game_types')
+        .addColumn('market_id', 'integer', (c) =>
+          c.notNull().references('markets.id').onDelete('cascade'),
+        )
+        .addColumn('game_type', 'text', (c) => c.notNull().references('game_types.key'))
+        .addPrimaryKeyConstraint('market_game_types_pk', ['market_id', 'game_type'])
+        .execute();
+
+      await db.schema
+        .createTable('results')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('market_id', 'integer', (c) => c.notNull().references('markets.id'))
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('open_panna', 'text')
+        .addColumn('close_panna', 'text')
+        .addColumn('created_by', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('open_declared_at', 'text')
+        .addColumn('close_declared_at', 'text')
+        .addUniqueConstraint('results_market_date', ['market_id', 'date'])
+        .execute();
+
+      await db.schema
+        .createTable('bids')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('market_id', 'integer', (c) => c.notNull().references('markets.id'))
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('bid_time', 'text', (c) => c.notNull())
+        .addColumn('game_type', 'text', (c) => c.notNull())
+        .addColumn('digit', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('bid_rate', 'integer', (c) => c.notNull())
+        .addColumn('win_rate', 'integer', (c) => c.notNull())
+        .addColumn('is_win', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('win_amount', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('settled_at', 'text')
+        .execute();
+      await db.schema.createIndex('bids_user').on('bids').columns(['user_id', 'id']).execute();
+      await db.schema
+        .createIndex('bids_market_date')
+        .on('bids')
+        .columns(['market_id', 'date', 'is_win'])
+        .execute();
+
+      await db.schema
+        .createTable('ledger')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('balance_after', 'integer', (c) => c.notNull().check(sql`balance_after >= 0`))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('reference', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ledger_user').on('ledger').columns(['user_id', 'id']).execute();
+
+      await db.schema
+        .createTable('fund_requests')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('reference', 'text', (c) => c.notNull())
+        .addColumn('payment_ref', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('comment', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
         .execute();
       await db.schema
-        .createIndex("fund_requests_user")
-        .on("fund_requests")
-        .columns(["user_id", "id"])
+        .createIndex('fund_requests_user')
+        .on('fund_requests')
+        .columns(['user_id', 'id'])
         .execute();
       // One bank reference can credit a wallet once: a rejected claim frees it again.
       await sql`create unique index fund_requests_payment_ref on fund_requests (payment_ref) where status <> 'rejected'`.execute(
@@ -187,27 +192,32 @@ const migrations: Record<string, Migration> = {
       );
 
       await db.schema
-        .createTable("withdrawals")
-        .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
-        .addColumn("amount", "integer", (c) => c.notNull().check(sql`amount > 0`))
-        .addColumn("method", "text", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("comment", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("decided_at", "text")
+        .createTable('withdrawals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('comment', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
         .execute();
       await db.schema
-        .createIndex("withdrawals_user")
-        .on("withdrawals")
-        .columns(["user_id", "id"])
+        .createIndex('withdrawals_user')
+        .on('withdrawals')
+        .columns(['user_id', 'id'])
         .execute();
     },
   },
   // The dashboard asks for every market's result of one date.
-  "0002_results_by_date": {
+  '0002_results_by_date': {
     async up(db: Kysely<unknown>) {
-      await db.schema.createIndex("results_date").ifNotExists().on("results").column("date").execute();
+      await db.schema
+        .createIndex('results_date')
+        .ifNotExists()
+        .on('results')
+        .column('date')
+        .execute();
     },
   },
 };
@@ -222,9 +232,9 @@ class CodeMigrationProvider implements MigrationProvider {
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
   const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
+  const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    const name = failed ? ` (${failed.migrationName})` : "";
+    const name = failed ? ` (${failed.migrationName})` : '';
     const cause = error instanceof Error ? error : new Error(String(error));
     throw new Error(`Database migration failed${name}: ${cause.message}`, { cause });
   }

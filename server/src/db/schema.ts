@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { Generated } from 'kysely';
 
 /** Money columns hold integer paise; times are ISO-8601 UTC texts unless named *_ms. */
 export interface UsersTable {
@@ -46,7 +46,7 @@ export interface RefreshTokensTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
-  scope: "mobile" | "ip" | "register";
+  scope: 'mobile' | 'ip' | 'register';
   key: string;
   at_ms: number;
 }
@@ -124,11 +124,11 @@ export interface FundRequestsTable {
   id: Generated<number>;
   user_id: number;
   amount: number;
-  source: "upi_app" | "reference";
+  source: 'upi_app' | 'reference';
   reference: string;
   /** The bank reference a deposit is deduplicated by (UTR or transaction id). */
   payment_ref: string;
-  status: "pending" | "approved" | "rejected";
+  status: 'pending' | 'approved' | 'rejected';
   comment: string | null;
   created_at: string;
   decided_at: string | null;
@@ -139,7 +139,7 @@ export interface WithdrawalsTable {
   user_id: number;
   amount: number;
   method: string;
-  status: "pending" | "approved" | "rejected";
+  status: 'pending' | 'approved' | 'rejected';
   comment: string | null;
   created_at: string;
   decided_at: string | null;

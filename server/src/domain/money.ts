@@ -12,18 +12,18 @@ export function paiseToRupees(paise: number): number {
 
 /** "1,25,000.50": the Indian grouping the statement shows. */
 export function formatRupees(paise: number): string {
-  const sign = paise < 0 ? "-" : "";
+  const sign = paise < 0 ? '-' : '';
   const abs = Math.abs(paise);
   const whole = Math.floor(abs / PAISE_PER_RUPEE);
-  const frac = String(abs % PAISE_PER_RUPEE).padStart(2, "0");
-  return `${sign}${whole.toLocaleString("en-IN")}.${frac}`;
+  const frac = String(abs % PAISE_PER_RUPEE).padStart(2, '0');
+  return `${sign}${whole.toLocaleString('en-IN')}.${frac}`;
 }
 
 /** Plain "1250.50" without grouping. */
 export function plainRupees(paise: number): string {
   const whole = Math.floor(Math.abs(paise) / PAISE_PER_RUPEE);
-  const frac = String(Math.abs(paise) % PAISE_PER_RUPEE).padStart(2, "0");
-  return `${paise < 0 ? "-" : ""}${whole}.${frac}`;
+  const frac = String(Math.abs(paise) % PAISE_PER_RUPEE).padStart(2, '0');
+  return `${paise < 0 ? '-' : ''}${whole}.${frac}`;
 }
 
 /**
@@ -32,12 +32,12 @@ export function plainRupees(paise: number): string {
  */
 export function parseRupees(value: unknown): number | null {
   let text: string;
-  if (typeof value === "number") {
+  if (typeof value === 'number') {
     if (!Number.isFinite(value) || value < 0) return null;
     // A JSON number like 500.0 arrives as 500; 12.345 must not be silently rounded.
     text = String(value);
-    if (text.includes("e")) return null;
-  } else if (typeof value === "string") {
+    if (text.includes('e')) return null;
+  } else if (typeof value === 'string') {
     text = value.trim();
   } else {
     return null;
@@ -45,7 +45,7 @@ export function parseRupees(value: unknown): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;
   const whole = Number(m[1]);
-  const frac = Number((m[2] ?? "").padEnd(2, "0"));
+  const frac = Number((m[2] ?? '').padEnd(2, '0'));
   return whole * PAISE_PER_RUPEE + frac;
 }
 

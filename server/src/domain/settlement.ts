@@ -1,22 +1,22 @@
-import { type BidNumber, lastDigit } from "./numbers.js";
+import { type BidNumber, lastDigit } from './numbers.js';
 
 export interface DeclaredResult {
   openPanna: string | null;
   closePanna: string | null;
 }
 
-export type Outcome = "win" | "loss" | "undecided";
+export type Outcome = 'win' | 'loss' | 'undecided';
 
 /** Combines the two sides of a bet: any side that lost decides, otherwise both must be known. */
 function both(open: boolean | null, close: boolean | null): Outcome {
-  if (open === false || close === false) return "loss";
-  if (open === true && close === true) return "win";
-  return "undecided";
+  if (open === false || close === false) return 'loss';
+  if (open === true && close === true) return 'win';
+  return 'undecided';
 }
 
 function one(hit: boolean | null): Outcome {
-  if (hit === null) return "undecided";
-  return hit ? "win" : "loss";
+  if (hit === null) return 'undecided';
+  return hit ? 'win' : 'loss';
 }
 
 /**
@@ -27,26 +27,26 @@ export function judgeBid(bid: BidNumber, bidTime: string, result: DeclaredResult
   const { openPanna, closePanna } = result;
   const openDigit = openPanna === null ? null : lastDigit(openPanna);
   const closeDigit = closePanna === null ? null : lastDigit(closePanna);
-  const side = bidTime === "close" ? "close" : "open";
-  const sidePanna = side === "open" ? openPanna : closePanna;
-  const sideDigit = side === "open" ? openDigit : closeDigit;
+  const side = bidTime === 'close' ? 'close' : 'open';
+  const sidePanna = side === 'open' ? openPanna : closePanna;
+  const sideDigit = side === 'open' ? openDigit : closeDigit;
   const cmp = <T>(known: T | null, wanted: T): boolean | null =>
     known === null ? null : known === wanted;
 
   switch (bid.type) {
-    case "single_digit":
+    case 'single_digit':
       return one(cmp(sideDigit, bid.digit));
-    case "single_panna":
-    case "double_panna":
-    case "triple_panna":
+    case 'single_panna':
+    case 'double_panna':
+    case 'triple_panna':
       return one(cmp(sidePanna, bid.panna));
-    case "jodi_digit":
+    case 'jodi_digit':
       return both(cmp(openDigit, bid.open), cmp(closeDigit, bid.close));
-    case "half_sangam":
-      return bid.arrangement === "open_digit"
+    case 'half_sangam':
+      return bid.arrangement === 'open_digit'
         ? both(cmp(openDigit, bid.openDigit), cmp(closePanna, bid.closePanna))
         : both(cmp(openPanna, bid.openPanna), cmp(closeDigit, bid.closeDigit));
-    case "full_sangam":
+    case 'full_sangam':
       return both(cmp(openPanna, bid.openPanna), cmp(closePanna, bid.closePanna));
   }
 }

@@ -1,5 +1,5 @@
-import type { ZonedNow } from "./clock.js";
-import { type GameType, OPEN_ONLY_TYPES } from "./numbers.js";
+import type { ZonedNow } from './clock.js';
+import { type GameType, OPEN_ONLY_TYPES } from './numbers.js';
 
 export interface MarketTimes {
   /** Minutes of the day. */
@@ -38,7 +38,7 @@ export function canPlayClose(t: MarketTimes, d: Declared, now: ZonedNow): boolea
   return true;
 }
 
-export type BidTime = "open" | "close" | "full";
+export type BidTime = 'open' | 'close' | 'full';
 
 /** Why a bid time is refused right now, in the words the app shows; null when it is allowed. */
 export function windowRefusal(
@@ -51,9 +51,9 @@ export function windowRefusal(
   const open = canPlayOpen(t, d, now);
   const close = canPlayClose(t, d, now);
   if (OPEN_ONLY_TYPES.has(type)) {
-    return open ? null : "Bidding is closed as open result is already declared";
+    return open ? null : 'Bidding is closed as open result is already declared';
   }
-  if (bidTime === "open" && !open) return "Open bidding is closed";
-  if (bidTime === "close" && !close) return "Close bidding is closed";
+  if (bidTime === 'open' && !open) return 'Open bidding is closed';
+  if (bidTime === 'close' && !close) return 'Close bidding is closed';
   return null;
 }

@@ -1,8 +1,8 @@
-import type { ServerConfig } from "../config.js";
-import type { Database } from "../db/database.js";
-import { type ZonedNow, zonedNow } from "../domain/clock.js";
-import type { AccessTokens } from "../modules/auth/tokens.js";
-import type { PaymentVerifier } from "../modules/wallet/payment_verifier.js";
+import type { ServerConfig } from '../config.js';
+import type { Database } from '../db/database.js';
+import { type ZonedNow, zonedNow } from '../domain/clock.js';
+import type { AccessTokens } from '../modules/auth/tokens.js';
+import type { PaymentVerifier } from '../modules/wallet/payment_verifier.js';
 
 /** What every route module shares: one database, the settings, the clock and the token service. */
 export interface AppContext {
@@ -13,10 +13,10 @@ export interface AppContext {
   verifier: PaymentVerifier;
 }
 
-export function operatorNow(ctx: Pick<AppContext, "clock" | "config">): ZonedNow {
+export function operatorNow(ctx: Pick<AppContext, 'clock' | 'config'>): ZonedNow {
   return zonedNow(ctx.clock(), ctx.config.tzOperator);
 }
 
-export function isoNow(ctx: Pick<AppContext, "clock">): string {
+export function isoNow(ctx: Pick<AppContext, 'clock'>): string {
   return ctx.clock().toISOString();
 }

@@ -5,16 +5,16 @@ export type FieldErrors = Record<string, string[]>;
  * kind gets, so repositories and the operator CLI never speak HTTP.
  */
 export type ErrorKind =
-  | "invalid"
-  | "malformed"
-  | "unsupported_media"
-  | "too_large"
-  | "unauthenticated"
-  | "forbidden"
-  | "not_found"
-  | "insufficient_funds"
-  | "idempotency_conflict"
-  | "rate_limited";
+  | 'invalid'
+  | 'malformed'
+  | 'unsupported_media'
+  | 'too_large'
+  | 'unauthenticated'
+  | 'forbidden'
+  | 'not_found'
+  | 'insufficient_funds'
+  | 'idempotency_conflict'
+  | 'rate_limited';
 
 /** A refusal meant for the player: its message reaches the answer unchanged. */
 export class DomainError extends Error {
@@ -28,22 +28,22 @@ export class DomainError extends Error {
     opts: { errors?: FieldErrors; retryAfterSeconds?: number } = {},
   ) {
     super(message);
-    this.name = "DomainError";
+    this.name = 'DomainError';
     this.errors = opts.errors;
     this.retryAfterSeconds = opts.retryAfterSeconds;
   }
 }
 
 export function fieldError(field: string, message: string): DomainError {
-  return new DomainError("invalid", message, { errors: { [field]: [message] } });
+  return new DomainError('invalid', message, { errors: { [field]: [message] } });
 }
 
 export function notFound(message: string, field?: string): DomainError {
-  return new DomainError("not_found", message, field ? { errors: { [field]: [message] } } : {});
+  return new DomainError('not_found', message, field ? { errors: { [field]: [message] } } : {});
 }
 
-export const UNAUTHENTICATED = "Unauthenticated. Please login again.";
+export const UNAUTHENTICATED = 'Unauthenticated. Please login again.';
 
 export function unauthenticated(message = UNAUTHENTICATED): DomainError {
-  return new DomainError("unauthenticated", message);
+  return new DomainError('unauthenticated', message);
 }

@@ -3,37 +3,46 @@
 
 type Schema = Record<string, unknown>;
 
-export const str = { type: "string" } as const;
-export const int = { type: "integer" } as const;
-export const num = { type: "number" } as const;
-export const bool = { type: "boolean" } as const;
-export const nullableStr = { type: ["string", "null"] } as const;
-export const nullableInt = { type: ["integer", "null"] } as const;
+export const str = { type: 'string' } as const;
+export const int = { type: 'integer' } as const;
+export const num = { type: 'number' } as const;
+export const bool = { type: 'boolean' } as const;
+export const nullableStr = { type: ['string', 'null'] } as const;
+export const nullableInt = { type: ['integer', 'null'] } as const;
 
-export function obj(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
-  return { type: "object", properties, required, additionalProperties: false };
+export function obj(
+  properties: Record<string, Schema>,
+  required: string[] = Object.keys(properties),
+): Schema {
+  return { type: 'object', properties, required, additionalProperties: false };
 }
 
 export function arr(items: Schema): Schema {
-  return { type: "array", items };
+  return { type: 'array', items };
 }
 
 export function nullable(schema: Schema): Schema {
-  return { anyOf: [{ type: "null" }, schema] };
+  return { anyOf: [{ type: 'null' }, schema] };
 }
 
-const fieldErrors = { type: "object", additionalProperties: { type: "array", items: str } } as const;
+const fieldErrors = {
+  type: 'object',
+  additionalProperties: { type: 'array', items: str },
+} as const;
 
 /** Every refusal: `status: false`, a message, and for invalid input each field's messages. */
-export const failure = obj({ status: bool, message: str, errors: fieldErrors }, ["status", "message"]);
+export const failure = obj({ status: bool, message: str, errors: fieldErrors }, [
+  'status',
+  'message',
+]);
 
 /** The usual envelope: `status`, `message` and the route's own fields. */
 export function answer(fields: Record<string, Schema>): { response: Record<string, Schema> } {
   return {
     response: {
       200: obj({ status: bool, message: str, ...fields }),
-      "4xx": failure,
-      "5xx": failure,
+      '4xx': failure,
+      '5xx': failure,
     },
   };
 }

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from 'zod';
 
 /**
  * A trimmed text field with a length limit and an allowed character set. Control characters,
@@ -13,11 +13,23 @@ export function textField(opts: {
 }) {
   const { label, min = 1, max } = opts;
   let s = z
-    .string({ error: (i) => (i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`) })
+    .string({
+      error: (i) =>
+        i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`,
+    })
     .trim()
-    .min(min, min <= 1 ? `The ${label} field is required.` : `The ${label} must be at least ${min} characters.`)
+    .min(
+      min,
+      min <= 1
+        ? `The ${label} field is required.`
+        : `The ${label} must be at least ${min} characters.`,
+    )
     .max(max, `The ${label} may not be longer than ${max} characters.`);
-  if (opts.pattern) s = s.regex(opts.pattern, opts.patternMessage ?? `The ${label} contains characters that are not allowed.`);
+  if (opts.pattern)
+    s = s.regex(
+      opts.pattern,
+      opts.patternMessage ?? `The ${label} contains characters that are not allowed.`,
+    );
   return s;
 }
 

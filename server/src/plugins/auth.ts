@@ -1,9 +1,9 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
-import fp from "fastify-plugin";
-import { unauthenticated } from "../lib/errors.js";
-import type { Player } from "../modules/auth/sessions.js";
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthenticated } from '../lib/errors.js';
+import type { Player } from '../modules/auth/sessions.js';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler of every player route: the player comes from a live access token alone. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -15,7 +15,7 @@ declare module "fastify" {
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  if (typeof header !== "string") return null;
+  if (typeof header !== 'string') return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return m ? m[1]! : null;
 }
@@ -28,13 +28,13 @@ export function playerOf(request: FastifyRequest): Player {
 
 export default fp(
   async (app) => {
-    app.decorateRequest("player", null);
-    app.decorate("authenticate", async (request: FastifyRequest) => {
+    app.decorateRequest('player', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request);
       const player = token ? await app.sessions.identify(token) : null;
       if (!player) throw unauthenticated();
       request.player = player;
     });
   },
-  { name: "auth", dependencies: ["repositories"], decorators: { fastify: ["sessions"] } },
+  { name: 'auth', dependencies: ['repositories'], decorators: { fastify: ['sessions'] } },
 );

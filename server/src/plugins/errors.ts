@@ -1,6 +1,6 @@
-import type { FastifyError } from "fastify";
-import fp from "fastify-plugin";
-import { DomainError, type ErrorKind } from "../lib/errors.js";
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import { DomainError, type ErrorKind } from '../lib/errors.js';
 
 const STATUS: Record<ErrorKind, number> = {
   invalid: 422,
@@ -15,60 +15,74 @@ const STATUS: Record<ErrorKind, number> = {
   rate_limited: 429,
 };
 
-export const SERVER_FAULT = "Something went wrong on our side. Please try again.";
+export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
 
 /** Rejects keys that could reach an object's prototype if a body were ever merged somewhere. */
 function safeJsonParse(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => {
-    if (key === "__proto__" || key === "constructor" || key === "prototype") {
-      throw new DomainError("malformed", "The request body contains a reserved key.");
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') {
+      throw new DomainError('malformed', 'The request body contains a reserved key.');
     }
     return value;
   });
 }
 
 function frameworkMessage(error: FastifyError, status: number): string {
-  if (status === 413) return "The request body is too large.";
-  if (status === 415) return "Send the request body as JSON (Content-Type: application/json).";
-  if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error instanceof SyntaxError) return "The request body is not valid JSON.";
-  return "The request could not be understood.";
+  if (status === 413) return 'The request body is too large.';
+  if (status === 415) return 'Send the request body as JSON (Content-Type: application/json).';
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
+    return 'The request body is not valid JSON.';
+  return 'The request could not be understood.';
 }
 
 /** The body parser and the one place where failures become HTTP answers. */
 export default fp(
   async (app, opts: { bodyLimit: number }) => {
     // Empty bodies are normal here (logout sends the JSON content type and nothing else).
-    app.removeContentTypeParser("application/json");
-    app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: opts.bodyLimit }, (_req, body, done) => {
-      const text = typeof body === "string" ? body : body.toString("utf8");
-      if (text.trim() === "") return done(null, undefined);
-      try {
-        done(null, safeJsonParse(text));
-      } catch (err) {
-        done(err instanceof DomainError ? err : new DomainError("malformed", "The request body is not valid JSON."), undefined);
-      }
-    });
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: opts.bodyLimit },
+      (_req, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(null, safeJsonParse(text));
+        } catch (err) {
+          done(
+            err instanceof DomainError
+              ? err
+              : new DomainError('malformed', 'The request body is not valid JSON.'),
+            undefined,
+          );
+        }
+      },
+    );
 
-    app.addHook("onSend", async (_request, reply) => {
-      reply.header("x-content-type-options", "nosniff");
-      reply.header("referrer-policy", "no-referrer");
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
     });
 
     app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
       if (error instanceof DomainError) {
-        if (error.retryAfterSeconds !== undefined) reply.header("retry-after", String(error.retryAfterSeconds));
+        if (error.retryAfterSeconds !== undefined)
+          reply.header('retry-after', String(error.retryAfterSeconds));
         return reply.status(STATUS[error.kind]).send({
           status: false,
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
         });
       }
-      const status = typeof error.statusCode === "number" ? error.statusCode : 500;
-      if (status >= 400 && status < 500) return reply.status(status).send({ status: false, message: frameworkMessage(error, status) });
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (status >= 400 && status < 500)
+        return reply
+          .status(status)
+          .send({ status: false, message: frameworkMessage(error, status) });
       // Internals stay in the log; the caller gets a plain apology.
-      request.log.error({ err: error }, "request failed");
+      request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ status: false, message: SERVER_FAULT });
     });
   },
-  { name: "errors" },
+  { name: 'errors' },
 );

@@ -1,15 +1,15 @@
-import fp from "fastify-plugin";
-import type { AppContext } from "../lib/context.js";
-import { SessionsRepository } from "../modules/auth/sessions.js";
-import { ThrottleRepository } from "../modules/auth/throttle.js";
-import { BidsRepository } from "../modules/bids/repository.js";
-import { HistoryRepository } from "../modules/history/repository.js";
-import { MarketsRepository } from "../modules/markets/repository.js";
-import { UsersRepository } from "../modules/profile/users.js";
-import { SettingsRepository } from "../modules/settings/repository.js";
-import { WalletRepository } from "../modules/wallet/repository.js";
+import fp from 'fastify-plugin';
+import type { AppContext } from '../lib/context.js';
+import { SessionsRepository } from '../modules/auth/sessions.js';
+import { ThrottleRepository } from '../modules/auth/throttle.js';
+import { BidsRepository } from '../modules/bids/repository.js';
+import { HistoryRepository } from '../modules/history/repository.js';
+import { MarketsRepository } from '../modules/markets/repository.js';
+import { UsersRepository } from '../modules/profile/users.js';
+import { SettingsRepository } from '../modules/settings/repository.js';
+import { WalletRepository } from '../modules/wallet/repository.js';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     /** The database, settings, clock, token service and payment verifier every repository shares. */
     ctx: AppContext;
@@ -27,15 +27,15 @@ declare module "fastify" {
 /** Every repository over one database, decorated on the root so that each route plugin can use them. */
 export default fp<{ ctx: AppContext }>(
   async (app, { ctx }) => {
-    app.decorate("ctx", ctx);
-    app.decorate("users", new UsersRepository(ctx.db));
-    app.decorate("sessions", new SessionsRepository(ctx));
-    app.decorate("throttle", new ThrottleRepository(ctx.db));
-    app.decorate("operatorSettings", new SettingsRepository(ctx.db));
-    app.decorate("markets", new MarketsRepository(ctx.db));
-    app.decorate("bids", new BidsRepository(ctx));
-    app.decorate("wallet", new WalletRepository(ctx));
-    app.decorate("history", new HistoryRepository(ctx.db));
+    app.decorate('ctx', ctx);
+    app.decorate('users', new UsersRepository(ctx.db));
+    app.decorate('sessions', new SessionsRepository(ctx));
+    app.decorate('throttle', new ThrottleRepository(ctx.db));
+    app.decorate('operatorSettings', new SettingsRepository(ctx.db));
+    app.decorate('markets', new MarketsRepository(ctx.db));
+    app.decorate('bids', new BidsRepository(ctx));
+    app.decorate('wallet', new WalletRepository(ctx));
+    app.decorate('history', new HistoryRepository(ctx.db));
   },
-  { name: "repositories" },
+  { name: 'repositories' },
 );

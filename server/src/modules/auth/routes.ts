@@ -1,27 +1,30 @@
-import fp from "fastify-plugin";
-import { z } from "zod";
-import { isoNow } from "../../lib/context.js";
-import { DomainError, fieldError, unauthenticated } from "../../lib/errors.js";
-import { parseBody } from "../../lib/http.js";
-import { answer, int, nullableStr, num, obj, str } from "../../lib/schemas.js";
-import { MOBILE, PERSON_NAME, textField } from "../../lib/text.js";
-import { bearerToken } from "../../plugins/auth.js";
-import { userJson } from "../profile/users.js";
-import { hashPassword, passwordProblem, verifyPassword } from "./passwords.js";
+import fp from 'fastify-plugin';
+import { z } from 'zod';
+import { isoNow } from '../../lib/context.js';
+import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
+import { parseBody } from '../../lib/http.js';
+import { answer, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
+import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
+import { bearerToken } from '../../plugins/auth.js';
+import { userJson } from '../profile/users.js';
+import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 
-const INVALID_LOGIN = "Invalid mobile number or password";
+const INVALID_LOGIN = 'Invalid mobile number or password';
 
 const mobileField = textField({
-  label: "mobile",
+  label: 'mobile',
   max: 10,
   pattern: MOBILE,
-  patternMessage: "Enter a valid 10-digit mobile number.",
+  patternMessage: 'Enter a valid 10-digit mobile number.',
 });
 // The login field takes six characters; anything longer can never match and is refused early.
 const passwordField = z
-  .string({ error: (i) => (i.input === undefined ? "The password field is required." : "The password must be a text.") })
-  .min(1, "The password field is required.")
-  .max(6, "The password must be exactly 6 characters.");
+  .string({
+    error: (i) =>
+      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
+  })
+  .min(1, 'The password field is required.')
+  .max(6, 'The password must be exactly 6 characters.');
 const optionalText = (label: string, max: number, pattern: RegExp) =>
   z
     .string({ error: `The ${label} must be a text.` })
@@ -32,25 +35,45 @@ const optionalText = (label: string, max: number, pattern: RegExp) =>
 const loginBody = z.object({
   mobile: mobileField,
   password: passwordField,
-  fcm_token: optionalText("fcm token", 4096, /^[A-Za-z0-9:_.-]*$/),
-  app_version: optionalText("app version", 32, /^[0-9A-Za-z.+-]*$/),
+  fcm_token: optionalText('fcm token', 4096, /^[A-Za-z0-9:_.-]*$/),
+  app_version: optionalText('app version', 32, /^[0-9A-Za-z.+-]*$/),
 });
 
 const registerBody = z.object({
-  name: textField({ label: "name", max: 60, pattern: PERSON_NAME, patternMessage: "The name may contain only letters, spaces, dots and hyphens." }),
+  name: textField({
+    label: 'name',
+    max: 60,
+    pattern: PERSON_NAME,
+    patternMessage: 'The name may contain only letters, spaces, dots and hyphens.',
+  }),
   mobile: mobileField,
-  password: z.string({ error: (i) => (i.input === undefined ? "The password field is required." : "The password must be a text.") }),
+  password: z.string({
+    error: (i) =>
+      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
+  }),
   referral_code: z.string().max(32).nullish(),
 });
 
 const refreshBody = z.object({
   refresh_token: z
-    .string({ error: (i) => (i.input === undefined ? "The refresh token field is required." : "The refresh token must be a text.") })
-    .min(1, "The refresh token field is required.")
-    .max(200, "The refresh token is not valid."),
+    .string({
+      error: (i) =>
+        i.input === undefined
+          ? 'The refresh token field is required.'
+          : 'The refresh token must be a text.',
+    })
+    .min(1, 'The refresh token field is required.')
+    .max(200, 'The refresh token is not valid.'),
 });
 
-export const userSchema = obj({ id: int, code: str, name: str, email: nullableStr, mobile: str, balance: num });
+export const userSchema = obj({
+  id: int,
+  code: str,
+  name: str,
+  email: nullableStr,
+  mobile: str,
+  balance: num,
+});
 const sessionAnswer = answer({ token: str, refresh_token: str, user: userSchema });
 
 export default fp(
@@ -58,26 +81,26 @@ export default fp(
     const { ctx, users, sessions, throttle, operatorSettings } = app;
     let dummyHash: Promise<string> | null = null;
 
-    app.post("/login", { schema: sessionAnswer }, async (request) => {
+    app.post('/login', { schema: sessionAnswer }, async (request) => {
       const body = parseBody(loginBody, request.body);
       const nowMs = ctx.clock().getTime();
       const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs);
       const user = await users.findByMobile(body.mobile);
       // An unknown number costs the same hashing work as a wrong password, so timing tells nothing.
-      dummyHash ??= hashPassword("unused", ctx.config.scryptN);
+      dummyHash ??= hashPassword('unused', ctx.config.scryptN);
       const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash));
       // The attempt already counts as a failure; only a success takes it back.
-      if (!user || !ok) throw new DomainError("unauthenticated", INVALID_LOGIN);
+      if (!user || !ok) throw new DomainError('unauthenticated', INVALID_LOGIN);
       await throttle.releaseLogin(body.mobile, attempt);
       await users.noteDevice(user.id, body);
       const tokens = await sessions.start(user.id);
-      return { status: true, message: "Login successful", ...tokens, user: userJson(user) };
+      return { status: true, message: 'Login successful', ...tokens, user: userJson(user) };
     });
 
-    app.post("/register-user", { schema: sessionAnswer }, async (request) => {
+    app.post('/register-user', { schema: sessionAnswer }, async (request) => {
       const body = parseBody(registerBody, request.body);
       const problem = passwordProblem(body.password);
-      if (problem) throw fieldError("password", problem);
+      if (problem) throw fieldError('password', problem);
       const reservation = await throttle.reserveRegistration(request.ip, ctx.clock().getTime());
       let user;
       try {
@@ -96,35 +119,41 @@ export default fp(
         throw err;
       }
       const tokens = await sessions.start(user.id);
-      return { status: true, message: "Registration successful", ...tokens, user: userJson(user) };
+      return { status: true, message: 'Registration successful', ...tokens, user: userJson(user) };
     });
 
-    app.post("/refresh", { schema: answer({ token: str, refresh_token: str }) }, async (request) => {
-      const body = parseBody(refreshBody, request.body);
-      const outcome = await sessions.rotate(body.refresh_token);
-      if (!outcome.ok) {
-        throw unauthenticated(
-          outcome.reason === "reused"
-            ? "This session has been ended for your safety. Please login again."
-            : "Session expired. Please login again.",
-        );
-      }
-      return { status: true, message: "Token refreshed", ...outcome.tokens };
-    });
+    app.post(
+      '/refresh',
+      { schema: answer({ token: str, refresh_token: str }) },
+      async (request) => {
+        const body = parseBody(refreshBody, request.body);
+        const outcome = await sessions.rotate(body.refresh_token);
+        if (!outcome.ok) {
+          throw unauthenticated(
+            outcome.reason === 'reused'
+              ? 'This session has been ended for your safety. Please login again.'
+              : 'Session expired. Please login again.',
+          );
+        }
+        return { status: true, message: 'Token refreshed', ...outcome.tokens };
+      },
+    );
 
-    app.post("/logout", { schema: answer({}) }, async (request) => {
+    app.post('/logout', { schema: answer({}) }, async (request) => {
       // A token that expired a moment ago may still end its own login.
       const token = bearerToken(request);
-      const player = token ? await sessions.identify(token, ctx.config.refreshTtlDays * 86_400) : null;
+      const player = token
+        ? await sessions.identify(token, ctx.config.refreshTtlDays * 86_400)
+        : null;
       if (!player) throw unauthenticated();
-      await sessions.revoke(player.sessionId, "logout");
-      return { status: true, message: "Logged out successfully" };
+      await sessions.revoke(player.sessionId, 'logout');
+      return { status: true, message: 'Logged out successfully' };
     });
   },
   {
-    name: "auth-routes",
+    name: 'auth-routes',
     encapsulate: true,
-    dependencies: ["repositories"],
-    decorators: { fastify: ["ctx", "users", "sessions", "throttle", "operatorSettings"] },
+    dependencies: ['repositories'],
+    decorators: { fastify: ['ctx', 'users', 'sessions', 'throttle', 'operatorSettings'] },
   },
 );

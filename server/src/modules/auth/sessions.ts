@@ -1,7 +1,7 @@
-import crypto from "node:crypto";
-import { type Database, immediate } from "../../db/database.js";
-import type { AppContext } from "../../lib/context.js";
-import { hashRefreshToken, newRefreshToken } from "./tokens.js";
+import crypto from 'node:crypto';
+import { type Database, immediate } from '../../db/database.js';
+import type { AppContext } from '../../lib/context.js';
+import { hashRefreshToken, newRefreshToken } from './tokens.js';
 
 /** A lost answer may make the app resend the token it just rotated; accept that for a moment. */
 export const REUSE_GRACE_MS = 10_000;
@@ -18,11 +18,17 @@ export async function startSession(ctx: AppContext, userId: number): Promise<Iss
   const refresh = newRefreshToken();
   await immediate(ctx.db, async (trx) => {
     await trx
-      .insertInto("sessions")
-      .values({ id: sessionId, user_id: userId, created_at: new Date(nowMs).toISOString(), revoked_at: null, revoke_reason: null })
+      .insertInto('sessions')
+      .values({
+        id: sessionId,
+        user_id: userId,
+        created_at: new Date(nowMs).toISOString(),
+        revoked_at: null,
+        revoke_reason: null,
+      })
       .execute();
     await trx
-      .insertInto("refresh_tokens")
+      .insertInto('refresh_tokens')
       .values({
         session_id: sessionId,
         token_hash: refresh.hash,
@@ -36,96 +42,120 @@ export async function startSession(ctx: AppContext, userId: number): Promise<Iss
   return { token, refresh_token: refresh.token };
 }
 
-export async function revokeSession(db: Database, sessionId: string, reason: string, at: Date): Promise<void> {
+export async function revokeSession(
+  db: Database,
+  sessionId: string,
+  reason: string,
+  at: Date,
+): Promise<void> {
   await db
-    .updateTable("sessions")
+    .updateTable('sessions')
     .set({ revoked_at: at.toISOString(), revoke_reason: reason })
-    .where("id", "=", sessionId)
-    .where("revoked_at", "is", null)
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
     .execute();
 }
 
-export async function revokeAllSessions(db: Database, userId: number, reason: string, at: Date): Promise<void> {
+export async function revokeAllSessions(
+  db: Database,
+  userId: number,
+  reason: string,
+  at: Date,
+): Promise<void> {
   await db
-    .updateTable("sessions")
+    .updateTable('sessions')
     .set({ revoked_at: at.toISOString(), revoke_reason: reason })
-    .where("user_id", "=", userId)
-    .where("revoked_at", "is", null)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
     .execute();
 }
 
 export type RotateOutcome =
   | { ok: true; tokens: IssuedTokens }
-  | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
+  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
 /**
  * Exchanges a refresh token for a new pair. The old token is spent; presenting a spent token
  * again (after the short grace) means it was copied, so the whole login is revoked.
  */
-export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<RotateOutcome> {
+export async function rotateRefreshToken(
+  ctx: AppContext,
+  presented: string,
+): Promise<RotateOutcome> {
   const nowMs = ctx.clock().getTime();
   const hash = hashRefreshToken(presented);
   const next = newRefreshToken();
-  const outcome = await immediate(ctx.db, async (trx): Promise<RotateOutcome | { ok: true; userId: number; sessionId: string }> => {
-    const row = await trx
-      .selectFrom("refresh_tokens")
-      .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
-      .select([
-        "refresh_tokens.id",
-        "refresh_tokens.session_id",
-        "refresh_tokens.expires_at_ms",
-        "refresh_tokens.rotated_at_ms",
-        "sessions.user_id",
-        "sessions.revoked_at",
-      ])
-      .where("refresh_tokens.token_hash", "=", hash)
-      .executeTakeFirst();
-    if (!row) return { ok: false, reason: "unknown" };
-    if (row.revoked_at !== null) return { ok: false, reason: "revoked" };
-    if (row.rotated_at_ms !== null) {
-      if (nowMs - row.rotated_at_ms > REUSE_GRACE_MS) {
+  const outcome = await immediate(
+    ctx.db,
+    async (trx): Promise<RotateOutcome | { ok: true; userId: number; sessionId: string }> => {
+      const row = await trx
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select([
+          'refresh_tokens.id',
+          'refresh_tokens.session_id',
+          'refresh_tokens.expires_at_ms',
+          'refresh_tokens.rotated_at_ms',
+          'sessions.user_id',
+          'sessions.revoked_at',
+        ])
+        .where('refresh_tokens.token_hash', '=', hash)
+        .executeTakeFirst();
+      if (!row) return { ok: false, reason: 'unknown' };
+      if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
+      if (row.rotated_at_ms !== null) {
+        if (nowMs - row.rotated_at_ms > REUSE_GRACE_MS) {
+          await trx
+            .updateTable('sessions')
+            .set({ revoked_at: new Date(nowMs).toISOString(), revoke_reason: 'refresh_reuse' })
+            .where('id', '=', row.session_id)
+            .execute();
+          return { ok: false, reason: 'reused' };
+        }
+        // Within the grace the successor was most likely lost with the answer: retire it.
         await trx
-          .updateTable("sessions")
-          .set({ revoked_at: new Date(nowMs).toISOString(), revoke_reason: "refresh_reuse" })
-          .where("id", "=", row.session_id)
+          .updateTable('refresh_tokens')
+          .set({ rotated_at_ms: nowMs })
+          .where('session_id', '=', row.session_id)
+          .where('rotated_at_ms', 'is', null)
           .execute();
-        return { ok: false, reason: "reused" };
+      } else {
+        if (row.expires_at_ms <= nowMs) return { ok: false, reason: 'expired' };
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at_ms: nowMs })
+          .where('id', '=', row.id)
+          .execute();
       }
-      // Within the grace the successor was most likely lost with the answer: retire it.
       await trx
-        .updateTable("refresh_tokens")
-        .set({ rotated_at_ms: nowMs })
-        .where("session_id", "=", row.session_id)
-        .where("rotated_at_ms", "is", null)
+        .insertInto('refresh_tokens')
+        .values({
+          session_id: row.session_id,
+          token_hash: next.hash,
+          created_at_ms: nowMs,
+          expires_at_ms: nowMs + ctx.config.refreshTtlDays * 86_400_000,
+          rotated_at_ms: null,
+        })
         .execute();
-    } else {
-      if (row.expires_at_ms <= nowMs) return { ok: false, reason: "expired" };
-      await trx.updateTable("refresh_tokens").set({ rotated_at_ms: nowMs }).where("id", "=", row.id).execute();
-    }
-    await trx
-      .insertInto("refresh_tokens")
-      .values({
-        session_id: row.session_id,
-        token_hash: next.hash,
-        created_at_ms: nowMs,
-        expires_at_ms: nowMs + ctx.config.refreshTtlDays * 86_400_000,
-        rotated_at_ms: null,
-      })
-      .execute();
-    return { ok: true, userId: row.user_id, sessionId: row.session_id };
-  });
+      return { ok: true, userId: row.user_id, sessionId: row.session_id };
+    },
+  );
   if (!outcome.ok) return outcome;
-  if ("tokens" in outcome) return outcome;
+  if ('tokens' in outcome) return outcome;
   const token = await ctx.tokens.sign({ userId: outcome.userId, sessionId: outcome.sessionId });
   return { ok: true, tokens: { token, refresh_token: next.token } };
 }
 
 /** Whether a login is still live (not logged out, not revoked by reuse or a password change). */
-export async function sessionIsLive(db: Database, sessionId: string, userId: number): Promise<boolean> {
+export async function sessionIsLive(
+  db: Database,
+  sessionId: string,
+  userId: number,
+): Promise<boolean> {
   const row = await db
-    .selectFrom("sessions")
-    .select(["user_id", "revoked_at"])
-    .where("id", "=", sessionId)
+    .selectFrom('sessions')
+    .select(['user_id', 'revoked_at'])
+    .where('id', '=', sessionId)
     .executeTakeFirst();
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }

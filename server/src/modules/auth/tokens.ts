@@ -1,11 +1,11 @@
-import crypto from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
-import { SignJWT, jwtVerify } from "jose";
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
 
-export const TOKEN_ISSUER = "orvella-server";
-export const TOKEN_AUDIENCE = "orvella-app";
-const ACCESS_TYPE = "access";
+export const TOKEN_ISSUER = 'orvella-server';
+export const TOKEN_AUDIENCE = 'orvella-app';
+const ACCESS_TYPE = 'access';
 
 export interface AccessClaims {
   userId: number;
@@ -27,7 +27,7 @@ export class AccessTokens {
   async sign(claims: AccessClaims): Promise<string> {
     const now = Math.floor(this.clock().getTime() / 1000);
     return new SignJWT({ typ: ACCESS_TYPE, sid: claims.sessionId })
-      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(claims.userId))
       .setIssuer(TOKEN_ISSUER)
       .setAudience(TOKEN_AUDIENCE)
@@ -50,18 +50,20 @@ export class AccessTokens {
     }
     try {
       const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ["HS256"],
+        algorithms: ['HS256'],
         issuer: TOKEN_ISSUER,
         audience: TOKEN_AUDIENCE,
-        requiredClaims: ["exp", "sub", "sid", "typ"],
+        requiredClaims: ['exp', 'sub', 'sid', 'typ'],
         currentDate: this.clock(),
         clockTolerance: graceSeconds,
       });
-      if (payload.typ !== ACCESS_TYPE || typeof payload.sid !== "string") return null;
+      if (payload.typ !== ACCESS_TYPE || typeof payload.sid !== 'string') return null;
       const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.exp !== "number") return null;
+      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload.exp !== 'number')
+        return null;
       const claims = { userId, sessionId: payload.sid };
-      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      if (this.verified.size >= VERIFIED_CACHE_SIZE)
+        this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, { claims, exp: payload.exp });
       return claims;
     } catch {
@@ -70,7 +72,7 @@ export class AccessTokens {
   }
 }
 
-const SECRET_FILE = "jwt-secret";
+const SECRET_FILE = 'jwt-secret';
 
 /**
  * The signing key: the configured secret, or one generated into the data folder at first start
@@ -81,23 +83,23 @@ export function loadSigningKey(dataDir: string, configured?: string): Uint8Array
   const file = path.join(dataDir, SECRET_FILE);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
-    const existing = fs.readFileSync(file, "utf8").trim();
+    const existing = fs.readFileSync(file, 'utf8').trim();
     if (existing.length >= 43) return new TextEncoder().encode(existing);
     throw new Error(`${file} is too short to be a signing secret; delete it to generate a new one`);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  const secret = crypto.randomBytes(48).toString("base64url");
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
+  const secret = crypto.randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
   return new TextEncoder().encode(secret);
 }
 
 /** Opaque refresh tokens are stored only as their SHA-256. */
 export function newRefreshToken(): { token: string; hash: string } {
-  const token = crypto.randomBytes(32).toString("base64url");
+  const token = crypto.randomBytes(32).toString('base64url');
   return { token, hash: hashRefreshToken(token) };
 }
 
 export function hashRefreshToken(token: string): string {
-  return crypto.createHash("sha256").update(token).digest("hex");
+  return crypto.createHash('sha256').update(token).digest('hex');
 }

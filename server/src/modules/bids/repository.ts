@@ -1,12 +1,12 @@
-import { immediate } from "../../db/database.js";
-import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from "../../domain/numbers.js";
-import { paiseToRupees } from "../../domain/money.js";
-import { type BidTime, windowRefusal } from "../../domain/windows.js";
-import { isoNow, operatorNow, type AppContext } from "../../lib/context.js";
-import { DomainError, type FieldErrors, fieldError, notFound } from "../../lib/errors.js";
-import { findMarket, marketTimes } from "../markets/repository.js";
-import { readSettings } from "../settings/repository.js";
-import { debit } from "../wallet/ledger.js";
+import { immediate } from '../../db/database.js';
+import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from '../../domain/numbers.js';
+import { paiseToRupees } from '../../domain/money.js';
+import { type BidTime, windowRefusal } from '../../domain/windows.js';
+import { isoNow, operatorNow, type AppContext } from '../../lib/context.js';
+import { DomainError, type FieldErrors, fieldError, notFound } from '../../lib/errors.js';
+import { findMarket, marketTimes } from '../markets/repository.js';
+import { readSettings } from '../settings/repository.js';
+import { debit } from '../wallet/ledger.js';
 
 export interface BidRequest {
   marketId: number;
@@ -22,19 +22,25 @@ export interface BidRequest {
  */
 export async function placeBids(ctx: AppContext, userId: number, req: BidRequest) {
   const market = await findMarket(ctx.db, req.marketId);
-  if (!market || market.status !== 1) throw notFound("Game not found", "game_id");
+  if (!market || market.status !== 1) throw notFound('Game not found', 'game_id');
 
   const errors: FieldErrors = {};
   const openOnly = OPEN_ONLY_TYPES.has(req.gameType);
-  if (openOnly ? req.bidTime !== "full" : req.bidTime === "full") {
-    errors.bid_time = [openOnly ? "This game type is played for the full draw." : "Choose the open or the close side."];
+  if (openOnly ? req.bidTime !== 'full' : req.bidTime === 'full') {
+    errors.bid_time = [
+      openOnly
+        ? 'This game type is played for the full draw.'
+        : 'Choose the open or the close side.',
+    ];
   }
   const settings = await readSettings(ctx.db);
   const min = settings.min_bid_amt * 100;
   const max = settings.max_bid_amt * 100;
   for (const b of req.bids) {
     if (!parseBidNumber(req.gameType, b.digit)) {
-      (errors[`${b.field}digit`] ??= []).push(`${b.digit} is not a valid number for this game type.`);
+      (errors[`${b.field}digit`] ??= []).push(
+        `${b.digit} is not a valid number for this game type.`,
+      );
     }
     if (min > 0 && b.amountPaise < min) {
       (errors[`${b.field}amount`] ??= []).push(`Minimum bid amount is ₹${settings.min_bid_amt}.`);
@@ -43,35 +49,35 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
     }
   }
   const first = Object.values(errors)[0]?.[0];
-  if (first) throw new DomainError("invalid", first, { errors });
+  if (first) throw new DomainError('invalid', first, { errors });
 
   return immediate(ctx.db, async (trx) => {
     const now = operatorNow(ctx);
-    if (req.date !== now.date) throw fieldError("date", "Bids are accepted for today's draw only.");
+    if (req.date !== now.date) throw fieldError('date', "Bids are accepted for today's draw only.");
     const offered = await trx
-      .selectFrom("market_game_types")
-      .innerJoin("game_types", "game_types.key", "market_game_types.game_type")
-      .select(["game_types.bid_rate", "game_types.win_rate"])
-      .where("market_game_types.market_id", "=", market.id)
-      .where("market_game_types.game_type", "=", req.gameType)
+      .selectFrom('market_game_types')
+      .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
+      .select(['game_types.bid_rate', 'game_types.win_rate'])
+      .where('market_game_types.market_id', '=', market.id)
+      .where('market_game_types.game_type', '=', req.gameType)
       .executeTakeFirst();
-    if (!offered) throw fieldError("game_type", "This game type is not offered for this market.");
+    if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
     const result = await trx
-      .selectFrom("results")
-      .select(["open_panna", "close_panna"])
-      .where("market_id", "=", market.id)
-      .where("date", "=", req.date)
+      .selectFrom('results')
+      .select(['open_panna', 'close_panna'])
+      .where('market_id', '=', market.id)
+      .where('date', '=', req.date)
       .executeTakeFirst();
     const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
     const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
-    if (refusal) throw new DomainError("forbidden", refusal);
+    if (refusal) throw new DomainError('forbidden', refusal);
 
     const at = isoNow(ctx);
     const ids: number[] = [];
     let balance = 0;
     for (const b of req.bids) {
       const row = await trx
-        .insertInto("bids")
+        .insertInto('bids')
         .values({
           user_id: userId,
           market_id: market.id,
@@ -87,12 +93,12 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
           created_at: at,
           settled_at: null,
         })
-        .returning("id")
+        .returning('id')
         .executeTakeFirstOrThrow();
       balance = await debit(trx, userId, b.amountPaise, {
-        kind: "bid",
+        kind: 'bid',
         reference: `bid:${row.id}`,
-        description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, " ")} ${b.digit} (${req.bidTime})`,
+        description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
         at,
       });
       ids.push(row.id);

@@ -1,5 +1,5 @@
-import type { Database } from "../../db/database.js";
-import { paiseToRupees } from "../../domain/money.js";
+import type { Database } from '../../db/database.js';
+import { paiseToRupees } from '../../domain/money.js';
 
 const HISTORY_LIMIT = 500;
 
@@ -9,25 +9,25 @@ export class HistoryRepository {
 
   async bids(userId: number, winsOnly: boolean) {
     let q = this.db
-      .selectFrom("bids")
-      .innerJoin("markets", "markets.id", "bids.market_id")
+      .selectFrom('bids')
+      .innerJoin('markets', 'markets.id', 'bids.market_id')
       .select([
-        "bids.id",
-        "bids.date",
-        "bids.bid_time",
-        "bids.game_type",
-        "bids.digit",
-        "bids.amount",
-        "bids.win_amount",
-        "bids.is_win",
-        "bids.created_at",
-        "markets.name",
-        "markets.open_time",
-        "markets.close_time",
+        'bids.id',
+        'bids.date',
+        'bids.bid_time',
+        'bids.game_type',
+        'bids.digit',
+        'bids.amount',
+        'bids.win_amount',
+        'bids.is_win',
+        'bids.created_at',
+        'markets.name',
+        'markets.open_time',
+        'markets.close_time',
       ])
-      .where("bids.user_id", "=", userId);
-    if (winsOnly) q = q.where("bids.is_win", "=", 1);
-    const rows = await q.orderBy("bids.id", "desc").limit(HISTORY_LIMIT).execute();
+      .where('bids.user_id', '=', userId);
+    if (winsOnly) q = q.where('bids.is_win', '=', 1);
+    const rows = await q.orderBy('bids.id', 'desc').limit(HISTORY_LIMIT).execute();
     return rows.map((r) => ({
       id: r.id,
       date: r.date,

@@ -1,6 +1,6 @@
-import fp from "fastify-plugin";
-import { arr, dataAnswer, int, num, obj, str } from "../../lib/schemas.js";
-import { playerOf } from "../../plugins/auth.js";
+import fp from 'fastify-plugin';
+import { arr, dataAnswer, int, num, obj, str } from '../../lib/schemas.js';
+import { playerOf } from '../../plugins/auth.js';
 
 const bidRowSchema = obj({
   id: int,
@@ -21,13 +21,26 @@ export default fp(
     const { history } = app;
     const guarded = { preHandler: app.authenticate, schema: historyAnswer };
 
-    app.get("/bid-history", guarded, async (request) => {
-      return { status: true, message: "Bid history", data: await history.bids(playerOf(request).id, false) };
+    app.get('/bid-history', guarded, async (request) => {
+      return {
+        status: true,
+        message: 'Bid history',
+        data: await history.bids(playerOf(request).id, false),
+      };
     });
 
-    app.get("/win-history", guarded, async (request) => {
-      return { status: true, message: "Win history", data: await history.bids(playerOf(request).id, true) };
+    app.get('/win-history', guarded, async (request) => {
+      return {
+        status: true,
+        message: 'Win history',
+        data: await history.bids(playerOf(request).id, true),
+      };
     });
   },
-  { name: "history-routes", encapsulate: true, dependencies: ["auth"], decorators: { fastify: ["history", "authenticate"] } },
+  {
+    name: 'history-routes',
+    encapsulate: true,
+    dependencies: ['auth'],
+    decorators: { fastify: ['history', 'authenticate'] },
+  },
 );

@@ -1,13 +1,20 @@
-import type { Selectable } from "kysely";
-import { type Database, immediate } from "../../db/database.js";
-import type { MarketsTable, ResultsTable } from "../../db/schema.js";
-import { GAME_TYPES, lastDigit, pannaKind, parseBidNumber, isGameType, isPanna } from "../../domain/numbers.js";
-import { winAmount } from "../../domain/money.js";
-import { judgeBid } from "../../domain/settlement.js";
-import { isCalendarDate, parseTimeOfDay } from "../../domain/clock.js";
-import type { MarketTimes } from "../../domain/windows.js";
-import { fieldError } from "../../lib/errors.js";
-import { credit } from "../wallet/ledger.js";
+import type { Selectable } from 'kysely';
+import { type Database, immediate } from '../../db/database.js';
+import type { MarketsTable, ResultsTable } from '../../db/schema.js';
+import {
+  GAME_TYPES,
+  lastDigit,
+  pannaKind,
+  parseBidNumber,
+  isGameType,
+  isPanna,
+} from '../../domain/numbers.js';
+import { winAmount } from '../../domain/money.js';
+import { judgeBid } from '../../domain/settlement.js';
+import { isCalendarDate, parseTimeOfDay } from '../../domain/clock.js';
+import type { MarketTimes } from '../../domain/windows.js';
+import { fieldError } from '../../lib/errors.js';
+import { credit } from '../wallet/ledger.js';
 
 export type MarketRow = Selectable<MarketsTable>;
 export type ResultRow = Selectable<ResultsTable>;
@@ -26,8 +33,12 @@ export function resultJson(r: ResultRow) {
     game_id: r.market_id,
     date: r.date,
     created_by: r.created_by,
-    ...(r.open_panna !== null ? { open_panna: Number(r.open_panna), open_digit: lastDigit(r.open_panna) } : {}),
-    ...(r.close_panna !== null ? { close_panna: Number(r.close_panna), close_digit: lastDigit(r.close_panna) } : {}),
+    ...(r.open_panna !== null
+      ? { open_panna: Number(r.open_panna), open_digit: lastDigit(r.open_panna) }
+      : {}),
+    ...(r.close_panna !== null
+      ? { close_panna: Number(r.close_panna), close_digit: lastDigit(r.close_panna) }
+      : {}),
   };
 }
 
@@ -46,39 +57,59 @@ export function marketJson(m: MarketRow, r: ResultRow | undefined) {
 
 export async function activeMarkets(db: Database): Promise<MarketRow[]> {
   return db
-    .selectFrom("markets")
+    .selectFrom('markets')
     .selectAll()
-    .where("deleted", "=", 0)
-    .where("status", "=", 1)
-    .orderBy("open_time")
-    .orderBy("id")
+    .where('deleted', '=', 0)
+    .where('status', '=', 1)
+    .orderBy('open_time')
+    .orderBy('id')
     .execute();
 }
 
-export async function findMarket(db: Database, idOrName: string | number): Promise<MarketRow | undefined> {
-  const q = db.selectFrom("markets").selectAll().where("deleted", "=", 0);
-  if (typeof idOrName === "number" || /^\d+$/.test(idOrName)) {
-    return q.where("id", "=", Number(idOrName)).executeTakeFirst();
+export async function findMarket(
+  db: Database,
+  idOrName: string | number,
+): Promise<MarketRow | undefined> {
+  const q = db.selectFrom('markets').selectAll().where('deleted', '=', 0);
+  if (typeof idOrName === 'number' || /^\d+$/.test(idOrName)) {
+    return q.where('id', '=', Number(idOrName)).executeTakeFirst();
   }
-  return q.where((eb) => eb(eb.fn("lower", ["name"]), "=", idOrName.toLowerCase())).executeTakeFirst();
+  return q
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', idOrName.toLowerCase()))
+    .executeTakeFirst();
 }
 
 export async function resultsOn(db: Database, date: string): Promise<Map<number, ResultRow>> {
-  const rows = await db.selectFrom("results").selectAll().where("date", "=", date).execute();
+  const rows = await db.selectFrom('results').selectAll().where('date', '=', date).execute();
   return new Map(rows.map((r) => [r.market_id, r]));
 }
 
-export async function resultFor(db: Database, marketId: number, date: string): Promise<ResultRow | undefined> {
-  return db.selectFrom("results").selectAll().where("market_id", "=", marketId).where("date", "=", date).executeTakeFirst();
+export async function resultFor(
+  db: Database,
+  marketId: number,
+  date: string,
+): Promise<ResultRow | undefined> {
+  return db
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('date', '=', date)
+    .executeTakeFirst();
 }
 
 export async function marketGameTypes(db: Database, marketId: number) {
   return db
-    .selectFrom("market_game_types")
-    .innerJoin("game_types", "game_types.key", "market_game_types.game_type")
-    .select(["game_types.key", "game_types.image", "game_types.bid_rate", "game_types.win_rate", "game_types.sort_order"])
-    .where("market_game_types.market_id", "=", marketId)
-    .orderBy("game_types.sort_order")
+    .selectFrom('market_game_types')
+    .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
+    .select([
+      'game_types.key',
+      'game_types.image',
+      'game_types.bid_rate',
+      'game_types.win_rate',
+      'game_types.sort_order',
+    ])
+    .where('market_game_types.market_id', '=', marketId)
+    .orderBy('game_types.sort_order')
     .execute();
 }
 
@@ -96,37 +127,68 @@ export interface DeclareOutcome {
  */
 export async function declareResult(
   db: Database,
-  input: { marketId: number; side: "open" | "close"; panna: string; date: string; at: string },
+  input: { marketId: number; side: 'open' | 'close'; panna: string; date: string; at: string },
 ): Promise<DeclareOutcome> {
   const { marketId, side, panna, date, at } = input;
-  if (!isPanna(panna)) throw new Error(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
+  if (!isPanna(panna))
+    throw new Error(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
   return immediate(db, async (trx) => {
-    const market = await trx.selectFrom("markets").select("id").where("id", "=", marketId).executeTakeFirst();
+    const market = await trx
+      .selectFrom('markets')
+      .select('id')
+      .where('id', '=', marketId)
+      .executeTakeFirst();
     if (!market) throw new Error(`No market ${marketId}`);
-    let row = await trx.selectFrom("results").selectAll().where("market_id", "=", marketId).where("date", "=", date).executeTakeFirst();
+    let row = await trx
+      .selectFrom('results')
+      .selectAll()
+      .where('market_id', '=', marketId)
+      .where('date', '=', date)
+      .executeTakeFirst();
     if (!row) {
       row = await trx
-        .insertInto("results")
-        .values({ market_id: marketId, date, open_panna: null, close_panna: null, created_by: 1, open_declared_at: null, close_declared_at: null })
+        .insertInto('results')
+        .values({
+          market_id: marketId,
+          date,
+          open_panna: null,
+          close_panna: null,
+          created_by: 1,
+          open_declared_at: null,
+          close_declared_at: null,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    if (side === "open") {
-      if (row.open_panna !== null) throw new Error(`The open result of ${date} is already declared (${row.open_panna})`);
-      row = await trx.updateTable("results").set({ open_panna: panna, open_declared_at: at }).where("id", "=", row.id).returningAll().executeTakeFirstOrThrow();
+    if (side === 'open') {
+      if (row.open_panna !== null)
+        throw new Error(`The open result of ${date} is already declared (${row.open_panna})`);
+      row = await trx
+        .updateTable('results')
+        .set({ open_panna: panna, open_declared_at: at })
+        .where('id', '=', row.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
     } else {
-      if (row.open_panna === null) throw new Error("Declare the open result before the close result");
-      if (row.close_panna !== null) throw new Error(`The close result of ${date} is already declared (${row.close_panna})`);
-      row = await trx.updateTable("results").set({ close_panna: panna, close_declared_at: at }).where("id", "=", row.id).returningAll().executeTakeFirstOrThrow();
+      if (row.open_panna === null)
+        throw new Error('Declare the open result before the close result');
+      if (row.close_panna !== null)
+        throw new Error(`The close result of ${date} is already declared (${row.close_panna})`);
+      row = await trx
+        .updateTable('results')
+        .set({ close_panna: panna, close_declared_at: at })
+        .where('id', '=', row.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
     }
     const declared = { openPanna: row.open_panna, closePanna: row.close_panna };
     const open = await trx
-      .selectFrom("bids")
+      .selectFrom('bids')
       .selectAll()
-      .where("market_id", "=", marketId)
-      .where("date", "=", date)
-      .where("is_win", "=", 0)
-      .orderBy("id")
+      .where('market_id', '=', marketId)
+      .where('date', '=', date)
+      .where('is_win', '=', 0)
+      .orderBy('id')
       .execute();
     let won = 0;
     let lost = 0;
@@ -136,22 +198,30 @@ export async function declareResult(
       const number = parseBidNumber(bid.game_type, bid.digit);
       if (!number) continue;
       const outcome = judgeBid(number, bid.bid_time, declared);
-      if (outcome === "undecided") continue;
-      if (outcome === "win") {
+      if (outcome === 'undecided') continue;
+      if (outcome === 'win') {
         const prize = winAmount(bid.amount, bid.bid_rate, bid.win_rate);
-        await trx.updateTable("bids").set({ is_win: 1, win_amount: prize, settled_at: at }).where("id", "=", bid.id).execute();
+        await trx
+          .updateTable('bids')
+          .set({ is_win: 1, win_amount: prize, settled_at: at })
+          .where('id', '=', bid.id)
+          .execute();
         if (prize > 0) {
           await credit(trx, bid.user_id, prize, {
-            kind: "win",
+            kind: 'win',
             reference: `bid:${bid.id}`,
-            description: `Win on ${bid.game_type.replace(/_/g, " ")} ${bid.digit}`,
+            description: `Win on ${bid.game_type.replace(/_/g, ' ')} ${bid.digit}`,
             at,
           });
         }
         won++;
         paidPaise += prize;
       } else {
-        await trx.updateTable("bids").set({ is_win: 2, settled_at: at }).where("id", "=", bid.id).execute();
+        await trx
+          .updateTable('bids')
+          .set({ is_win: 2, settled_at: at })
+          .where('id', '=', bid.id)
+          .execute();
         lost++;
       }
     }
@@ -162,9 +232,15 @@ export async function declareResult(
 export function chartItem(r: ResultRow) {
   const openDigit = r.open_panna !== null ? lastDigit(r.open_panna) : null;
   const closeDigit = r.close_panna !== null ? lastDigit(r.close_panna) : null;
-  const jodi = openDigit === null ? "" : closeDigit === null ? String(openDigit) : `${openDigit}${closeDigit}`;
+  const jodi =
+    openDigit === null ? '' : closeDigit === null ? String(openDigit) : `${openDigit}${closeDigit}`;
   const d = new Date(`${r.date}T00:00:00Z`);
-  const formatted = d.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric", timeZone: "UTC" });
+  const formatted = d.toLocaleDateString('en-GB', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
   return {
     id: r.id,
     date: r.date,
@@ -176,7 +252,7 @@ export function chartItem(r: ResultRow) {
     jodi,
     open_panna_type: r.open_panna === null ? null : pannaKind(r.open_panna),
     close_panna_type: r.close_panna === null ? null : pannaKind(r.close_panna),
-    chart_result: `${r.open_panna ?? "***"}-${jodi.padEnd(2, "*")}-${r.close_panna ?? "***"}`,
+    chart_result: `${r.open_panna ?? '***'}-${jodi.padEnd(2, '*')}-${r.close_panna ?? '***'}`,
   };
 }
 
@@ -189,20 +265,27 @@ export interface ChartQuery {
 }
 
 function encodeCursor(date: string, id: number): string {
-  return Buffer.from(JSON.stringify({ d: date, i: id })).toString("base64url");
+  return Buffer.from(JSON.stringify({ d: date, i: id })).toString('base64url');
 }
 
 function decodeCursor(text: string): { d: string; i: number } {
   try {
-    const v: unknown = JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
-    if (typeof v === "object" && v !== null && "d" in v && "i" in v) {
+    const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (typeof v === 'object' && v !== null && 'd' in v && 'i' in v) {
       const { d, i } = v;
-      if (typeof d === "string" && isCalendarDate(d) && typeof i === "number" && Number.isInteger(i) && i > 0) return { d, i };
+      if (
+        typeof d === 'string' &&
+        isCalendarDate(d) &&
+        typeof i === 'number' &&
+        Number.isInteger(i) &&
+        i > 0
+      )
+        return { d, i };
     }
   } catch {
     // Falls through to the refusal below.
   }
-  throw fieldError("cursor", "The cursor is not valid.");
+  throw fieldError('cursor', 'The cursor is not valid.');
 }
 
 /** Markets, their game types and rates, and their results. */
@@ -227,7 +310,7 @@ export class MarketsRepository {
 
   /** Every game type's bid and win rate, keyed `<type>_bid` and `<type>_win`. */
   async rates(): Promise<Record<string, number>> {
-    const rows = await this.db.selectFrom("game_types").selectAll().execute();
+    const rows = await this.db.selectFrom('game_types').selectAll().execute();
     const data: Record<string, number> = { id: 1 };
     for (const t of GAME_TYPES) {
       data[`${t}_bid`] = 0;
@@ -244,15 +327,32 @@ export class MarketsRepository {
   async chart(q: ChartQuery) {
     const cursor = q.cursor ? decodeCursor(q.cursor) : null;
     const inRange = () =>
-      this.db.selectFrom("results").where("market_id", "=", q.marketId).where("date", ">=", q.from).where("date", "<=", q.to);
-    const total = Number((await inRange().select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n);
+      this.db
+        .selectFrom('results')
+        .where('market_id', '=', q.marketId)
+        .where('date', '>=', q.from)
+        .where('date', '<=', q.to);
+    const total = Number(
+      (
+        await inRange()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     let rowsQuery = inRange().selectAll();
     if (cursor) {
       rowsQuery = rowsQuery.where((eb) =>
-        eb.or([eb("date", ">", cursor.d), eb.and([eb("date", "=", cursor.d), eb("id", ">", cursor.i)])]),
+        eb.or([
+          eb('date', '>', cursor.d),
+          eb.and([eb('date', '=', cursor.d), eb('id', '>', cursor.i)]),
+        ]),
       );
     }
-    const rows = await rowsQuery.orderBy("date").orderBy("id").limit(q.perPage + 1).execute();
+    const rows = await rowsQuery
+      .orderBy('date')
+      .orderBy('id')
+      .limit(q.perPage + 1)
+      .execute();
     const page = rows.slice(0, q.perPage);
     const hasMore = rows.length > q.perPage;
     const last = page[page.length - 1];

@@ -1,33 +1,51 @@
-import type { FastifyRequest } from "fastify";
-import fp from "fastify-plugin";
-import { z } from "zod";
-import { addDays, isCalendarDate } from "../../domain/clock.js";
-import { GAME_TYPES, NUMBER_TYPES, type NumberType, groupedNumbers } from "../../domain/numbers.js";
-import { type AppContext, operatorNow } from "../../lib/context.js";
-import { fieldError, notFound } from "../../lib/errors.js";
-import { parseBody } from "../../lib/http.js";
-import { arr, bool, dataAnswer, int, nullable, nullableInt, nullableStr, obj, str } from "../../lib/schemas.js";
-import { marketJson } from "./repository.js";
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { z } from 'zod';
+import { addDays, isCalendarDate } from '../../domain/clock.js';
+import { GAME_TYPES, NUMBER_TYPES, type NumberType, groupedNumbers } from '../../domain/numbers.js';
+import { type AppContext, operatorNow } from '../../lib/context.js';
+import { fieldError, notFound } from '../../lib/errors.js';
+import { parseBody } from '../../lib/http.js';
+import {
+  arr,
+  bool,
+  dataAnswer,
+  int,
+  nullable,
+  nullableInt,
+  nullableStr,
+  obj,
+  str,
+} from '../../lib/schemas.js';
+import { marketJson } from './repository.js';
 
 const dateText = (label: string) =>
   z
-    .string({ error: (i) => (i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`) })
+    .string({
+      error: (i) =>
+        i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`,
+    })
     .refine(isCalendarDate, `The ${label} must be a date written yyyy-MM-dd.`);
 
 const gameId = z
-  .number({ error: (i) => (i.input === undefined ? "The game id field is required." : "The game id must be a whole number.") })
-  .int("The game id must be a whole number.")
-  .positive("The game id is not valid.");
+  .number({
+    error: (i) =>
+      i.input === undefined
+        ? 'The game id field is required.'
+        : 'The game id must be a whole number.',
+  })
+  .int('The game id must be a whole number.')
+  .positive('The game id is not valid.');
 
 const chartBody = z.object({
   game_id: gameId,
   per_page: z.number().int().min(1).max(100).default(30),
   cursor: z.string().max(200).nullish(),
-  from_date: dateText("from date").nullish(),
-  to_date: dateText("to date").nullish(),
+  from_date: dateText('from date').nullish(),
+  to_date: dateText('to date').nullish(),
 });
 
-const dateQuery = z.object({ date: dateText("date") });
+const dateQuery = z.object({ date: dateText('date') });
 const gameBody = z.object({ game_id: gameId });
 
 /** Where this server's pictures are reachable from the caller's point of view. */
@@ -37,8 +55,17 @@ export function baseUrl(ctx: AppContext, request: FastifyRequest): string {
 
 // A side that is not declared is left out of a result, as the app expects.
 const resultSchema = obj(
-  { id: int, game_id: int, date: str, created_by: int, open_panna: int, open_digit: int, close_panna: int, close_digit: int },
-  ["id", "game_id", "date", "created_by"],
+  {
+    id: int,
+    game_id: int,
+    date: str,
+    created_by: int,
+    open_panna: int,
+    open_digit: int,
+    close_panna: int,
+    close_digit: int,
+  },
+  ['id', 'game_id', 'date', 'created_by'],
 );
 const marketSchema = obj({
   id: int,
@@ -51,7 +78,11 @@ const marketSchema = obj({
   result: nullable(resultSchema),
 });
 const appGameSchema = obj({ id: int, name: str, image: str, bid_rate: int, win_rate: int });
-const ratesSchema = obj(Object.fromEntries(["id", ...GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`])].map((k) => [k, int])));
+const ratesSchema = obj(
+  Object.fromEntries(
+    ['id', ...GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`])].map((k) => [k, int]),
+  ),
+);
 const chartItemSchema = obj({
   id: int,
   date: str,
@@ -81,25 +112,29 @@ export default fp(
   async (app) => {
     const { ctx, markets } = app;
 
-    app.get("/games-result", { schema: dataAnswer(arr(marketSchema)) }, async (request) => {
+    app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request) => {
       const { date } = parseBody(dateQuery, request.query);
       const [active, results] = await Promise.all([markets.active(), markets.resultsOn(date)]);
-      return { status: true, message: "Games fetched", data: active.map((m) => marketJson(m, results.get(m.id))) };
+      return {
+        status: true,
+        message: 'Games fetched',
+        data: active.map((m) => marketJson(m, results.get(m.id))),
+      };
     });
 
     app.post(
-      "/app-games-list",
+      '/app-games-list',
       { schema: dataAnswer(obj({ game: marketSchema, app_games: arr(appGameSchema) })) },
       async (request) => {
         const body = parseBody(gameBody, request.body);
         const market = await markets.find(body.game_id);
-        if (!market) throw notFound("Game not found", "game_id");
+        if (!market) throw notFound('Game not found', 'game_id');
         const base = baseUrl(ctx, request);
         const types = await markets.gameTypes(market.id);
         const results = await markets.resultsOn(operatorNow(ctx).date);
         return {
           status: true,
-          message: "Game types fetched",
+          message: 'Game types fetched',
           data: {
             game: marketJson(market, results.get(market.id)),
             app_games: types.map((t, i) => ({
@@ -114,21 +149,27 @@ export default fp(
       },
     );
 
-    app.get("/game-rates", { schema: dataAnswer(ratesSchema) }, async () => {
-      return { status: true, message: "Game rates fetched", data: await markets.rates() };
+    app.get('/game-rates', { schema: dataAnswer(ratesSchema) }, async () => {
+      return { status: true, message: 'Game rates fetched', data: await markets.rates() };
     });
 
-    app.post("/game-result-chart", { schema: dataAnswer(chartSchema) }, async (request) => {
+    app.post('/game-result-chart', { schema: dataAnswer(chartSchema) }, async (request) => {
       const body = parseBody(chartBody, request.body);
       const market = await markets.find(body.game_id);
-      if (!market) throw notFound("Game not found", "game_id");
+      if (!market) throw notFound('Game not found', 'game_id');
       const to = body.to_date ?? operatorNow(ctx).date;
       const from = body.from_date ?? addDays(to, -92);
-      if (from > to) throw fieldError("from_date", "The from date must not be after the to date.");
-      const page = await markets.chart({ marketId: market.id, from, to, perPage: body.per_page, cursor: body.cursor });
+      if (from > to) throw fieldError('from_date', 'The from date must not be after the to date.');
+      const page = await markets.chart({
+        marketId: market.id,
+        from,
+        to,
+        perPage: body.per_page,
+        cursor: body.cursor,
+      });
       return {
         status: true,
-        message: "Chart fetched",
+        message: 'Chart fetched',
         data: {
           game_id: market.id,
           game_name: market.name,
@@ -144,15 +185,25 @@ export default fp(
     });
 
     app.get<{ Params: { type: string; digit: string } }>(
-      "/digit-options/:type/:digit",
+      '/digit-options/:type/:digit',
       { schema: dataAnswer(arr(str)) },
       async (request) => {
         const { type, digit } = request.params;
-        if (!(NUMBER_TYPES as readonly string[]).includes(type)) throw notFound("Unknown game type", "type");
-        if (!/^[0-9]$/.test(digit)) throw fieldError("digit", "The digit must be one of 0 to 9.");
-        return { status: true, message: "Digit options", data: groupedNumbers(type as NumberType, Number(digit)) };
+        if (!(NUMBER_TYPES as readonly string[]).includes(type))
+          throw notFound('Unknown game type', 'type');
+        if (!/^[0-9]$/.test(digit)) throw fieldError('digit', 'The digit must be one of 0 to 9.');
+        return {
+          status: true,
+          message: 'Digit options',
+          data: groupedNumbers(type as NumberType, Number(digit)),
+        };
       },
     );
   },
-  { name: "market-routes", encapsulate: true, dependencies: ["repositories"], decorators: { fastify: ["ctx", "markets"] } },
+  {
+    name: 'market-routes',
+    encapsulate: true,
+    dependencies: ['repositories'],
+    decorators: { fastify: ['ctx', 'markets'] },
+  },
 );

@@ -1,11 +1,11 @@
-import crypto from "node:crypto";
-import type { Selectable } from "kysely";
-import { type Database, immediate } from "../../db/database.js";
-import type { UsersTable } from "../../db/schema.js";
-import { paiseToRupees } from "../../domain/money.js";
-import { fieldError, unauthenticated } from "../../lib/errors.js";
-import { revokeAllSessions } from "../auth/sessions.js";
-import { credit } from "../wallet/ledger.js";
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { type Database, immediate } from '../../db/database.js';
+import type { UsersTable } from '../../db/schema.js';
+import { paiseToRupees } from '../../domain/money.js';
+import { fieldError, unauthenticated } from '../../lib/errors.js';
+import { revokeAllSessions } from '../auth/sessions.js';
+import { credit } from '../wallet/ledger.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -22,17 +22,17 @@ export function userJson(u: UserRow) {
 }
 
 export async function findUser(db: Database, id: number): Promise<UserRow> {
-  const u = await db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   if (!u) throw unauthenticated();
   return u;
 }
 
 export async function findUserByMobile(db: Database, mobile: string): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where("mobile", "=", mobile).executeTakeFirst();
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 function newPlayerCode(): string {
-  return `OR${crypto.randomBytes(4).toString("hex").toUpperCase()}`;
+  return `OR${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
 export interface NewPlayer {
@@ -43,7 +43,7 @@ export interface NewPlayer {
   at: string;
 }
 
-const ALREADY_REGISTERED = "This mobile number is already registered.";
+const ALREADY_REGISTERED = 'This mobile number is already registered.';
 
 /** Players: their record, their device report, their profile and their password. */
 export class UsersRepository {
@@ -59,16 +59,20 @@ export class UsersRepository {
 
   /** Refuses a number that is taken; checked again under the write lock by `register`. */
   async assertMobileFree(mobile: string): Promise<void> {
-    if (await findUserByMobile(this.db, mobile)) throw fieldError("mobile", ALREADY_REGISTERED);
+    if (await findUserByMobile(this.db, mobile)) throw fieldError('mobile', ALREADY_REGISTERED);
   }
 
   async register(p: NewPlayer): Promise<UserRow> {
     return immediate(this.db, async (trx) => {
       // Two sign-ups for one number may race: the second finds the first here.
-      const taken = await trx.selectFrom("users").select("id").where("mobile", "=", p.mobile).executeTakeFirst();
-      if (taken) throw fieldError("mobile", ALREADY_REGISTERED);
+      const taken = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', p.mobile)
+        .executeTakeFirst();
+      if (taken) throw fieldError('mobile', ALREADY_REGISTERED);
       const inserted = await trx
-        .insertInto("users")
+        .insertInto('users')
         .values({
           code: newPlayerCode(),
           name: p.name,
@@ -80,39 +84,52 @@ export class UsersRepository {
           fcm_token: null,
           created_at: p.at,
         })
-        .returning("id")
+        .returning('id')
         .executeTakeFirstOrThrow();
       if (p.welcomeBonusPaise > 0) {
         await credit(trx, inserted.id, p.welcomeBonusPaise, {
-          kind: "bonus",
-          reference: "welcome",
-          description: "Welcome bonus",
+          kind: 'bonus',
+          reference: 'welcome',
+          description: 'Welcome bonus',
           at: p.at,
         });
       }
-      return trx.selectFrom("users").selectAll().where("id", "=", inserted.id).executeTakeFirstOrThrow();
+      return trx
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', inserted.id)
+        .executeTakeFirstOrThrow();
     });
   }
 
   /** The push token and app version a login reports; absent ones keep the stored values. */
-  async noteDevice(id: number, seen: { fcm_token?: string | null; app_version?: string | null }): Promise<void> {
+  async noteDevice(
+    id: number,
+    seen: { fcm_token?: string | null; app_version?: string | null },
+  ): Promise<void> {
     const set = {
       ...(seen.fcm_token ? { fcm_token: seen.fcm_token } : {}),
       ...(seen.app_version ? { app_version: seen.app_version } : {}),
     };
-    if (Object.keys(set).length > 0) await this.db.updateTable("users").set(set).where("id", "=", id).execute();
+    if (Object.keys(set).length > 0)
+      await this.db.updateTable('users').set(set).where('id', '=', id).execute();
   }
 
   /** An absent or null e-mail keeps the stored one (the version report sends none); "" clears it. */
-  async updateProfile(id: number, p: { name: string; email?: string | null; app_version?: string | null }): Promise<UserRow> {
+  async updateProfile(
+    id: number,
+    p: { name: string; email?: string | null; app_version?: string | null },
+  ): Promise<UserRow> {
     await this.db
-      .updateTable("users")
+      .updateTable('users')
       .set({
         name: p.name,
-        ...(p.email !== undefined && p.email !== null ? { email: p.email === "" ? null : p.email } : {}),
+        ...(p.email !== undefined && p.email !== null
+          ? { email: p.email === '' ? null : p.email }
+          : {}),
         ...(p.app_version ? { app_version: p.app_version } : {}),
       })
-      .where("id", "=", id)
+      .where('id', '=', id)
       .execute();
     return findUser(this.db, id);
   }
@@ -120,8 +137,12 @@ export class UsersRepository {
   /** A new password ends every login of the player, this one included. */
   async changePassword(id: number, passwordHash: string, at: Date): Promise<void> {
     await immediate(this.db, async (trx) => {
-      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
-      await revokeAllSessions(trx, id, "password_change", at);
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', id)
+        .execute();
+      await revokeAllSessions(trx, id, 'password_change', at);
     });
   }
 }

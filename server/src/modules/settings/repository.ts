@@ -1,7 +1,7 @@
-import { z } from "zod";
-import type { Database } from "../../db/database.js";
+import { z } from 'zod';
+import type { Database } from '../../db/database.js';
 
-const text = z.string().max(2000).default("");
+const text = z.string().max(2000).default('');
 const whole = z.number().int().min(0).max(100_000_000).default(0);
 
 /** The operator's settings as the app reads them; amounts in whole rupees. */
@@ -34,8 +34,8 @@ export const settingsSchema = z.object({
 export type Settings = z.output<typeof settingsSchema>;
 
 export const versionSchema = z.object({
-  master_version: z.string().max(64).default(""),
-  app_url: z.string().max(2000).default(""),
+  master_version: z.string().max(64).default(''),
+  app_url: z.string().max(2000).default(''),
 });
 export type VersionInfo = z.output<typeof versionSchema>;
 
@@ -51,7 +51,7 @@ export function isSettingKey(key: string): boolean {
 }
 
 async function readAll(db: Database): Promise<Record<string, unknown>> {
-  const rows = await db.selectFrom("settings").selectAll().execute();
+  const rows = await db.selectFrom('settings').selectAll().execute();
   const out: Record<string, unknown> = {};
   for (const r of rows) {
     try {
@@ -72,8 +72,13 @@ export async function readVersion(db: Database): Promise<VersionInfo> {
 }
 
 /** Stores one setting given as text, checked against its type; returns the stored value. */
-export async function writeSetting(db: Database, key: string, raw: string): Promise<string | number> {
-  if (!isSettingKey(key)) throw new Error(`Unknown setting "${key}". Known: ${ALL_KEYS.join(", ")}`);
+export async function writeSetting(
+  db: Database,
+  key: string,
+  raw: string,
+): Promise<string | number> {
+  if (!isSettingKey(key))
+    throw new Error(`Unknown setting "${key}". Known: ${ALL_KEYS.join(', ')}`);
   let value: string | number = raw;
   if (INTEGER_KEYS.has(key)) {
     if (!/^\d{1,9}$/.test(raw.trim())) throw new Error(`${key} must be a whole number of rupees`);
@@ -82,9 +87,9 @@ export async function writeSetting(db: Database, key: string, raw: string): Prom
   const schema = (INTEGER_KEYS.has(key) ? whole : text) as z.ZodType;
   schema.parse(value);
   await db
-    .insertInto("settings")
+    .insertInto('settings')
     .values({ key, value: JSON.stringify(value) })
-    .onConflict((oc) => oc.column("key").doUpdateSet({ value: JSON.stringify(value) }))
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
     .execute();
   return value;
 }

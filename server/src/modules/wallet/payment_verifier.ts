@@ -18,7 +18,7 @@ export interface PaymentVerifier {
 
 /** Production default until a provider is connected: nothing is confirmed automatically. */
 export const manualReviewVerifier: PaymentVerifier = {
-  name: "manual-review",
+  name: 'manual-review',
   async verify() {
     return false;
   },
@@ -29,7 +29,7 @@ export const manualReviewVerifier: PaymentVerifier = {
  * else goes to manual review, so both paths can be tried without a bank.
  */
 export const sandboxVerifier: PaymentVerifier = {
-  name: "sandbox",
+  name: 'sandbox',
   async verify(claim) {
     return /^\d{12}$/.test(claim.paymentRef);
   },
