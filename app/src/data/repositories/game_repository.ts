@@ -3,6 +3,12 @@ import { decodeJson, type ApiClient } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { AppGame, GameModel } from '../models/game_model';
 import { isRecord } from '../../core/utils/json';
+import {
+  fetchChartPage,
+  fetchChartPages,
+  type ChartQuery,
+  type GameChart,
+} from './game_chart_paging';
 
 const LOAD_FAILED = 'Failed to Load Games';
 
@@ -36,5 +42,10 @@ export class GameRepository {
     if (data === undefined || data === null) return [];
     if (!isRecord(data)) throw new TypeError('"data" is not an object');
     return listOf(data.app_games, 'app_games', AppGame.fromJson);
+  }
+
+  /** A market's declared results over a range, every page (up to five) merged. */
+  fetchGameChart(query: ChartQuery): Promise<GameChart> {
+    return fetchChartPages((cursor) => fetchChartPage(this.client, query, cursor));
   }
 }
