@@ -1,23 +1,19 @@
-import type { BlocRegistry } from "./core/bloc";
-import { LanguageCubit } from "./core/localization/language_cubit";
-import type { ApiClient } from "./core/network/api_client";
-import { AppRepositories } from "./data/repositories/app_repositories";
-import { AuthBloc } from "./presentation/bloc/auth/auth_bloc";
-import { BalanceCubit } from "./presentation/bloc/balance/balance_cubit";
-import {
-  DashboardBloc,
-  DashboardBlocFactory,
-} from "./presentation/bloc/dashboard/dashboard_bloc";
-import { LoadDashboard } from "./presentation/bloc/dashboard/dashboard_event";
-import { GameBloc } from "./presentation/bloc/game/game_bloc";
-import {
-  GameRateBloc,
-  GameRateBlocFactory,
-} from "./presentation/bloc/game_rate/game_rate_bloc";
-import { SettingsBloc } from "./presentation/bloc/settings/settings_bloc";
-import { LoadSettings } from "./presentation/bloc/settings/settings_event";
-import { WalletBloc } from "./presentation/bloc/wallet/wallet_bloc";
-import { LoadWallet } from "./presentation/bloc/wallet/wallet_event";
+import type { BlocRegistry } from './core/bloc';
+import { LanguageCubit } from './core/localization/language_cubit';
+import type { ApiClient } from './core/network/api_client';
+import { AppRepositories } from './data/repositories/app_repositories';
+import { BidRepository } from './data/repositories/bid_repository';
+import { AuthBloc } from './presentation/bloc/auth/auth_bloc';
+import { BalanceCubit } from './presentation/bloc/balance/balance_cubit';
+import { DashboardBloc, DashboardBlocFactory } from './presentation/bloc/dashboard/dashboard_bloc';
+import { LoadDashboard } from './presentation/bloc/dashboard/dashboard_event';
+import { GameBloc } from './presentation/bloc/game/game_bloc';
+import { GameRateBloc, GameRateBlocFactory } from './presentation/bloc/game_rate/game_rate_bloc';
+import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_factory';
+import { SettingsBloc } from './presentation/bloc/settings/settings_bloc';
+import { LoadSettings } from './presentation/bloc/settings/settings_event';
+import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
+import { LoadWallet } from './presentation/bloc/wallet/wallet_event';
 
 export interface AppDependencies {
   /** The one shared client of the app. */
@@ -27,10 +23,7 @@ export interface AppDependencies {
 }
 
 /** The app-wide holders, in this order; each is created (and given its first event) at its first lookup. */
-export function registerAppHolders(
-  registry: BlocRegistry,
-  deps: AppDependencies,
-): void {
+export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies): void {
   const repos = new AppRepositories(deps);
   registry.register(AppRepositories, () => repos);
   registry.register(LanguageCubit, () => new LanguageCubit());
@@ -56,18 +49,15 @@ export function registerAppHolders(
       revokeSession: (token) => repos.auth.revoke(token),
       session: repos.session,
     });
-  registry.register(
-    DashboardBloc,
-    dashboardBloc,
-    (bloc) => void bloc.add(new LoadDashboard()),
-  );
+  registry.register(DashboardBloc, dashboardBloc, (bloc) => void bloc.add(new LoadDashboard()));
   // Route-owned holders are made on the shared client through these.
-  registry.register(
-    DashboardBlocFactory,
-    () => new DashboardBlocFactory(dashboardBloc),
-  );
+  registry.register(DashboardBlocFactory, () => new DashboardBlocFactory(dashboardBloc));
   registry.register(
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(repos.gameRates)),
+  );
+  registry.register(
+    PlayGameBlocFactory,
+    () => new PlayGameBlocFactory(new BidRepository(deps.client)),
   );
 }

@@ -18,13 +18,18 @@ function amountOf(text: string | undefined): number {
   return tryParseNumber(text) ?? 0;
 }
 
-async function storedBalance(): Promise<number> {
+async function balanceNumber(): Promise<number> {
   return amountOf((await AuthStorage.getString(StorageKeys.userBalance)) ?? '0');
 }
 
 /** Places bids (after a local balance check) and fetches the server's pannas of a group. */
 export class BidRepository {
   constructor(readonly client: ApiClient) {}
+
+  /** The stored balance as text, "0" when none is stored. */
+  async storedBalance(): Promise<string> {
+    return (await AuthStorage.getString(StorageKeys.userBalance)) ?? '0';
+  }
 
   async placeMultipleBids({
     bidTime,
@@ -34,7 +39,7 @@ export class BidRepository {
     gameType,
     multiple,
   }: PlaceMultipleBidsArgs): Promise<true> {
-    const balance = await storedBalance();
+    const balance = await balanceNumber();
     const amounts = bids.map((bid) => amountOf(bid.amount));
     const total = amounts.reduce((sum, amount) => sum + amount, 0);
     // A bid of nothing is not a bid, even when the others make the total positive.
@@ -74,7 +79,7 @@ export class BidRepository {
   }
 
   async placeBid({ amount, bidTime, date, digit, gameId, gameType }: PlaceBidArgs): Promise<true> {
-    const balance = await storedBalance();
+    const balance = await balanceNumber();
     const value = amountOf(amount);
     if (value <= 0) throw new AppException('Enter valid bid amount', 400);
     if (toPaise(balance) < toPaise(value))

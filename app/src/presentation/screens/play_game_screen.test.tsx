@@ -1,33 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { BlocRegistry } from '../../core/bloc';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import type { AppGame, GameModel } from '../../data/models/game_model';
+import { createApiClient } from '../../data/repositories/api_client_factory';
+import { BidRepository } from '../../data/repositories/bid_repository';
+import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
 import { Messenger } from '../widgets/messenger';
 import { PlayGameScreen } from './play_game_screen';
 import { useFakeClock } from '../../test/clock';
-
-// The screen builds its own client for the configured server; point that setting at the test server.
-const mockExtra: { serverUrl?: string } = {};
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const constants = actual.default;
-  return {
-    ...actual,
-    __esModule: true,
-    default: new Proxy(constants, {
-      get(target, key) {
-        if (key === 'expoConfig') {
-          const config = target.expoConfig ?? {};
-          return { ...config, extra: { ...config.extra, ...mockExtra } };
-        }
-        return Reflect.get(target, key);
-      },
-    }),
-  };
-});
 
 const PLACE = 'POST /public/api/place-bid';
 
@@ -38,7 +22,6 @@ beforeEach(async () => {
   server = await startTestServer({
     [PLACE]: () => ({ status: 200, body: { status: true, message: 'ok' } }),
   });
-  mockExtra.serverUrl = server.origin;
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access', 'refresh');
   await AuthStorage.setString('user_balance', '500');
@@ -62,9 +45,15 @@ function type(name: string): AppGame {
 }
 
 async function open(name: string, market: GameModel = MARKET) {
+  const registry = new BlocRegistry();
+  registry.register(
+    PlayGameBlocFactory,
+    () => new PlayGameBlocFactory(new BidRepository(createApiClient(server.baseUrl))),
+  );
   const view = renderScreen('/play-game', PlayGameScreen, {
     params: { marketGame: market, playType: type(name) },
     others: ['/dashboard'],
+    registry,
   });
   await waitFor(() => expect(screen.getByTestId('bid-balance')).toBeTruthy());
   return view;
@@ -198,11 +187,15 @@ describe('PlayGameScreen inputs', () => {
     expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
   });
 
-  it('takes digits only in the amount field', async () => {
+  it.each([
+    ['letters and a point', '1a2.5', '125'],
+    ['six digits', '123456', '12345'],
+    ['a pasted rupee amount', '₹1,500', '1500'],
+    ['a pasted long amount with separators', '₹1,23,456', '12345'],
+  ])('the amount field keeps the digits of %s, at most five', async (_name, typed, kept) => {
     await open('single_digit');
-    type_in('Enter Funds', '1a2.5');
-    expect(screen.getByLabelText('Enter Funds').props.value).toBe('125');
-    expect(screen.getByLabelText('Enter Funds').props.maxLength).toBe(5);
+    type_in('Enter Funds', typed);
+    expect(screen.getByLabelText('Enter Funds').props.value).toBe(kept);
   });
 
   it('deletes a queued bid', async () => {
@@ -234,8 +227,12 @@ describe('PlayGameScreen inputs', () => {
 
   it('half sangam checks the lengths of its arrangement', async () => {
     await open('half_sangam');
-    expect(screen.getByLabelText('Open Digit').props.maxLength).toBe(1);
-    expect(screen.getByLabelText('Close Panna').props.maxLength).toBe(3);
+    type_in('Open Digit', '12');
+    type_in('Close Panna', '3456');
+    expect(screen.getByLabelText('Open Digit').props.value).toBe('1');
+    expect(screen.getByLabelText('Close Panna').props.value).toBe('345');
+    type_in('Open Digit', '');
+    type_in('Close Panna', '');
     press('ADD MORE');
     expect(Messenger.currentMessage).toBe('Please fill all fields');
     type_in('Open Digit', '5');
@@ -247,13 +244,15 @@ describe('PlayGameScreen inputs', () => {
     press('ADD MORE');
     expect(screen.getByText('5 - 345')).toBeTruthy();
     press('Open Panna - Close Digit');
-    expect(screen.getByLabelText('Open Panna').props.maxLength).toBe(3);
-    type_in('Open Panna', '123');
+    type_in('Open Panna', '1234');
+    expect(screen.getByLabelText('Open Panna').props.value).toBe('123');
+    type_in('Open Panna', '12');
     type_in('Close Digit', '45');
+    expect(screen.getByLabelText('Close Digit').props.value).toBe('4');
     type_in('Points', '20');
     press('ADD MORE');
     expect(Messenger.currentMessage).toBe('Invalid Panna or Digit');
-    type_in('Close Digit', '4');
+    type_in('Open Panna', '123');
     press('ADD MORE');
     press('SUBMIT');
     await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));

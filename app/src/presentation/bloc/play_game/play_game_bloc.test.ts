@@ -122,7 +122,7 @@ describe('PlayGameBloc windows', () => {
   ])('%s', (_name, m, now, open, close) => {
     jest.setSystemTime(now);
     const bloc = create(m);
-    expect([bloc._canPlayOpen(), bloc._canPlayClose()]).toEqual([open, close]);
+    expect(bloc.windowsNow()).toEqual({ open, close });
     expect(windows(bloc.state)).toMatchObject({ open, close, canPlay: open || close });
   });
 
@@ -323,8 +323,8 @@ describe('PlayGameBloc submissions', () => {
       new PlayGameError(
         bloc.state.isOpen,
         false,
-        bloc._canPlayOpen(),
-        bloc._canPlayClose(),
+        bloc.windowsNow().open,
+        bloc.windowsNow().close,
         bloc.playType,
         message,
       ),

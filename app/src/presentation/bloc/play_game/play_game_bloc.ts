@@ -60,10 +60,13 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     void this.add(new CheckTime());
   }
 
-  // The window tests read the phone's clock each time; the screen calls them at every rebuild.
+  /** The open and close windows judged against the clock now; the screen reads them at every rebuild. */
+  windowsNow(): { open: boolean; close: boolean } {
+    return { open: this.canPlayOpen(), close: this.canPlayClose() };
+  }
 
   /** Whether the close time has passed. A close before the open hour falls on the next day. */
-  _isAfterCloseTime(): boolean {
+  private isAfterCloseTime(): boolean {
     const now = new Date();
     const close = readHourMinute(this.marketGame.close_time);
     // A close time that cannot be read never leaves a window open by accident.
@@ -78,21 +81,21 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   }
 
   /** Strictly before today's open time. */
-  _isBeforeOpenTime(): boolean {
+  private isBeforeOpenTime(): boolean {
     const now = new Date();
     const open = readHourMinute(this.marketGame.open_time);
     if (open === null) return false;
     return now.getTime() < dayAt(now, 0, open.hour, open.minute).getTime();
   }
 
-  _canPlayOpen(): boolean {
-    if (this._isAfterCloseTime()) return false;
+  private canPlayOpen(): boolean {
+    if (this.isAfterCloseTime()) return false;
     if (isOpenResultDeclared(this.marketGame)) return false;
-    return this._isBeforeOpenTime();
+    return this.isBeforeOpenTime();
   }
 
-  _canPlayClose(): boolean {
-    if (this._isAfterCloseTime()) return false;
+  private canPlayClose(): boolean {
+    if (this.isAfterCloseTime()) return false;
     return !isCloseResultDeclared(this.marketGame);
   }
 
@@ -105,8 +108,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     return new PlayGameError(
       this.isOpenChoice,
       false,
-      this._canPlayOpen(),
-      this._canPlayClose(),
+      this.canPlayOpen(),
+      this.canPlayClose(),
       this.playType,
       message,
     );
@@ -122,8 +125,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   }
 
   private onCheckTime(emit: Emitter<PlayGameState>): void {
-    const open = this._canPlayOpen();
-    const close = this._canPlayClose();
+    const open = this.canPlayOpen();
+    const close = this.canPlayClose();
     const canPlay = OPEN_ONLY_TYPES.has(this.playType.name) ? open : open || close;
     if (this.isOpenChoice && !open && close) this.isOpenChoice = false;
     else if (!this.isOpenChoice && !close && open) this.isOpenChoice = true;
@@ -131,8 +134,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   }
 
   private onToggle(event: ToggleOpenClose, emit: Emitter<PlayGameState>): void {
-    const open = this._canPlayOpen();
-    const close = this._canPlayClose();
+    const open = this.canPlayOpen();
+    const close = this.canPlayClose();
     const refuse = (message: string) =>
       emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, message));
     if (event.isOpen && !open) return refuse('Open bidding is closed');
@@ -168,8 +171,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   ): Promise<void> {
     // One submission at a time: a second tap while the first waits must not place the bids again.
     if (this.inFlight > 0) return;
-    const open = this._canPlayOpen();
-    const close = this._canPlayClose();
+    const open = this.canPlayOpen();
+    const close = this.canPlayClose();
     const refusal = this.gate(gameType, bidTime, open, close, withFull);
     if (refusal !== null) {
       emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, refusal));

@@ -1,0 +1,189 @@
+import { Cubit } from '../../../core/bloc';
+import {
+  getInputMode,
+  GameInputMode,
+  halfSangamLengths,
+  type BidEntry,
+  type HalfSangamArrangement,
+} from '../../../core/utils/bid_numbers';
+import { requestDate } from '../../../core/utils/date_text';
+import type { BidRepository } from '../../../data/repositories/bid_repository';
+import {
+  addHalfSangam,
+  addToQueue,
+  afterPlaced,
+  EMPTY_FORM,
+  planSubmission,
+  removeQueued,
+  type BidForm,
+  type FormRules,
+  type FormStep,
+} from './bid_form';
+import type { PlayGameBloc } from './play_game_bloc';
+import { CheckTime, PlaceMultipleBids, ToggleOpenClose } from './play_game_event';
+import { PlayGameBidSuccess, PlayGameError, PlayGameLoading } from './play_game_state';
+
+/** The longest amount a player can type. */
+export const AMOUNT_DIGITS = 5;
+
+/** A message for the player; `seq` tells two showings of the same text apart. */
+export interface EntryNotice {
+  readonly message: string;
+  readonly seq: number;
+}
+
+export interface BidEntryState {
+  readonly form: BidForm;
+  /** The stored balance text. */
+  readonly balance: string;
+  readonly balanceLoading: boolean;
+  readonly notice: EntryNotice | null;
+}
+
+/** Typed text keeps its digits first, then is cut to the field's length (a paste of "₹1,500" is 1500). */
+export function digitField(text: string, maxLength: number): string {
+  return text.replace(/\D+/g, '').slice(0, maxLength);
+}
+
+/**
+ * The inputs and the queue of one bid entry screen. Its submissions go through the screen's
+ * `PlayGameBloc`, whose states it follows to empty the form once bids are placed.
+ */
+export class BidEntryCubit extends Cubit<BidEntryState> {
+  readonly mode: GameInputMode;
+  /** The bids of the submission waiting for its answer. */
+  private sent: readonly BidEntry[] | null = null;
+  private notices = 0;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly play: PlayGameBloc,
+    private readonly repository: BidRepository,
+    private readonly rules: FormRules = {},
+  ) {
+    super({ form: EMPTY_FORM, balance: '0', balanceLoading: true, notice: null });
+    this.mode = getInputMode(play.playType.name);
+    this.unsubscribe = play.subscribe((state) => {
+      if (state instanceof PlayGameBidSuccess) this.placed();
+      else if (state instanceof PlayGameError) this.sent = null;
+    });
+  }
+
+  get form(): BidForm {
+    return this.state.form;
+  }
+
+  async loadBalance(): Promise<void> {
+    const balance = await this.repository.storedBalance();
+    this.emit({ ...this.state, balance, balanceLoading: false });
+  }
+
+  /** Pull to refresh: the balance again, then the windows. */
+  async refresh(): Promise<void> {
+    await this.loadBalance();
+    if (!this.isClosed) await this.play.add(new CheckTime());
+  }
+
+  select(selection: string): void {
+    this.update({ selection });
+  }
+
+  pickFirst(firstValue: string): void {
+    this.update({ firstValue });
+  }
+
+  pickSecond(secondValue: string): void {
+    this.update({ secondValue });
+  }
+
+  typeFirst(text: string): void {
+    this.update({ firstValue: digitField(text, halfSangamLengths(this.form.arrangement)[0]) });
+  }
+
+  typeSecond(text: string): void {
+    this.update({ secondValue: digitField(text, halfSangamLengths(this.form.arrangement)[1]) });
+  }
+
+  typeAmount(text: string): void {
+    this.update({ amount: digitField(text, AMOUNT_DIGITS) });
+  }
+
+  chooseGroup(groupDigit: string): void {
+    this.update({ groupDigit, selection: '' });
+  }
+
+  chooseOpenGroup(openGroupDigit: string): void {
+    this.update({ openGroupDigit, firstValue: '' });
+  }
+
+  chooseCloseGroup(closeGroupDigit: string): void {
+    this.update({ closeGroupDigit, secondValue: '' });
+  }
+
+  chooseArrangement(arrangement: HalfSangamArrangement): void {
+    this.update({ arrangement, firstValue: '', secondValue: '' });
+  }
+
+  /** ADD MORE. */
+  add(): void {
+    const step: FormStep =
+      this.mode === GameInputMode.sangamHalf
+        ? addHalfSangam(this.form, this.rules)
+        : addToQueue(this.form, this.mode, this.play.state.isOpen, this.rules);
+    if ('refusal' in step) this.say(step.refusal);
+    else this.emit({ ...this.state, form: step.form, notice: null });
+  }
+
+  remove(index: number): void {
+    this.emit({ ...this.state, form: removeQueued(this.form, index), notice: null });
+  }
+
+  /** The OPEN | CLOSE switch; a side whose window is over is refused here. */
+  toggle(wantOpen: boolean): void {
+    const { open, close } = this.play.windowsNow();
+    if (wantOpen && !open) return this.say('Open bidding is closed');
+    if (!wantOpen && !close) return this.say('Close bidding is closed');
+    void this.play.add(new ToggleOpenClose(wantOpen));
+  }
+
+  /** SUBMIT: the queue, or the bid on screen alone; the form stays until the answer. */
+  submit(now: Date = new Date()): void {
+    if (this.sent !== null || this.play.state instanceof PlayGameLoading) return;
+    const plan = planSubmission(this.form, this.mode, this.play.state.isOpen);
+    if (plan === null) return;
+    if ('refusal' in plan) return this.say(plan.refusal);
+    const { bids, bidTime, multiple } = plan.submission;
+    this.sent = bids;
+    const { marketGame, playType } = this.play;
+    void this.play.add(
+      new PlaceMultipleBids(
+        bids,
+        marketGame.id,
+        requestDate(now),
+        bidTime,
+        playType.name,
+        multiple,
+      ),
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.unsubscribe();
+    await super.close();
+  }
+
+  private placed(): void {
+    const sent = this.sent ?? this.form.queue;
+    this.sent = null;
+    this.emit({ ...this.state, form: afterPlaced(this.form, sent), notice: null });
+    void this.loadBalance();
+  }
+
+  private update(change: Partial<BidForm>): void {
+    this.emit({ ...this.state, form: { ...this.form, ...change }, notice: null });
+  }
+
+  private say(message: string): void {
+    this.emit({ ...this.state, notice: { message, seq: ++this.notices } });
+  }
+}
