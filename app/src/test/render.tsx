@@ -7,10 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocRegistry, BlocScope } from '../core/bloc';
-import { AppConfig } from '../core/config/app_config';
+import { AppConfig, apiBaseUrl } from '../core/config/app_config';
 import { Environment } from '../core/config/environment';
 import { LocaleProvider } from '../core/localization/tr';
 import { buildTheme } from '../core/theme/theme';
+import { AppRepositories } from '../data/repositories/app_repositories';
+import { createApiClient } from '../data/repositories/api_client_factory';
 import { MessengerHost } from '../presentation/widgets/messenger';
 
 const metrics = {
@@ -26,6 +28,7 @@ export function renderWithProviders(
     locale = 'en',
   }: { registry?: BlocRegistry; locale?: string } = {},
 ) {
+  withRepositories(registry);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppConfig environment={Environment.prod}>
@@ -68,6 +71,27 @@ export function renderScreen(
       </Stack.Navigator>
     </NavigationContainer>,
     { registry, locale },
+  );
+}
+
+/**
+ * Screens that read stored state take the app's repositories from the registry; a test that
+ * did not register its own gets the production set on the production address, made at first
+ * lookup so a test's mocked server origin is already in place.
+ */
+export function withRepositories(registry: BlocRegistry): BlocRegistry {
+  if (registry.has(AppRepositories)) return registry;
+  return registry.register(AppRepositories, () => {
+    const baseUrl = apiBaseUrl(Environment.prod);
+    return new AppRepositories({ client: createApiClient(baseUrl), baseUrl });
+  });
+}
+
+/** The app's repositories on a test server's address, registered in `registry`. */
+export function registerRepositories(registry: BlocRegistry, baseUrl: string): BlocRegistry {
+  return registry.register(
+    AppRepositories,
+    () => new AppRepositories({ client: createApiClient(baseUrl), baseUrl }),
   );
 }
 

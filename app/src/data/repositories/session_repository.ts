@@ -6,14 +6,14 @@ export class SessionRepository {
   /** `balance`: told when the store is emptied, so no screen keeps the old player's amount. */
   constructor(private readonly balance?: BalanceRepository) {}
 
-  /** The stored access token; null when signed out. */
-  async token(): Promise<string | null> {
-    const token = await AuthStorage.getToken();
-    return token === '' ? null : token;
+  /** The stored access token as it is (even empty); null when none is stored. */
+  token(): Promise<string | null> {
+    return AuthStorage.getToken();
   }
 
   async hasSession(): Promise<boolean> {
-    return (await this.token()) !== null;
+    const token = await this.token();
+    return token !== null && token !== '';
   }
 
   /** Empties the whole store: tokens, the player's copy, settings and language. */

@@ -34,6 +34,26 @@ export class SettingsRepository {
     return AuthStorage.getSettings();
   }
 
+  /**
+   * The operator's WhatsApp number for the signed-out screens: a stored "whatsapp_admin" (even
+   * empty), else the settings copy's number, else the public settings, fetched now and kept as
+   * the copy. Null when none can be had (no copy and no network).
+   */
+  async adminNumber(): Promise<string | null> {
+    const admin = await this.storedAdminNumber();
+    if (admin !== null) return admin;
+    const copied = await this.storedWhatsappNumber();
+    if (copied !== null) return copied;
+    try {
+      const settings = await this.fetchSettings();
+      await this.saveCopy(settings);
+      return settings.whatsappNumber;
+    } catch (error) {
+      debugPrint(`[SettingsRepository] public settings unavailable: ${String(error)}`);
+      return null;
+    }
+  }
+
   /** A stored "whatsapp_admin" number (it wins over the settings' own, even empty); else null. */
   storedAdminNumber(): Promise<string | null> {
     return AuthStorage.getString(StorageKeys.whatsappAdmin);

@@ -14,9 +14,9 @@ import {
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
-import { AuthStorage } from '../../core/storage/auth_storage';
 import { appTheme } from '../../core/theme';
 import { LauncherUtils } from '../../core/utils/launcher_utils';
+import { useRepositories } from '../bloc/app_repositories';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
@@ -50,6 +50,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
   // The master version stays in the route's arguments; refreshes judge by the server's latest.
   const [appUrl, setAppUrl] = useState(route.params?.appUrl ?? '');
   const shown = useRef(true);
+  const repos = useRepositories();
 
   useEffect(() => {
     shown.current = true;
@@ -105,9 +106,9 @@ export function AppUpdateScreen({ navigation, route }: Props) {
       setAppUrl(record.appUrl);
       return;
     }
-    const next = await decideSession(AuthStorage.getToken(), baseUrl, () => shown.current);
+    const next = await decideSession(repos.session.token(), repos.auth, () => shown.current);
     if (next !== null) navigation.replace(next);
-  }, [environment, navigation]);
+  }, [environment, navigation, repos]);
 
   // Opened without its arguments (a reload of the page on the web): look them up once.
   useEffect(() => {

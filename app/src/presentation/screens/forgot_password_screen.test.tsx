@@ -4,26 +4,43 @@ import { Linking } from 'react-native';
 import { buildSettings } from '../../core/config/build_settings';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
-import { renderScreen } from '../../test/render';
+import { BlocRegistry } from '../../core/bloc';
+import { startTestServer, type TestServer } from '../../test/http_server';
+import { registerRepositories, renderScreen } from '../../test/render';
+import { waitForFieldHints } from '../../test/text_fields';
 import { Messenger } from '../widgets/messenger';
 import { whatsappLink } from './auth_screen_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const TEN_DIGIT_MESSAGE = 'Please enter a valid 10-digit mobile number';
 
+let server: TestServer;
+
 beforeEach(async () => {
+  server = await startTestServer();
   await AuthStorage.logout();
   (Linking.openURL as jest.Mock).mockReset();
 });
 
-afterEach(() => Messenger.hideCurrent());
+afterEach(async () => {
+  Messenger.hideCurrent();
+  await server.close();
+});
 
-async function open(stored: { admin?: string; number?: string } = {}) {
+async function open(stored: { admin?: string; number?: string; open?: string } = {}) {
+  if (stored.open !== undefined) {
+    const data = { merchant_id: 'm@upi', whatsapp_number: stored.open };
+    server.route('GET /public/api/settings', () => ({ body: { status: true, data } }));
+  }
   if (stored.admin !== undefined) await KeyValueStore.setString('whatsapp_admin', stored.admin);
   if (stored.number !== undefined) await KeyValueStore.setString('whatsapp_number', stored.number);
-  renderScreen('/forgot_password', ForgotPasswordScreen, { others: ['/login'] });
+  renderScreen('/forgot_password', ForgotPasswordScreen, {
+    others: ['/login'],
+    registry: registerRepositories(new BlocRegistry(), server.baseUrl),
+  });
   // Let the stored admin number arrive.
   await act(() => new Promise((r) => setTimeout(r, 20)));
+  await waitForFieldHints();
 }
 
 const typeMobile = (text: string) =>
@@ -73,7 +90,8 @@ describe('ForgotPasswordScreen', () => {
     );
   });
 
-  it.each<[string, { admin?: string; number?: string }, string]>([
+  it.each<[string, { admin?: string; number?: string; open?: string }, string]>([
+    ['the public settings without a copy', { open: '919333333333' }, '919333333333'],
     [
       'the stored admin number first',
       { admin: '919111111111', number: '919222222222' },

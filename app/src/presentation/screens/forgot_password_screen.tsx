@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { buildSettings } from '../../core/config/build_settings';
 import { useTr } from '../../core/localization/tr';
-import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { appTheme } from '../../core/theme';
+import { useRepositories } from '../bloc/app_repositories';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
 import {
@@ -27,18 +27,19 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   const tr = useTr();
   const [mobile, setMobile] = useState('');
   const [adminNumber, setAdminNumber] = useState(buildSettings.adminWhatsapp);
+  const { settings } = useRepositories();
 
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const admin = await AuthStorage.getString(StorageKeys.whatsappAdmin);
-      const stored = admin ?? (await AuthStorage.getString(StorageKeys.whatsappNumber));
-      if (shown && stored) setAdminNumber(stored);
+      const found = await settings.adminNumber();
+      // An empty number would open no chat: the build's own stays.
+      if (shown && found) setAdminNumber(found);
     })();
     return () => {
       shown = false;
     };
-  }, []);
+  }, [settings]);
 
   const sendOtp = () => {
     const number = mobile.trim();

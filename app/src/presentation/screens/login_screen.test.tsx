@@ -9,8 +9,9 @@ import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { AuthRepository } from '../../data/repositories/auth_repository';
-import { renderScreen } from '../../test/render';
+import { registerRepositories, renderScreen } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/http_server';
+import { waitForFieldHints } from '../../test/text_fields';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { Messenger } from '../widgets/messenger';
 import { LoginScreen } from './login_screen';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  registry = new BlocRegistry().register(
+  registry = registerRepositories(new BlocRegistry(), server.baseUrl).register(
     AuthBloc,
     () => new AuthBloc(new AuthRepository(server.baseUrl)),
   );
@@ -40,22 +41,24 @@ afterEach(async () => {
   await server.close();
 });
 
-const open = () =>
+async function open() {
   renderScreen('/login', LoginScreen, {
     registry,
     others: ['/dashboard', '/signup', '/forgot_password'],
   });
+  await waitForFieldHints();
+}
 
 describe('LoginScreen', () => {
-  it('refuses a seventh password character and counts the typed ones', () => {
-    open();
+  it('refuses a seventh password character and counts the typed ones', async () => {
+    await open();
     fireEvent.changeText(screen.getByTestId('login-password'), '1234567');
     expect(screen.getByTestId('login-password').props.value).toBe('123456');
     expect(screen.getByText('6/6')).toBeTruthy();
   });
 
-  it('toggles the password between hidden and shown', () => {
-    open();
+  it('toggles the password between hidden and shown', async () => {
+    await open();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
@@ -63,7 +66,7 @@ describe('LoginScreen', () => {
 
   it('sends the texts trimmed and moves to the dashboard on success', async () => {
     server.route(LOGIN, () => ({ body: { token: 't', refresh_token: 'r', user: USER } }));
-    open();
+    await open();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '  9876543210 ');
     fireEvent.changeText(screen.getByTestId('login-password'), ' 4829 ');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -79,7 +82,7 @@ describe('LoginScreen', () => {
 
   it('shows a wrong password and keeps the typed texts', async () => {
     server.route(LOGIN, () => ({ status: 401, body: { message: 'x' } }));
-    open();
+    await open();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
     fireEvent.changeText(screen.getByTestId('login-password'), '000000');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -90,7 +93,7 @@ describe('LoginScreen', () => {
 
   it('shows progress instead of the label and cannot be pressed while logging in', async () => {
     server.route(LOGIN, () => ({ delayMs: 300, status: 401, body: {} }));
-    open();
+    await open();
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByTestId('login-submit-progress')).toBeTruthy());
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -98,14 +101,22 @@ describe('LoginScreen', () => {
     expect(server.calls(LOGIN)).toHaveLength(1);
   });
 
-  it.each<[string, string | null, string]>([
-    ['the built-in number', null, buildSettings.adminWhatsapp],
-    ['a stored admin number', '919111111111', '919111111111'],
-    ['a stored empty admin number', '', ''],
-  ])('contacts the admin at %s, without a message', async (_name, stored, number) => {
-    if (stored !== null) await KeyValueStore.setString('whatsapp_admin', stored);
-    await KeyValueStore.setString('whatsapp_number', '919222222222');
-    open();
+  it.each<[string, string | null, string | null, string | null, string]>([
+    // name, stored admin number, settings copy's number, public settings' number, opened
+    ['the built-in number offline', null, null, null, buildSettings.adminWhatsapp],
+    ['the public settings without a copy', null, null, '919333333333', '919333333333'],
+    ['the settings copy', null, '919222222222', '919333333333', '919222222222'],
+    ['a stored admin number', '919111111111', '919222222222', null, '919111111111'],
+    ['a stored empty admin number', '', '919222222222', null, ''],
+  ])('contacts the admin at %s, without a message', async (_name, admin, copy, open_, number) => {
+    if (admin !== null) await KeyValueStore.setString('whatsapp_admin', admin);
+    if (copy !== null) await KeyValueStore.setString('whatsapp_number', copy);
+    if (open_ !== null) {
+      server.route('GET /public/api/settings', () => ({
+        body: { status: true, data: { merchant_id: 'm@upi', whatsapp_number: open_ } },
+      }));
+    }
+    await open();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     fireEvent.press(screen.getByTestId('login-contact-admin'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`));
@@ -114,14 +125,15 @@ describe('LoginScreen', () => {
   it.each<[string, string]>([
     ['login-forgot', '/forgot_password'],
     ['login-to-signup', '/signup'],
-  ])('%s opens %s on top', (testID, route) => {
-    open();
+  ])('%s opens %s on top', async (testID, route) => {
+    await open();
     fireEvent.press(screen.getByTestId(testID));
     expect(screen.getByTestId('route-marker')).toHaveTextContent(`route:${route}`);
   });
 
-  it('shows its texts in Hindi', () => {
+  it('shows its texts in Hindi', async () => {
     renderScreen('/login', LoginScreen, { registry, locale: 'hi' });
+    await waitForFieldHints();
     expect(screen.getByText('अपने खाते में लॉगिन करें')).toBeTruthy();
     expect(screen.getByText('लॉगिन')).toBeTruthy();
   });

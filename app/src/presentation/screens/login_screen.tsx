@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
 import { useTr } from '../../core/localization/tr';
-import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { appTheme } from '../../core/theme';
+import { useRepositories } from '../bloc/app_repositories';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { LoginSubmitted } from '../bloc/auth/auth_event';
 import { AuthFailure, AuthLoading, LoginSuccess } from '../bloc/auth/auth_state';
@@ -105,17 +105,21 @@ export function LoginScreen({ navigation }: Props) {
   );
 }
 
-/** The admin number of the login and sign-up screens: a stored "whatsapp_admin" wins, even empty. */
+/**
+ * The operator's number for the login and sign-up screens (a stored "whatsapp_admin" wins, even
+ * empty); the build's own until one is found.
+ */
 export function useAdminNumber(): string {
+  const { settings } = useRepositories();
   const [number, setNumber] = useState(buildSettings.adminWhatsapp);
   useEffect(() => {
     let shown = true;
-    void AuthStorage.getString(StorageKeys.whatsappAdmin).then((stored) => {
-      if (shown && stored !== null) setNumber(stored);
+    void settings.adminNumber().then((found) => {
+      if (shown && found !== null) setNumber(found);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [settings]);
   return number;
 }

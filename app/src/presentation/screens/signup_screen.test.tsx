@@ -9,7 +9,7 @@ import { createDrivenPushAdapter } from '../../core/platform/push_driven';
 import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { AuthRepository } from '../../data/repositories/auth_repository';
-import { renderScreen, renderWithProviders } from '../../test/render';
+import { registerRepositories, renderScreen, renderWithProviders } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { Messenger } from '../widgets/messenger';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  registry = new BlocRegistry().register(
+  registry = registerRepositories(new BlocRegistry(), server.baseUrl).register(
     AuthBloc,
     () => new AuthBloc(new AuthRepository(server.baseUrl)),
   );

@@ -6,11 +6,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
-import { AuthStorage } from '../../core/storage/auth_storage';
 import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
-import { TokenUtils } from '../../core/utils/token_utils';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import type { AuthRepository } from '../../data/repositories/auth_repository';
+import { useRepositories } from '../bloc/app_repositories';
 import type { RootParamList } from '../navigation/route_names';
 
 const { colors } = appTheme;
@@ -27,36 +26,17 @@ export const SplashTiming = { minimumMs: 2000 };
  */
 export async function decideSession(
   token: Promise<string | null>,
-  baseUrl: string,
+  auth: AuthRepository,
   stillShown: () => boolean,
 ): Promise<'/signup' | '/dashboard' | null> {
   const stored = await token;
   if (!stillShown()) return null;
   if (stored === null) return '/signup';
-  if (!(await sessionStillValid(stored, baseUrl))) {
-    await AuthStorage.logout();
+  if (!(await auth.sessionStillValid(stored))) {
+    await auth.clearSession();
     return stillShown() ? '/signup' : null;
   }
   return stillShown() ? '/dashboard' : null;
-}
-
-async function sessionStillValid(token: string, baseUrl: string): Promise<boolean> {
-  let expired: boolean;
-  try {
-    expired = TokenUtils.isExpired(token);
-  } catch (error) {
-    // An unreadable token can never be renewed into a readable one.
-    debugPrint(`[SplashScreen] ${String(error)}`);
-    return false;
-  }
-  if (!expired) return true;
-  try {
-    return await new AuthRepository(baseUrl).refreshToken();
-  } catch (error) {
-    // A refresh that fails outright ends like a refused one, so the splash never stays.
-    debugPrint(`[SplashScreen] refresh failed: ${String(error)}`);
-    return false;
-  }
 }
 
 async function installedVersion(): Promise<string | null> {
@@ -75,13 +55,14 @@ type Props = NativeStackScreenProps<RootParamList, '/splash'>;
 export function SplashScreen({ navigation }: Props) {
   const { environment } = AppConfig.of();
   const { width } = useWindowDimensions();
+  const repos = useRepositories();
 
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
     const baseUrl = apiBaseUrl(environment);
     void (async () => {
-      const token = AuthStorage.getToken();
+      const token = repos.session.token();
       const version = AppVersionService.fetchAppVersion(baseUrl);
       await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
       const record = await version;
@@ -98,7 +79,7 @@ export function SplashScreen({ navigation }: Props) {
         });
         return;
       }
-      const next = await decideSession(token, baseUrl, stillShown);
+      const next = await decideSession(token, repos.auth, stillShown);
       if (next !== null) navigation.replace(next);
     })();
     return () => {
