@@ -1,6 +1,6 @@
 // Runs every suite (app, server, journeys) and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +31,28 @@ const suites = [
     ],
     read: (f) => jestCounts(f),
     file: 'server.json',
+  },
+  {
+    // The repository's own scripts (the Android release check), on node's test runner.
+    name: 'scripts',
+    cwd: root,
+    cmd: [
+      'node',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${join(out, 'scripts.tap')}`,
+      ...readdirSync(join(root, 'scripts'))
+        .filter((f) => f.endsWith('.test.mjs'))
+        .map((f) => join('scripts', f)),
+    ],
+    read: (f) => {
+      const tap = readFileSync(f, 'utf8');
+      const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+      return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+    },
+    file: 'scripts.tap',
   },
   {
     name: 'e2e',

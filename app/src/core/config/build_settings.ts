@@ -34,7 +34,8 @@ export const buildSettings = {
   get securityPin(): string {
     return text(extra().securityPin, '1234');
   },
+  /** On where the build asks for it (the web export), and in every Android debug build. */
   get upiSandbox(): boolean {
-    return extra().upiSandbox === true;
+    return extra().upiSandbox === true || (Platform.OS !== 'web' && __DEV__);
   },
 };
