@@ -1,5 +1,7 @@
 /* Mocks of the native modules that have no JavaScript side under Jest. */
 
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
 import { AuthStorage } from './src/core/storage/auth_storage';
 import { memorySecureStore } from './src/core/platform/secure_store_types';
 import { setLogSink } from './src/core/utils/log';
@@ -26,3 +28,7 @@ AuthStorage.setSecureStore(memorySecureStore());
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 setLogSink(() => undefined);
+
+// Icons draw once their font has loaded. Start loading it before the first test renders, so that
+// no icon re-renders after its test has finished.
+void MaterialCommunityIcons.loadFont();

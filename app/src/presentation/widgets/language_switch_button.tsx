@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -119,7 +119,11 @@ function LanguageOption({
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownAs = useRef(selected);
   useEffect(() => {
+    // The first frame already shows the selection; only a change animates.
+    if (shownAs.current === selected) return;
+    shownAs.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 200,

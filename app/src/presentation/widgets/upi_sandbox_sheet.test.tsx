@@ -20,9 +20,13 @@ const request = {
 };
 
 async function pay(choice: string): Promise<UpiTransactionResult | UpiLaunchError> {
-  const outcome = createSandboxUpiLauncher()
-    .startTransaction(request)
-    .catch((e: UpiLaunchError) => e);
+  let outcome!: Promise<UpiTransactionResult | UpiLaunchError>;
+  // Starting a payment brings the sheet up, so it starts inside act.
+  await act(async () => {
+    outcome = createSandboxUpiLauncher()
+      .startTransaction(request)
+      .catch((e: UpiLaunchError) => e);
+  });
   expect(await screen.findByText('₹250.0')).toBeTruthy();
   expect(screen.getByText('To: Online Services (orvella@upi)')).toBeTruthy();
   fireEvent.press(screen.getByTestId(`upi-sandbox-${choice}`));
