@@ -85,6 +85,8 @@ const platformReader: InstalledVersionReader = () =>
     Constants.expoConfig as { version?: string; extra?: { buildNumber?: unknown } } | null,
   );
 
+// Module-wide on purpose: the installed version is a fact of the process, read by the splash,
+// the login and the profile report alike; handing it through every constructor would add nothing.
 let reader: InstalledVersionReader = platformReader;
 let cached: string | null = null;
 

@@ -1,6 +1,8 @@
 /** The one place the app takes `fetch` from, so tests can hand in a real network stack. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
+// Module-wide on purpose: one network stack per process. Tests swap in a real Node one, since
+// the test environment has none of its own.
 let current: FetchFn | null = null;
 
 export function setFetch(fn: FetchFn | null): void {

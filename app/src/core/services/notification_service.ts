@@ -25,6 +25,8 @@ export function maskToken(token: string): string {
   return `***(${token.length} chars)`;
 }
 
+// Module-wide on purpose: a device has one push connection, and the headless background task
+// reaches it before any component tree or composition root exists.
 let adapter: PushAdapter = platformAdapter;
 let unsubscribers: (() => void)[] = [];
 // Seeded from the clock so a new process does not reuse the ids of notifications still shown.

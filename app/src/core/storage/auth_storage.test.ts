@@ -97,3 +97,45 @@ describe('AuthStorage', () => {
     expect(await AuthStorage.getMaxWithdraw()).toBe('20000');
   });
 });
+
+describe('AuthStorage.logout', () => {
+  it('removes the two tokens first, so a failing plain store leaves no session', async () => {
+    await AuthStorage.saveLoginData('acc', 'ref', user);
+    const clear = jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    await expect(AuthStorage.logout()).rejects.toThrow('disk full');
+    clear.mockRestore();
+    expect(await AuthStorage.getToken()).toBeNull();
+    expect(await AuthStorage.getRefreshToken()).toBeNull();
+  });
+
+  it('refuses a renewed pair that belongs to a session ended meanwhile', async () => {
+    await AuthStorage.saveTokens('acc', 'ref');
+    const mark = AuthStorage.sessionMark();
+    await AuthStorage.logout();
+    await expect(AuthStorage.saveTokensOf(mark, 'acc2', 'ref2')).resolves.toBe(false);
+    expect(await AuthStorage.getToken()).toBeNull();
+  });
+
+  it('removes a pair whose writing a logout overtook', async () => {
+    const writes: string[] = [];
+    let logout: Promise<void> = Promise.resolve();
+    const store = memorySecureStore();
+    AuthStorage.setSecureStore({
+      ...store,
+      setItem: async (key, value) => {
+        writes.push(key);
+        await store.setItem(key, value);
+        // The player logs out while the first token of the pair is being written.
+        if (writes.length === 1) logout = AuthStorage.logout();
+      },
+    });
+    try {
+      await AuthStorage.saveTokensOf(AuthStorage.sessionMark(), 'acc2', 'ref2');
+      await logout;
+      expect(await AuthStorage.getToken()).toBeNull();
+      expect(await AuthStorage.getRefreshToken()).toBeNull();
+    } finally {
+      AuthStorage.setSecureStore(memorySecureStore());
+    }
+  });
+});

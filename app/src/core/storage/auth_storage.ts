@@ -106,7 +106,10 @@ const SETTINGS_TEXT_TAIL: [string, TextField][] = [
   ['qr_image', 'qrImage'],
 ];
 
+// Module-wide on purpose: the device's protected store is one, shared by every repository.
 let secure: SecureStore = defaultSecureStore;
+// Counts logouts, so a token pair that arrives after one is recognised as belonging to an ended session.
+let generation = 0;
 
 // A credential the protected store can no longer decrypt (a lost keystore key) is no
 // session at all; failing every read instead would leave the app unable to start.
@@ -181,6 +184,23 @@ export const AuthStorage = {
     await secure.setItem(StorageKeys.token, token);
     await secure.setItem(StorageKeys.refreshToken, refreshToken);
   },
+  /** Marks the current session; `saveTokensOf` refuses a pair once a logout followed it. */
+  sessionMark(): number {
+    return generation;
+  },
+  /**
+   * Stores a renewed pair only while the session of `mark` lasts; false when a logout came in
+   * between (checked again after writing, since a logout may run during the writes).
+   */
+  async saveTokensOf(mark: number, token: string, refreshToken: string): Promise<boolean> {
+    if (mark !== generation) return false;
+    await secure.setItem(StorageKeys.token, token);
+    if (mark === generation) await secure.setItem(StorageKeys.refreshToken, refreshToken);
+    if (mark === generation) return true;
+    await secure.deleteItem(StorageKeys.token);
+    await secure.deleteItem(StorageKeys.refreshToken);
+    return false;
+  },
   getMerchantId(): Promise<string | null> {
     return kv.getString(StorageKeys.merchantId);
   },
@@ -213,10 +233,14 @@ export const AuthStorage = {
     return String(await kv.getInt(StorageKeys.maxWithdrawal));
   },
 
-  /** Ends the session: every key goes, the language, push token and settings copy included. */
+  /**
+   * Ends the session: every key goes, the language, push token and settings copy included. The
+   * two tokens go first, so a failure in the plain store cannot leave a live session behind.
+   */
   async logout(): Promise<void> {
-    await kv.clear();
+    generation += 1;
     await secure.deleteItem(StorageKeys.token);
     await secure.deleteItem(StorageKeys.refreshToken);
+    await kv.clear();
   },
 };

@@ -8,6 +8,7 @@ const defaultSink: LogSink = (name, message) => {
   console.log(`[${name}] ${message}`);
 };
 
+// Module-wide on purpose: every layer logs, and one process has one developer log.
 let sink: LogSink = defaultSink;
 
 export function setLogSink(next: LogSink | null): void {

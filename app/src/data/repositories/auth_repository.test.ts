@@ -209,3 +209,38 @@ describe('AuthRepository.logout', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('AuthRepository.refreshToken and a logout meanwhile', () => {
+  const REFRESH = 'POST /public/api/refresh';
+  const renewed: Reply = { body: { token: 'acc2', refresh_token: 'ref2' } };
+
+  it('stores the renewed pair when nothing happened meanwhile', async () => {
+    await AuthStorage.saveTokens('acc', 'ref');
+    server.route(REFRESH, () => renewed);
+    await expect(repo.refreshToken()).resolves.toBe(true);
+    expect([await AuthStorage.getToken(), await AuthStorage.getRefreshToken()]).toEqual([
+      'acc2',
+      'ref2',
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>, (string | null)[]]>([
+    ['a logout', () => AuthStorage.logout(), [null, null]],
+    [
+      'a logout followed by a new login',
+      async () => {
+        await AuthStorage.logout();
+        await AuthStorage.saveTokens('other', 'other-ref');
+      },
+      ['other', 'other-ref'],
+    ],
+  ])('keeps what %s left while the answer was on its way', async (_name, meanwhile, left) => {
+    await AuthStorage.saveTokens('acc', 'ref');
+    server.route(REFRESH, async () => {
+      await meanwhile();
+      return renewed;
+    });
+    await expect(repo.refreshToken()).resolves.toBe(false);
+    expect([await AuthStorage.getToken(), await AuthStorage.getRefreshToken()]).toEqual(left);
+  });
+});

@@ -146,7 +146,12 @@ export class AuthRepository {
     }
   }
 
+  /**
+   * Renews the token pair. False when refused, and when the player logged out while the answer
+   * was on its way: an ended session is never revived.
+   */
   async refreshToken(): Promise<boolean> {
+    const mark = AuthStorage.sessionMark();
     const token = await AuthStorage.getToken();
     const refreshToken = await AuthStorage.getRefreshToken();
     if (token === null || refreshToken === null) return false;
@@ -166,11 +171,9 @@ export class AuthRepository {
       return false;
     }
     if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
-    await AuthStorage.setString('token', body.token);
     if (typeof body.refresh_token !== 'string')
       throw new TypeError('"refresh_token" is not a text');
-    await AuthStorage.setString('refresh_token', body.refresh_token);
-    return true;
+    return AuthStorage.saveTokensOf(mark, body.token, body.refresh_token);
   }
 
   /** Decodes an answer that must be JSON; anything else is refused with a connection message. */
