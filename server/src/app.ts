@@ -42,16 +42,14 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const clock = deps.clock ?? (() => new Date());
   const db: Database = await openDatabase(config.dataDir);
+  const secret = loadSigningKey(config.dataDir, config.jwtSecret);
   const ctx: AppContext = {
     db,
     config,
     clock,
-    tokens: new AccessTokens(
-      loadSigningKey(config.dataDir, config.jwtSecret),
-      config.accessTtlSeconds,
-      clock,
-    ),
+    tokens: new AccessTokens(secret, config.accessTtlSeconds, clock),
     verifier: deps.paymentVerifier ?? (config.demo ? sandboxVerifier : manualReviewVerifier),
+    secret,
   };
   try {
     ensureImages(config.storageDir);

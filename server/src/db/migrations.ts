@@ -220,6 +220,25 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Money requests may carry a key; a repeat gets the first answer instead of moving money again.
+  '0003_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('body_hash', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('created_at_ms', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['scope', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_age')
+        .on('idempotency_keys')
+        .column('created_at_ms')
+        .execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

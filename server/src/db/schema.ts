@@ -145,6 +145,17 @@ export interface WithdrawalsTable {
   decided_at: string | null;
 }
 
+export interface IdempotencyKeysTable {
+  /** `player:<id>`, or `signup:<mobile>` before there is a player. */
+  scope: string;
+  key: string;
+  /** HMAC of the route and the body, so a stored hash reveals nothing (sign-up bodies hold passwords). */
+  body_hash: string;
+  /** The first answer, as JSON. */
+  answer: string;
+  created_at_ms: number;
+}
+
 export interface DB {
   users: UsersTable;
   payout_details: PayoutDetailsTable;
@@ -160,4 +171,5 @@ export interface DB {
   ledger: LedgerTable;
   fund_requests: FundRequestsTable;
   withdrawals: WithdrawalsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -11,6 +11,8 @@ export interface AppContext {
   clock: () => Date;
   tokens: AccessTokens;
   verifier: PaymentVerifier;
+  /** The server's secret (the token signing key), for keyed hashes of stored request bodies. */
+  secret: Uint8Array;
 }
 
 export function operatorNow(ctx: Pick<AppContext, 'clock' | 'config'>): ZonedNow {

@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, type ErrorKind } from '../lib/errors.js';
+import { Replayed } from '../modules/idempotency/repository.js';
 
 const STATUS: Record<ErrorKind, number> = {
   invalid: 422,
@@ -64,7 +65,9 @@ export default fp(
       reply.header('referrer-policy', 'no-referrer');
     });
 
-    app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    app.setErrorHandler((error: FastifyError | DomainError | Replayed, request, reply) => {
+      // A repeat of a request that already succeeded: its first answer, and nothing done again.
+      if (error instanceof Replayed) return reply.status(200).send(error.answer);
       if (error instanceof DomainError) {
         if (error.retryAfterSeconds !== undefined)
           reply.header('retry-after', String(error.retryAfterSeconds));

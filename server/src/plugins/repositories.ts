@@ -3,6 +3,7 @@ import type { AppContext } from '../lib/context.js';
 import { SessionsRepository } from '../modules/auth/sessions.js';
 import { ThrottleRepository } from '../modules/auth/throttle.js';
 import { BidsRepository } from '../modules/bids/repository.js';
+import { IdempotencyRepository } from '../modules/idempotency/repository.js';
 import { HistoryRepository } from '../modules/history/repository.js';
 import { MarketsRepository } from '../modules/markets/repository.js';
 import { UsersRepository } from '../modules/profile/users.js';
@@ -21,6 +22,7 @@ declare module 'fastify' {
     bids: BidsRepository;
     wallet: WalletRepository;
     history: HistoryRepository;
+    idempotency: IdempotencyRepository;
   }
 }
 
@@ -36,6 +38,10 @@ export default fp<{ ctx: AppContext }>(
     app.decorate('bids', new BidsRepository(ctx));
     app.decorate('wallet', new WalletRepository(ctx));
     app.decorate('history', new HistoryRepository(ctx.db));
+    app.decorate(
+      'idempotency',
+      new IdempotencyRepository(ctx.db, ctx.secret, () => ctx.clock().getTime()),
+    );
   },
   { name: 'repositories' },
 );

@@ -6,7 +6,8 @@ import { parseBody } from '../../lib/http.js';
 import { answer, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { bearerToken } from '../../plugins/auth.js';
-import { userJson } from '../profile/users.js';
+import { Replayed } from '../idempotency/repository.js';
+import { type UserRow, userJson } from '../profile/users.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 
 const INVALID_LOGIN = 'Invalid mobile number or password';
@@ -78,7 +79,7 @@ const sessionAnswer = answer({ token: str, refresh_token: str, user: userSchema 
 
 export default fp(
   async (app) => {
-    const { ctx, users, sessions, throttle, operatorSettings } = app;
+    const { ctx, users, sessions, throttle, operatorSettings, idempotency } = app;
     let dummyHash: Promise<string> | null = null;
 
     app.post('/login', { schema: sessionAnswer }, async (request) => {
@@ -97,29 +98,49 @@ export default fp(
       return { status: true, message: 'Login successful', ...tokens, user: userJson(user) };
     });
 
+    const signedUp = async (user: UserRow) => {
+      const tokens = await sessions.start(user.id);
+      return { status: true, message: 'Registration successful', ...tokens, user: userJson(user) };
+    };
+    // A repeated sign-up (same key, same number, same body, so the same password) logs the new
+    // player in again instead of creating anything: tokens are never stored with the key.
+    const replayedSignUp = async (replay: Replayed) => {
+      const id = (replay.answer as { user_id?: unknown }).user_id;
+      if (typeof id !== 'number') throw new Error('stored sign-up answer without a player');
+      return signedUp(await users.find(id));
+    };
+
     app.post('/register-user', { schema: sessionAnswer }, async (request) => {
       const body = parseBody(registerBody, request.body);
       const problem = passwordProblem(body.password);
       if (problem) throw fieldError('password', problem);
-      const reservation = await throttle.reserveRegistration(request.ip, ctx.clock().getTime());
-      let user;
+      let user: UserRow;
       try {
-        await users.assertMobileFree(body.mobile);
-        const passwordHash = await hashPassword(body.password, ctx.config.scryptN);
-        const settings = await operatorSettings.read();
-        user = await users.register({
-          name: body.name,
-          mobile: body.mobile,
-          passwordHash,
-          welcomeBonusPaise: settings.welcome_bonus * 100,
-          at: isoNow(ctx),
-        });
+        const claim = await idempotency.claim(request, `signup:${body.mobile}`);
+        const reservation = await throttle.reserveRegistration(request.ip, ctx.clock().getTime());
+        try {
+          await users.assertMobileFree(body.mobile);
+          const passwordHash = await hashPassword(body.password, ctx.config.scryptN);
+          const settings = await operatorSettings.read();
+          user = await users.register(
+            {
+              name: body.name,
+              mobile: body.mobile,
+              passwordHash,
+              welcomeBonusPaise: settings.welcome_bonus * 100,
+              at: isoNow(ctx),
+            },
+            claim?.hook((u: UserRow) => ({ user_id: u.id })),
+          );
+        } catch (err) {
+          await throttle.releaseRegistration(reservation);
+          throw err;
+        }
       } catch (err) {
-        await throttle.releaseRegistration(reservation);
+        if (err instanceof Replayed) return replayedSignUp(err);
         throw err;
       }
-      const tokens = await sessions.start(user.id);
-      return { status: true, message: 'Registration successful', ...tokens, user: userJson(user) };
+      return signedUp(user);
     });
 
     app.post(
@@ -154,6 +175,8 @@ export default fp(
     name: 'auth-routes',
     encapsulate: true,
     dependencies: ['repositories'],
-    decorators: { fastify: ['ctx', 'users', 'sessions', 'throttle', 'operatorSettings'] },
+    decorators: {
+      fastify: ['ctx', 'users', 'sessions', 'throttle', 'operatorSettings', 'idempotency'],
+    },
   },
 );

@@ -1,4 +1,5 @@
 import { immediate } from '../../db/database.js';
+import { type TxHook, hooked } from '../idempotency/repository.js';
 import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from '../../domain/numbers.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { type BidTime, windowRefusal } from '../../domain/windows.js';
@@ -20,7 +21,17 @@ export interface BidRequest {
  * Places every bid of one request or none: the windows, the number sets, the bid limits and the
  * balance are all checked, and the balance debited, inside one IMMEDIATE transaction.
  */
-export async function placeBids(ctx: AppContext, userId: number, req: BidRequest) {
+export interface PlacedBids {
+  bidIds: number[];
+  balance: number;
+}
+
+export async function placeBids(
+  ctx: AppContext,
+  userId: number,
+  req: BidRequest,
+  hook?: TxHook<PlacedBids>,
+): Promise<PlacedBids> {
   const market = await findMarket(ctx.db, req.marketId);
   if (!market || market.status !== 1) throw notFound('Game not found', 'game_id');
 
@@ -51,67 +62,70 @@ export async function placeBids(ctx: AppContext, userId: number, req: BidRequest
   const first = Object.values(errors)[0]?.[0];
   if (first) throw new DomainError('invalid', first, { errors });
 
-  return immediate(ctx.db, async (trx) => {
-    const now = operatorNow(ctx);
-    if (req.date !== now.date) throw fieldError('date', "Bids are accepted for today's draw only.");
-    const offered = await trx
-      .selectFrom('market_game_types')
-      .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
-      .select(['game_types.bid_rate', 'game_types.win_rate'])
-      .where('market_game_types.market_id', '=', market.id)
-      .where('market_game_types.game_type', '=', req.gameType)
-      .executeTakeFirst();
-    if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
-    const result = await trx
-      .selectFrom('results')
-      .select(['open_panna', 'close_panna'])
-      .where('market_id', '=', market.id)
-      .where('date', '=', req.date)
-      .executeTakeFirst();
-    const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
-    const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
-    if (refusal) throw new DomainError('forbidden', refusal);
+  return immediate(ctx.db, (trx) =>
+    hooked(trx, hook, async () => {
+      const now = operatorNow(ctx);
+      if (req.date !== now.date)
+        throw fieldError('date', "Bids are accepted for today's draw only.");
+      const offered = await trx
+        .selectFrom('market_game_types')
+        .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
+        .select(['game_types.bid_rate', 'game_types.win_rate'])
+        .where('market_game_types.market_id', '=', market.id)
+        .where('market_game_types.game_type', '=', req.gameType)
+        .executeTakeFirst();
+      if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
+      const result = await trx
+        .selectFrom('results')
+        .select(['open_panna', 'close_panna'])
+        .where('market_id', '=', market.id)
+        .where('date', '=', req.date)
+        .executeTakeFirst();
+      const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
+      const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
+      if (refusal) throw new DomainError('forbidden', refusal);
 
-    const at = isoNow(ctx);
-    const ids: number[] = [];
-    let balance = 0;
-    for (const b of req.bids) {
-      const row = await trx
-        .insertInto('bids')
-        .values({
-          user_id: userId,
-          market_id: market.id,
-          date: req.date,
-          bid_time: req.bidTime,
-          game_type: req.gameType,
-          digit: b.digit,
-          amount: b.amountPaise,
-          bid_rate: offered.bid_rate,
-          win_rate: offered.win_rate,
-          is_win: 0,
-          win_amount: 0,
-          created_at: at,
-          settled_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      balance = await debit(trx, userId, b.amountPaise, {
-        kind: 'bid',
-        reference: `bid:${row.id}`,
-        description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
-        at,
-      });
-      ids.push(row.id);
-    }
-    return { bidIds: ids, balance: paiseToRupees(balance) };
-  });
+      const at = isoNow(ctx);
+      const ids: number[] = [];
+      let balance = 0;
+      for (const b of req.bids) {
+        const row = await trx
+          .insertInto('bids')
+          .values({
+            user_id: userId,
+            market_id: market.id,
+            date: req.date,
+            bid_time: req.bidTime,
+            game_type: req.gameType,
+            digit: b.digit,
+            amount: b.amountPaise,
+            bid_rate: offered.bid_rate,
+            win_rate: offered.win_rate,
+            is_win: 0,
+            win_amount: 0,
+            created_at: at,
+            settled_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        balance = await debit(trx, userId, b.amountPaise, {
+          kind: 'bid',
+          reference: `bid:${row.id}`,
+          description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
+          at,
+        });
+        ids.push(row.id);
+      }
+      return { bidIds: ids, balance: paiseToRupees(balance) };
+    }),
+  );
 }
 
 /** Bids: placed all or nothing against the balance. */
 export class BidsRepository {
   constructor(private readonly ctx: AppContext) {}
 
-  place(userId: number, req: BidRequest) {
-    return placeBids(this.ctx, userId, req);
+  place(userId: number, req: BidRequest, hook?: TxHook<PlacedBids>) {
+    return placeBids(this.ctx, userId, req, hook);
   }
 }

@@ -5,6 +5,7 @@ import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { arr, dataAnswer, int, num, obj } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
+import type { PlacedBids } from './repository.js';
 
 const digitText = z
   .string({
@@ -67,7 +68,7 @@ const placedSchema = dataAnswer(obj({ bid_ids: arr(int), balance: num }));
 
 export default fp(
   async (app) => {
-    const { bids: repo } = app;
+    const { bids: repo, idempotency } = app;
     app.post(
       '/place-bid',
       { preHandler: app.authenticate, schema: placedSchema },
@@ -87,18 +88,24 @@ export default fp(
           if (body.amount === undefined) throw fieldError('amount', 'Enter a valid bid amount.');
           bids = [{ digit: body.digit, amountPaise: body.amount * 100, field: '' }];
         }
-        const placed = await repo.place(player.id, {
-          marketId: body.game_id,
-          date: body.date,
-          bidTime: body.bid_time,
-          gameType: body.game_type,
-          bids,
-        });
-        return {
+        const answerOf = (placed: PlacedBids) => ({
           status: true,
           message: bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully',
           data: { bid_ids: placed.bidIds, balance: placed.balance },
-        };
+        });
+        const claim = await idempotency.claim(request, `player:${player.id}`);
+        const placed = await repo.place(
+          player.id,
+          {
+            marketId: body.game_id,
+            date: body.date,
+            bidTime: body.bid_time,
+            gameType: body.game_type,
+            bids,
+          },
+          claim?.hook(answerOf),
+        );
+        return answerOf(placed);
       },
     );
   },
@@ -106,6 +113,6 @@ export default fp(
     name: 'bid-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['bids', 'authenticate'] },
+    decorators: { fastify: ['bids', 'idempotency', 'authenticate'] },
   },
 );

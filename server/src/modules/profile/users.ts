@@ -6,6 +6,7 @@ import { paiseToRupees } from '../../domain/money.js';
 import { fieldError, unauthenticated } from '../../lib/errors.js';
 import { revokeAllSessions } from '../auth/sessions.js';
 import { credit } from '../wallet/ledger.js';
+import { type TxHook, hooked } from '../idempotency/repository.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -62,44 +63,46 @@ export class UsersRepository {
     if (await findUserByMobile(this.db, mobile)) throw fieldError('mobile', ALREADY_REGISTERED);
   }
 
-  async register(p: NewPlayer): Promise<UserRow> {
-    return immediate(this.db, async (trx) => {
-      // Two sign-ups for one number may race: the second finds the first here.
-      const taken = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', p.mobile)
-        .executeTakeFirst();
-      if (taken) throw fieldError('mobile', ALREADY_REGISTERED);
-      const inserted = await trx
-        .insertInto('users')
-        .values({
-          code: newPlayerCode(),
-          name: p.name,
-          email: null,
-          mobile: p.mobile,
-          password_hash: p.passwordHash,
-          balance: 0,
-          app_version: null,
-          fcm_token: null,
-          created_at: p.at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (p.welcomeBonusPaise > 0) {
-        await credit(trx, inserted.id, p.welcomeBonusPaise, {
-          kind: 'bonus',
-          reference: 'welcome',
-          description: 'Welcome bonus',
-          at: p.at,
-        });
-      }
-      return trx
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', inserted.id)
-        .executeTakeFirstOrThrow();
-    });
+  async register(p: NewPlayer, hook?: TxHook<UserRow>): Promise<UserRow> {
+    return immediate(this.db, (trx) =>
+      hooked(trx, hook, async () => {
+        // Two sign-ups for one number may race: the second finds the first here.
+        const taken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', p.mobile)
+          .executeTakeFirst();
+        if (taken) throw fieldError('mobile', ALREADY_REGISTERED);
+        const inserted = await trx
+          .insertInto('users')
+          .values({
+            code: newPlayerCode(),
+            name: p.name,
+            email: null,
+            mobile: p.mobile,
+            password_hash: p.passwordHash,
+            balance: 0,
+            app_version: null,
+            fcm_token: null,
+            created_at: p.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (p.welcomeBonusPaise > 0) {
+          await credit(trx, inserted.id, p.welcomeBonusPaise, {
+            kind: 'bonus',
+            reference: 'welcome',
+            description: 'Welcome bonus',
+            at: p.at,
+          });
+        }
+        return trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', inserted.id)
+          .executeTakeFirstOrThrow();
+      }),
+    );
   }
 
   /** The push token and app version a login reports; absent ones keep the stored values. */

@@ -16,7 +16,7 @@ import {
 } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { playerOf } from '../../plugins/auth.js';
-import { PAYOUT_KEYS, WITHDRAWAL_METHODS } from './repository.js';
+import { PAYOUT_KEYS, type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
 
 const wholeRupees = z
   .number({
@@ -153,7 +153,7 @@ const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableS
 
 export default fp(
   async (app) => {
-    const { wallet } = app;
+    const { wallet, idempotency } = app;
     const guarded = { preHandler: app.authenticate };
 
     app.post(
@@ -166,19 +166,22 @@ export default fp(
         if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
           throw fieldError('ref', 'The payment reference is missing or not valid.');
         }
-        const { credited, requestId } = await wallet.depositFromUpiApp(
-          player.id,
-          body.amount * 100,
-          body.ref,
-          paymentRef,
-        );
-        return {
+        const answerOf = ({ credited, requestId }: UpiDeposit) => ({
           status: true,
           message: credited
             ? 'Payment verified and added to your wallet.'
             : 'Payment received. It will be added to your wallet once verified.',
           data: { request_id: requestId, credited },
-        };
+        });
+        const claim = await idempotency.claim(request, `player:${player.id}`);
+        const deposit = await wallet.depositFromUpiApp(
+          player.id,
+          body.amount * 100,
+          body.ref,
+          paymentRef,
+          claim?.hook(answerOf),
+        );
+        return answerOf(deposit);
       },
     );
 
@@ -188,12 +191,19 @@ export default fp(
       async (request) => {
         const player = playerOf(request);
         const body = parseBody(utrBody, request.body);
-        const id = await wallet.depositRequest(player.id, body.amount * 100, body.ref);
-        return {
+        const answerOf = (id: number) => ({
           status: true,
           message: 'Payment submitted. Verification pending.',
           data: { request_id: id },
-        };
+        });
+        const claim = await idempotency.claim(request, `player:${player.id}`);
+        const id = await wallet.depositRequest(
+          player.id,
+          body.amount * 100,
+          body.ref,
+          claim?.hook(answerOf),
+        );
+        return answerOf(id);
       },
     );
 
@@ -207,12 +217,19 @@ export default fp(
         if (paise === null || paise <= 0) {
           throw fieldError('amount', 'Enter a valid amount with at most two decimals.');
         }
-        const id = await wallet.requestWithdrawal(player.id, paise, body.method);
-        return {
+        const answerOf = (id: number) => ({
           status: true,
           message: 'Withdrawal request submitted',
           data: { withdrawal_id: id },
-        };
+        });
+        const claim = await idempotency.claim(request, `player:${player.id}`);
+        const id = await wallet.requestWithdrawal(
+          player.id,
+          paise,
+          body.method,
+          claim?.hook(answerOf),
+        );
+        return answerOf(id);
       },
     );
 
@@ -271,6 +288,6 @@ export default fp(
     name: 'wallet-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['wallet', 'authenticate'] },
+    decorators: { fastify: ['wallet', 'idempotency', 'authenticate'] },
   },
 );
