@@ -1,5 +1,4 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -15,32 +14,32 @@ import { initializeFirebase } from './core/platform/firebase';
 import { NotificationService } from './core/services/notification_service';
 import { debugPrint } from './core/utils/log';
 import { buildTheme } from './core/theme/theme';
-import { routeTable } from './presentation/navigation/app_routes';
+import { routeTable, Stack } from './presentation/navigation/app_routes';
 import { navigationRef } from './presentation/navigation/navigation';
-import type { RootParamList } from './presentation/navigation/route_names';
+import type { RootStackParamList, RouteName } from './presentation/navigation/route_names';
 import { MessengerHost } from './presentation/widgets/messenger';
 import { createApiClient } from './data/repositories/api_client_factory';
 
 export const APP_TITLE = 'Orvella';
 const INITIAL_ROUTE = '/splash';
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
 // Route arguments are records held in memory; the URL carries only the route's name. Every
 // start, a web reload included, begins at the splash so the version and session checks run.
-const linking: LinkingOptions<RootParamList> = {
+const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: INITIAL_ROUTE }] }),
-  config: {
-    screens: Object.fromEntries(
-      routeTable.map((r) => [r.name, { path: r.name.slice(1), stringify: {}, parse: {} }]),
-    ) as never,
-  },
+  config: { screens: routePaths() },
   getPathFromState: (state) => {
     const route = state.routes[state.index ?? state.routes.length - 1];
     return route ? String(route.name) : '/';
   },
 };
+
+function routePaths(): Partial<Record<RouteName, string>> {
+  const paths: Partial<Record<RouteName, string>> = {};
+  for (const route of routeTable) paths[route.name] = route.name.slice(1);
+  return paths;
+}
 
 export function MyApp() {
   const { environment } = AppConfig.of();
@@ -74,14 +73,7 @@ function LocalizedApp({ registry }: { registry: BlocRegistry }) {
           theme={undefined}
         >
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            {routeTable.map((r) => (
-              <Stack.Screen
-                key={r.name}
-                name={r.name}
-                component={r.component}
-                options={{ gestureEnabled: r.gestureEnabled ?? true }}
-              />
-            ))}
+            {routeTable.map((r) => r.screen())}
           </Stack.Navigator>
         </NavigationContainer>
         <MessengerHost />

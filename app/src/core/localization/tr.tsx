@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
-import { AppTranslations } from './app_translations';
+import { AppTranslations, type TranslationKey } from './app_translations';
 import { canonicalLanguage } from './language_cubit';
 
 const LocaleContext = createContext<string>('en');
@@ -13,13 +13,13 @@ export function useLocale(): string {
   return useContext(LocaleContext);
 }
 
-export type Translate = (key: string) => string;
+export type Translate = (key: TranslationKey) => string;
 
 /** `tr` for the locale the application view currently uses. */
 export function useTr(): Translate {
   const locale = useLocale();
   return useCallback(
-    (key: string) => AppTranslations.text(key, canonicalLanguage(locale)),
+    (key: TranslationKey) => AppTranslations.text(key, canonicalLanguage(locale)),
     [locale],
   );
 }

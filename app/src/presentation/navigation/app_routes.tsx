@@ -1,38 +1,73 @@
-import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
 
-import { PlayGameScreen } from '../screens/play_game_screen';
-import { AppUpdateScreen } from '../screens/app_update_screen';
-import { DashboardScreen, registerDashboardTabs } from '../screens/dashboard_screen';
-import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
-import { GameRateScreen } from '../screens/game_rate_screen';
-import { GameScreen } from '../screens/game_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import type { RouteName } from './route_names';
+import { lazyScreen, type ScreenComponent } from './lazy_screen';
+import type { RootStackParamList, RouteName } from './route_names';
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface RouteEntry {
   name: RouteName;
-  // Screens take React Navigation's props; their shapes differ per route.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own props
-  component: ComponentType<any>;
-  /** Whether system back may leave the screen (the update page refuses it). */
-  gestureEnabled?: boolean;
+  /** The route's `Stack.Screen`, built where its name and screen are checked together. */
+  screen: () => ReactElement;
 }
 
-/** The route table, in the app's order. Each screen joins it when it exists. */
-export const routeTable: RouteEntry[] = [
-  { name: '/splash', component: SplashScreen },
-  { name: '/login', component: LoginScreen },
-  { name: '/signup', component: SignupScreen },
-  { name: '/forgot_password', component: ForgotPasswordScreen },
-  { name: '/dashboard', component: DashboardScreen },
-  { name: '/game', component: GameScreen },
-  { name: '/play-game', component: PlayGameScreen },
-  { name: '/game-rates', component: GameRateScreen },
-  // Not a named destination of any screen: the version checks open it with its arguments.
-  { name: '/app-update', component: AppUpdateScreen, gestureEnabled: false },
-];
+/**
+ * One route of the stack. `gestureEnabled` false keeps system back from leaving the screen
+ * (the update page refuses it).
+ */
+function route<R extends RouteName>(
+  name: R,
+  component: ScreenComponent<R>,
+  { gestureEnabled = true }: { gestureEnabled?: boolean } = {},
+): RouteEntry {
+  return {
+    name,
+    screen: () => (
+      <Stack.Screen key={name} name={name} component={component} options={{ gestureEnabled }} />
+    ),
+  };
+}
 
-// The bid history, wallet and profile screens are also the dashboard's tabs.
-registerDashboardTabs(routeTable);
+/**
+ * The route table, in the app's order. The splash, sign-up and login screens are in the first
+ * download; every other screen is fetched when it is first shown.
+ */
+export const routeTable: readonly RouteEntry[] = [
+  route('/splash', SplashScreen),
+  route('/login', LoginScreen),
+  route('/signup', SignupScreen),
+  route(
+    '/forgot_password',
+    lazyScreen(() =>
+      import('../screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    ),
+  ),
+  route(
+    '/dashboard',
+    lazyScreen(() =>
+      import('../screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+    ),
+  ),
+  route(
+    '/game',
+    lazyScreen(() => import('../screens/game_screen').then((m) => m.GameScreen)),
+  ),
+  route(
+    '/play-game',
+    lazyScreen(() => import('../screens/play_game_screen').then((m) => m.PlayGameScreen)),
+  ),
+  route(
+    '/game-rates',
+    lazyScreen(() => import('../screens/game_rate_screen').then((m) => m.GameRateScreen)),
+  ),
+  // Not a named destination of any screen: the version checks open it with its arguments.
+  route(
+    '/app-update',
+    lazyScreen(() => import('../screens/app_update_screen').then((m) => m.AppUpdateScreen)),
+    { gestureEnabled: false },
+  ),
+];

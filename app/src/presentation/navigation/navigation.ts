@@ -4,11 +4,13 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { RootParamList, RouteName } from './route_names';
+import type { RootStackParamList, RouteName } from './route_names';
 
-export const navigationRef = createNavigationContainerRef<RootParamList>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type ArgsFor<R extends RouteName> = RootParamList[R] extends undefined ? [] : [RootParamList[R]];
+type ArgsFor<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? []
+  : [RootStackParamList[R]];
 
 function whenReady(run: () => void): void {
   if (navigationRef.isReady()) run();
@@ -17,14 +19,10 @@ function whenReady(run: () => void): void {
 /** Named-route navigation for code outside a screen's own `navigation` prop. */
 export const AppNavigator = {
   push<R extends RouteName>(route: R, ...args: ArgsFor<R>): void {
-    whenReady(() =>
-      navigationRef.dispatch(StackActions.push(route, args[0] as object | undefined)),
-    );
+    whenReady(() => navigationRef.dispatch(StackActions.push(route, args[0])));
   },
   replace<R extends RouteName>(route: R, ...args: ArgsFor<R>): void {
-    whenReady(() =>
-      navigationRef.dispatch(StackActions.replace(route, args[0] as object | undefined)),
-    );
+    whenReady(() => navigationRef.dispatch(StackActions.replace(route, args[0])));
   },
   /** Push with removal of every earlier screen. */
   pushAndRemoveAll<R extends RouteName>(route: R, ...args: ArgsFor<R>): void {
@@ -32,7 +30,7 @@ export const AppNavigator = {
       navigationRef.dispatch(
         CommonActions.reset({
           index: 0,
-          routes: [{ name: route, params: args[0] as object | undefined }],
+          routes: [{ name: route, params: args[0] }],
         }),
       ),
     );

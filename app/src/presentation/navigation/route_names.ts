@@ -5,7 +5,7 @@ import type { AppGame, GameModel } from '../../data/models/game_model';
  * `undefined` means the route takes none.
  */
 // The types of "/game", "/play-game" and "/chart" arguments are narrowed where their screens land.
-export type RootParamList = {
+export type RootStackParamList = {
   '/splash': undefined;
   '/login': undefined;
   '/signup': undefined;
@@ -31,7 +31,15 @@ export type RootParamList = {
   '/app-update': { masterVersion: string; appUrl: string } | undefined;
 };
 
-export type RouteName = keyof RootParamList & string;
+/** Older name of the same list, kept for the screens that still import it. */
+export type RootParamList = RootStackParamList;
+
+export type RouteName = keyof RootStackParamList & string;
+
+/** The routes that take no argument, which a menu entry can open by name alone. */
+export type PlainRouteName = {
+  [R in RouteName]: RootStackParamList[R] extends undefined ? R : never;
+}[RouteName];
 
 export const Routes = {
   splash: '/splash',

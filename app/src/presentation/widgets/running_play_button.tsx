@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable } from 'react-native';
 
-export const RUNNING_GREEN = '#057C1F';
+import { appTheme } from '../../core/theme';
 
 /** A green play icon turning once a second while shown; a tap runs `onTap`. */
 export function RunningPlayButton({
@@ -36,7 +36,7 @@ export function RunningPlayButton({
       hitSlop={6}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialCommunityIcons name="play-circle" size={size} color={RUNNING_GREEN} />
+        <MaterialCommunityIcons name="play-circle" size={size} color={appTheme.colors.running} />
       </Animated.View>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 const DURATION_MS = 350;
 // Offsets of the shake and the weights of its four legs (1, 2, 2, 1 of the duration).
@@ -17,10 +17,12 @@ const LEGS: readonly [to: number, weight: number][] = [
 export function ShakeWidget({
   shake,
   trigger,
+  testID,
   children,
 }: {
   shake: boolean;
   trigger?: number;
+  testID?: string;
   children: ReactNode;
 }) {
   const [offset] = useState(() => new Animated.Value(0));
@@ -36,12 +38,18 @@ export function ShakeWidget({
           toValue: to,
           duration: (DURATION_MS * weight) / 6,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          // The JS driver: one short nudge of one card costs little, and its offset stays
+          // readable from the view.
+          useNativeDriver: false,
         }),
       ),
     );
     animation.start();
     return () => animation.stop();
   }, [shake, trigger, offset]);
-  return <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ transform: [{ translateX: offset }] }} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

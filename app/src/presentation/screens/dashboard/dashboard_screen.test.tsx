@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
-import { registerAppHolders } from '../../app_holders';
-import { BlocRegistry } from '../../core/bloc';
-import * as buildSettingsModule from '../../core/config/build_settings';
-import { AppVersionHelper } from '../../core/constants/app_version';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { renderScreen } from '../../test/render';
-import { WalletBloc } from '../bloc/wallet/wallet_bloc';
-import { WithdrawRequested } from '../bloc/wallet/wallet_event';
-import { WalletLoaded } from '../bloc/wallet/wallet_state';
-import { haptics } from '../../core/platform/haptics';
-import { Messenger } from '../widgets/messenger';
-import { ShakeWidget } from '../widgets/shake_widget';
-import { DashboardScreen, registerDashboardTabs } from './dashboard_screen';
-import { useFakeClock } from '../../test/clock';
-import { createApiClient } from '../../data/repositories/api_client_factory';
+import { registerAppHolders } from '../../../app_holders';
+import { BlocRegistry } from '../../../core/bloc';
+import * as buildSettingsModule from '../../../core/config/build_settings';
+import { AppVersionHelper } from '../../../core/constants/app_version';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { renderScreen } from '../../../test/render';
+import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
+import { WithdrawRequested } from '../../bloc/wallet/wallet_event';
+import { WalletLoaded } from '../../bloc/wallet/wallet_state';
+import { haptics } from '../../../core/platform/haptics';
+import { Messenger } from '../../widgets/messenger';
+import { DashboardScreen, DashboardShell } from './dashboard_screen';
+import { DASHBOARD_TABS, DashboardTab, type DashboardTabEntry } from './dashboard_tabs';
+import { useFakeClock } from '../../../test/clock';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const API = '/public/api';
 const GAMES = `GET ${API}/games-result`;
@@ -49,7 +49,7 @@ let server: TestServer;
 let registry: BlocRegistry;
 
 beforeEach(async () => {
-  useFakeClock(new Date(2026, 4, 12, 12, 0, 0));
+  useFakeClock(NOW);
   server = await startTestServer({
     [PROFILE]: () => ({
       body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: 1000 } },
@@ -101,7 +101,6 @@ beforeEach(async () => {
   const client = createApiClient(server.baseUrl);
   registerAppHolders(registry, { client, baseUrl: server.baseUrl });
   Messenger.hideCurrent();
-  registerDashboardTabs([]);
 });
 
 afterEach(async () => {
@@ -111,9 +110,32 @@ afterEach(async () => {
   await server.close();
 });
 
+const NOW = new Date(2026, 4, 12, 12, 0, 0);
+
 function show(locale = 'en') {
   return renderScreen('/dashboard', DashboardScreen, { others: OTHERS, registry, locale });
 }
+
+/** The dashboard on a tab table of the test's own. */
+function showWithTabs(tabs: readonly DashboardTabEntry[]) {
+  const WithTabs = ({ navigation }: Parameters<typeof DashboardScreen>[0]) => (
+    <DashboardShell navigation={navigation} tabs={tabs} />
+  );
+  return renderScreen('/dashboard', WithTabs, { others: OTHERS, registry });
+}
+
+/** From here on, timers and animation frames are the test's to advance (the clock stays at noon). */
+function fakeTimersFromNow() {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** How far the card's shake has moved it sideways. */
+const offset = (id: number): number => {
+  const style = StyleSheet.flatten(screen.getByTestId(`market-shake-${id}`).props.style) as {
+    transform?: { translateX?: number }[];
+  };
+  return style.transform?.[0]?.translateX ?? 0;
+};
 
 const card = (id: number) => screen.getByTestId(`market-card-${id}`);
 const routeName = () => screen.queryByTestId('route-marker')?.props.children as string | undefined;
@@ -155,34 +177,53 @@ describe('DashboardScreen home tab', () => {
     [3, 'Game is closed'],
   ])('a closed card (%i) says %j and goes nowhere', async (id, message) => {
     await loaded();
+    fakeTimersFromNow();
     fireEvent.press(card(id));
     expect(Messenger.currentMessage).toBe(message);
+    act(() => jest.advanceTimersByTime(1000));
     expect(routeName()).toBeUndefined();
   });
 
-  it('a closed card buzzes and shakes; a second tap within 500 ms restarts the shake', async () => {
+  it('a closed card buzzes and shakes alone; each further tap shakes it again', async () => {
     const buzz = jest.spyOn(haptics, 'buzz').mockResolvedValue();
     await loaded();
-    const shakes = () =>
-      screen.UNSAFE_getAllByType(ShakeWidget).map((w) => [w.props.shake, w.props.trigger]);
-    expect(shakes()[2]).toEqual([false, 0]);
+    fakeTimersFromNow();
+    const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     fireEvent.press(card(3));
-    expect(shakes()[2]).toEqual([true, 1]);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    fireEvent.press(card(3));
-    expect(shakes()[2]).toEqual([true, 2]);
-    // The restart also restarts the 500 ms: still shaking 300 ms after the second tap.
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(shakes()[2]![0]).toBe(true);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(shakes().map(([shake]) => shake)).toEqual([false, false, false, false]);
-    await waitFor(() => expect(buzz).toHaveBeenCalledTimes(2));
+    advance(60);
+    expect(offset(3)).not.toBe(0);
+    expect([1, 2, 4].map(offset)).toEqual([0, 0, 0]);
+    advance(340);
+    expect(offset(3)).toBe(0);
+    // Within the half second of the first tap, and long after it.
+    for (const pause of [0, 2000]) {
+      advance(pause);
+      fireEvent.press(card(3));
+      advance(60);
+      expect(offset(3)).not.toBe(0);
+      advance(400);
+      expect(offset(3)).toBe(0);
+    }
+    fireEvent.press(card(1));
+    advance(60);
+    expect(offset(1)).not.toBe(0);
+    expect(offset(3)).toBe(0);
+    await waitFor(() => expect(buzz).toHaveBeenCalledTimes(4));
   });
 
   it('an open card opens the game-type menu with the market', async () => {
     await loaded();
     fireEvent.press(card(2));
     await waitFor(() => expect(routeName()).toBe('route:/game'));
+  });
+
+  it.each([
+    ['en', 'No markets today'],
+    ['hi', 'आज कोई बाज़ार नहीं है'],
+  ])('a day without markets says so (%s)', async (locale, text) => {
+    server.route(GAMES, () => ({ body: { status: true, data: [] } }));
+    show(locale);
+    expect(await screen.findByTestId('markets-empty')).toHaveTextContent(text);
   });
 
   it('in Hindi the cards say चालू है and बंद है', async () => {
@@ -254,14 +295,24 @@ describe('DashboardScreen around the home tab', () => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const BidTab = Object.assign(() => <Text>bid tab</Text>, { onTabSelected: jest.fn() });
-    registerDashboardTabs([
-      { name: '/wallet', component: () => <Text>wallet tab</Text> },
-      { name: '/bid-history', component: BidTab },
-    ]);
-    await loaded();
+    const bidLoads = jest.fn();
+    const tabs = DASHBOARD_TABS.map((tab): DashboardTabEntry => {
+      if (tab.id === DashboardTab.wallet) return { ...tab, screen: () => <Text>wallet tab</Text> };
+      if (tab.id === DashboardTab.bidHistory) {
+        return { ...tab, screen: () => <Text>bid tab</Text>, onSelected: bidLoads };
+      }
+      return tab;
+    });
+    showWithTabs(tabs);
+    await screen.findByTestId('market-card-4');
+    // Without its screen the profile tab, and its drawer entry, stay off.
+    expect(screen.getByTestId('tab-profile')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    expect(screen.getByTestId('drawer-profile')).toBeDisabled();
+    expect(screen.getByTestId('drawer-wallet_statement')).toBeEnabled();
+    fireEvent.press(screen.getByLabelText('Close'));
     fireEvent.press(screen.getByTestId('tab-bid_history'));
-    expect(BidTab.onTabSelected).toHaveBeenCalledTimes(1);
+    expect(bidLoads).toHaveBeenCalledTimes(1);
     expect(screen.getByText('bid tab')).toBeTruthy();
     const back = () => act(() => handlers[handlers.length - 1]!() ?? false);
     fireEvent.press(screen.getByTestId('tab-wallet'));
@@ -269,6 +320,26 @@ describe('DashboardScreen around the home tab', () => {
     expect(await back()).toBe(true);
     expect(screen.getByTestId('dashboard-menu')).toBeTruthy();
     expect(await back()).toBe(false);
+    // The wallet tab's own reload.
+    await waitFor(() => expect(registry.get(WalletBloc).state).toBeInstanceOf(WalletLoaded));
+  });
+
+  it('the balance chip and the drawer open the wallet tab, which reloads the wallet', async () => {
+    const tabs = DASHBOARD_TABS.map((tab) =>
+      tab.id === DashboardTab.wallet ? { ...tab, screen: () => <Text>wallet tab</Text> } : tab,
+    );
+    showWithTabs(tabs);
+    await screen.findByTestId('market-card-4');
+    const wallet = registry.get(WalletBloc);
+    await waitFor(() => expect(wallet.state).toBeInstanceOf(WalletLoaded));
+    const before = server.calls(HISTORY).length;
+    fireEvent.press(screen.getByTestId('balance-chip'));
+    expect(screen.getByText('wallet tab')).toBeVisible();
+    await waitFor(() => expect(server.calls(HISTORY).length).toBe(before + 1));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    fireEvent.press(screen.getByTestId('drawer-wallet_statement'));
+    expect(screen.getByText('wallet tab')).toBeVisible();
   });
 
   it('coming back to the foreground reloads and shows the update page when required', async () => {

@@ -1,0 +1,69 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps, ComponentType } from 'react';
+
+import type { BlocRegistry } from '../../../core/bloc';
+import type { TranslationKey } from '../../../core/localization/app_translations';
+import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
+import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import type { RootStackParamList, RouteName } from '../../navigation/route_names';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type DashboardNavigation = NativeStackNavigationProp<RootStackParamList, '/dashboard'>;
+
+/** The dashboard's bottom-bar tabs; the value is also the tab's test id. */
+export enum DashboardTab {
+  home = 'home',
+  bidHistory = 'bid_history',
+  wallet = 'wallet',
+  profile = 'profile',
+}
+
+/** What a tab screen receives: the dashboard's navigation, and `isTab` set. */
+export interface TabScreenProps {
+  isTab: true;
+  navigation: DashboardNavigation;
+  route: { key: string; name: RouteName; params: { isTab: true } };
+}
+
+export interface DashboardTabEntry {
+  id: DashboardTab;
+  label: TranslationKey;
+  icon: IconName;
+  /** The route the same screen has outside the dashboard. */
+  route: RouteName | null;
+  /**
+   * The tab's body, or null where the shell draws it (home) or its screen is not built yet
+   * (the tab then stays off). Tab screens are fetched on first show, like routes.
+   */
+  screen: ComponentType<TabScreenProps> | null;
+  /** The load a tap on the tab asks for, on the app-wide holders. */
+  onSelected?: (registry: BlocRegistry) => void;
+}
+
+/** The bottom bar, in order. A new tab screen only fills its row's `screen`. */
+export const DASHBOARD_TABS: readonly DashboardTabEntry[] = [
+  { id: DashboardTab.home, label: 'home', icon: 'home', route: null, screen: null },
+  {
+    id: DashboardTab.bidHistory,
+    label: 'bid_history',
+    icon: 'history',
+    route: '/bid-history',
+    screen: null,
+  },
+  {
+    id: DashboardTab.wallet,
+    label: 'wallet',
+    icon: 'wallet',
+    route: '/wallet',
+    screen: null,
+    onSelected: (registry) => void registry.get(WalletBloc).add(new LoadWallet()),
+  },
+  { id: DashboardTab.profile, label: 'profile', icon: 'account', route: '/profile', screen: null },
+];
+
+/** Whether the tab can be shown: home always, another once its screen exists. */
+export function tabAvailable(tabs: readonly DashboardTabEntry[], id: DashboardTab): boolean {
+  if (id === DashboardTab.home) return true;
+  return tabs.some((tab) => tab.id === id && tab.screen !== null);
+}
