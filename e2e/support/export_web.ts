@@ -21,7 +21,15 @@ function newest(path: string): number {
 }
 
 const index = join(dist, 'index.html');
-const sources = ['src', 'assets', 'app.config.ts', 'package.json']
+const sources = [
+  'src',
+  'assets',
+  'scripts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+]
   .map((p) => join(app, p))
   .filter((p) => existsSync(p));
 if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest)))
@@ -32,9 +40,8 @@ const next = join(app, `dist.next-${process.pid}`);
 const env = { ...process.env };
 // An empty server address makes the export talk to the origin that serves it.
 delete env.ORVELLA_SERVER_URL;
-// The web has no UPI apps: the demo and the journeys pay through the sandbox app.
-env.ORVELLA_UPI_SANDBOX = '1';
-const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', next], {
+// The app's own export script sets the build's flags, so the journeys test what `npm start` serves.
+const run = spawnSync(process.execPath, [join(app, 'scripts', 'export_web.mjs'), next], {
   cwd: app,
   env,
   stdio: 'inherit',

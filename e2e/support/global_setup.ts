@@ -35,7 +35,15 @@ function dropOldRuns(): void {
 }
 
 function isStale(): boolean {
-  const sources = ['src', 'assets', 'app.config.ts', 'package.json'].map((p) => join(APP, p));
+  const sources = [
+    'src',
+    'assets',
+    'scripts',
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+    'package.json',
+  ].map((p) => join(APP, p));
   const built = existsSync(DIST_INDEX) ? statSync(DIST_INDEX).mtimeMs : 0;
   const changed = Math.max(...sources.filter((p) => existsSync(p)).map(newest));
   return built <= changed;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** The keys of the game types, shared by the type list, a bid's "game_type" and the translations. */
 export const GameTypes = {
@@ -27,9 +27,9 @@ export function isGameTypeKey(value: string): value is GameTypeKey {
   return (GAME_TYPE_KEYS as readonly string[]).includes(value);
 }
 
-const int = z.number().int();
+const int = z.int();
 /** An optional integer: a missing key and JSON null both mean "not declared". */
-const optionalInt = int.nullish();
+const optionalInt = z.nullish(int);
 
 /** Today's declared results of one market. A side counts as declared when its digit or panna is present. */
 export interface GameResult {
@@ -64,7 +64,7 @@ const gameModelJson = z.object({
   name: z.string(),
   open_time: z.string(),
   close_time: z.string(),
-  result: gameResultJson.nullish(),
+  result: z.nullish(gameResultJson),
   status: int,
   created_by: int,
   deleted: int,

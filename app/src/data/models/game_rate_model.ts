@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-const int = z.number().int();
+const int = z.int();
 
 const gameRateDataJson = z.object({
   id: int,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { webRootUrl } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
@@ -34,20 +34,20 @@ export interface SettingsModel {
 
 // A value of the wrong JSON type fails the whole record: limits read from a text could be
 // silently wrong, so nothing is guessed.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
-const int = z
-  .number()
-  .int()
-  .nullish()
-  .transform((v) => v ?? 0);
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? ''),
+);
+const int = z.pipe(
+  z.nullish(z.int()),
+  z.transform((v) => v ?? 0),
+);
 
 const settingsJson = z.object({
-  merchant_id: z
-    .optional(z.unknown())
-    .transform((v) => (v === undefined || v === null ? '' : textForm(v))),
+  merchant_id: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v) => (v === undefined || v === null ? '' : textForm(v))),
+  ),
   home_text: text,
   phone_number: text,
   phone_number2: text,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** The text form of any JSON value (a number 250.5 gives "250.5"). */
 export function textForm(value: unknown): string {
@@ -10,13 +10,19 @@ export function textForm(value: unknown): string {
 // Optional first: zod refuses an absent key before a transform could supply the default.
 const anyValue = z.optional(z.unknown());
 const anyText = (fallback: string) =>
-  anyValue.transform((v) => (v === undefined || v === null ? fallback : textForm(v)));
+  z.pipe(
+    anyValue,
+    z.transform((v) => (v === undefined || v === null ? fallback : textForm(v))),
+  );
 
 const userJson = z.object({
-  id: z.number().int(),
+  id: z.int(),
   code: anyText(''),
   name: anyText(''),
-  email: anyValue.transform((v) => (v === undefined || v === null ? undefined : textForm(v))),
+  email: z.pipe(
+    anyValue,
+    z.transform((v) => (v === undefined || v === null ? undefined : textForm(v))),
+  ),
   mobile: anyText(''),
   balance: anyText('0'),
 });

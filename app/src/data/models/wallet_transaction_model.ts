@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** One line of the wallet statement. Every key must be a JSON string. */
 export interface WalletTransactionModel {

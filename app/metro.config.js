@@ -1,0 +1,51 @@
+// Metro settings for every platform: icons cut to the glyphs used, one copy of each package.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const appRoot = __dirname;
+const config = getDefaultConfig(appRoot);
+
+const ICONS = path.join(appRoot, 'src', 'core', 'icons', 'material_community_icons.ts');
+// Each of these would pull the full 1.3 MB font and its glyph map (react-native-paper tries the
+// last three in turn); the app only shows MaterialCommunityIcons, so all lead to the cut set.
+const ICON_ENTRIES = new Set([
+  '@expo/vector-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// Packages that nested installs would otherwise bundle twice: every importer gets the copy its
+// first owner resolves (API-compatible versions, checked when these were chosen).
+const SINGLE_COPY = {
+  color: '@react-navigation/elements', // 4.x, in place of react-native-paper's 3.x and the dates' 5.x
+  'react-is': '@react-navigation/core', // React 19's, not the 16.x of older helpers
+  '@react-native/normalize-colors': 'react-native',
+};
+const singleCopyRoots = Object.fromEntries(
+  Object.entries(SINGLE_COPY).map(([name, owner]) => {
+    const ownerDir = path.dirname(require.resolve(`${owner}/package.json`, { paths: [appRoot] }));
+    return [name, path.dirname(require.resolve(`${name}/package.json`, { paths: [ownerDir] }))];
+  }),
+);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = context.resolveRequest;
+  if (ICON_ENTRIES.has(moduleName) && context.originModulePath !== ICONS) {
+    return { type: 'sourceFile', filePath: ICONS };
+  }
+  const name = moduleName.startsWith('@')
+    ? moduleName.split('/').slice(0, 2).join('/')
+    : moduleName.split('/')[0];
+  const root = singleCopyRoots[name];
+  if (root && !context.originModulePath.startsWith(root + path.sep)) {
+    return resolve(
+      { ...context, originModulePath: path.join(root, 'package.json') },
+      moduleName,
+      platform,
+    );
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,36 @@
+// Exports the app for the web: `node scripts/export_web.mjs [OUTPUT_DIR] [--source-maps]`.
+// The one place that says how the web build is made; `npm start`, the journeys and the
+// bundle benchmark all build through it, so they measure and test the same thing.
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The environment of a web export: tree shaking on, the sandbox UPI app in. */
+export function exportEnv(base = process.env) {
+  const env = { ...base };
+  // Unused exports are dropped only on Metro's whole-graph pass, which the first flag turns on.
+  env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+  env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  // The web has no UPI apps: the demo and the journeys pay through the sandbox app.
+  env.ORVELLA_UPI_SANDBOX = '1';
+  return env;
+}
+
+function main(argv) {
+  const outDir = resolve(appRoot, argv.find((a) => !a.startsWith('--')) ?? 'dist');
+  const icons = spawnSync(process.execPath, [join(appRoot, 'scripts', 'icons.mjs')], {
+    cwd: appRoot,
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) return icons.status ?? 1;
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  if (argv.includes('--source-maps')) args.push('--source-maps');
+  const run = spawnSync('npx', args, { cwd: appRoot, env: exportEnv(), stdio: 'inherit' });
+  return run.status ?? 1;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  process.exitCode = main(process.argv.slice(2));
+}
