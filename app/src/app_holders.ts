@@ -13,6 +13,21 @@ import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_fac
 import { SettingsBloc } from './presentation/bloc/settings/settings_bloc';
 import { LoadSettings } from './presentation/bloc/settings/settings_event';
 import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
+import { BidHistoryBloc } from './presentation/bloc/bid_history/bid_history_bloc';
+import { ChartCubit, ChartCubitFactory } from './presentation/bloc/chart/chart_cubit';
+import {
+  AddFundHistoryBloc,
+  AddFundHistoryBlocFactory,
+} from './presentation/bloc/deposit_history/add_fund_history_bloc';
+import {
+  WinHistoryBloc,
+  WinHistoryBlocFactory,
+} from './presentation/bloc/win_history/win_history_bloc';
+import {
+  AddFundHistoryRepository,
+  BidHistoryRepository,
+  WinHistoryRepository,
+} from './data/repositories/history_repository';
 import { LoadWallet } from './presentation/bloc/wallet/wallet_event';
 
 export interface AppDependencies {
@@ -59,5 +74,26 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
   registry.register(
     PlayGameBlocFactory,
     () => new PlayGameBlocFactory(new BidRepository(deps.client)),
+  );
+  // The bid history outlives its screen, so a reopened list shows at once.
+  registry.register(
+    BidHistoryBloc,
+    () => new BidHistoryBloc(new BidHistoryRepository(deps.client)),
+  );
+  registry.register(
+    WinHistoryBlocFactory,
+    () =>
+      new WinHistoryBlocFactory(() => new WinHistoryBloc(new WinHistoryRepository(deps.client))),
+  );
+  registry.register(
+    AddFundHistoryBlocFactory,
+    () =>
+      new AddFundHistoryBlocFactory(
+        () => new AddFundHistoryBloc(new AddFundHistoryRepository(deps.client)),
+      ),
+  );
+  registry.register(
+    ChartCubitFactory,
+    () => new ChartCubitFactory((market) => new ChartCubit(repos.games, market)),
   );
 }

@@ -1,0 +1,408 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { Translate } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { AppSheet } from '../../widgets/app_sheet';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const { colors, spacing, radii, typography } = appTheme;
+
+/** A colour at a given opacity, for the badges' tinted backgrounds. */
+export function tint(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
+
+/** The app-bar actions of a filtered history: the range picker, and clearing once filtered. */
+export function FilterActions({
+  filtered,
+  pickLabel,
+  onPick,
+  onClear,
+  tr,
+}: {
+  filtered: boolean;
+  pickLabel: string;
+  onPick: () => void;
+  onClear: () => void;
+  tr: Translate;
+}) {
+  return (
+    <>
+      <Appbar.Action
+        icon="calendar"
+        color={colors.onBrand}
+        onPress={onPick}
+        accessibilityLabel={pickLabel}
+      />
+      {filtered ? (
+        <Appbar.Action
+          icon="filter-off"
+          color={colors.onBrand}
+          onPress={onClear}
+          accessibilityLabel={tr('clear_filter')}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const MODE_CHIPS = [
+  [DateFilterMode.all, 'all'],
+  [DateFilterMode.today, 'today'],
+  [DateFilterMode.yesterday, 'yesterday'],
+  [DateFilterMode.last7Days, 'last_7_days'],
+] as const;
+
+export function FilterChips({
+  filter,
+  customLabel,
+  onMode,
+  onCustom,
+  tr,
+}: {
+  filter: DateFilter;
+  customLabel: string;
+  onMode: (mode: Exclude<DateFilterMode, DateFilterMode.custom>) => void;
+  onCustom: () => void;
+  tr: Translate;
+}) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="filter-chips"
+      >
+        {MODE_CHIPS.map(([mode, key]) => (
+          <Chip
+            key={mode}
+            label={tr(key)}
+            selected={filter.mode === mode}
+            onPress={() => onMode(mode)}
+          />
+        ))}
+        <Chip
+          label={customLabel}
+          icon="calendar-range"
+          selected={filter.mode === DateFilterMode.custom}
+          onPress={onCustom}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  icon,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  icon?: IconName;
+  onPress: () => void;
+}) {
+  const fg = selected ? colors.onBrand : colors.textBody;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      style={[styles.chip, selected ? styles.chipOn : null]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={16} color={fg} /> : null}
+      <Text style={[styles.chipText, { color: fg }, selected ? styles.bold : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ActiveFilterBar({
+  text,
+  onClear,
+  tr,
+}: {
+  text: string;
+  onClear: () => void;
+  tr: Translate;
+}) {
+  return (
+    <View style={styles.activeBar} testID="active-filter">
+      <MaterialCommunityIcons name="filter" size={16} color={colors.brandDeep} />
+      <Text style={styles.activeText} numberOfLines={2}>
+        {text}
+      </Text>
+      <Pressable onPress={onClear} accessibilityRole="button" hitSlop={spacing.sm}>
+        <Text style={styles.clear}>{tr('clear')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The empty-history and empty-filter views. */
+export function EmptyView({
+  icon,
+  title,
+  text,
+  buttonLabel,
+  buttonIcon,
+  wide = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  text: string;
+  buttonLabel: string;
+  buttonIcon?: IconName;
+  wide?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.empty} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={72} color={colors.textDisabled} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+      <Button
+        mode="contained"
+        icon={buttonIcon}
+        buttonColor={colors.brand}
+        textColor={colors.onBrand}
+        onPress={onPress}
+        style={wide ? styles.wide : null}
+      >
+        {buttonLabel}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** Only the first screenful animates in: later rows are recycled while scrolling. */
+const ANIMATED_ROWS = 12;
+const useNative = Platform.OS !== 'web';
+
+/** A card that fades in while rising, later in the list a little later. */
+export function EntryAnimation({
+  index,
+  rise,
+  baseMs,
+  stepMs,
+  children,
+}: {
+  index: number;
+  rise: number;
+  baseMs: number;
+  stepMs: number;
+  children: ReactNode;
+}) {
+  const animate = index < ANIMATED_ROWS;
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: baseMs + stepMs * index,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: useNative,
+    });
+    run.start();
+    return () => run.stop();
+  }, [animate, baseMs, index, progress, stepMs]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  return (
+    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+      {children}
+    </Animated.View>
+  );
+}
+
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color, 0.15) }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface SheetRow {
+  label: string;
+  value: string;
+  color?: string;
+}
+
+/** A details sheet: a handle, a bar in the row's colour, label–value rows and a close button. */
+export function DetailSheet({
+  visible,
+  color,
+  rows,
+  closeLabel,
+  closeColor,
+  onClose,
+  testID,
+}: {
+  visible: boolean;
+  color: string;
+  rows: readonly SheetRow[];
+  closeLabel: string;
+  closeColor: string;
+  onClose: () => void;
+  testID?: string;
+}) {
+  return (
+    <AppSheet visible={visible} onDismiss={onClose} testID={testID}>
+      <View style={styles.handle} />
+      <View style={[styles.sheetBar, { backgroundColor: color }]} />
+      {rows.map((row) => (
+        <View key={row.label} style={styles.sheetRow}>
+          <Text style={styles.sheetLabel}>{row.label}</Text>
+          <Text style={[styles.sheetValue, row.color ? { color: row.color } : null]}>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        buttonColor={closeColor}
+        textColor={colors.onBrand}
+        onPress={onClose}
+        style={styles.sheetClose}
+      >
+        {closeLabel}
+      </Button>
+    </AppSheet>
+  );
+}
+
+/** The stripe, body and badge of a history card. */
+export function HistoryCard({
+  color,
+  onPress,
+  label,
+  badge,
+  children,
+  testID,
+}: {
+  color: string;
+  onPress: () => void;
+  label: string;
+  badge: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.card}
+      testID={testID}
+    >
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.cardBody}>{children}</View>
+      <View style={styles.cardBadge}>{badge}</View>
+    </Pressable>
+  );
+}
+
+export const cardText = StyleSheet.create({
+  title: { ...typography.bodyLarge, fontWeight: '700', color: colors.text },
+  line: { ...typography.small, color: colors.textMuted },
+  faint: { ...typography.caption, color: colors.textDisabled },
+  accent: { ...typography.small, color: colors.textSecondary },
+  error: { ...typography.small, color: colors.error },
+});
+
+const styles = StyleSheet.create({
+  chips: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.chip,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: 36,
+  },
+  chipOn: { backgroundColor: colors.brand },
+  chipText: { ...typography.small },
+  bold: { fontWeight: '700' },
+  activeBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: colors.brandPale,
+  },
+  activeText: { flex: 1, ...typography.small, color: colors.onWarningContainer },
+  clear: { ...typography.small, fontWeight: '700', color: colors.error },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.md,
+  },
+  emptyTitle: { ...typography.title, color: colors.text, textAlign: 'center' },
+  emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+  badge: {
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: { ...typography.caption, fontWeight: '700' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: radii.pill,
+    backgroundColor: colors.borderLight,
+    marginBottom: spacing.sm,
+  },
+  sheetBar: { height: 4, borderRadius: radii.pill, marginBottom: spacing.md },
+  sheetRow: { flexDirection: 'row', paddingVertical: spacing.xs, gap: spacing.sm },
+  sheetLabel: { width: 120, ...typography.body, color: colors.textMuted },
+  sheetValue: { flex: 1, ...typography.body, fontWeight: '700', color: colors.text },
+  sheetClose: { marginTop: spacing.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs + 1,
+    overflow: 'hidden',
+    minHeight: 64,
+    elevation: 1,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  stripe: { width: 5, alignSelf: 'stretch' },
+  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, gap: 3 },
+  cardBadge: { paddingRight: spacing.md },
+});
