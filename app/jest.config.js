@@ -1,3 +1,7 @@
+// Tests put the phone in the operator's zone, so a local time in a test is a market time; the
+// rule tests that need another zone name it explicitly.
+process.env.TZ = 'Asia/Kolkata';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -6,6 +6,8 @@ interface Extra {
   adminWhatsapp?: unknown;
   securityPin?: unknown;
   upiSandbox?: unknown;
+  requestTimeoutMs?: unknown;
+  operatorTimeZone?: unknown;
 }
 
 function extra(): Extra {
@@ -27,7 +29,25 @@ export function serverOrigin(): string {
   return 'http://localhost:8080';
 }
 
+function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** How long a request may wait for its answer before the app gives up on it. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
 export const buildSettings = {
+  get requestTimeoutMs(): number {
+    const value = extra().requestTimeoutMs;
+    return typeof value === 'number' && Number.isFinite(value) && value > 0
+      ? value
+      : DEFAULT_REQUEST_TIMEOUT_MS;
+  },
   get adminWhatsapp(): string {
     return text(extra().adminWhatsapp, '919000000000');
   },
@@ -38,4 +58,11 @@ export const buildSettings = {
   get upiSandbox(): boolean {
     return extra().upiSandbox === true || (Platform.OS !== 'web' && __DEV__);
   },
+  /** The operator's time zone: market times are wall-clock times there. */
+  get operatorTimeZone(): string {
+    const zone = text(extra().operatorTimeZone, '').trim();
+    return zone !== '' && knownTimeZone(zone) ? zone : DEFAULT_OPERATOR_TIME_ZONE;
+  },
 };
+
+export const DEFAULT_OPERATOR_TIME_ZONE = 'Asia/Kolkata';

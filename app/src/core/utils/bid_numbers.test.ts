@@ -10,9 +10,11 @@ import {
   HalfSangamArrangement,
   inputModeText,
   isValidAmount,
+  isValidBidNumber,
   pickedBid,
   prepareFinalDigit,
 } from './bid_numbers';
+import { bidNumberCases } from '../../test/shared_rules';
 
 describe('generateDigits', () => {
   it.each<[string, number, string[], string[]]>([
@@ -211,5 +213,38 @@ describe('bid composition', () => {
     ['-3', false],
   ])('amount %j is valid: %s', (amount, valid) => {
     expect(isValidAmount(amount)).toBe(valid);
+  });
+});
+
+describe('numbers shared with the server', () => {
+  const table = bidNumberCases();
+  const rows = (lists: Record<string, string[]>, ok: boolean) =>
+    Object.entries(lists).flatMap(([type, texts]) =>
+      texts.map((text) => [type, text, ok] as const),
+    );
+
+  it.each([...rows(table.valid, true), ...rows(table.invalid, false)])(
+    '%s %j valid: %s',
+    (type, text, ok) => {
+      expect(isValidBidNumber(type, text)).toBe(ok);
+    },
+  );
+
+  it.each(Object.entries(table.counts))('%s has %i numbers, each of them valid', (type, count) => {
+    const all = generateDigits(type);
+    expect(all).toHaveLength(count);
+    expect(all.filter((text) => !isValidBidNumber(type, text))).toEqual([]);
+  });
+
+  it.each(
+    Object.entries(table.group_heads).flatMap(([type, groups]) =>
+      Object.entries(groups).map(([digit, head]) => [type, digit, head] as const),
+    ),
+  )('%s group %s begins %j', (type, digit, head) => {
+    expect(generateGroupedPanna(type)[digit]!.slice(0, head.length)).toEqual(head);
+  });
+
+  it('knows no numbers for an unknown game type', () => {
+    expect(isValidBidNumber('starline', '1')).toBe(false);
   });
 });

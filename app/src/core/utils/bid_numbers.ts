@@ -192,3 +192,54 @@ export function pickedBid(
   if (digit === '') return null;
   return { display: digit, digit, amount: amount.trim(), bidTime: bidTimeFor(mode, isOpen) };
 }
+
+/** Which panna family a three-digit text belongs to, or null when it is none. */
+export function pannaKind(text: string): 'single_panna' | 'double_panna' | 'triple_panna' | null {
+  if (!PANNA.test(text)) return null;
+  const [i, j, k] = text;
+  if (i === j && j === k) return 'triple_panna';
+  if (i !== j && j !== k && i !== k) return 'single_panna';
+  // Exactly two different digits, the repeat in neighbouring places (112, 122; never 121).
+  if (i === j || j === k) return 'double_panna';
+  return null;
+}
+
+const HALF_OPEN_DIGIT = /^(\d)_(\d{3})$/;
+const HALF_OPEN_PANNA = /^(\d{3})_(\d)$/;
+const FULL_SANGAM = /^(\d{3})(\d)(\d{3})(\d)$/;
+
+/** Whether a bid's "digit" text is a number the game type plays, as the server judges it. */
+export function isValidBidNumber(gameType: string, text: string): boolean {
+  switch (gameType) {
+    case 'single_digit':
+      return /^\d$/.test(text);
+    case 'jodi_digit':
+      return /^\d{2}$/.test(text);
+    case 'single_panna':
+    case 'double_panna':
+    case 'triple_panna':
+      return pannaKind(text) === gameType;
+    case 'half_sangam': {
+      const panna = HALF_OPEN_DIGIT.exec(text)?.[2] ?? HALF_OPEN_PANNA.exec(text)?.[1];
+      return panna !== undefined && pannaKind(panna) !== null;
+    }
+    case 'full_sangam': {
+      const m = FULL_SANGAM.exec(text);
+      if (!m) return false;
+      const [, open = '', openDigit, close = '', closeDigit] = m;
+      return (
+        pannaKind(open) !== null &&
+        pannaKind(close) !== null &&
+        getLastDigit(open) === openDigit &&
+        getLastDigit(close) === closeDigit
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+/** The refusal the server gives for a number its game type does not play. */
+export function invalidNumberMessage(text: string): string {
+  return `${text} is not a valid number for this game type.`;
+}

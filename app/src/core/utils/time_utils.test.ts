@@ -5,10 +5,16 @@ import {
   formatTimeToAmPm,
   getResultText,
   isGameClosed,
+  canPlayClose,
+  canPlayOpen,
+  isTimeZone,
+  operatorClock,
+  operatorDate,
   type MarketTimes,
 } from './time_utils';
+import { marketWindowCases } from '../../test/shared_rules';
 
-/** A local moment today (the rules read the phone's local clock). */
+/** A local moment today; the tests' phone sits in the operator's zone. */
 function at(hour: number, minute: number, second = 0, dayOffset = 0): Date {
   const d = new Date(2026, 4, 12 + dayOffset, hour, minute, second, 0);
   return d;
@@ -82,12 +88,13 @@ describe('isGameClosed', () => {
       false,
     ],
     ['after midnight market, 00:30', market('22:00:00', '01:00:00'), at(0, 30), false],
-    ['after midnight market, 01:00:01', market('22:00:00', '01:00:00'), at(1, 0, 1), true],
+    // The next draw of a market closing after midnight takes bids from 01:00 on.
+    ['after midnight market, 01:00:01', market('22:00:00', '01:00:00'), at(1, 0, 1), false],
     [
       'after midnight market, evening after its open',
       market('22:00:00', '01:00:00'),
       at(22, 30),
-      true,
+      false,
     ],
     ['unreadable close time stays open', market('10:00:00', 'late'), at(23, 0), false],
   ])('%s', (_name, m, now, expected) => {
@@ -140,5 +147,62 @@ describe('formatAmount', () => {
     ['12.5', '0'],
   ])('%j gives %j', (input, expected) => {
     expect(formatAmount(input)).toBe(expected);
+  });
+});
+
+describe('market windows shared with the server', () => {
+  const { timeZone, cases } = marketWindowCases();
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const m = market(c.open_time, c.close_time, {
+      ...(c.declared?.open ? { open_digit: 1, open_panna: 128 } : {}),
+      ...(c.declared?.close ? { close_digit: 2, close_panna: 129 } : {}),
+    });
+    const now = new Date(c.at);
+    const zone = c.time_zone ?? timeZone;
+    expect({
+      open: canPlayOpen(m, now, zone),
+      close: canPlayClose(m, now, zone),
+      closed: isGameClosed(m, now, zone),
+      jodi: canPlayJodi(m, now, zone),
+    }).toEqual({
+      open: c.open_bids,
+      close: c.close_bids,
+      closed: !c.close_bids,
+      jodi: c.open_bids,
+    });
+  });
+
+  it('judges the same instant by the zone it is given', () => {
+    const m = market('10:00', '12:00');
+    const at = new Date('2025-03-14T05:00:00Z');
+    expect([canPlayOpen(m, at, 'Asia/Kolkata'), canPlayOpen(m, at, 'Asia/Dubai')]).toEqual([
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('operator clock', () => {
+  it.each([
+    [
+      '2026-03-10T18:45:30.250Z',
+      'Asia/Kolkata',
+      '2026-03-11',
+      ((0 * 60 + 15) * 60 + 30) * 1000 + 250,
+    ],
+    ['2026-03-10T18:29:59Z', 'Asia/Kolkata', '2026-03-10', ((23 * 60 + 59) * 60 + 59) * 1000],
+    ['2026-03-10T20:00:00Z', 'Asia/Dubai', '2026-03-11', 0],
+  ])('%s in %s', (iso, zone, date, msOfDay) => {
+    expect(operatorClock(new Date(iso), zone)).toEqual({ date, msOfDay });
+    expect(operatorDate(new Date(iso), zone)).toBe(date);
+  });
+
+  it.each([
+    ['Asia/Kolkata', true],
+    ['UTC', true],
+    ['Mars/Olympus', false],
+    ['', false],
+  ])('%j is a time zone: %s', (zone, known) => {
+    expect(isTimeZone(zone)).toBe(known);
   });
 });

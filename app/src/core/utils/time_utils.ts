@@ -1,7 +1,9 @@
+import { buildSettings } from '../config/build_settings';
+
 /**
- * Time and result texts of the market cards and the game-type menu. Market times are local
- * "HH:mm:ss" (or "HH:mm") texts of which only hour and minute count; every rule reads the
- * phone's clock, passed in as `now` so that callers and tests share one moment.
+ * Time and result texts of the market cards, the game-type menu and bid entry. Market times are
+ * "HH:mm:ss" (or "HH:mm") texts of the operator's day of which only hour and minute count; the
+ * rules take the operator's clock, so that callers and tests share one moment.
  */
 
 /** What these rules need of a market; `GameModel` is one. */
@@ -72,48 +74,153 @@ export function isCloseResultDeclared(market: MarketTimes): boolean {
   return r !== undefined && (r.close_digit !== undefined || r.close_panna !== undefined);
 }
 
+/** A wall-clock reading in the operator's zone. */
+export interface OperatorClock {
+  /** "yyyy-MM-dd" in the zone. */
+  readonly date: string;
+  /** Milliseconds since the zone's midnight of `date`. */
+  readonly msOfDay: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** Whether the platform knows a time-zone name. */
+export function isTimeZone(name: string): boolean {
+  if (name.trim() === '') return false;
+  try {
+    zoneFormatter(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Closed once the close result is out or the close time has passed today. A close time of
- * 00:00 is midnight at the end of the day. There is no next-day rule: a market closing after
- * midnight counts as closed from its close time until the end of the day. An unreadable close
- * time leaves the market open; the server still judges every bid.
+ * The operator's wall clock at an instant. Market times are the operator's, so every window is
+ * judged there and not in the phone's own zone.
  */
-export function isGameClosed(market: MarketTimes, now: Date = new Date()): boolean {
-  if (isCloseResultDeclared(market)) return true;
-  const hm = readHourMinute(market.close_time);
-  if (hm === null) return false;
-  const closing =
-    hm.hour === 0 && hm.minute === 0
-      ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, 0)
-      : new Date(now.getFullYear(), now.getMonth(), now.getDate(), hm.hour, hm.minute, 0, 0);
-  return now.getTime() > closing.getTime();
+export function operatorClock(instant: Date = new Date(), timeZone?: string): OperatorClock {
+  const zone = timeZone ?? buildSettings.operatorTimeZone;
+  const parts: Record<string, string> = {};
+  for (const part of zoneFormatter(zone).formatToParts(instant)) parts[part.type] = part.value;
+  const hour = Number(parts.hour) % 24;
+  const seconds = (hour * 60 + Number(parts.minute)) * 60 + Number(parts.second);
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    msOfDay: seconds * 1000 + instant.getUTCMilliseconds(),
+  };
+}
+
+/** Today's date in the operator's zone, "yyyy-MM-dd", as bid requests carry it. */
+export function operatorDate(instant: Date = new Date(), timeZone?: string): string {
+  return operatorClock(instant, timeZone).date;
+}
+
+const MINUTE_MS = 60_000;
+
+function minuteOfDay(hm: { hour: number; minute: number }): number {
+  return hm.hour * 60 + hm.minute;
+}
+
+/**
+ * Whether today's closing moment has passed; null when the close time cannot be read. A close of
+ * 00:00 is the midnight that ends the day, and a close hour before the open hour falls on the
+ * next day (22:00–01:00): neither can have passed today.
+ */
+export function isAfterCloseTime(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean | null {
+  const close = readHourMinute(market.close_time);
+  if (close === null) return null;
+  if (close.hour === 0 && close.minute === 0) return false;
+  const open = readHourMinute(market.open_time);
+  if (open !== null && close.hour < open.hour) return false;
+  return operatorClock(now, timeZone).msOfDay > minuteOfDay(close) * MINUTE_MS;
 }
 
 /** Strictly before today's open time (seconds zero). An unreadable open time counts as past. */
-export function isBeforeOpenTime(market: MarketTimes, now: Date = new Date()): boolean {
-  const hm = readHourMinute(market.open_time);
-  if (hm === null) return false;
-  const opening = new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate(),
-    hm.hour,
-    hm.minute,
-    0,
-    0,
-  );
-  return now.getTime() < opening.getTime();
+export function isBeforeOpenTime(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  const open = readHourMinute(market.open_time);
+  if (open === null) return false;
+  return operatorClock(now, timeZone).msOfDay < minuteOfDay(open) * MINUTE_MS;
 }
 
-/** Jodi needs both digits still to come: before the open time and no open result. */
-export function canPlayJodi(market: MarketTimes, now: Date = new Date()): boolean {
-  return isBeforeOpenTime(market, now) && !isOpenResultDeclared(market);
+/** Open bids: before the open time, with no open result and the close not passed. */
+export function canPlayOpen(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  // A close time that cannot be read never leaves a window open by accident.
+  if (isAfterCloseTime(market, now, timeZone) !== false) return false;
+  if (isOpenResultDeclared(market)) return false;
+  return isBeforeOpenTime(market, now, timeZone);
+}
+
+/** Close bids: until the close time, unless the close result is out. */
+export function canPlayClose(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  if (isAfterCloseTime(market, now, timeZone) !== false) return false;
+  return !isCloseResultDeclared(market);
+}
+
+/**
+ * The card's CLOSED: the close result is out or the close time has passed, by the same
+ * next-day rule as the bid windows. An unreadable close time leaves the market open here; bid
+ * entry refuses it and the server judges every bid.
+ */
+export function isGameClosed(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  if (isCloseResultDeclared(market)) return true;
+  return isAfterCloseTime(market, now, timeZone) === true;
+}
+
+/** Jodi needs both digits still to come: the open window of bid entry. */
+export function canPlayJodi(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  return canPlayOpen(market, now, timeZone);
 }
 
 /** The sangams also need the close side untouched. */
-export function canPlayFullSangam(market: MarketTimes, now: Date = new Date()): boolean {
-  const r = market.result;
-  return canPlayJodi(market, now) && r?.close_digit === undefined && r?.close_panna === undefined;
+export function canPlayFullSangam(
+  market: MarketTimes,
+  now: Date = new Date(),
+  timeZone?: string,
+): boolean {
+  return canPlayJodi(market, now, timeZone) && !isCloseResultDeclared(market);
 }
 
 /** Short form of a rate: 950, 1.0K, 9.5K, 1.0L, 1.0Cr. Text that is not an integer counts as 0. */

@@ -6,7 +6,7 @@ import {
   type BidEntry,
   type HalfSangamArrangement,
 } from '../../../core/utils/bid_numbers';
-import { requestDate } from '../../../core/utils/date_text';
+import { operatorDate } from '../../../core/utils/time_utils';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
 import {
   addHalfSangam,
@@ -159,7 +159,7 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
       new PlaceMultipleBids(
         bids,
         marketGame.id,
-        requestDate(now),
+        operatorDate(now),
         bidTime,
         playType.name,
         multiple,

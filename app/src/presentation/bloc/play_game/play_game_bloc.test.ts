@@ -15,6 +15,7 @@ import {
   type PlayGameState,
 } from './play_game_state';
 import { useFakeClock } from '../../../test/clock';
+import { marketWindowCases } from '../../../test/shared_rules';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const PLACE = 'POST /public/api/place-bid';
@@ -124,6 +125,20 @@ describe('PlayGameBloc windows', () => {
     const bloc = create(m);
     expect(bloc.windowsNow()).toEqual({ open, close });
     expect(windows(bloc.state)).toMatchObject({ open, close, canPlay: open || close });
+  });
+
+  it.each(
+    marketWindowCases()
+      .cases.filter((c) => c.time_zone === undefined)
+      .map((c) => [c.name, c] as const),
+  )('shared case: %s', (_name, c) => {
+    jest.setSystemTime(new Date(c.at));
+    const result = {
+      ...(c.declared?.open ? { open_panna: 128 } : {}),
+      ...(c.declared?.close ? { close_panna: 129 } : {}),
+    };
+    const bloc = create(market(c.open_time, c.close_time, result));
+    expect(windows(bloc.state)).toMatchObject({ open: c.open_bids, close: c.close_bids });
   });
 
   it('judges open-only types by the open window alone', () => {

@@ -1,10 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc';
 import { errorText } from '../../../core/error/app_exception';
-import {
-  isCloseResultDeclared,
-  isOpenResultDeclared,
-  readHourMinute,
-} from '../../../core/utils/time_utils';
+import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
 import {
@@ -30,10 +26,6 @@ export const OPEN_ONLY_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 export const CHECK_TIME_INTERVAL_MS = 30_000;
-
-function dayAt(now: Date, dayOffset: number, hour: number, minute: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hour, minute, 0, 0);
-}
 
 /** The state of one bid entry screen: its windows, the bid-time choice and its submissions. */
 export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
@@ -65,38 +57,12 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     return { open: this.canPlayOpen(), close: this.canPlayClose() };
   }
 
-  /** Whether the close time has passed. A close before the open hour falls on the next day. */
-  private isAfterCloseTime(): boolean {
-    const now = new Date();
-    const close = readHourMinute(this.marketGame.close_time);
-    // A close time that cannot be read never leaves a window open by accident.
-    if (close === null) return true;
-    const open = readHourMinute(this.marketGame.open_time);
-    let closing: Date;
-    if (close.hour === 0 && close.minute === 0) closing = dayAt(now, 1, 0, 0);
-    else if (open !== null && close.hour < open.hour)
-      closing = dayAt(now, 1, close.hour, close.minute);
-    else closing = dayAt(now, 0, close.hour, close.minute);
-    return now.getTime() > closing.getTime();
-  }
-
-  /** Strictly before today's open time. */
-  private isBeforeOpenTime(): boolean {
-    const now = new Date();
-    const open = readHourMinute(this.marketGame.open_time);
-    if (open === null) return false;
-    return now.getTime() < dayAt(now, 0, open.hour, open.minute).getTime();
-  }
-
   private canPlayOpen(): boolean {
-    if (this.isAfterCloseTime()) return false;
-    if (isOpenResultDeclared(this.marketGame)) return false;
-    return this.isBeforeOpenTime();
+    return canPlayOpen(this.marketGame);
   }
 
   private canPlayClose(): boolean {
-    if (this.isAfterCloseTime()) return false;
-    return !isCloseResultDeclared(this.marketGame);
+    return canPlayClose(this.marketGame);
   }
 
   /** The bid-time choice: true for open. */
