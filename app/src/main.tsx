@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { registerAppHolders } from './app_holders';
 import { BlocRegistry, BlocScope, useBlocState } from './core/bloc';
 import { AppConfig, apiBaseUrl } from './core/config/app_config';
 import { Environment } from './core/config/environment';
+import { GestureRoot } from './core/platform/gesture_root';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { LocaleProvider } from './core/localization/tr';
 import { initializeFirebase } from './core/platform/firebase';
@@ -99,13 +99,13 @@ export async function startUp(): Promise<void> {
 
 export function Root() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AppConfig environment={Environment.prod}>
           <MyApp />
         </AppConfig>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
