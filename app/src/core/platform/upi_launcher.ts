@@ -12,8 +12,8 @@ export {
   type SandboxPresenter,
 } from './upi_sandbox';
 
-// No UPI intent module yet (it joins with the wallet screens): the sandbox app stands in
-// where the build enables it, on the web and in debug builds.
+// The web has no UPI apps: the sandbox app stands in where the build enables it (the web
+// export does). Android takes upi_launcher.native.ts.
 export const upiLauncher = (
   buildSettings.upiSandbox ? createSandboxUpiLauncher() : noUpiApps
 ) satisfies UpiLauncher;
