@@ -16,7 +16,7 @@ const ROOT = 'https://api.example.com/';
 
 /** What a phone camera would read from the PNG. */
 function decodePng(bytes: Uint8Array): { text: string | null; width: number; height: number } {
-  const image = UPNG.decode(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+  const image = UPNG.decode(new Uint8Array(bytes).buffer);
   const rgba = new Uint8ClampedArray(UPNG.toRGBA8(image)[0]!);
   return { text: jsQR(rgba, image.width, image.height)?.data ?? null, ...image };
 }
