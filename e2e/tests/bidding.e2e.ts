@@ -166,6 +166,18 @@ test.describe('bidding', () => {
     await submitAndCheck(page, server, before, [10], /full sangam 01900167 \(full\)/);
   });
 
+  test('points below the minimum bid are refused as the bid is added', async ({ page, server }) => {
+    const before = await serverBalance(server);
+    const rowsBefore = (await ledger(server)).length;
+    await openGameType(page, 'single_digit');
+    await queue(page, 'Digit 4', '5');
+    await expect(page.getByText('Minimum bid amount is ₹10.')).toBeVisible();
+    await expect(byTestId(page, 'bid-count')).toHaveText('0');
+    await expect(button(page, 'Delete bid 4')).toHaveCount(0);
+    expect(await shownBalance(page)).toBe(before);
+    expect(await ledger(server)).toHaveLength(rowsBefore);
+  });
+
   test('a bid refused by the server shows its message and stays queued', async ({
     page,
     server,
@@ -174,10 +186,12 @@ test.describe('bidding', () => {
     const before = await serverBalance(server);
     const rowsBefore = (await ledger(server)).length;
     await openGameType(page, 'single_digit');
-    // Below the operator's minimum bid, which only the server applies.
-    await queue(page, 'Digit 4', '5');
+    // The operator raises the minimum after the app kept its copy of the settings: only the
+    // server knows the new limit.
+    await server.admin('set-setting', 'min_bid_amt', '50');
+    await queue(page, 'Digit 4', '20');
     await byTestId(page, 'bid-submit').click();
-    await expect(page.getByText('Minimum bid amount is ₹10.')).toBeVisible();
+    await expect(page.getByText('Minimum bid amount is ₹50.')).toBeVisible();
     await snap('refused');
     await expect(button(page, 'Delete bid 4')).toBeVisible();
     await expect(byTestId(page, 'bid-count')).toHaveText('1');

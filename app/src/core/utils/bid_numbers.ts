@@ -243,3 +243,20 @@ export function isValidBidNumber(gameType: string, text: string): boolean {
 export function invalidNumberMessage(text: string): string {
   return `${text} is not a valid number for this game type.`;
 }
+
+/** The operator's bid limits in whole rupees; 0 means no limit on that side. */
+export interface BidLimits {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const NO_BID_LIMITS: BidLimits = { min: 0, max: 0 };
+
+/** The server's refusal for points outside the operator's limits, or null when they fit. */
+export function amountLimitRefusal(points: string, limits: BidLimits): string | null {
+  const value = tryParseNumber(points);
+  if (value === null) return null;
+  if (limits.min > 0 && value < limits.min) return `Minimum bid amount is ₹${limits.min}.`;
+  if (limits.max > 0 && value > limits.max) return `Maximum bid amount is ₹${limits.max}.`;
+  return null;
+}

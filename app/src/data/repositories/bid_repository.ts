@@ -1,6 +1,7 @@
 import { AppException, errorText, refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { NO_BID_LIMITS, type BidLimits } from '../../core/utils/bid_numbers';
 import { debugPrint } from '../../core/utils/log';
 import { fixed2, toPaise, tryParseNumber } from '../../core/utils/number_text';
 import {
@@ -25,6 +26,13 @@ async function balanceNumber(): Promise<number> {
 /** Places bids (after a local balance check) and fetches the server's pannas of a group. */
 export class BidRepository {
   constructor(readonly client: ApiClient) {}
+
+  /** The operator's bid limits from the settings copy; none while no copy is kept. */
+  async bidLimits(): Promise<BidLimits> {
+    const settings = await AuthStorage.getSettings();
+    if (settings === null) return NO_BID_LIMITS;
+    return { min: settings.minBidAmt, max: settings.maxBidAmt };
+  }
 
   /** The stored balance as text, "0" when none is stored. */
   async storedBalance(): Promise<string> {

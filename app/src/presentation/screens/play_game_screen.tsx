@@ -68,7 +68,7 @@ function PlayGameView({
   const bloc = useOwnedBloc(() => factory.createBloc(marketGame, playType));
   const entry = useOwnedBloc(
     () => factory.createEntry(bloc),
-    (holder) => void holder.loadBalance(),
+    (holder) => void holder.start(),
   );
   const state = useBlocState(bloc);
   const { form, balance, balanceLoading } = useBlocState(entry);

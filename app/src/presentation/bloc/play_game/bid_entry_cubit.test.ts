@@ -1,4 +1,4 @@
-import { AuthStorage } from '../../../core/storage/auth_storage';
+import { AuthStorage, type StoredSettings } from '../../../core/storage/auth_storage';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { BidRepository } from '../../../data/repositories/bid_repository';
@@ -63,6 +63,87 @@ describe('digitField', () => {
     ['', 5, ''],
   ])('%j cut to %i gives %j', (typed, max, kept) => {
     expect(digitField(typed, max)).toBe(kept);
+  });
+});
+
+const SETTINGS: StoredSettings = {
+  merchantId: 'M1',
+  qrImage: '',
+  homeText: '',
+  phoneNumber: '',
+  phoneNumber2: '',
+  phoneNumber3: '',
+  phoneNumber4: '',
+  telegram: '',
+  websiteLink: '',
+  facebookLink: '',
+  instagramLink: '',
+  youtubeLink: '',
+  whatsappNumber: '',
+  startTime: '',
+  endTime: '',
+  minDeposit: 100,
+  maxDeposit: 50000,
+  minWithdrawal: 500,
+  maxWithdrawal: 25000,
+  minBidAmt: 10,
+  maxBidAmt: 10000,
+  welcomeBonus: 0,
+  whatsappUrl: '',
+  telegramUrl: '',
+};
+
+describe('BidEntryCubit checks what the server would refuse', () => {
+  it.each<[string, string, string | null]>([
+    ['below the minimum', '5', 'Minimum bid amount is ₹10.'],
+    ['one below the minimum', '9', 'Minimum bid amount is ₹10.'],
+    ['the minimum', '10', null],
+    ['the maximum', '10000', null],
+    ['above the maximum', '10001', 'Maximum bid amount is ₹10000.'],
+  ])('points %s (%s) as a bid is added', async (_name, points, refusal) => {
+    await AuthStorage.saveSettings(SETTINGS);
+    const { entry, notices } = create();
+    await entry.start();
+    entry.select('3');
+    entry.typeAmount(points);
+    entry.add();
+    expect(entry.form.queue).toHaveLength(refusal === null ? 1 : 0);
+    expect(notices).toEqual(refusal === null ? [] : [`1:${refusal}`]);
+  });
+
+  it('applies no limits while no settings copy is kept', async () => {
+    const { entry } = create();
+    await entry.start();
+    entry.select('3');
+    entry.typeAmount('5');
+    entry.add();
+    expect(entry.form.queue).toHaveLength(1);
+  });
+
+  it.each([
+    ['5', '121', '5_121 is not a valid number for this game type.'],
+    ['0', '010', '0_010 is not a valid number for this game type.'],
+    ['5', '123', null],
+  ])('half sangam %s and %s', async (first, second, refusal) => {
+    const { entry, notices } = create('half_sangam');
+    await entry.start();
+    entry.typeFirst(first);
+    entry.typeSecond(second);
+    entry.typeAmount('10');
+    entry.add();
+    expect(entry.form.queue).toHaveLength(refusal === null ? 1 : 0);
+    expect(notices).toEqual(refusal === null ? [] : [`1:${refusal}`]);
+  });
+
+  it('checks the bid on screen when SUBMIT sends it without ADD MORE', async () => {
+    await AuthStorage.saveSettings(SETTINGS);
+    const { entry, notices } = create('jodi_digit');
+    await entry.start();
+    entry.select('42');
+    entry.typeAmount('10001');
+    entry.submit();
+    expect(notices).toEqual(['1:Maximum bid amount is ₹10000.']);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,14 @@
 import { Cubit } from '../../../core/bloc';
 import {
+  amountLimitRefusal,
   getInputMode,
   GameInputMode,
   halfSangamLengths,
+  invalidNumberMessage,
+  isValidBidNumber,
+  NO_BID_LIMITS,
   type BidEntry,
+  type BidLimits,
   type HalfSangamArrangement,
 } from '../../../core/utils/bid_numbers';
 import { operatorDate } from '../../../core/utils/time_utils';
@@ -54,12 +59,18 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   /** The bids of the submission waiting for its answer. */
   private sent: readonly BidEntry[] | null = null;
   private notices = 0;
+  private limits: BidLimits = NO_BID_LIMITS;
+  /** What the server would refuse in one bid, checked as the bid is added. */
+  private readonly rules: FormRules = {
+    checkAmount: (points) => amountLimitRefusal(points, this.limits),
+    checkHalfSangam: (digit) =>
+      isValidBidNumber('half_sangam', digit) ? null : invalidNumberMessage(digit),
+  };
   private readonly unsubscribe: () => void;
 
   constructor(
     private readonly play: PlayGameBloc,
     private readonly repository: BidRepository,
-    private readonly rules: FormRules = {},
   ) {
     super({ form: EMPTY_FORM, balance: '0', balanceLoading: true, notice: null });
     this.mode = getInputMode(play.playType.name);
@@ -71,6 +82,15 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
 
   get form(): BidForm {
     return this.state.form;
+  }
+
+  /** The screen's start: the balance to show and the operator's bid limits. */
+  async start(): Promise<void> {
+    await Promise.all([this.loadBalance(), this.loadLimits()]);
+  }
+
+  async loadLimits(): Promise<void> {
+    this.limits = await this.repository.bidLimits();
   }
 
   async loadBalance(): Promise<void> {
@@ -149,7 +169,7 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   /** SUBMIT: the queue, or the bid on screen alone; the form stays until the answer. */
   submit(now: Date = new Date()): void {
     if (this.sent !== null || this.play.state instanceof PlayGameLoading) return;
-    const plan = planSubmission(this.form, this.mode, this.play.state.isOpen);
+    const plan = planSubmission(this.form, this.mode, this.play.state.isOpen, this.rules);
     if (plan === null) return;
     if ('refusal' in plan) return this.say(plan.refusal);
     const { bids, bidTime, multiple } = plan.submission;

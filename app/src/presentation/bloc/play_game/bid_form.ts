@@ -114,6 +114,14 @@ export function addHalfSangam(form: BidForm, rules: FormRules = {}): FormStep {
   };
 }
 
+function checkBid(entry: BidEntry, mode: GameInputMode, rules: FormRules): string | null {
+  if (mode === GameInputMode.sangamHalf) {
+    const invalid = rules.checkHalfSangam?.(entry.digit) ?? null;
+    if (invalid !== null) return invalid;
+  }
+  return rules.checkAmount?.(entry.amount) ?? null;
+}
+
 export function removeQueued(form: BidForm, index: number): BidForm {
   return { ...form, queue: form.queue.filter((_, position) => position !== index) };
 }
@@ -136,10 +144,20 @@ export interface Submission {
 
 export type SubmitPlan = { readonly submission: Submission } | { readonly refusal: string } | null;
 
-export function planSubmission(form: BidForm, mode: GameInputMode, isOpen: boolean): SubmitPlan {
-  const onScreen = currentBid(form, mode, isOpen);
+export function planSubmission(
+  form: BidForm,
+  mode: GameInputMode,
+  isOpen: boolean,
+  rules: FormRules = {},
+): SubmitPlan {
+  const onScreen = form.queue.length > 0 ? null : currentBid(form, mode, isOpen);
   const bids = form.queue.length > 0 ? form.queue : onScreen ? [onScreen] : [];
   if (bids.length === 0) return null;
+  // A bid sent straight from the inputs gets the checks ADD MORE would have made.
+  if (onScreen !== null) {
+    const refusal = checkBid(onScreen, mode, rules);
+    if (refusal !== null) return { refusal };
+  }
   const bidTime = bidTimeFor(mode, isOpen);
   // Queued bids keep the side they were made for; the choice may have moved on since.
   const other = bids.find((entry) => entry.bidTime !== bidTime);
