@@ -39,6 +39,10 @@ const palette = {
   lavender: '#F6F5FF',
   whatsapp: '#25D366',
   telegram: '#229ED9',
+  slate50: '#F8FAFC',
+  slate100: '#F1F5F9',
+  slate900: '#0F172A',
+  chartRed: '#DC2626',
 } as const;
 
 /** Colours by role. */
@@ -55,9 +59,11 @@ export const colors = {
   brandWash: 'rgba(255, 152, 0, 0.12)',
   brandWashFaint: 'rgba(255, 152, 0, 0.08)',
   brandRipple: 'rgba(255, 152, 0, 0.2)',
-  /** Text and icons on the brand orange. */
+  /** White on the brand orange, where a screen's design names white (it reads at 2.1:1 only). */
   onBrand: palette.white,
   onBrandSoft: 'rgba(255, 255, 255, 0.9)',
+  /** Text and icons on the brand orange wherever the colour is ours to choose: 8:1. */
+  textOnBrand: palette.grey900,
   /** The splash screen's second brand colour. */
   accent: palette.blue,
 
@@ -107,6 +113,12 @@ export const colors = {
 
   whatsapp: palette.whatsapp,
   telegram: palette.telegram,
+
+  /** The result chart: its page, its cells' headers, its digits and its red jodis. */
+  chartPage: palette.slate50,
+  chartSlate: palette.slate100,
+  chartInk: palette.slate900,
+  chartRed: palette.chartRed,
 } as const;
 
 export type ColorRole = keyof typeof colors;

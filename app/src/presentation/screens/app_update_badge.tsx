@@ -9,8 +9,18 @@ import { appTheme } from '../../core/theme';
  */
 export function UpdateBadge() {
   return (
-    <View style={styles.badge} testID="update-badge" accessibilityLabel="System update">
-      <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={appTheme.colors.brand} />
+    <View
+      style={styles.badge}
+      testID="update-badge"
+      accessibilityRole="image"
+      accessibilityLabel="System update"
+    >
+      <MaterialCommunityIcons
+        name="cellphone-arrow-down"
+        size={72}
+        color={appTheme.colors.brand}
+        aria-hidden
+      />
     </View>
   );
 }

@@ -148,7 +148,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
             accessibilityLabel="Update Now"
             testID="update-now"
           >
-            <MaterialCommunityIcons name="download" size={22} color={colors.onBrand} />
+            <MaterialCommunityIcons name="download" size={22} color={colors.onBrand} aria-hidden />
             <Text style={styles.buttonLabel}>Update Now</Text>
           </Pressable>
         </View>

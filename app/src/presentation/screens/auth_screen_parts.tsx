@@ -79,7 +79,7 @@ export function AuthScaffold({
             },
           ]}
         >
-          <MaterialCommunityIcons name={icon} size={54} color={colors.onBrand} />
+          <MaterialCommunityIcons name={icon} size={54} color={colors.onBrand} aria-hidden />
           <Text style={styles.bandTitle}>{tr('app_name')}</Text>
           <Text style={styles.bandSubtitle}>{subtitle}</Text>
         </LinearGradient>
@@ -144,7 +144,18 @@ export function AuthField({
         activeUnderlineColor="transparent"
         style={styles.field}
         contentStyle={styles.fieldContent}
-        left={<TextInput.Icon icon={icon} color={colors.brand} />}
+        left={
+          // Only a picture of what the field holds: no focus stop, nothing to announce.
+          <TextInput.Icon
+            icon={icon}
+            color={colors.brand}
+            forceTextInputFocus={false}
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         right={
           onToggleSecure ? (
             <TextInput.Icon
@@ -221,7 +232,7 @@ export function WhatsappButton({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialCommunityIcons name="whatsapp" size={22} color={colors.whatsapp} />
+      <MaterialCommunityIcons name="whatsapp" size={22} color={colors.whatsapp} aria-hidden />
       <Text style={styles.whatsappLabel}>{label}</Text>
     </Pressable>
   );
@@ -247,6 +258,7 @@ export function LinkLine({
         accessibilityRole="link"
         accessibilityLabel={link}
         testID={testID}
+        style={styles.linkTarget}
       >
         <Text style={styles.link}>{link}</Text>
       </Pressable>
@@ -255,7 +267,12 @@ export function LinkLine({
 }
 
 export const authStyles = StyleSheet.create({
-  rightLink: { alignSelf: 'flex-end', paddingVertical: 6 },
+  rightLink: {
+    alignSelf: 'flex-end',
+    minHeight: appTheme.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   linkText: { color: colors.brand, fontWeight: '600' },
 });
 
@@ -334,8 +351,15 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 16,
+    // The link's own 48 dp target supplies the rest of the gap.
+    marginTop: 4,
   },
   linkLineText: { color: colors.textSecondary },
+  linkTarget: {
+    minHeight: appTheme.minTouchTarget,
+    minWidth: appTheme.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   link: { color: colors.brand, fontWeight: 'bold' },
 });

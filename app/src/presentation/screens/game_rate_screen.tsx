@@ -74,6 +74,7 @@ function RateCard({ rate, tr }: { rate: GameRateModel; tr: Translate }) {
     <View
       style={styles.card}
       accessible
+      role="group"
       accessibilityLabel={`${name}, ${tr('bid')} ${rate.bid}, ${tr('win')} ${rate.win}`}
       testID="game-rate-row"
     >

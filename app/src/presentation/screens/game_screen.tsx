@@ -130,19 +130,26 @@ const GameTypeCard = memo(function GameTypeCard({
   const [imageFailed, setImageFailed] = useState(false);
   const title = game.name.replaceAll('_', ' ').toUpperCase();
   const locked = lock !== null;
+  const bidText = `BID ₹${formatAmount(String(game.bid_rate))}`;
+  const winText = `WIN ₹${formatAmount(String(game.win_rate))}`;
   return (
     <View style={styles.cell}>
       <Pressable
         onPress={() => (locked ? Messenger.show({ message: lock }) : onPlay())}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}, ${bidText}, ${winText}`}
         accessibilityState={{ disabled: locked }}
         testID={`game-type-${game.name}`}
         style={({ pressed }) => [styles.card, locked && styles.locked, pressed && styles.pressed]}
       >
         <View style={[styles.iconCircle, { padding: Math.max(8, imageSide * 0.25) }]}>
           {imageFailed || game.image === '' ? (
-            <MaterialCommunityIcons name="gamepad-variant" size={36} color={colors.brand} />
+            <MaterialCommunityIcons
+              name="gamepad-variant"
+              size={36}
+              color={colors.brand}
+              aria-hidden
+            />
           ) : (
             <Image
               source={{ uri: game.image }}
@@ -156,12 +163,8 @@ const GameTypeCard = memo(function GameTypeCard({
           {title}
         </Text>
         <View style={styles.chips}>
-          <Text
-            style={[styles.chip, styles.bidChip]}
-          >{`BID ₹${formatAmount(String(game.bid_rate))}`}</Text>
-          <Text
-            style={[styles.chip, styles.winChip]}
-          >{`WIN ₹${formatAmount(String(game.win_rate))}`}</Text>
+          <Text style={[styles.chip, styles.bidChip]}>{bidText}</Text>
+          <Text style={[styles.chip, styles.winChip]}>{winText}</Text>
         </View>
       </Pressable>
     </View>

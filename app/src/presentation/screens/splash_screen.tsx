@@ -114,7 +114,12 @@ export function SplashScreen({ navigation }: Props) {
         </View>
         <Text style={styles.title}>ORVELLA</Text>
         <Text style={styles.tagline}>Play Smart. Win Big.</Text>
-        <ActivityIndicator size={36} color={colors.brand} style={styles.progress} />
+        <ActivityIndicator
+          size={36}
+          color={colors.brand}
+          style={styles.progress}
+          accessibilityLabel="Loading"
+        />
       </View>
     </LinearGradient>
   );

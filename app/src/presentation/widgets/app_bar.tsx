@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appTheme } from '../../core/theme';
 
-/** The orange top bar: an optional back arrow, a white title and optional actions. */
+/** The orange top bar: an optional back arrow, a dark bold title and optional actions. */
 export function AppBar({
   title,
   onBack,
@@ -21,7 +21,7 @@ export function AppBar({
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack ? (
         <Appbar.BackAction
-          color={appTheme.colors.onBrand}
+          color={appTheme.colors.textOnBrand}
           onPress={onBack}
           accessibilityLabel={backLabel}
         />
@@ -34,5 +34,5 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appTheme.colors.brand },
-  title: { color: appTheme.colors.onBrand, fontWeight: '700' },
+  title: { color: appTheme.colors.textOnBrand, fontWeight: '700' },
 });

@@ -36,7 +36,8 @@ describe('language selection', () => {
     expect(screen.getByText('Language')).toBeTruthy();
     fireEvent.press(screen.getByTestId('language-drawer-tile'));
     expect(screen.getByText('Select Language')).toBeTruthy();
-    expect(screen.getByTestId('language-option-en').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('language-option-en')).toBeChecked();
+    expect(screen.getByTestId('language-option-hi')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('language-option-hi'));
     await waitFor(() => expect(cubit.state).toBe('hi'));
     expect(screen.queryByTestId('language-dialog')).toBeNull();
@@ -75,6 +76,7 @@ describe('language selection', () => {
     expect(screen.getByText('EN')).toBeTruthy();
     expect(screen.getByText('हि')).toBeTruthy();
     expect(screen.getByText('Hindi')).toBeTruthy();
-    expect(screen.getByTestId('language-option-hi').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('language-option-hi')).toBeChecked();
+    expect(screen.getByTestId('language-option-en')).not.toBeChecked();
   });
 });

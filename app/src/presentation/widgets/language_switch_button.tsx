@@ -84,7 +84,7 @@ function LanguageDialogContent() {
   return (
     <View style={styles.content} testID="language-dialog">
       <View style={styles.headerBadge}>
-        <MaterialCommunityIcons name="translate" size={28} color={colors.brand} />
+        <MaterialCommunityIcons name="translate" size={28} color={colors.brand} aria-hidden />
       </View>
       <Text style={styles.title}>{tr('select_language')}</Text>
       <Text style={styles.subtitle}>{tr('choose_language')}</Text>
@@ -142,7 +142,7 @@ function LanguageOption({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={option.subtitle}
       testID={`language-option-${option.code}`}
     >
@@ -167,7 +167,7 @@ function LanguageOption({
         </View>
         {selected ? (
           <View style={styles.checkFilled}>
-            <MaterialCommunityIcons name="check" size={16} color={colors.onBrand} />
+            <MaterialCommunityIcons name="check" size={16} color={colors.onBrand} aria-hidden />
           </View>
         ) : (
           <View style={styles.checkEmpty} />
@@ -191,11 +191,11 @@ export function LanguageDrawerTile() {
         accessibilityLabel={`${tr('language')}: ${name}`}
         testID="language-drawer-tile"
       >
-        <MaterialCommunityIcons name="translate" size={22} color={colors.brand} />
+        <MaterialCommunityIcons name="translate" size={22} color={colors.brand} aria-hidden />
         <Text style={styles.tileTitle}>{tr('language')}</Text>
         <View style={styles.chip}>
           <Text style={styles.chipText}>{name}</Text>
-          <MaterialCommunityIcons name="menu-down" size={18} color={colors.brand} />
+          <MaterialCommunityIcons name="menu-down" size={18} color={colors.brand} aria-hidden />
         </View>
       </Pressable>
       <LanguageDialogHost />

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { appTheme } from '../../core/theme';
 import { AppBar } from './app_bar';
 
-/** The orange top bar with a back arrow and a white title. */
+/** The orange top bar with a back arrow and a title. */
 export function OrangeAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return <AppBar title={title} onBack={onBack} />;
 }
