@@ -2,9 +2,22 @@
 // rule tests that need another zone name it explicitly.
 process.env.TZ = 'Asia/Kolkata';
 
+const SOURCE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = require('jest-expo/android/jest-preset').transform[SOURCE];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // Screens loaded on first use come in through `import()`, which CommonJS cannot run as is.
+  transform: {
+    [SOURCE]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest.dynamic_import.js')],
+      },
+    ],
+  },
   setupFiles: ['./jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [

@@ -1,15 +1,22 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocRegistry, Cubit, useBloc, useBlocState } from './core/bloc';
+import { AppConfig } from './core/config/app_config';
+import * as buildSettingsModule from './core/config/build_settings';
 import { environmentText, Environment } from './core/config/environment';
+import { AppVersionHelper } from './core/constants/app_version';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { useLocale } from './core/localization/tr';
 import * as firebase from './core/platform/firebase';
 import { NotificationService } from './core/services/notification_service';
+import { AuthStorage } from './core/storage/auth_storage';
 import { setLogSink } from './core/utils/log';
 import { createApiClient } from './data/repositories/api_client_factory';
-import { startUp } from './main';
+import { MyApp, startUp } from './main';
+import { SplashTiming } from './presentation/screens/splash_screen';
+import { startTestServer, type TestServer } from './test/http_server';
 import { renderWithProviders } from './test/render';
 
 class CounterCubit extends Cubit<number> {
@@ -68,5 +75,83 @@ describe('start-up', () => {
     // The locale provider is the test's; what matters is the counter survived the rebuild.
     expect(screen.getByTestId('probe').props.children).toBe('en:1');
     expect(registry.get(LanguageCubit).state).toBe('hi');
+  });
+});
+
+describe('MyApp', () => {
+  const API = '/public/api';
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer({
+      [`GET ${API}/app-version`]: () => ({
+        body: { status: true, data: { master_version: '1.0.0', app_url: 'https://x/app.apk' } },
+      }),
+      [`GET ${API}/profile`]: () => ({
+        body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: 1000 } },
+      }),
+      [`GET ${API}/games-result`]: () => ({
+        body: {
+          status: true,
+          data: [
+            {
+              id: 7,
+              name: 'DAY GOLD',
+              open_time: '13:00:00',
+              close_time: '15:00:00',
+              status: 1,
+              created_by: 1,
+              deleted: 0,
+              result: null,
+            },
+          ],
+        },
+      }),
+      [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [] } } }),
+      [`GET ${API}/settings`]: () => ({ body: { status: true, data: {} } }),
+      [`GET ${API}/game-rates`]: () => ({ body: { status: true, data: [] } }),
+    });
+    jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
+    AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
+    SplashTiming.minimumMs = 0;
+    await AuthStorage.logout();
+  });
+
+  afterEach(async () => {
+    SplashTiming.minimumMs = 2000;
+    AppVersionHelper.setInstalledVersionReader(null);
+    jest.restoreAllMocks();
+    await server.close();
+  });
+
+  const app = () =>
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppConfig environment={Environment.prod}>
+          <MyApp />
+        </AppConfig>
+      </SafeAreaProvider>,
+    );
+
+  it('starts at the splash and, without a session, goes on to sign-up', async () => {
+    app();
+    expect(await screen.findByText('ORVELLA')).toBeTruthy();
+    expect(await screen.findByTestId('signup-screen')).toBeTruthy();
+  });
+
+  it('with a session reaches the dashboard, and its screens arrive when first opened', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const payload = Buffer.from(JSON.stringify({ exp })).toString('base64url');
+    await AuthStorage.saveTokens(`e30.${payload}.sig`, 'refresh');
+    app();
+    expect(await screen.findByTestId('market-card-7')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dashboard-menu'));
+    fireEvent.press(screen.getByTestId('drawer-game_rates'));
+    expect(await screen.findByTestId('game-rate-screen')).toBeTruthy();
   });
 });
