@@ -17,6 +17,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Wait before answering, in milliseconds. */
   delayMs?: number;
+  /** Close the connection instead of answering: the request arrived, its answer is lost. */
+  drop?: boolean;
 }
 
 export type Route = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -44,6 +46,10 @@ export async function startTestServer(routes: Record<string, Route> = {}) {
       const fallback: Reply = { status: 404, body: { message: 'Not found' } };
       void Promise.resolve(route ? route(recorded) : fallback).then(async (reply: Reply) => {
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         const text =
           typeof reply.body === 'string'
             ? reply.body

@@ -1,3 +1,4 @@
+import { setLogSink } from '../utils/log';
 import { Bloc } from './bloc';
 
 class Load {
@@ -79,10 +80,14 @@ describe('Bloc runtime', () => {
     expect(seen).toEqual([new Loading(), new Loading(), new Loaded(1), new Loaded(1)]);
   });
 
-  it('turns a failure inside a handler into the error state with its text form', async () => {
+  it('turns a failure inside a handler into the error state, its technical text logged only', async () => {
+    const lines: string[] = [];
+    setLogSink((_name, line) => lines.push(line));
     const bloc = new TestBloc();
     await bloc.add(new Fail());
-    expect(bloc.state).toEqual(new Failed('Error: boom'));
+    setLogSink(null);
+    expect(bloc.state).toEqual(new Failed('Something went wrong. Please try again.'));
+    expect(lines.some((line) => line.includes('Error: boom'))).toBe(true);
   });
 
   it('close() cancels a 30-second timer and drops later emissions', async () => {

@@ -1,3 +1,6 @@
+import { debugPrint } from '../utils/log';
+import { FailureMessages, NetworkError, TimeoutError } from './failures';
+
 /** A failure whose message is written for the player. */
 export class AppException extends Error {
   readonly statusCode?: number;
@@ -21,11 +24,23 @@ export class SessionExpiredError extends Error {
   }
 }
 
-/** The text a player sees for a failure. */
+/**
+ * The text a player sees for a failure: the server's words, or a short plain message. The
+ * technical text of any other failure goes to the developer log only.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.message;
   if (error instanceof SessionExpiredError) return `Exception: ${error.message}`;
-  return String(error);
+  if (error instanceof NetworkError) {
+    debugPrint(`[failure] ${error.detail}`);
+    return FailureMessages.noInternet;
+  }
+  if (error instanceof TimeoutError) {
+    debugPrint(`[failure] ${error.message}`);
+    return FailureMessages.timeout;
+  }
+  debugPrint(`[failure] ${String(error)}`);
+  return FailureMessages.generic;
 }
 
 /**

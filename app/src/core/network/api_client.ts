@@ -1,3 +1,4 @@
+import { buildSettings } from '../config/build_settings';
 import { AppException, SessionExpiredError } from '../error/app_exception';
 import { AuthStorage } from '../storage/auth_storage';
 import { devLog, logEnabled } from '../utils/log';
@@ -12,24 +13,47 @@ export type JsonValue =
 export type JsonBody = Record<string, unknown>;
 export type ApiResponse = HttpResponse;
 
-/** The gateway of the feature repositories: bearer token, logging, one refresh on 401. */
+export interface RequestOptions {
+  /**
+   * Sent as "Idempotency-Key": the server answers a repeat of the same key with its first
+   * answer, so a retry after a lost answer cannot move money twice.
+   */
+  idempotencyKey?: string;
+}
+
+export interface ApiClientOptions {
+  /** How long one request may wait for its answer; the build's setting by default. */
+  timeoutMs?: number;
+}
+
+/** The gateway of the feature repositories: bearer token, logging, time-out, one refresh on 401. */
 export class ApiClient {
+  readonly timeoutMs: number;
+
   constructor(
     readonly baseUrl: string,
     readonly tokenManager: TokenManager,
-  ) {}
-
-  get(path: string): Promise<ApiResponse> {
-    return this.request('GET', path);
+    options: ApiClientOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? buildSettings.requestTimeoutMs;
   }
 
-  post(path: string, body: JsonBody): Promise<ApiResponse> {
-    return this.request('POST', path, JSON.stringify(body));
+  get(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.request('GET', path, undefined, options);
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<ApiResponse> {
+  post(path: string, body: JsonBody, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.request('POST', path, JSON.stringify(body), options);
+  }
+
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResponse> {
     const url = `${this.baseUrl}/${path}`;
-    let response = await this.sendOnce(method, method, url, body);
+    let response = await this.sendOnce(method, method, url, body, options);
     if (response.status === 401) {
       devLog(LOG, '🔄 Token expired. Attempting refresh...');
       const refreshed = await this.tokenManager.refreshToken();
@@ -37,7 +61,8 @@ export class ApiClient {
         await this.tokenManager.logout();
         throw new SessionExpiredError();
       }
-      response = await this.sendOnce(method, `${method} (Retry)`, url, body);
+      // The same key again: the refused first try moved nothing, and this is the same action.
+      response = await this.sendOnce(method, `${method} (Retry)`, url, body, options);
     }
     checkJson(response);
     return response;
@@ -48,6 +73,7 @@ export class ApiClient {
     label: string,
     url: string,
     body: string | undefined,
+    options: RequestOptions,
   ): Promise<ApiResponse> {
     const token = (await AuthStorage.getToken()) ?? '';
     const headers: Record<string, string> = {
@@ -55,6 +81,7 @@ export class ApiClient {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
     };
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     // Masking re-reads every body: skipped where nobody reads the log (release builds).
     const logging = logEnabled();
     if (logging) {
@@ -62,7 +89,7 @@ export class ApiClient {
       devLog(LOG, `Headers: ${headersText(headers)}`);
       if (body !== undefined) devLog(LOG, `Body: ${maskJsonText(body)}`);
     }
-    const response = await send(url, { method, headers, body });
+    const response = await send(url, { method, headers, body }, this.timeoutMs);
     if (logging) {
       devLog(LOG, `⬅️ [${response.status}] ${url}`);
       devLog(LOG, `Response Body: ${maskJsonText(response.body)}`);

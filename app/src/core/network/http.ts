@@ -1,3 +1,6 @@
+import { buildSettings } from '../config/build_settings';
+import { NetworkError, TimeoutError } from '../error/failures';
+
 /** The one place the app takes `fetch` from, so tests can hand in a real network stack. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -19,9 +22,29 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Sends a request and reads the whole body as text. */
-export async function send(url: string, init: RequestInit): Promise<HttpResponse> {
-  const response = await httpFetch(url, init);
-  const body = await response.text();
-  return { status: response.status, body };
+/**
+ * Sends a request and reads the whole body as text, within `timeoutMs`. A request that got no
+ * answer fails with `NetworkError`, or `TimeoutError` once the time is up.
+ */
+export async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number = buildSettings.requestTimeoutMs,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await httpFetch(url, { ...init, signal: controller.signal });
+    const body = await response.text();
+    return { status: response.status, body };
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(timeoutMs);
+    throw new NetworkError(String(error));
+  } finally {
+    clearTimeout(timer);
+  }
 }

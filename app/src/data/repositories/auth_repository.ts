@@ -61,11 +61,19 @@ export class AuthRepository {
   }
 
   /** Creates the account; when the server also logs the player in, the session is stored. */
-  async signup(mobile: string, name: string, password: string): Promise<string> {
+  async signup(
+    mobile: string,
+    name: string,
+    password: string,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<string> {
     const url = this.url('register-user');
     const response = await send(url, {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers:
+        idempotencyKey === undefined
+          ? JSON_HEADERS
+          : { ...JSON_HEADERS, 'Idempotency-Key': idempotencyKey },
       body: JSON.stringify({ name, mobile, password, referral_code: '' }),
     });
     const body = this.decode(response, url);

@@ -241,6 +241,6 @@ describe('BidRepository.getDigitOptions', () => {
     const error = await failure(
       repository.getDigitOptions({ gameType: 'single_panna', digit: '7' }),
     );
-    expect(error.message).toMatch(/fetch failed|ECONNREFUSED/);
+    expect(error.message).toBe('No internet connection. Check your connection and try again.');
   });
 });

@@ -1,5 +1,10 @@
 import { AppException, refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
+import {
+  decodeJson,
+  type ApiClient,
+  type ApiResponse,
+  type RequestOptions,
+} from '../../core/network/api_client';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { decimalText, parseNumberText } from '../../core/utils/number_text';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
@@ -63,8 +68,12 @@ export class WalletRepository {
    * Reports a UPI payment the app has confirmed. The app's word is only a claim: the server may
    * accept the report but hold the credit until the payment is verified ("credited": false).
    */
-  async addFund(amount: number, ref: string): Promise<AddFundOutcome> {
-    const response = await this.client.post('wallet-add-fund', { amount, ref });
+  async addFund(
+    amount: number,
+    ref: string,
+    options: RequestOptions = {},
+  ): Promise<AddFundOutcome> {
+    const response = await this.client.post('wallet-add-fund', { amount, ref }, options);
     const body = decodeJson(response);
     if (response.status !== 200 || !isRecord(body) || body.status !== true) {
       throw this._parseError(body, response.status);
@@ -77,8 +86,12 @@ export class WalletRepository {
   }
 
   /** A payment reference for a deposit made outside the app. */
-  async utrSubmitRequest(amount: number, ref: string): Promise<boolean> {
-    const response = await this.client.post('wallet-add-fund-request', { amount, ref });
+  async utrSubmitRequest(
+    amount: number,
+    ref: string,
+    options: RequestOptions = {},
+  ): Promise<boolean> {
+    const response = await this.client.post('wallet-add-fund-request', { amount, ref }, options);
     const body = decodeJson(response);
     if (response.status !== 200 || !isRecord(body) || body.status !== true) {
       throw this._parseError(body, response.status);
@@ -86,8 +99,8 @@ export class WalletRepository {
     return true;
   }
 
-  async withdraw(method: string, amount: number): Promise<void> {
-    const response = await this.client.post('wallet-withdrawal', { amount, method });
+  async withdraw(method: string, amount: number, options: RequestOptions = {}): Promise<void> {
+    const response = await this.client.post('wallet-withdrawal', { amount, method }, options);
     if (response.status === 200) return;
     throw this._parseError(decodeJson(response), response.status);
   }

@@ -52,7 +52,9 @@ describe('AuthBloc', () => {
     await server.close();
     await bloc.add(new LoginSubmitted('1', '2'));
     expect(states[0]).toBe('AuthLoading');
-    expect(states[1]).toMatch(/^AuthFailure:TypeError: fetch failed/);
+    expect(states[1]).toBe(
+      'AuthFailure:No internet connection. Check your connection and try again.',
+    );
   });
 
   it('logs in after a sign-up that created no session, keeping the sign-up message', async () => {
@@ -97,5 +99,33 @@ describe('AuthBloc', () => {
     expect(await AuthStorage.getToken()).toBeNull();
     expect(await KeyValueStore.getString('app_language')).toBeNull();
     expect(server.calls('POST /public/api/logout')).toHaveLength(withSession ? 1 : 0);
+  });
+});
+
+describe('AuthBloc sign-up keys', () => {
+  const REGISTER = 'POST /public/api/register-user';
+  const created = {
+    body: { status: true, message: 'Account created', token: 't', refresh_token: 'r', user: USER },
+  };
+
+  it.each<[string, object, string[]]>([
+    // name, first answer, keys of the first and the repeated sign-up
+    ['a lost answer is retried under the same key', { drop: true }, ['key-1', 'key-1']],
+    [
+      'a refusal makes the next try a new action',
+      { status: 422, body: { message: 'Mobile already registered' } },
+      ['key-1', 'key-2'],
+    ],
+  ])('%s', async (_name, first, keys) => {
+    let made = 0;
+    const keyed = new AuthBloc(new AuthRepository(server.baseUrl), {
+      makeKey: () => `key-${++made}`,
+    });
+    let calls = 0;
+    server.route(REGISTER, () => (++calls === 1 ? first : created));
+    await keyed.add(new SignupSubmitted('Asha', '9876543210', '111111'));
+    await keyed.add(new SignupSubmitted('Asha', '9876543210', '111111'));
+    await keyed.close();
+    expect(server.calls(REGISTER).map((c) => c.headers['idempotency-key'])).toEqual(keys);
   });
 });

@@ -1,4 +1,5 @@
 import { Bloc } from '../../../core/bloc';
+import { PendingIntents } from '../../../core/utils/idempotency';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { LoginSubmitted, LogoutSubmitted, SignupSubmitted, type AuthEvent } from './auth_event';
 import {
@@ -12,8 +13,15 @@ import {
 
 /** Login, sign-up and logout for the account screens; one holder for the whole app. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  constructor(private readonly repository: AuthRepository) {
+  /** A sign-up whose answer was lost is retried under its first key: one account, one bonus. */
+  private readonly intents: PendingIntents;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    { makeKey }: { makeKey?: () => string } = {},
+  ) {
     super(new AuthInitial(), { onError: (message) => new AuthFailure(message) });
+    this.intents = new PendingIntents(makeKey);
 
     this.on(LoginSubmitted, async (event, emit) => {
       emit(new AuthLoading());
@@ -24,7 +32,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.on(SignupSubmitted, async (event, emit) => {
       emit(new AuthLoading());
-      const message = await this.repository.signup(event.mobile, event.name, event.password);
+      const intent = JSON.stringify([event.mobile, event.name, event.password]);
+      const message = await this.intents.run(intent, (idempotencyKey) =>
+        this.repository.signup(event.mobile, event.name, event.password, { idempotencyKey }),
+      );
       // The server may create the account without logging the player in.
       if (!(await this.repository.hasSession())) {
         await this.repository.login(event.mobile, event.password);

@@ -1,5 +1,6 @@
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { KeyValueStore } from '../../../core/storage/key_value_store';
+import { setLogSink } from '../../../core/utils/log';
 import { SettingsRepository } from '../../../data/repositories/settings_repository';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { SettingsBloc } from './settings_bloc';
@@ -58,23 +59,34 @@ describe('SettingsBloc', () => {
     ]);
   });
 
-  it.each<[string, Reply, RegExp]>([
+  it.each<[string, Reply, RegExp, RegExp | null]>([
+    // name, answer, player text, technical text in the log
     [
       '"min_deposit": "100"',
       { body: { status: true, data: { ...DATA, min_deposit: '100' } } },
+      /^Something went wrong\. Please try again\.$/,
       /min_deposit/,
     ],
-    ['"status" false', { body: { status: false, message: 'Maintenance' } }, /^Maintenance$/],
-    ['a refusal without message', { status: 500, body: {} }, /^Failed to fetch Settings$/],
-    ['"data" as a list', { body: { status: true, data: [] } }, /"data" is not an object/],
-  ])('fails on %s and leaves the earlier copy', async (_name, reply, message) => {
+    ['"status" false', { body: { status: false, message: 'Maintenance' } }, /^Maintenance$/, null],
+    ['a refusal without message', { status: 500, body: {} }, /^Failed to fetch Settings$/, null],
+    [
+      '"data" as a list',
+      { body: { status: true, data: [] } },
+      /^Something went wrong\. Please try again\.$/,
+      /"data" is not an object/,
+    ],
+  ])('fails on %s and leaves the earlier copy', async (_name, reply, message, logged) => {
+    const lines: string[] = [];
+    setLogSink((name, line) => lines.push(`${name}: ${line}`));
     answer({ body: { status: true, data: DATA } });
     await bloc.add(new LoadSettings());
     answer(reply);
     await bloc.add(new LoadSettings());
     const last = states[states.length - 1]!;
     expect(last.kind).toBe('SettingsError');
+    setLogSink(null);
     expect('message' in last ? last.message : '').toMatch(message);
+    if (logged) expect(lines.some((line) => logged.test(line))).toBe(true);
     expect(await KeyValueStore.getInt('min_deposit')).toBe(100);
   });
 });

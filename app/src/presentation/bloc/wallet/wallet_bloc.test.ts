@@ -229,7 +229,7 @@ describe('AddFundsUpiRequested', () => {
     [
       'another launcher failure',
       new UpiLaunchError('other', 'Activity missing'),
-      'Payment failed: UpiLaunchError: Activity missing',
+      'Payment failed: Something went wrong. Please try again.',
     ],
   ])('a launcher failure (%s) has its own message', async (_name, failure, message) => {
     launcherAnswer = async () => {

@@ -1,4 +1,5 @@
 import { Bloc } from '../../../core/bloc';
+import { PendingIntents } from '../../../core/utils/idempotency';
 import { errorText } from '../../../core/error/app_exception';
 import {
   UpiLaunchError,
@@ -100,6 +101,8 @@ function failureMessage(error: unknown): string {
 
 export interface WalletBlocOptions {
   launcher?: UpiLauncher;
+  /** Makes the idempotency key of a new money action. */
+  makeKey?: () => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -108,6 +111,8 @@ export interface WalletBlocOptions {
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private readonly launcher: UpiLauncher;
   private readonly now: () => number;
+  /** Money actions whose answer was lost keep their key, so a retry cannot move money twice. */
+  private readonly intents: PendingIntents;
 
   constructor(
     private readonly repository: WalletRepository,
@@ -119,6 +124,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
     this.launcher = options.launcher ?? defaultLauncher;
     this.now = options.now ?? (() => Date.now());
+    this.intents = new PendingIntents(options.makeKey);
 
     this.on(LoadWallet, async (_event, emit) => {
       emit(new WalletLoading());
@@ -143,7 +149,10 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     this.on(SubmitUtrRequested, async (event, emit) => {
       emit(new WalletPaymentProcessing());
       try {
-        await this.repository.utrSubmitRequest(integerPart(event.amount), event.utr);
+        const amount = integerPart(event.amount);
+        await this.intents.run(JSON.stringify(['utr', amount, event.utr]), (idempotencyKey) =>
+          this.repository.utrSubmitRequest(amount, event.utr, { idempotencyKey }),
+        );
         emit(new WalletPaymentPending(WalletMessages.utrSubmitted));
       } catch (error) {
         emit(new WalletPaymentFailure(errorText(error)));
@@ -192,9 +201,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         );
         return;
       }
-      const outcome = await this.repository.addFund(
-        integerPart(event.amount),
-        `status:success | txn_id:${verdict.txnId} | utr:${verdict.utr}`,
+      const amount = integerPart(event.amount);
+      const ref = `status:success | txn_id:${verdict.txnId} | utr:${verdict.utr}`;
+      const outcome = await this.intents.run(
+        JSON.stringify(['upi', amount, ref]),
+        (idempotencyKey) => this.repository.addFund(amount, ref, { idempotencyKey }),
       );
       if (!outcome.credited) {
         // Reported, but held until the server has verified it: no credit to show yet.
@@ -237,7 +248,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       return;
     }
     try {
-      await this.repository.withdraw(event.method, amount);
+      await this.intents.run(JSON.stringify(['withdraw', event.method, amount]), (idempotencyKey) =>
+        this.repository.withdraw(event.method, amount, { idempotencyKey }),
+      );
       const left = roundToPaise(balance - amount);
       await this.repository.saveLocalBalance(left);
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
