@@ -64,6 +64,28 @@ export const routeTable: readonly RouteEntry[] = [
     '/game-rates',
     lazyScreen(() => import('../screens/game_rate_screen').then((m) => m.GameRateScreen)),
   ),
+  route(
+    '/chart',
+    lazyScreen(() => import('../screens/chart/chart_screen').then((m) => m.ChartScreen)),
+  ),
+  route(
+    '/bid-history',
+    lazyScreen(() =>
+      import('../screens/history/bid_history_screen').then((m) => m.BidHistoryScreen),
+    ),
+  ),
+  route(
+    '/add-funds-history',
+    lazyScreen(() =>
+      import('../screens/history/deposit_history_screen').then((m) => m.AddFundHistoryScreen),
+    ),
+  ),
+  route(
+    '/win-history',
+    lazyScreen(() =>
+      import('../screens/history/win_history_screen').then((m) => m.WinHistoryScreen),
+    ),
+  ),
   // Not a named destination of any screen: the version checks open it with its arguments.
   route(
     '/app-update',

@@ -285,6 +285,7 @@ function DashboardView({
                 isTab
                 navigation={navigation}
                 route={{ key: `tab-${id}`, name: route, params: { isTab: true } }}
+                onHome={() => selectTab(DashboardTab.home)}
               />
             </View>
           ) : null,

@@ -4,8 +4,11 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import type { BlocRegistry } from '../../../core/bloc';
 import type { TranslationKey } from '../../../core/localization/app_translations';
+import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
+import { LoadBidHistory } from '../../bloc/bid_history/bid_history_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import { lazyScreen } from '../../navigation/lazy_screen';
 import type { RootStackParamList, RouteName } from '../../navigation/route_names';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,6 +27,8 @@ export interface TabScreenProps {
   isTab: true;
   navigation: DashboardNavigation;
   route: { key: string; name: RouteName; params: { isTab: true } };
+  /** Back to the home tab, for a tab's "play now" (the dashboard itself must stay). */
+  onHome?: () => void;
 }
 
 export interface DashboardTabEntry {
@@ -49,7 +54,10 @@ export const DASHBOARD_TABS: readonly DashboardTabEntry[] = [
     label: 'bid_history',
     icon: 'history',
     route: '/bid-history',
-    screen: null,
+    screen: lazyScreen(() =>
+      import('../history/bid_history_screen').then((m) => m.BidHistoryScreen),
+    ),
+    onSelected: (registry) => void registry.get(BidHistoryBloc).add(new LoadBidHistory()),
   },
   {
     id: DashboardTab.wallet,
