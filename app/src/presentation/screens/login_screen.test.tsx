@@ -91,6 +91,20 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('route-marker')).toBeNull();
   });
 
+  it.each<[string, string]>([
+    ['en', 'No internet connection. Check your connection and try again.'],
+    ['hi', 'इंटरनेट कनेक्शन नहीं है। अपना कनेक्शन जांचें और फिर से कोशिश करें।'],
+  ])('without a network says so in plain words (%s)', async (locale, message) => {
+    renderScreen('/login', LoginScreen, { registry, locale });
+    await waitForFieldHints();
+    await server.close();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
+    fireEvent.changeText(screen.getByTestId('login-password'), '000000');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(Messenger.currentMessage).toBe(message));
+    server = await startTestServer();
+  });
+
   it('shows progress instead of the label and cannot be pressed while logging in', async () => {
     server.route(LOGIN, () => ({ delayMs: 300, status: 401, body: {} }));
     await open();

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
+import { useTrMessage } from '../../core/localization/message_translations';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { useRepositories } from '../bloc/app_repositories';
@@ -28,6 +29,7 @@ type Props = NativeStackScreenProps<RootParamList, '/login'>;
 /** Login with mobile number and password; admin contact by WhatsApp. */
 export function LoginScreen({ navigation }: Props) {
   const tr = useTr();
+  const trMessage = useTrMessage();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const [mobile, setMobile] = useState('');
@@ -43,7 +45,7 @@ export function LoginScreen({ navigation }: Props) {
       Messenger.show({ message: next.message, color: appTheme.colors.success });
       navigation.replace('/dashboard');
     } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: next.message });
+      Messenger.show({ message: trMessage(next.message) });
     }
   });
 

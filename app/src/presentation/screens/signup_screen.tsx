@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { useTrMessage } from '../../core/localization/message_translations';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
@@ -26,6 +27,7 @@ type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 /** Registration of a new player, who is logged in on success. */
 export function SignupScreen({ navigation }: Props) {
   const tr = useTr();
+  const trMessage = useTrMessage();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const [name, setName] = useState('');
@@ -42,7 +44,7 @@ export function SignupScreen({ navigation }: Props) {
       // No way back to sign-up or the splash once the player is in.
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: next.message });
+      Messenger.show({ message: trMessage(next.message) });
     }
   });
 

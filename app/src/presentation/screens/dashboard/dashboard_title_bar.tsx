@@ -6,8 +6,7 @@ import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
-import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
+import { BalanceCubit, type BalanceState } from '../../bloc/balance/balance_cubit';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
@@ -26,13 +25,10 @@ export function DashboardTitleBar({
 }) {
   const tr = useTr();
   const insets = useSafeAreaInsets();
-  const walletState = useBlocState(useBloc(WalletBloc));
-  const balance =
-    walletState instanceof WalletLoaded
-      ? `₹${decimalText(walletState.balance)}`
-      : walletState instanceof WalletLoading
-        ? RUPEES_LOADING
-        : RUPEES_NONE;
+  const balanceState = useBlocState(useBloc(BalanceCubit));
+  const balance = balanceText(balanceState);
+  // Offline the last known balance stays, marked as such instead of dropping to nothing.
+  const stale = balanceState.amount !== null && !balanceState.current;
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}>
       <Pressable
@@ -62,16 +58,33 @@ export function DashboardTitleBar({
         onPress={onBalance}
         style={styles.balanceChip}
         accessibilityRole="button"
-        accessibilityLabel={`${tr('wallet_balance')} ${balance}`}
+        accessibilityLabel={`${tr('wallet_balance')} ${balance}${stale ? `, ${LAST_KNOWN}` : ''}`}
         testID="balance-chip"
       >
         <MaterialCommunityIcons name="wallet" size={18} color={colors.brand} />
         <Text style={styles.balanceText} numberOfLines={1}>
           {balance}
         </Text>
+        {stale ? (
+          <MaterialCommunityIcons
+            name="cloud-off-outline"
+            size={16}
+            color={colors.textMuted}
+            testID="balance-not-current"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : null}
       </Pressable>
     </View>
   );
+}
+
+const LAST_KNOWN = 'last known, not current';
+
+function balanceText(state: BalanceState): string {
+  if (state.amount !== null) return `₹${decimalText(state.amount)}`;
+  return state.loading ? RUPEES_LOADING : RUPEES_NONE;
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
+import { useTrMessage } from '../../../core/localization/message_translations';
 import { useTr } from '../../../core/localization/tr';
 import { haptics } from '../../../core/platform/haptics';
 import { appTheme } from '../../../core/theme';
@@ -90,10 +91,11 @@ export function HomeTab({
 
 function HomeError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const tr = useTr();
+  const trMessage = useTrMessage();
   return (
     <View style={styles.centre} testID="dashboard-error">
       <MaterialCommunityIcons name="cloud-off-outline" size={56} color={colors.brand} />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{trMessage(message)}</Text>
       <Button
         mode="contained"
         icon="refresh"
