@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { asRecord, readInt, readOptionalInt, readString } from './record_readers';
 
 /** The keys of the game types, shared by the type list, a bid's "game_type" and the translations. */
 export const GameTypes = {
@@ -27,10 +27,6 @@ export function isGameTypeKey(value: string): value is GameTypeKey {
   return (GAME_TYPE_KEYS as readonly string[]).includes(value);
 }
 
-const int = z.int();
-/** An optional integer: a missing key and JSON null both mean "not declared". */
-const optionalInt = z.nullish(int);
-
 /** Today's declared results of one market. A side counts as declared when its digit or panna is present. */
 export interface GameResult {
   readonly open_digit?: number;
@@ -38,17 +34,6 @@ export interface GameResult {
   readonly close_digit?: number;
   readonly close_panna?: number;
 }
-
-const gameResultJson = z.object({
-  id: int,
-  game_id: int,
-  created_by: int,
-  date: z.string(),
-  open_digit: optionalInt,
-  open_panna: optionalInt,
-  close_digit: optionalInt,
-  close_panna: optionalInt,
-});
 
 /** A market: one daily draw with an open and a close time ("HH:mm:ss" or "HH:mm", local). */
 export interface GameModel {
@@ -59,17 +44,6 @@ export interface GameModel {
   readonly result?: GameResult;
 }
 
-const gameModelJson = z.object({
-  id: int,
-  name: z.string(),
-  open_time: z.string(),
-  close_time: z.string(),
-  result: z.nullish(gameResultJson),
-  status: int,
-  created_by: int,
-  deleted: int,
-});
-
 /** A game type that the server offers for one market, with its published rate. */
 export interface AppGame {
   readonly name: string;
@@ -77,13 +51,6 @@ export interface AppGame {
   readonly bid_rate: number;
   readonly win_rate: number;
 }
-
-const appGameJson = z.object({
-  name: z.string(),
-  image: z.string(),
-  bid_rate: int,
-  win_rate: int,
-});
 
 function defined<T extends object>(record: T): T {
   // Absent keys stay absent, so records compare equal however they were read.
@@ -96,12 +63,15 @@ function defined<T extends object>(record: T): T {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameResult = {
   fromJson(json: unknown): GameResult {
-    const r = gameResultJson.parse(json);
+    const r = asRecord(json, 'result');
+    for (const key of ['id', 'game_id', 'created_by']) readInt(r, key);
+    readString(r, 'date');
+    // A missing key and JSON null both mean "not declared".
     return defined({
-      open_digit: r.open_digit ?? undefined,
-      open_panna: r.open_panna ?? undefined,
-      close_digit: r.close_digit ?? undefined,
-      close_panna: r.close_panna ?? undefined,
+      open_digit: readOptionalInt(r, 'open_digit'),
+      open_panna: readOptionalInt(r, 'open_panna'),
+      close_digit: readOptionalInt(r, 'close_digit'),
+      close_panna: readOptionalInt(r, 'close_panna'),
     });
   },
 };
@@ -110,12 +80,13 @@ export const GameResult = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameModel = {
   fromJson(json: unknown): GameModel {
-    const g = gameModelJson.parse(json);
+    const g = asRecord(json, 'market');
+    for (const key of ['status', 'created_by', 'deleted']) readInt(g, key);
     const model: GameModel = {
-      id: g.id,
-      name: g.name,
-      open_time: g.open_time,
-      close_time: g.close_time,
+      id: readInt(g, 'id'),
+      name: readString(g, 'name'),
+      open_time: readString(g, 'open_time'),
+      close_time: readString(g, 'close_time'),
     };
     if (g.result === undefined || g.result === null) return model;
     return { ...model, result: GameResult.fromJson(g.result) };
@@ -139,8 +110,13 @@ export const GameModel = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AppGame = {
   fromJson(json: unknown): AppGame {
-    const g = appGameJson.parse(json);
-    return { name: g.name, image: g.image, bid_rate: g.bid_rate, win_rate: g.win_rate };
+    const g = asRecord(json, 'game type');
+    return {
+      name: readString(g, 'name'),
+      image: readString(g, 'image'),
+      bid_rate: readInt(g, 'bid_rate'),
+      win_rate: readInt(g, 'win_rate'),
+    };
   },
 
   is(value: unknown): value is AppGame {

@@ -1,8 +1,6 @@
-import * as z from 'zod/mini';
-
 import { webRootUrl } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
-import { textForm } from './user_model';
+import { asRecord, readAnyText, readInt, readTextOr, textForm } from './record_readers';
 
 /** The operator's settings record; amounts are whole rupees. */
 export interface SettingsModel {
@@ -33,44 +31,10 @@ export interface SettingsModel {
 }
 
 // A value of the wrong JSON type fails the whole record: limits read from a text could be
-// silently wrong, so nothing is guessed.
-const text = z.pipe(
-  z.nullish(z.string()),
-  z.transform((v) => v ?? ''),
-);
-const int = z.pipe(
-  z.nullish(z.int()),
-  z.transform((v) => v ?? 0),
-);
-
-const settingsJson = z.object({
-  merchant_id: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((v) => (v === undefined || v === null ? '' : textForm(v))),
-  ),
-  home_text: text,
-  phone_number: text,
-  phone_number2: text,
-  phone_number3: text,
-  phone_number4: text,
-  telegram: text,
-  website_link: text,
-  facebook_link: text,
-  instagram_link: text,
-  youtube_link: text,
-  whatsapp_number: text,
-  start_time: text,
-  end_time: text,
-  min_deposit: int,
-  max_deposit: int,
-  min_withdrawal: int,
-  max_withdrawal: int,
-  min_bid_amt: int,
-  max_bid_amt: int,
-  welcome_bonus: int,
-  whatsapp_url: text,
-  telegram_url: text,
-});
+// silently wrong, so nothing is guessed. Absent and null read as "" and 0.
+const text = (r: Record<string, unknown>, key: string) => readTextOr(r, key, '');
+const int = (r: Record<string, unknown>, key: string) =>
+  r[key] === undefined || r[key] === null ? 0 : readInt(r, key);
 
 /** Keys operators have used for the payment QR image, most specific first. */
 const QR_KEYS = [
@@ -133,32 +97,32 @@ export function qrImageAddress(data: Record<string, unknown>, webRoot: string): 
 export const SettingsModel = {
   /** `webRoot` is the server's web root with its trailing "/". */
   fromJson(json: unknown, webRoot: string = webRootUrl(Environment.prod)): SettingsModel {
-    const s = settingsJson.parse(json);
+    const s = asRecord(json, 'settings');
     return {
-      merchantId: s.merchant_id,
-      qrImage: qrImageAddress(json as Record<string, unknown>, webRoot),
-      homeText: s.home_text,
-      phoneNumber: s.phone_number,
-      phoneNumber2: s.phone_number2,
-      phoneNumber3: s.phone_number3,
-      phoneNumber4: s.phone_number4,
-      telegram: s.telegram,
-      websiteLink: s.website_link,
-      facebookLink: s.facebook_link,
-      instagramLink: s.instagram_link,
-      youtubeLink: s.youtube_link,
-      whatsappNumber: s.whatsapp_number,
-      startTime: s.start_time,
-      endTime: s.end_time,
-      minDeposit: s.min_deposit,
-      maxDeposit: s.max_deposit,
-      minWithdrawal: s.min_withdrawal,
-      maxWithdrawal: s.max_withdrawal,
-      minBidAmt: s.min_bid_amt,
-      maxBidAmt: s.max_bid_amt,
-      welcomeBonus: s.welcome_bonus,
-      whatsappUrl: s.whatsapp_url,
-      telegramUrl: s.telegram_url,
+      merchantId: readAnyText(s, 'merchant_id', ''),
+      qrImage: qrImageAddress(s, webRoot),
+      homeText: text(s, 'home_text'),
+      phoneNumber: text(s, 'phone_number'),
+      phoneNumber2: text(s, 'phone_number2'),
+      phoneNumber3: text(s, 'phone_number3'),
+      phoneNumber4: text(s, 'phone_number4'),
+      telegram: text(s, 'telegram'),
+      websiteLink: text(s, 'website_link'),
+      facebookLink: text(s, 'facebook_link'),
+      instagramLink: text(s, 'instagram_link'),
+      youtubeLink: text(s, 'youtube_link'),
+      whatsappNumber: text(s, 'whatsapp_number'),
+      startTime: text(s, 'start_time'),
+      endTime: text(s, 'end_time'),
+      minDeposit: int(s, 'min_deposit'),
+      maxDeposit: int(s, 'max_deposit'),
+      minWithdrawal: int(s, 'min_withdrawal'),
+      maxWithdrawal: int(s, 'max_withdrawal'),
+      minBidAmt: int(s, 'min_bid_amt'),
+      maxBidAmt: int(s, 'max_bid_amt'),
+      welcomeBonus: int(s, 'welcome_bonus'),
+      whatsappUrl: text(s, 'whatsapp_url'),
+      telegramUrl: text(s, 'telegram_url'),
     };
   },
 };

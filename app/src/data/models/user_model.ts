@@ -1,31 +1,6 @@
-import * as z from 'zod/mini';
+import { asRecord, readAnyText, readInt } from './record_readers';
 
-/** The text form of any JSON value (a number 250.5 gives "250.5"). */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-// Optional first: zod refuses an absent key before a transform could supply the default.
-const anyValue = z.optional(z.unknown());
-const anyText = (fallback: string) =>
-  z.pipe(
-    anyValue,
-    z.transform((v) => (v === undefined || v === null ? fallback : textForm(v))),
-  );
-
-const userJson = z.object({
-  id: z.int(),
-  code: anyText(''),
-  name: anyText(''),
-  email: z.pipe(
-    anyValue,
-    z.transform((v) => (v === undefined || v === null ? undefined : textForm(v))),
-  ),
-  mobile: anyText(''),
-  balance: anyText('0'),
-});
+export { textForm } from './record_readers';
 
 /** The logged-in player, as the server returns it under "user". */
 export interface UserModel {
@@ -42,15 +17,16 @@ export interface UserModel {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const UserModel = {
   fromJson(json: unknown): UserModel {
-    const u = userJson.parse(json);
+    const u = asRecord(json, 'user');
     const user: UserModel = {
-      id: u.id,
-      code: u.code,
-      name: u.name,
-      mobile: u.mobile,
-      balance: u.balance,
+      id: readInt(u, 'id'),
+      code: readAnyText(u, 'code', ''),
+      name: readAnyText(u, 'name', ''),
+      mobile: readAnyText(u, 'mobile', ''),
+      balance: readAnyText(u, 'balance', '0'),
     };
+    const email = readAnyText(u, 'email', '');
     // Absent stays absent, so records compare equal however they were read.
-    return u.email === undefined ? user : { ...user, email: u.email };
+    return u.email === undefined || u.email === null ? user : { ...user, email };
   },
 };

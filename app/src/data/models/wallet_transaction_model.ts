@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { asRecord, readString } from './record_readers';
 
 /** One line of the wallet statement. Every key must be a JSON string. */
 export interface WalletTransactionModel {
@@ -13,22 +13,26 @@ export interface WalletTransactionModel {
   readonly createdAt: string;
 }
 
-const walletTransactionJson = z.object({
-  txn_id: z.string(),
-  txn_type: z.string(),
-  txn_for: z.string(),
-  txn_amount: z.string(),
-  balance: z.string(),
-  description: z.string(),
-  status: z.string(),
-  created_at: z.string(),
-});
+const KEYS = [
+  'txn_id',
+  'txn_type',
+  'txn_for',
+  'txn_amount',
+  'balance',
+  'description',
+  'status',
+  'created_at',
+] as const;
 
 // The record's type and its reader share one name, as `WalletTransactionModel.fromJson` reads.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WalletTransactionModel = {
   fromJson(json: unknown): WalletTransactionModel {
-    const t = walletTransactionJson.parse(json);
+    const record = asRecord(json, 'transaction');
+    const t = Object.fromEntries(KEYS.map((k) => [k, readString(record, k)])) as Record<
+      (typeof KEYS)[number],
+      string
+    >;
     return {
       txnType: t.txn_type,
       txnAmount: t.txn_amount,
