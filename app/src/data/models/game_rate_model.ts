@@ -25,7 +25,8 @@ export type GameRateData = Omit<z.infer<typeof gameRateDataJson>, 'id'>;
 
 export interface GameRateResponseModel {
   readonly message: string;
-  readonly data: GameRateData;
+  /** Null while the operator has published no rates. */
+  readonly data: GameRateData | null;
 }
 
 /** One display row of the rates screen. */
@@ -39,7 +40,8 @@ const responseJson = z.object({
   // Required, but a false value still carries usable rates.
   status: z.boolean(),
   message: z.string(),
-  data: gameRateDataJson,
+  // Absent, null or an empty record: no rates published yet.
+  data: z.nullish(z.record(z.string(), z.unknown())),
 });
 
 // The record's type and its reader share one name, as `GameRateResponseModel.fromJson` reads.
@@ -47,7 +49,8 @@ const responseJson = z.object({
 export const GameRateResponseModel = {
   fromJson(json: unknown): GameRateResponseModel {
     const r = responseJson.parse(json);
-    const { id: _id, ...data } = r.data;
+    if (!r.data || Object.keys(r.data).length === 0) return { message: r.message, data: null };
+    const { id: _id, ...data } = gameRateDataJson.parse(r.data);
     return { message: r.message, data };
   },
 };
@@ -62,8 +65,9 @@ const ROWS: readonly [name: string, key: string][] = [
   ['Full Sangam', 'full_sangam'],
 ];
 
-/** The seven rows, always in this order. */
-export function toUIList(data: GameRateData): GameRateModel[] {
+/** The seven rows, always in this order; none while no rates are published. */
+export function toUIList(data: GameRateData | null): GameRateModel[] {
+  if (data === null) return [];
   const values = data as Readonly<Record<string, number>>;
   return ROWS.map(([name, key]) => ({
     name,

@@ -62,6 +62,22 @@ describe('GameRateScreen', () => {
     expect(await screen.findByText('Rates are being updated')).toBeTruthy();
   });
 
+  it.each([
+    ['null rates', { status: true, message: 'Rates', data: null }, 'en', 'No game rates available'],
+    [
+      'an empty record',
+      { status: true, message: 'Rates', data: {} },
+      'en',
+      'No game rates available',
+    ],
+    ['no rates field', { status: true, message: 'Rates' }, 'hi', 'कोई गेम रेट उपलब्ध नहीं है'],
+  ])('%s say that no rates are published', async (_name, body, locale, text) => {
+    server.route(RATES, () => ({ body }));
+    renderScreen('/game-rates', GameRateScreen, { registry, locale });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryAllByTestId('game-rate-row')).toEqual([]);
+  });
+
   it('pull to refresh loads the rates again', async () => {
     renderScreen('/game-rates', GameRateScreen, { registry });
     await screen.findAllByTestId('game-rate-row');

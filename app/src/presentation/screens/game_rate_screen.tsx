@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
 import { useTr, type Translate } from '../../core/localization/tr';
@@ -10,8 +11,8 @@ import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_b
 import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
 import { GameRateError, GameRateLoaded } from '../bloc/game_rate/game_rate_state';
 import type { RootParamList } from '../navigation/route_names';
-import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
-import { CentredLoading, CentredMessage, OrangeAppBar } from '../widgets/screen_parts';
+import { AppBar } from '../widgets/app_bar';
+import { CentredLoading, CentredMessage } from '../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game-rates'>;
 
@@ -47,13 +48,18 @@ export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () 
   }, [bloc]);
 
   let body: ReactNode;
-  if (state instanceof GameRateLoaded) {
+  if (state instanceof GameRateLoaded && state.rates.length === 0) {
+    body = <CentredMessage message={tr('no_game_rates')} />;
+  } else if (state instanceof GameRateLoaded) {
     body = (
-      <RefreshableScrollView onRefresh={refresh} contentContainerStyle={styles.list}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
         {state.rates.map((rate) => (
           <RateCard key={rate.name} rate={rate} tr={tr} />
         ))}
-      </RefreshableScrollView>
+      </ScrollView>
     );
   } else if (state instanceof GameRateError) {
     body = <CentredMessage message={state.message} />;
@@ -62,7 +68,18 @@ export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () 
   }
   return (
     <View style={styles.screen} testID="game-rate-screen">
-      <OrangeAppBar title={tr('game_rates')} onBack={onBack} />
+      <AppBar title={tr('game_rates')} onBack={onBack}>
+        {/* No pull gesture on the web: the refresh action sits in the bar there. */}
+        {Platform.OS === 'web' ? (
+          <Appbar.Action
+            icon="refresh"
+            color={appTheme.colors.textOnBrand}
+            onPress={refresh}
+            accessibilityLabel={tr('refresh')}
+            testID="pull-to-refresh"
+          />
+        ) : null}
+      </AppBar>
       {body}
     </View>
   );

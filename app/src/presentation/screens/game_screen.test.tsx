@@ -130,6 +130,31 @@ describe('GameScreen', () => {
     expect(screen.queryByText('Market closed')).toBeNull();
   });
 
+  it('names the market under the title', async () => {
+    show(market());
+    expect(await screen.findByTestId('app-bar-subtitle')).toHaveTextContent('TIME BAZAR');
+  });
+
+  it.each([
+    ['offline', () => server.close()],
+    ['a server failure', () => server.route(TYPES, () => ({ status: 500, body: 'down' }))],
+  ])('%s: the menu says so and offers Retry', async (_name, fail) => {
+    await fail();
+    show(market());
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+  });
+
+  it('Retry loads the menu again', async () => {
+    server.route(TYPES, () => ({ status: 500, body: 'down' }));
+    show(market());
+    const retry = await screen.findByTestId('game-menu-retry');
+    server.route(TYPES, (): Reply => ({ body: { status: true, data: { app_games: ALL } } }));
+    fireEvent.press(retry);
+    expect(await screen.findByTestId('game-type-single_digit')).toBeTruthy();
+    expect(server.calls(TYPES)).toHaveLength(2);
+  });
+
   it('without a market (a reload) it goes back to the dashboard', async () => {
     renderScreen('/game', GameScreen, { others: ['/dashboard'], registry });
     await waitFor(() =>

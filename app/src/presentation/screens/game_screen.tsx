@@ -11,7 +11,10 @@ import {
   View,
 } from 'react-native';
 
+import { Button } from 'react-native-paper';
+
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../core/utils/time_utils';
 import { GameModel, GameTypes, type AppGame } from '../../data/models/game_model';
@@ -20,7 +23,8 @@ import { GameSelected, LoadGames } from '../bloc/game/game_event';
 import { GameError, GameLoaded, GameNavigate } from '../bloc/game/game_state';
 import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
-import { CentredLoading, CentredMessage, OrangeAppBar } from '../widgets/screen_parts';
+import { AppBar } from '../widgets/app_bar';
+import { CentredLoading } from '../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 
@@ -103,15 +107,36 @@ function GameMenu({
   } else if (state instanceof GameNavigate) {
     body = null;
   } else if (state instanceof GameError) {
-    body = <CentredMessage message="Something went wrong" size={16} />;
+    body = <GameMenuError onRetry={() => void bloc.add(new LoadGames(market.id))} />;
   } else {
     body = <CentredLoading />;
   }
 
   return (
     <View style={styles.screen} testID="game-screen">
-      <OrangeAppBar title={'Game'} onBack={onBack} />
+      <AppBar title="Game" subtitle={market.name} onBack={onBack} />
       {body}
+    </View>
+  );
+}
+
+/** The menu could not be loaded (often: no connection); the player may try again. */
+function GameMenuError({ onRetry }: { onRetry: () => void }) {
+  const tr = useTr();
+  return (
+    <View style={styles.centre} testID="game-menu-error">
+      <Text style={styles.errorText}>Something went wrong</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        buttonColor={colors.brand}
+        textColor={colors.onBrand}
+        onPress={onRetry}
+        accessibilityLabel={tr('retry')}
+        testID="game-menu-retry"
+      >
+        {tr('retry')}
+      </Button>
     </View>
   );
 }
@@ -173,6 +198,14 @@ const GameTypeCard = memo(function GameTypeCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  errorText: { fontSize: 16, color: colors.textBody, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
   cell: { width: '50%', padding: 6 },
   card: {

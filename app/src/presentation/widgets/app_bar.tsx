@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appTheme } from '../../core/theme';
@@ -7,11 +7,14 @@ import { appTheme } from '../../core/theme';
 /** The orange top bar: an optional back arrow, a dark bold title and optional actions. */
 export function AppBar({
   title,
+  subtitle,
   onBack,
   backLabel = 'Back',
   children,
 }: {
   title: string;
+  /** A second, smaller line under the title (e.g. the market the screen is about). */
+  subtitle?: string;
   onBack?: () => void;
   backLabel?: string;
   /** Trailing actions, e.g. `Appbar.Action`s. */
@@ -26,7 +29,26 @@ export function AppBar({
           accessibilityLabel={backLabel}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {subtitle === undefined ? (
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      ) : (
+        <Appbar.Content
+          title={
+            <View
+              accessible
+              accessibilityRole="header"
+              accessibilityLabel={`${title}, ${subtitle}`}
+            >
+              <Text style={[styles.title, styles.titleLine]} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1} testID="app-bar-subtitle">
+                {subtitle}
+              </Text>
+            </View>
+          }
+        />
+      )}
       {children}
     </Appbar.Header>
   );
@@ -35,4 +57,6 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: appTheme.colors.brand },
   title: { color: appTheme.colors.textOnBrand, fontWeight: '700' },
+  titleLine: { fontSize: appTheme.typography.title.fontSize },
+  subtitle: { ...appTheme.typography.small, color: appTheme.colors.textOnBrand },
 });
