@@ -2,7 +2,6 @@ import type { BlocRegistry } from './core/bloc';
 import { LanguageCubit } from './core/localization/language_cubit';
 import type { ApiClient } from './core/network/api_client';
 import { AppRepositories } from './data/repositories/app_repositories';
-import { BidRepository } from './data/repositories/bid_repository';
 import { AuthBloc } from './presentation/bloc/auth/auth_bloc';
 import { BalanceCubit } from './presentation/bloc/balance/balance_cubit';
 import { DashboardBloc, DashboardBlocFactory } from './presentation/bloc/dashboard/dashboard_bloc';
@@ -71,10 +70,7 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(repos.gameRates)),
   );
-  registry.register(
-    PlayGameBlocFactory,
-    () => new PlayGameBlocFactory(new BidRepository(deps.client)),
-  );
+  registry.register(PlayGameBlocFactory, () => new PlayGameBlocFactory(repos.bids));
   // The bid history outlives its screen, so a reopened list shows at once.
   registry.register(
     BidHistoryBloc,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** One bid as "place-bid" carries it: both values as text. */
 export interface BidLine {
@@ -13,6 +13,8 @@ export interface PlaceMultipleBidsArgs {
   gameId: number;
   gameType: string;
   multiple: boolean;
+  /** Sent as "Idempotency-Key": a repeat of one submission then places nothing twice. */
+  idempotencyKey?: string;
 }
 
 export interface PlaceBidArgs {
@@ -22,6 +24,8 @@ export interface PlaceBidArgs {
   digit: string;
   gameId: number;
   gameType: string;
+  /** Sent as "Idempotency-Key": a repeat of one submission then places nothing twice. */
+  idempotencyKey?: string;
 }
 
 export interface DigitOptionsArgs {
@@ -35,4 +39,12 @@ const scalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
 export const DigitOptionsAnswer = z.object({
   status: z.literal(true),
   data: z.array(scalar),
+});
+
+/**
+ * The balance a placed submission's answer reports. Read on its own: an answer without one (or
+ * with an unreadable one) is still a success, and the balance is then worked out here.
+ */
+export const PlacedBalance = z.object({
+  data: z.object({ balance: z.number().check(z.nonnegative()) }),
 });

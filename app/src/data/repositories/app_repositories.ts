@@ -45,7 +45,7 @@ export class AppRepositories {
     this.wallet = new WalletRepository(client, this.balance);
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
-    this.bids = new BidRepository(client);
+    this.bids = new BidRepository(client, { balance: this.balance });
   }
 
   /** Registered beside the holders, which need a `close`; nothing to release. */

@@ -1,4 +1,5 @@
 import { AppException } from '../../core/error/app_exception';
+import { outcomeUnknown } from '../../core/error/failures';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { BidRepository } from './bid_repository';
@@ -242,5 +243,88 @@ describe('BidRepository.getDigitOptions', () => {
       repository.getDigitOptions({ gameType: 'single_panna', digit: '7' }),
     );
     expect(error.message).toBe('No internet connection. Check your connection and try again.');
+  });
+});
+
+describe('BidRepository after a lost answer', () => {
+  const one = { ...base, multiple: false, bids: [{ digit: '3', amount: '10' }] };
+
+  function retrying(attempts = 3) {
+    return new BidRepository(createApiClient(server.baseUrl), { attempts, retryDelayMs: 1 });
+  }
+
+  /** The server takes each request, but drops the first `lost` answers. */
+  function dropFirst(lost: number, reply: Reply = { status: 200, body: { status: true } }) {
+    let seen = 0;
+    server.route(PLACE, (): Reply => (++seen <= lost ? { drop: true } : reply));
+  }
+
+  it('sends the same request with the same key until an answer comes', async () => {
+    await AuthStorage.setString('user_balance', '100');
+    dropFirst(2, { status: 200, body: { status: true, data: { bid_ids: [9], balance: 90 } } });
+    await expect(retrying().placeMultipleBids({ ...one, idempotencyKey: 'key-1' })).resolves.toBe(
+      true,
+    );
+    const calls = server.calls(PLACE);
+    expect(calls.map((call) => call.headers['idempotency-key'])).toEqual([
+      'key-1',
+      'key-1',
+      'key-1',
+    ]);
+    expect(new Set(calls.map((call) => call.body)).size).toBe(1);
+    expect(await balance()).toBe('90.00');
+  });
+
+  it('gives up after its attempts with a failure that says the outcome is unknown', async () => {
+    await AuthStorage.setString('user_balance', '100');
+    dropFirst(10);
+    const error: unknown = await retrying(3)
+      .placeMultipleBids({ ...one, idempotencyKey: 'key-2' })
+      .catch((e: unknown) => e);
+    expect(outcomeUnknown(error)).toBe(true);
+    expect(server.calls(PLACE)).toHaveLength(3);
+    expect(await balance()).toBe('100');
+  });
+
+  it.each<[string, string | undefined, Reply, number]>([
+    ['without a key, since a resend could place the bids twice', undefined, { drop: true }, 1],
+    ['after a refusal', 'key-3', { status: 422, body: { message: 'Digit 3 is blocked' } }, 1],
+    ['after a success', 'key-4', { status: 200, body: { status: true } }, 1],
+  ])('sends only once %s', async (_name, idempotencyKey, reply, sent) => {
+    await AuthStorage.setString('user_balance', '100');
+    server.route(PLACE, () => reply);
+    await retrying()
+      .placeMultipleBids({ ...one, idempotencyKey })
+      .catch(() => undefined);
+    expect(server.calls(PLACE)).toHaveLength(sent);
+    if (idempotencyKey === undefined) {
+      expect(server.calls(PLACE)[0]!.headers).not.toHaveProperty('idempotency-key');
+    }
+  });
+
+  it('carries the key of a single bid too', async () => {
+    await AuthStorage.setString('user_balance', '100');
+    dropFirst(1);
+    await retrying().placeBid({ ...base, digit: '5', amount: '15', idempotencyKey: 'key-5' });
+    expect(server.calls(PLACE).map((call) => call.headers['idempotency-key'])).toEqual([
+      'key-5',
+      'key-5',
+    ]);
+    expect(await balance()).toBe('85.00');
+  });
+
+  it.each<[string, object, string]>([
+    ['the balance the server reports', { status: true, data: { balance: 42.5 } }, '42.50'],
+    ['the stored one lowered, when none is reported', { status: true }, '90.00'],
+    [
+      'the stored one lowered, when the report is unreadable',
+      { status: true, data: { balance: '?' } },
+      '90.00',
+    ],
+  ])('keeps %s', async (_name, body, stored) => {
+    await AuthStorage.setString('user_balance', '100');
+    server.route(PLACE, () => ({ status: 200, body }));
+    await repository.placeMultipleBids(one);
+    expect(await balance()).toBe(stored);
   });
 });

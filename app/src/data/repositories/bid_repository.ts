@@ -1,17 +1,20 @@
 import { AppException, errorText, refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
-import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
+import { outcomeUnknown } from '../../core/error/failures';
+import { AuthStorage } from '../../core/storage/auth_storage';
 import { NO_BID_LIMITS, type BidLimits } from '../../core/utils/bid_numbers';
 import { debugPrint } from '../../core/utils/log';
 import { fixed2, toPaise, tryParseNumber } from '../../core/utils/number_text';
 import {
   DigitOptionsAnswer,
+  PlacedBalance,
   type BidLine,
   type DigitOptionsArgs,
   type PlaceBidArgs,
   type PlaceMultipleBidsArgs,
 } from '../models/bid_models';
 import { isRecord } from '../../core/utils/json';
+import { BalanceRepository } from './balance_repository';
 
 const REFUSED_STATUSES = new Set([400, 403, 422]);
 
@@ -19,13 +22,33 @@ function amountOf(text: string | undefined): number {
   return tryParseNumber(text) ?? 0;
 }
 
-async function balanceNumber(): Promise<number> {
-  return amountOf((await AuthStorage.getString(StorageKeys.userBalance)) ?? '0');
+export interface BidRepositoryOptions {
+  /** Where the balance is kept; a repository of its own over the same store by default. */
+  balance?: BalanceRepository;
+  /** How many times one submission is sent when no answer comes back, the first included. */
+  attempts?: number;
+  /** The wait before the n-th resend is n times this. */
+  retryDelayMs?: number;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Places bids (after a local balance check) and fetches the server's pannas of a group. */
 export class BidRepository {
-  constructor(readonly client: ApiClient) {}
+  private readonly balance: BalanceRepository;
+  private readonly attempts: number;
+  private readonly retryDelayMs: number;
+
+  constructor(
+    readonly client: ApiClient,
+    options: BidRepositoryOptions = {},
+  ) {
+    this.balance = options.balance ?? new BalanceRepository();
+    this.attempts = Math.max(1, options.attempts ?? 3);
+    this.retryDelayMs = options.retryDelayMs ?? 1000;
+  }
 
   /** The operator's bid limits from the settings copy; none while no copy is kept. */
   async bidLimits(): Promise<BidLimits> {
@@ -35,8 +58,8 @@ export class BidRepository {
   }
 
   /** The stored balance as text, "0" when none is stored. */
-  async storedBalance(): Promise<string> {
-    return (await AuthStorage.getString(StorageKeys.userBalance)) ?? '0';
+  storedBalance(): Promise<string> {
+    return this.balance.storedText();
   }
 
   async placeMultipleBids({
@@ -46,8 +69,9 @@ export class BidRepository {
     gameId,
     gameType,
     multiple,
+    idempotencyKey,
   }: PlaceMultipleBidsArgs): Promise<true> {
-    const balance = await balanceNumber();
+    const balance = amountOf(await this.storedBalance());
     const amounts = bids.map((bid) => amountOf(bid.amount));
     const total = amounts.reduce((sum, amount) => sum + amount, 0);
     // A bid of nothing is not a bid, even when the others make the total positive.
@@ -74,10 +98,10 @@ export class BidRepository {
       body.digit = bids[0]!.digit;
       body.amount = bids[0]!.amount;
     }
-    const response = await this.client.post('place-bid', body);
+    const response = await this.send(body, idempotencyKey);
     const answer = this.decode(response);
     if (response.status === 200 && isRecord(answer) && answer.status === true) {
-      await this.lowerBalance(balance, total);
+      await this.lowerBalance(answer, balance, total);
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
@@ -86,24 +110,26 @@ export class BidRepository {
     throw refusal(answer, 'Failed to place bids', response.status);
   }
 
-  async placeBid({ amount, bidTime, date, digit, gameId, gameType }: PlaceBidArgs): Promise<true> {
-    const balance = await balanceNumber();
+  async placeBid({
+    amount,
+    bidTime,
+    date,
+    digit,
+    gameId,
+    gameType,
+    idempotencyKey,
+  }: PlaceBidArgs): Promise<true> {
+    const balance = amountOf(await this.storedBalance());
     const value = amountOf(amount);
     if (value <= 0) throw new AppException('Enter valid bid amount', 400);
     if (toPaise(balance) < toPaise(value))
       throw new AppException('Insufficient wallet balance', 400);
 
-    const response = await this.client.post('place-bid', {
-      game_id: gameId,
-      date,
-      bid_time: bidTime,
-      game_type: gameType,
-      digit,
-      amount,
-    });
+    const body = { game_id: gameId, date, bid_time: bidTime, game_type: gameType, digit, amount };
+    const response = await this.send(body, idempotencyKey);
     const answer = this.decode(response);
     if (response.status === 200 && isRecord(answer) && answer.status === true) {
-      await this.lowerBalance(balance, value);
+      await this.lowerBalance(answer, balance, value);
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
@@ -136,10 +162,33 @@ export class BidRepository {
     return answer;
   }
 
-  /** The answer carries no balance, so the stored one is lowered by what was just placed. */
-  private async lowerBalance(balance: number, spent: number): Promise<void> {
-    const left = (toPaise(balance) - toPaise(spent)) / 100;
-    await AuthStorage.setString(StorageKeys.userBalance, fixed2(left));
+  /**
+   * Posts one submission. When no answer comes back the same request goes again with the same
+   * key, a bounded number of times: the server answers a repeat with its first answer, so the
+   * bids are placed once at most. Without a key a resend could place them twice, so none is made.
+   */
+  private async send(body: Record<string, unknown>, idempotencyKey?: string) {
+    const options = idempotencyKey === undefined ? {} : { idempotencyKey };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.client.post('place-bid', body, options);
+      } catch (error) {
+        if (idempotencyKey === undefined || !outcomeUnknown(error) || attempt >= this.attempts) {
+          throw error;
+        }
+        debugPrint(`[BidRepository] no answer (attempt ${attempt}); sending again`);
+        await wait(this.retryDelayMs * attempt);
+      }
+    }
+  }
+
+  /** The server's balance after the bids when it reports one; else the stored one lowered here. */
+  private async lowerBalance(answer: unknown, balance: number, spent: number): Promise<void> {
+    const reported = PlacedBalance.safeParse(answer);
+    const left = reported.success
+      ? reported.data.data.balance
+      : (toPaise(balance) - toPaise(spent)) / 100;
+    await this.balance.save(fixed2(left));
   }
 }
 

@@ -44,16 +44,18 @@ function type(name: string): AppGame {
   return { name, image: 'http://127.0.0.1:1/none.png', bid_rate: 10, win_rate: 95 };
 }
 
-async function open(name: string, market: GameModel = MARKET) {
+async function open(name: string, market: GameModel = MARKET, locale = 'en') {
   const registry = new BlocRegistry();
+  const client = createApiClient(server.baseUrl);
   registry.register(
     PlayGameBlocFactory,
-    () => new PlayGameBlocFactory(new BidRepository(createApiClient(server.baseUrl))),
+    () => new PlayGameBlocFactory(new BidRepository(client, { retryDelayMs: 1 })),
   );
   const view = renderScreen('/play-game', PlayGameScreen, {
     params: { marketGame: market, playType: type(name) },
     others: ['/dashboard'],
     registry,
+    locale,
   });
   await waitFor(() => expect(screen.getByTestId('bid-balance')).toBeTruthy());
   return view;
@@ -169,6 +171,28 @@ describe('PlayGameScreen submission', () => {
     press('SUBMIT');
     await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
     expect(sentBody()).toMatchObject({ bid_time: 'close', digit: '4' });
+  });
+});
+
+describe('PlayGameScreen when answers are lost', () => {
+  it.each([
+    ['en', 'We could not confirm your bids. Check your bid history before you bid again.'],
+    ['hi', 'हम आपकी बोलियों की पुष्टि नहीं कर सके। दोबारा बोली लगाने से पहले अपना बोली इतिहास देखें।'],
+  ])('says so in %s and keeps the queue marked', async (locale, message) => {
+    server.route(PLACE, (): Reply => ({ drop: true }));
+    await open('single_digit', MARKET, locale);
+    queueBid('Digit 3', '10');
+    press('SUBMIT');
+    await waitFor(() => expect(Messenger.currentMessage).toBe(message));
+    expect(within(screen.getByTestId('bid-unconfirmed')).getByText(message)).toBeTruthy();
+    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
+    expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+    server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
+    press('SUBMIT');
+    await waitFor(() => expect(screen.queryByTestId('bid-unconfirmed')).toBeNull());
+    const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys.length).toBeGreaterThan(1);
   });
 });
 

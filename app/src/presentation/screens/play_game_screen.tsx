@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
+import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
 import { toTitleCase } from '../../core/utils/string_extensions';
@@ -16,6 +17,7 @@ import {
   PlayGameBidSuccess,
   PlayGameError,
   PlayGameLoading,
+  PlayGameUnconfirmed,
 } from '../bloc/play_game/play_game_state';
 import { WalletBloc } from '../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../bloc/wallet/wallet_event';
@@ -71,7 +73,8 @@ function PlayGameView({
     (holder) => void holder.start(),
   );
   const state = useBlocState(bloc);
-  const { form, balance, balanceLoading } = useBlocState(entry);
+  const { form, balance, balanceLoading, unconfirmed } = useBlocState(entry);
+  const tr = useTr();
   const mode = entry.mode;
 
   // Windows are judged against the clock at every rebuild, as well as by the state holder's timer.
@@ -80,7 +83,9 @@ function PlayGameView({
   const view = entryView(form, mode, { isOpen: state.isOpen, submitting }, windows);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof PlayGameError) {
+    if (next instanceof PlayGameUnconfirmed) {
+      Messenger.show({ message: tr('bids_unconfirmed') });
+    } else if (next instanceof PlayGameError) {
       Messenger.show({ message: next.message });
     } else if (next instanceof PlayGameBidSuccess) {
       Messenger.show({ message: next.message, color: colors.success });
@@ -145,6 +150,9 @@ function PlayGameView({
             gameType={playType.name}
             repository={factory.repository}
           />
+          {unconfirmed ? (
+            <BidClosedNotice text={tr('bids_unconfirmed')} testID="bid-unconfirmed" />
+          ) : null}
           {halfSangam ? null : (
             <BidQueueList queue={form.queue} onDelete={(index) => entry.remove(index)} />
           )}

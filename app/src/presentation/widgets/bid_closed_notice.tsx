@@ -2,15 +2,30 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
+
+const { colors, spacing, radii } = appTheme;
 
 export const NOT_STARTED_TEXT = 'Bidding has not started yet. Please wait for market open time.';
 
-/** Why the bid entry area is not taking bids. */
-export function BidClosedNotice({ text = NOT_STARTED_TEXT }: { text?: string }) {
+/** Why the bid entry area is not taking bids, or another word the player must not miss. */
+export function BidClosedNotice({
+  text = NOT_STARTED_TEXT,
+  testID = 'bid-closed-notice',
+}: {
+  text?: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.box} accessibilityRole="alert" testID="bid-closed-notice">
-      <MaterialCommunityIcons name="information-outline" size={22} color={ORANGE} />
+    <View style={styles.box} accessibilityRole="alert" testID={testID}>
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={22}
+        color={colors.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+      />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -20,12 +35,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 10,
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.sm,
     borderWidth: 1,
-    borderColor: ORANGE,
-    backgroundColor: '#FFF3E0',
+    borderColor: colors.brand,
+    backgroundColor: colors.brandPale,
   },
-  text: { flex: 1, color: '#5D4037' },
+  text: { flex: 1, color: colors.onWarningContainer },
 });

@@ -6,7 +6,12 @@ import { useFakeClock } from '../../../test/clock';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { BidEntryCubit, digitField, type BidEntryState } from './bid_entry_cubit';
 import { PlayGameBloc } from './play_game_bloc';
-import { PlayGameBidSuccess, PlayGameError, PlayGameLoading } from './play_game_state';
+import {
+  PlayGameBidSuccess,
+  PlayGameError,
+  PlayGameLoading,
+  PlayGameUnconfirmed,
+} from './play_game_state';
 
 const PLACE = 'POST /public/api/place-bid';
 const MARKET: GameModel = { id: 5, name: 'TIME BAZAR', open_time: '10:00', close_time: '12:00' };
@@ -33,9 +38,13 @@ afterEach(async () => {
 });
 
 function create(type = 'single_digit') {
-  const repository = new BidRepository(createApiClient(server.baseUrl));
+  const repository = new BidRepository(createApiClient(server.baseUrl), {
+    attempts: 2,
+    retryDelayMs: 1,
+  });
+  let keys = 0;
   const play = new PlayGameBloc(MARKET, gameType(type), repository);
-  const entry = new BidEntryCubit(play, repository);
+  const entry = new BidEntryCubit(play, repository, { makeKey: () => `key-${++keys}` });
   holders.push(play, entry);
   const notices: string[] = [];
   entry.subscribe((s: BidEntryState) => {
@@ -238,5 +247,82 @@ describe('BidEntryCubit', () => {
     entry.typeAmount('5');
     entry.add();
     expect(entry.form.queue[0]).toMatchObject({ digit: '3', bidTime: 'close' });
+  });
+});
+
+describe('BidEntryCubit when answers are lost', () => {
+  const keysSent = () => server.calls(PLACE).map((call) => call.headers['idempotency-key']);
+
+  function queueTwo(entry: BidEntryCubit) {
+    for (const [digit, points] of [
+      ['3', '10'],
+      ['7', '20'],
+    ] as const) {
+      entry.select(digit);
+      entry.typeAmount(points);
+      entry.add();
+    }
+  }
+
+  it('keeps the queue marked unconfirmed, and sends it again with the same key', async () => {
+    server.route(PLACE, (): Reply => ({ drop: true }));
+    const { play, entry } = create();
+    queueTwo(entry);
+    entry.submit();
+    await until(() => play.state instanceof PlayGameUnconfirmed);
+    expect(entry.state.unconfirmed).toBe(true);
+    expect(entry.form.queue).toHaveLength(2);
+    expect(await AuthStorage.getString('user_balance')).toBe('100');
+
+    server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
+    entry.submit();
+    await until(() => play.state instanceof PlayGameBidSuccess);
+    expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1']);
+    expect(new Set(server.calls(PLACE).map((call) => call.body)).size).toBe(1);
+    expect(entry.state.unconfirmed).toBe(false);
+    expect(entry.form.queue).toHaveLength(0);
+  });
+
+  it('gives a changed queue a key of its own', async () => {
+    server.route(PLACE, (): Reply => ({ drop: true }));
+    const { play, entry } = create();
+    queueTwo(entry);
+    entry.submit();
+    await until(() => play.state instanceof PlayGameUnconfirmed);
+    entry.remove(1);
+    server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
+    entry.submit();
+    await until(() => play.state instanceof PlayGameBidSuccess);
+    expect(keysSent()).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('takes the answer to the same key as the end of the doubt, a refusal too', async () => {
+    server.route(PLACE, (): Reply => ({ drop: true }));
+    const { play, entry } = create();
+    queueTwo(entry);
+    entry.submit();
+    await until(() => play.state instanceof PlayGameUnconfirmed);
+    server.route(PLACE, (): Reply => ({ status: 422, body: { message: 'Market suspended' } }));
+    entry.submit();
+    await until(() => play.state instanceof PlayGameError);
+    expect(entry.state.unconfirmed).toBe(false);
+    expect(entry.form.queue).toHaveLength(2);
+    server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
+    entry.submit();
+    await until(() => play.state instanceof PlayGameBidSuccess);
+    expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
+  });
+
+  it('keeps the doubt when a window check refuses before anything is sent', async () => {
+    server.route(PLACE, (): Reply => ({ drop: true }));
+    const { play, entry } = create();
+    queueTwo(entry);
+    entry.submit();
+    await until(() => play.state instanceof PlayGameUnconfirmed);
+    jest.setSystemTime(new Date(2025, 2, 14, 10, 30));
+    entry.submit();
+    await until(() => play.state instanceof PlayGameError);
+    expect(server.calls(PLACE)).toHaveLength(2);
+    expect(entry.state.unconfirmed).toBe(true);
   });
 });

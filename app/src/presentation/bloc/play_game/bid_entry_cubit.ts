@@ -11,6 +11,7 @@ import {
   type BidLimits,
   type HalfSangamArrangement,
 } from '../../../core/utils/bid_numbers';
+import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { operatorDate } from '../../../core/utils/time_utils';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
 import {
@@ -26,7 +27,12 @@ import {
 } from './bid_form';
 import type { PlayGameBloc } from './play_game_bloc';
 import { CheckTime, PlaceMultipleBids, ToggleOpenClose } from './play_game_event';
-import { PlayGameBidSuccess, PlayGameError, PlayGameLoading } from './play_game_state';
+import {
+  PlayGameBidSuccess,
+  PlayGameError,
+  PlayGameLoading,
+  PlayGameUnconfirmed,
+} from './play_game_state';
 
 /** The longest amount a player can type. */
 export const AMOUNT_DIGITS = 5;
@@ -43,6 +49,19 @@ export interface BidEntryState {
   readonly balance: string;
   readonly balanceLoading: boolean;
   readonly notice: EntryNotice | null;
+  /** The last submission got no answer: its bids may be placed. Cleared once an answer comes. */
+  readonly unconfirmed: boolean;
+}
+
+/** A submission sent and not yet settled by an answer, with the key it went with. */
+interface PendingSubmission {
+  readonly intent: string;
+  readonly key: string;
+}
+
+export interface BidEntryOptions {
+  /** Makes the idempotency key of a new intended submission. */
+  makeKey?: () => string;
 }
 
 /** Typed text keeps its digits first, then is cut to the field's length (a paste of "₹1,500" is 1500). */
@@ -67,16 +86,38 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
       isValidBidNumber('half_sangam', digit) ? null : invalidNumberMessage(digit),
   };
   private readonly unsubscribe: () => void;
+  private readonly makeKey: () => string;
+  /** Kept with the queue until an answer says whether the submission went through. */
+  private pending: PendingSubmission | null = null;
+  /** The submission's request went out (its answer, not a window check, ends it). */
+  private requested = false;
 
   constructor(
     private readonly play: PlayGameBloc,
     private readonly repository: BidRepository,
+    options: BidEntryOptions = {},
   ) {
-    super({ form: EMPTY_FORM, balance: '0', balanceLoading: true, notice: null });
+    super({
+      form: EMPTY_FORM,
+      balance: '0',
+      balanceLoading: true,
+      notice: null,
+      unconfirmed: false,
+    });
     this.mode = getInputMode(play.playType.name);
+    this.makeKey = options.makeKey ?? newIdempotencyKey;
     this.unsubscribe = play.subscribe((state) => {
-      if (state instanceof PlayGameBidSuccess) this.placed();
-      else if (state instanceof PlayGameError) this.sent = null;
+      if (state instanceof PlayGameLoading) {
+        if (this.sent !== null) this.requested = true;
+      } else if (state instanceof PlayGameBidSuccess) {
+        this.placed();
+      } else if (state instanceof PlayGameUnconfirmed) {
+        this.sent = null;
+        this.requested = false;
+        this.emit({ ...this.state, unconfirmed: true, notice: null });
+      } else if (state instanceof PlayGameError) {
+        this.refused();
+      }
     });
   }
 
@@ -173,17 +214,23 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
     if (plan === null) return;
     if ('refusal' in plan) return this.say(plan.refusal);
     const { bids, bidTime, multiple } = plan.submission;
-    this.sent = bids;
     const { marketGame, playType } = this.play;
+    const date = operatorDate(now);
+    // The same bids sent again after no answer keep their key, so the server can tell a repeat.
+    const intent = JSON.stringify([
+      marketGame.id,
+      date,
+      bidTime,
+      playType.name,
+      multiple,
+      bids.map((bid) => [bid.digit, bid.amount]),
+    ]);
+    const key = this.pending?.intent === intent ? this.pending.key : this.makeKey();
+    this.pending = { intent, key };
+    this.sent = bids;
+    this.requested = false;
     void this.play.add(
-      new PlaceMultipleBids(
-        bids,
-        marketGame.id,
-        operatorDate(now),
-        bidTime,
-        playType.name,
-        multiple,
-      ),
+      new PlaceMultipleBids(bids, marketGame.id, date, bidTime, playType.name, multiple, key),
     );
   }
 
@@ -195,8 +242,25 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   private placed(): void {
     const sent = this.sent ?? this.form.queue;
     this.sent = null;
-    this.emit({ ...this.state, form: afterPlaced(this.form, sent), notice: null });
+    this.pending = null;
+    this.requested = false;
+    this.emit({
+      ...this.state,
+      form: afterPlaced(this.form, sent),
+      notice: null,
+      unconfirmed: false,
+    });
     void this.loadBalance();
+  }
+
+  /** A refusal: an answer settles the submission, a window check before sending does not. */
+  private refused(): void {
+    const answered = this.sent !== null && this.requested;
+    this.sent = null;
+    this.requested = false;
+    if (!answered) return;
+    this.pending = null;
+    if (this.state.unconfirmed) this.emit({ ...this.state, unconfirmed: false, notice: null });
   }
 
   private update(change: Partial<BidForm>): void {

@@ -1,5 +1,7 @@
 import { Bloc, type Emitter } from '../../../core/bloc';
 import { errorText } from '../../../core/error/app_exception';
+import { outcomeUnknown } from '../../../core/error/failures';
+import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
@@ -15,6 +17,7 @@ import {
   PlayGameError,
   PlayGameLoaded,
   PlayGameLoading,
+  PlayGameUnconfirmed,
   type PlayGameState,
 } from './play_game_state';
 
@@ -38,6 +41,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     readonly marketGame: GameModel,
     readonly playType: AppGame,
     private readonly repository: BidRepository,
+    /** Makes the key of a submission that came without one. */
+    private readonly makeKey: () => string = newIdempotencyKey,
   ) {
     const self: { bloc?: PlayGameBloc } = {};
     super(new PlayGameLoaded(true, false, false, false, playType), {
@@ -132,7 +137,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     bidTime: string,
     withFull: boolean,
     emit: Emitter<PlayGameState>,
-    send: () => Promise<unknown>,
+    idempotencyKey: string | undefined,
+    send: (idempotencyKey: string) => Promise<unknown>,
     successMessage: string,
   ): Promise<void> {
     // One submission at a time: a second tap while the first waits must not place the bids again.
@@ -147,13 +153,17 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     this.inFlight++;
     emit(new PlayGameLoading(this.isOpenChoice, true, open, close, this.playType));
     try {
-      await send();
+      await send(idempotencyKey ?? this.makeKey());
       this.inFlight--;
       emit(
         new PlayGameBidSuccess(this.isOpenChoice, true, open, close, this.playType, successMessage),
       );
     } catch (error) {
       this.inFlight--;
+      if (outcomeUnknown(error)) {
+        emit(new PlayGameUnconfirmed(this.isOpenChoice, false, open, close, this.playType));
+        return;
+      }
       emit(
         new PlayGameError(this.isOpenChoice, false, open, close, this.playType, errorText(error)),
       );
@@ -170,7 +180,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
       event.bidTime,
       true,
       emit,
-      () =>
+      event.idempotencyKey,
+      (idempotencyKey) =>
         this.repository.placeMultipleBids({
           bidTime: event.bidTime,
           bids,
@@ -178,6 +189,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameId: event.gameId,
           gameType: event.gameType,
           multiple: event.multiple,
+          idempotencyKey,
         }),
       'All bids placed successfully',
     );
@@ -189,7 +201,8 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
       event.bidTime,
       false,
       emit,
-      () =>
+      event.idempotencyKey,
+      (idempotencyKey) =>
         this.repository.placeBid({
           amount: event.amount,
           bidTime: event.bidTime,
@@ -197,6 +210,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           digit: event.digit,
           gameId: event.gameId,
           gameType: event.gameType,
+          idempotencyKey,
         }),
       'Bid placed successfully',
     );

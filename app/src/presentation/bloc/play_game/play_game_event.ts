@@ -18,6 +18,8 @@ export class PlaceBid {
     readonly gameType: string,
     readonly digit: string,
     readonly amount: string,
+    /** Made once per intended submission; a retry of the same submission carries it again. */
+    readonly idempotencyKey?: string,
   ) {}
 }
 
@@ -36,6 +38,8 @@ export class PlaceMultipleBids {
     readonly bidTime: string,
     readonly gameType: string,
     readonly multiple: boolean,
+    /** Made once per intended submission; a retry of the same submission carries it again. */
+    readonly idempotencyKey?: string,
   ) {}
 }
 

@@ -49,3 +49,16 @@ export class PlayGameError extends PlayGameState {
     super(isOpen, canPlay, canPlayOpen, canPlayClose, playType);
   }
 }
+
+/** The player's words for a submission whose outcome could not be learnt. */
+export const BIDS_UNCONFIRMED =
+  'We could not confirm your bids. Check your bid history before you bid again.';
+
+/**
+ * No answer reached the app, even after retrying with the same key: the bids may or may not be
+ * placed. The queue stays, and sending it again with the same key cannot place it twice.
+ */
+export class PlayGameUnconfirmed extends PlayGameState {
+  readonly kind = 'PlayGameUnconfirmed';
+  readonly message = BIDS_UNCONFIRMED;
+}
