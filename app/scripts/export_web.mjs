@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The demo operator's WhatsApp number, as the demo seed stores it. */
+export const DEMO_OPERATOR_WHATSAPP = '919876500001';
+
 /** The environment of a web export: tree shaking on, the sandbox UPI app in. */
 export function exportEnv(base = process.env) {
   const env = { ...base };
@@ -15,6 +18,9 @@ export function exportEnv(base = process.env) {
   env.EXPO_UNSTABLE_TREE_SHAKING = '1';
   // The web has no UPI apps: the demo and the journeys pay through the sandbox app.
   env.ORVELLA_UPI_SANDBOX = '1';
+  // The web export is the demo's: "Contact Admin" reaches the demo operator even before the
+  // settings arrive. Keep in step with the seeded "whatsapp_number" in server/src/db/seed.ts.
+  if (!env.ORVELLA_ADMIN_WHATSAPP) env.ORVELLA_ADMIN_WHATSAPP = DEMO_OPERATOR_WHATSAPP;
   return env;
 }
 

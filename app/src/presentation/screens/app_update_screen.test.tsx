@@ -1,7 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, ScrollView, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform, ScrollView, Text } from 'react-native';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
@@ -38,14 +42,14 @@ afterEach(async () => {
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
 /** The update page on top of a dashboard, as the dashboard's resume check would leave it. */
-function renderUpdatePage(appUrl = 'https://get.example/old.apk') {
+function renderUpdatePage(appUrl = 'https://get.example/old.apk', initial = '/app-update') {
   const Stack = createNativeStackNavigator();
   const Marker = ({ route }: { route: { name: string } }) => (
     <Text testID="route-marker">{`route:${route.name}`}</Text>
   );
   return renderWithProviders(
     <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="/app-update" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/dashboard" component={Marker} />
         <Stack.Screen name="/signup" component={Marker} />
         <Stack.Screen
@@ -90,15 +94,36 @@ describe('AppUpdateScreen', () => {
     expect(screen.getByTestId('update-badge')).toBeTruthy();
   });
 
-  it('refuses back, from the navigator and from the hardware button', async () => {
-    renderUpdatePage();
-    act(() => nav.navigate('/dashboard'));
+  it.each<[string, () => void]>([
+    ['going back', () => nav.goBack()],
+    ['a pop', () => nav.dispatch(StackActions.pop())],
+    ['a pop to the top', () => nav.dispatch(StackActions.popToTop())],
+  ])('stays on top of the dashboard after %s', (_name, leave) => {
+    renderUpdatePage('https://get.example/old.apk', '/dashboard');
     act(() => nav.navigate('/app-update', { masterVersion: '9.9.9', appUrl: '' }));
-    act(() => nav.goBack());
+    expect(current()).toBe('/app-update');
+    act(leave);
+    expect(current()).toBe('/app-update');
+  });
+
+  it('keeps the hardware back button from closing the app', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderUpdatePage();
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
+    expect(exit).not.toHaveBeenCalled();
     expect(current()).toBe('/app-update');
+  });
+
+  it('leaves back handling on the web to the browser history', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    renderUpdatePage();
+    expect(screen.getByText('New Update Available')).toBeTruthy();
+    // The navigator's own listener may be there; none that swallows every press.
+    const swallowing = listen.mock.calls.filter(([, handler]) => handler() === true);
+    expect(swallowing).toHaveLength(0);
   });
 
   it.each<[string, string, string]>([

@@ -65,9 +65,11 @@ export function AppUpdateScreen({ navigation, route }: Props) {
 
   useWebBackGuard();
 
-  // Android's back button would otherwise close the app from under the page.
+  // Android's back button would otherwise close the app from under the page. The web has no
+  // such button; its history is held by `useWebBackGuard` instead.
   useFocusEffect(
     useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => sub.remove();
     }, []),
