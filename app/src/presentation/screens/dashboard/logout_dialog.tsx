@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { AppDialog } from '../../widgets/app_dialog';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -19,60 +20,48 @@ export function LogoutDialog({
 }) {
   const tr = useTr();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="logout-dialog" accessibilityViewIsModal>
-          <View style={styles.badge}>
-            <MaterialCommunityIcons name="logout" size={30} color={colors.closed} />
-          </View>
-          <Text style={styles.title}>{tr('confirm_logout')}</Text>
-          <Text style={styles.message}>{tr('logout_confirm_msg')}</Text>
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              onPress={onCancel}
-              style={styles.button}
-              textColor={colors.textSecondary}
-              accessibilityLabel={tr('cancel')}
-              testID="logout-cancel"
-            >
-              {tr('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={onConfirm}
-              style={styles.button}
-              buttonColor={colors.closed}
-              textColor={colors.onBrand}
-              accessibilityLabel={tr('logout')}
-              testID="logout-confirm"
-            >
-              {tr('logout')}
-            </Button>
-          </View>
-        </View>
+    <AppDialog
+      visible={visible}
+      onDismiss={onCancel}
+      maxWidth={360}
+      style={styles.dialog}
+      testID="logout-dialog"
+    >
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="logout" size={30} color={colors.closed} aria-hidden />
       </View>
-    </Modal>
+      <Text style={styles.title}>{tr('confirm_logout')}</Text>
+      <Text style={styles.message}>{tr('logout_confirm_msg')}</Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          onPress={onCancel}
+          style={styles.button}
+          textColor={colors.textSecondary}
+          accessibilityLabel={tr('cancel')}
+          testID="logout-cancel"
+        >
+          {tr('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={onConfirm}
+          style={styles.button}
+          // The deeper red: white on the closed-market red reads at 4:1 only.
+          buttonColor={colors.error}
+          textColor={colors.onBrand}
+          accessibilityLabel={tr('logout')}
+          testID="logout-confirm"
+        >
+          {tr('logout')}
+        </Button>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  dialog: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.xl,
-    padding: spacing.xl,
-    alignItems: 'center',
-    width: '100%',
-    maxWidth: 360,
-    gap: spacing.sm,
-  },
+  dialog: { alignItems: 'center', gap: spacing.sm },
   badge: {
     width: 60,
     height: 60,
