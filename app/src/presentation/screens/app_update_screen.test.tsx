@@ -84,9 +84,9 @@ describe('AppUpdateScreen', () => {
     expect(screen.getByTestId('update-animation')).toBeTruthy();
   });
 
-  it('shows the badge when the animation cannot be loaded', () => {
+  it('shows the badge when the animation cannot be loaded', async () => {
     renderUpdatePage();
-    act(() =>
+    await act(async () =>
       screen
         .getByTestId('update-animation')
         .props.onAnimationFailure({ nativeEvent: { error: 'bad asset' } }),
