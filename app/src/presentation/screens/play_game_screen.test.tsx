@@ -81,6 +81,7 @@ describe('PlayGameScreen submission', () => {
   it('sends a queue of two as multiple bids with the open bid time', async () => {
     await open('single_digit');
     expect(screen.getByText('Single Digit')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-subtitle').props.children).toBe('MILAN DAY');
     queueBid('Digit 3', '10');
     queueBid('Digit 7', '20');
     press('SUBMIT');
@@ -221,6 +222,19 @@ describe('PlayGameScreen inputs', () => {
     type_in('Enter Funds', typed);
     expect(screen.getByLabelText('Enter Funds').props.value).toBe(kept);
   });
+
+  it.each(['single_digit', 'jodi_digit', 'single_panna', 'full_sangam'])(
+    '%s keeps the amount field and ADD MORE out of the scrolling grid, above the bottom bar',
+    async (name) => {
+      await open(name);
+      const scroll = screen.getByTestId('play-game-scroll');
+      expect(within(scroll).queryByLabelText('Enter Funds')).toBeNull();
+      expect(within(scroll).queryByLabelText('ADD MORE')).toBeNull();
+      const bar = screen.getByTestId('bid-amount-bar');
+      expect(within(bar).getByLabelText('Enter Funds')).toBeTruthy();
+      expect(within(bar).getByLabelText('ADD MORE')).toBeTruthy();
+    },
+  );
 
   it('deletes a queued bid', async () => {
     await open('single_digit');

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
+import { useTrMessage } from '../../core/localization/message_translations';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
@@ -75,6 +76,7 @@ function PlayGameView({
   const state = useBlocState(bloc);
   const { form, balance, balanceLoading, unconfirmed } = useBlocState(entry);
   const tr = useTr();
+  const trMessage = useTrMessage();
   const mode = entry.mode;
 
   // Windows are judged against the clock at every rebuild, as well as by the state holder's timer.
@@ -86,7 +88,7 @@ function PlayGameView({
     if (next instanceof PlayGameUnconfirmed) {
       Messenger.show({ message: tr('bids_unconfirmed') });
     } else if (next instanceof PlayGameError) {
-      Messenger.show({ message: next.message });
+      Messenger.show({ message: trMessage(next.message) });
     } else if (next instanceof PlayGameBidSuccess) {
       Messenger.show({ message: next.message, color: colors.success });
       // The dashboard's balance comes from the wallet; let it catch up with the server.
@@ -114,7 +116,7 @@ function PlayGameView({
 
   return (
     <View style={styles.screen} testID="play-game-screen">
-      <AppBar title={toTitleCase(playType.name)} onBack={onBack} />
+      <AppBar title={toTitleCase(playType.name)} subtitle={marketGame.name} onBack={onBack} />
       <RefreshableScrollView
         onRefresh={onRefresh}
         contentContainerStyle={styles.body}
