@@ -17,9 +17,15 @@ import {
 } from './modules/wallet/payment_verifier.js';
 import walletRoutes from './modules/wallet/routes.js';
 import auth from './plugins/auth.js';
-import errors from './plugins/errors.js';
+import errors, { frameworkError } from './plugins/errors.js';
 import repositories from './plugins/repositories.js';
 import web from './plugins/web.js';
+
+/** Hops are counted from the socket: hop 0 is the proxy that connected to this server. */
+function trustedProxies(setting: ServerConfig['trustProxy']) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
 
 export const API_PREFIX = '/public/api';
 const BODY_LIMIT = 64 * 1024;
@@ -60,7 +66,8 @@ export async function buildServer(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: trustedProxies(config.trustProxy),
+    frameworkErrors: frameworkError,
     logger: deps.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,

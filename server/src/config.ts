@@ -28,7 +28,7 @@ const envSchema = z.object({
         return false;
       }
     }, 'TZ_OPERATOR is not a known time zone'),
-  DEMO: flag.default(true),
+  DEMO: flag.default(false),
   WEB_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   ACCESS_TTL_SECONDS: z.coerce.number().int().min(30).max(86_400).default(900),
   REFRESH_TTL_DAYS: z.coerce.number().int().min(1).max(365).default(30),
@@ -39,7 +39,14 @@ const envSchema = z.object({
     .default(DEFAULT_SCRYPT_N),
   PUBLIC_URL: z.url().optional(),
   CLOCK_START: z.iso.datetime({ offset: true }).optional(),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: z
+    .string()
+    .trim()
+    .default('')
+    .refine(
+      (v) => trustProxySetting(v) !== undefined,
+      "TRUST_PROXY must be off, on, a number of proxy hops, or the proxies' addresses (comma-separated)",
+    ),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -60,8 +67,26 @@ export interface ServerConfig {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Demos and journeys may start the server's clock at a chosen instant; it then runs normally. */
   clockStart?: Date;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (login limits use it). */
-  trustProxy?: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to trust (counted from the socket), or
+   * the proxies' own addresses. Only what a trusted proxy wrote is believed (login limits use it).
+   */
+  trustProxy?: false | number | string[];
+}
+
+const ADDRESS = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+/**
+ * "on" trusts one proxy hop: the address that proxy saw, never what the client wrote before it.
+ * Undefined for a value that is none of the accepted forms.
+ */
+export function trustProxySetting(raw: string): false | number | string[] | undefined {
+  const v = raw.trim().toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
+  if (['true', 'on', 'yes'].includes(v)) return 1;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const list = v.split(',').map((a) => a.trim());
+  return list.every((a) => ADDRESS.test(a)) ? list : undefined;
 }
 
 export const STORAGE_DIR = path.join(serverRoot, 'storage');
@@ -92,6 +117,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: e.LOG_LEVEL,
     clockStart: e.CLOCK_START ? new Date(e.CLOCK_START) : undefined,
-    trustProxy: e.TRUST_PROXY,
+    trustProxy: trustProxySetting(e.TRUST_PROXY),
   };
 }

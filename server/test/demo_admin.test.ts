@@ -133,41 +133,57 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** Starts main.ts on a free port and collects what it prints. */
+async function startMain(extra: Record<string, string>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-main-'));
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web app</title>');
+  const port = await freePort();
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'DEMO'));
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'warn',
+      CLOCK_START: '2026-03-10T10:00:00+05:30',
+      ...extra,
+    },
+  });
+  children.push(child);
+  let output = '';
+  const waiters: (() => void)[] = [];
+  child.stdout?.on('data', (d: Buffer) => {
+    output += d.toString();
+    for (const w of waiters.splice(0)) w();
+  });
+  /** Resolves once the output holds `text`; the test's own time-out bounds the wait. */
+  const printed = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (output.includes(text)) resolve();
+        else if (child.exitCode !== null) reject(new Error(`main exited:\n${output}`));
+        else waiters.push(check);
+      };
+      child.once('exit', check);
+      check();
+    });
+  return { base: `http://127.0.0.1:${port}`, output: () => output, printed, dataDir };
+}
+
+const DEMO_LINE = `demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`;
+
 describe('main', () => {
   it('starts from the environment, prints the demo login and serves the web app with a fallback', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-main-'));
-    const webDir = path.join(dataDir, 'web');
-    fs.mkdirSync(webDir);
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web app</title>');
-    const port = await freePort();
-    const child = spawn(tsx, ['src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        SCRYPT_N: '1024',
-        LOG_LEVEL: 'warn',
-        CLOCK_START: '2026-03-10T10:00:00+05:30',
-      },
-    });
-    children.push(child);
-    let output = '';
-    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-    const base = `http://127.0.0.1:${port}`;
-    for (let i = 0; i < 100; i++) {
-      const ok = await fetch(`${base}/public/api/app-version`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (ok) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(output).toContain(
-      `demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`,
-    );
-    expect(output).not.toMatch(/secret/i);
+    const main = await startMain({ DEMO: '1' });
+    const base = main.base;
+    // The demo login is the last line printed at start: once it is there, the server is ready.
+    await main.printed(DEMO_LINE);
+    expect(main.output()).not.toMatch(/secret/i);
     const page = await fetch(`${base}/dashboard`);
     expect(await page.text()).toContain('web app');
     expect(
@@ -179,7 +195,43 @@ describe('main', () => {
       await fetch(`${base}/public/api/games-result?date=2026-03-10`)
     ).json()) as { data: unknown[] };
     expect(games.data.length).toBe(12);
-    child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(main.dataDir, { recursive: true, force: true });
+  });
+
+  it('without DEMO seeds nothing, refuses the published demo login and credits no made-up UTR', async () => {
+    const main = await startMain({});
+    await main.printed('listening on');
+    const post = (route: string, body: unknown, token?: string) =>
+      fetch(`${main.base}/public/api/${route}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    const demo = await post('login', {
+      mobile: DEMO_PLAYER.mobile,
+      password: DEMO_PLAYER.password,
+    });
+    expect(demo.status).toBe(401);
+    const signUp = await post('register-user', {
+      name: 'Asha Rao',
+      mobile: '9811122233',
+      password: '582014',
+    });
+    const { token } = (await signUp.json()) as { token: string };
+    const upi = await post(
+      'wallet-add-fund',
+      { amount: 500, ref: 'status:success | txn_id:NA | utr:412345678901' },
+      token,
+    );
+    expect(((await upi.json()) as { data: { credited: boolean } }).data.credited).toBe(false);
+    const profile = await fetch(`${main.base}/public/api/profile`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(((await profile.json()) as { user: { balance: number } }).user.balance).toBe(0);
+    expect(main.output()).not.toContain('demo login');
+    fs.rmSync(main.dataDir, { recursive: true, force: true });
   });
 });

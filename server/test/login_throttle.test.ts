@@ -53,27 +53,40 @@ describe('login throttling', () => {
     ).toBe(401);
   });
 
-  it('simultaneous guesses see each other: only the free failures are tried, the rest wait', async () => {
-    const s = await startServer();
-    const p = await register(s.app);
-    const guesses = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        call(s.app, 'POST', 'login', {
-          body: { mobile: p.mobile, password: String(300_000 + i) },
-          ip: `198.51.100.${i}`,
-        }),
-      ),
-    );
-    const statuses = guesses.map((g) => g.status);
-    expect(statuses.filter((x) => x === 401).length).toBe(LOGIN_LIMITS.freeFailures);
-    expect(statuses.filter((x) => x === 429).length).toBe(40 - LOGIN_LIMITS.freeFailures);
-    const counted = await s.ctx.db
-      .selectFrom('login_failures')
-      .select('id')
-      .where('scope', '=', 'mobile')
-      .execute();
-    expect(counted.length).toBe(LOGIN_LIMITS.freeFailures);
+  it.each([
+    { from: 'one address', ip: (_i: number) => '198.51.100.7', tried: LOGIN_LIMITS.freeFailures },
+    {
+      from: 'forty addresses',
+      ip: (i: number) => `198.51.100.${i}`,
+      tried: LOGIN_LIMITS.perMobileFreeFailures,
+    },
+  ])(
+    'simultaneous guesses from $from see each other: only the free failures are tried',
+    async ({ ip, tried }) => {
+      const s = await startServer();
+      const p = await register(s.app);
+      const guesses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(s.app, 'POST', 'login', {
+            body: { mobile: p.mobile, password: String(300_000 + i) },
+            ip: ip(i),
+          }),
+        ),
+      );
+      const statuses = guesses.map((g) => g.status);
+      expect(statuses.filter((x) => x === 401).length).toBe(tried);
+      expect(statuses.filter((x) => x === 429).length).toBe(40 - tried);
+      const counted = await s.ctx.db
+        .selectFrom('login_failures')
+        .select('id')
+        .where('scope', '=', 'mobile')
+        .execute();
+      expect(counted.length).toBe(tried);
+    },
+  );
 
+  it('sign-ups from one address are counted before they are checked', async () => {
+    const s = await startServer();
     // Sign-ups from one address are counted the same way.
     const signups = await Promise.all(
       Array.from({ length: LOGIN_LIMITS.registrationsPerIpPerHour + 10 }, (_, i) =>

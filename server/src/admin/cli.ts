@@ -9,6 +9,7 @@ import { readSettings, readVersion, writeSetting } from '../modules/settings/rep
 import {
   approveDeposit,
   approveWithdrawal,
+  pendingRequests,
   rejectDeposit,
   rejectWithdrawal,
 } from '../modules/wallet/repository.js';
@@ -92,37 +93,9 @@ async function run(argv: string[]): Promise<void> {
   try {
     switch (command) {
       case 'pending': {
-        const deposits = await db
-          .selectFrom('fund_requests')
-          .innerJoin('users', 'users.id', 'fund_requests.user_id')
-          .select([
-            'fund_requests.id',
-            'users.mobile',
-            'fund_requests.amount',
-            'fund_requests.source',
-            'fund_requests.payment_ref',
-            'fund_requests.created_at',
-          ])
-          .where('fund_requests.status', '=', 'pending')
-          .orderBy('fund_requests.id')
-          .execute();
-        for (const d of deposits) line({ type: 'deposit', ...d, amount: paiseToRupees(d.amount) });
-        const withdrawals = await db
-          .selectFrom('withdrawals')
-          .innerJoin('users', 'users.id', 'withdrawals.user_id')
-          .select([
-            'withdrawals.id',
-            'users.mobile',
-            'withdrawals.amount',
-            'withdrawals.method',
-            'withdrawals.created_at',
-          ])
-          .where('withdrawals.status', '=', 'pending')
-          .orderBy('withdrawals.id')
-          .execute();
-        for (const w of withdrawals)
-          line({ type: 'withdrawal', ...w, amount: paiseToRupees(w.amount) });
-        if (deposits.length + withdrawals.length === 0) console.error('Nothing pending.');
+        const pending = await pendingRequests(db);
+        for (const row of pending) line(row);
+        if (pending.length === 0) console.error('Nothing pending.');
         break;
       }
       case 'approve-deposit': {

@@ -46,7 +46,7 @@ export interface RefreshTokensTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
-  scope: 'mobile' | 'ip' | 'register';
+  scope: 'mobile' | 'ip' | 'pair' | 'register';
   key: string;
   at_ms: number;
 }

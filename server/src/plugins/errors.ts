@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, type ErrorKind } from '../lib/errors.js';
 import { Replayed } from '../modules/idempotency/repository.js';
@@ -15,6 +15,34 @@ const STATUS: Record<ErrorKind, number> = {
   idempotency_conflict: 422,
   rate_limited: 429,
 };
+
+/**
+ * What the web export needs and no more: its own scripts and pictures, the inline style elements
+ * react-native-web writes, calls to this origin, and nothing framing it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Router failures (a broken percent-encoding, say) in the server's own shape, the URL not echoed. */
+export function frameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
+    .status(400)
+    .send({ status: false, message: 'The address of this request is not valid.' });
+}
 
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
 
@@ -39,8 +67,9 @@ function frameworkMessage(error: FastifyError, status: number): string {
 /** The body parser and the one place where failures become HTTP answers. */
 export default fp(
   async (app, opts: { bodyLimit: number }) => {
+    // JSON only: without this, text/plain bodies would be parsed as text and reach the schemas.
     // Empty bodies are normal here (logout sends the JSON content type and nothing else).
-    app.removeContentTypeParser('application/json');
+    app.removeAllContentTypeParsers();
     app.addContentTypeParser(
       'application/json',
       { parseAs: 'string', bodyLimit: opts.bodyLimit },
@@ -63,6 +92,9 @@ export default fp(
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
+      // No page of this server may be framed (clickjacking of the wallet and bid screens).
+      reply.header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     });
 
     app.setErrorHandler((error: FastifyError | DomainError | Replayed, request, reply) => {

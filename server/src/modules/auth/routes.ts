@@ -11,6 +11,8 @@ import { type UserRow, userJson } from '../profile/users.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 
 const INVALID_LOGIN = 'Invalid mobile number or password';
+/** How long after its expiry an access token may still end its own login. */
+export const LOGOUT_GRACE_SECONDS = 300;
 
 const mobileField = textField({
   label: 'mobile',
@@ -92,9 +94,11 @@ export default fp(
       const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash));
       // The attempt already counts as a failure; only a success takes it back.
       if (!user || !ok) throw new DomainError('unauthenticated', INVALID_LOGIN);
-      await throttle.releaseLogin(body.mobile, attempt);
+      // The password may have changed while it was being checked: then this login fails.
+      const tokens = await sessions.startIfPasswordIs(user.id, user.password_hash);
+      if (!tokens) throw new DomainError('unauthenticated', INVALID_LOGIN);
+      await throttle.releaseLogin(body.mobile, request.ip, attempt);
       await users.noteDevice(user.id, body);
-      const tokens = await sessions.start(user.id);
       return { status: true, message: 'Login successful', ...tokens, user: userJson(user) };
     });
 
@@ -133,7 +137,9 @@ export default fp(
             claim?.hook((u: UserRow) => ({ user_id: u.id })),
           );
         } catch (err) {
-          await throttle.releaseRegistration(reservation);
+          // A refused sign-up still counts against the address, or numbers could be probed freely;
+          // only a repeat of one that succeeded is not a new attempt.
+          if (err instanceof Replayed) await throttle.releaseRegistration(reservation);
           throw err;
         }
       } catch (err) {
@@ -163,9 +169,7 @@ export default fp(
     app.post('/logout', { schema: answer({}) }, async (request) => {
       // A token that expired a moment ago may still end its own login.
       const token = bearerToken(request);
-      const player = token
-        ? await sessions.identify(token, ctx.config.refreshTtlDays * 86_400)
-        : null;
+      const player = token ? await sessions.identify(token, LOGOUT_GRACE_SECONDS) : null;
       if (!player) throw unauthenticated();
       await sessions.revoke(player.sessionId, 'logout');
       return { status: true, message: 'Logged out successfully' };

@@ -11,12 +11,29 @@ export interface IssuedTokens {
   refresh_token: string;
 }
 
-/** Starts a login (a refresh-token family) and gives its first pair of tokens. */
-export async function startSession(ctx: AppContext, userId: number): Promise<IssuedTokens> {
+/**
+ * Starts a login (a refresh-token family) and gives its first pair of tokens. With
+ * `checkedHash`, only while that is still the player's password hash: a password change that
+ * commits while a login is hashing makes that login fail instead of outliving the change.
+ * Returns null when the hash has changed.
+ */
+export async function startSession(
+  ctx: AppContext,
+  userId: number,
+  checkedHash?: string,
+): Promise<IssuedTokens | null> {
   const sessionId = crypto.randomUUID();
   const nowMs = ctx.clock().getTime();
   const refresh = newRefreshToken();
-  await immediate(ctx.db, async (trx) => {
+  const started = await immediate(ctx.db, async (trx) => {
+    if (checkedHash !== undefined) {
+      const row = await trx
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (row?.password_hash !== checkedHash) return false;
+    }
     await trx
       .insertInto('sessions')
       .values({
@@ -37,7 +54,9 @@ export async function startSession(ctx: AppContext, userId: number): Promise<Iss
         rotated_at_ms: null,
       })
       .execute();
+    return true;
   });
+  if (!started) return null;
   const token = await ctx.tokens.sign({ userId, sessionId });
   return { token, refresh_token: refresh.token };
 }
@@ -169,8 +188,15 @@ export interface Player {
 export class SessionsRepository {
   constructor(private readonly ctx: AppContext) {}
 
-  start(userId: number): Promise<IssuedTokens> {
-    return startSession(this.ctx, userId);
+  async start(userId: number): Promise<IssuedTokens> {
+    const tokens = await startSession(this.ctx, userId);
+    if (!tokens) throw new Error('session not started');
+    return tokens;
+  }
+
+  /** A login's session, only if `checkedHash` is still the player's password hash. */
+  startIfPasswordIs(userId: number, checkedHash: string): Promise<IssuedTokens | null> {
+    return startSession(this.ctx, userId, checkedHash);
   }
 
   rotate(presented: string): Promise<RotateOutcome> {

@@ -5,13 +5,21 @@ const HOUR = 3_600_000;
 
 /** Limits that keep a six-character code out of reach of guessing. */
 export const LOGIN_LIMITS = {
-  perMobilePerHour: 100,
-  /** Failures allowed before every further attempt must wait. */
+  /**
+   * Failures of one number from one address before each further attempt there must wait. The
+   * tight limits are per number and address, so one guesser cannot lock a player out everywhere.
+   */
   freeFailures: 5,
+  perPairPerHour: 10,
   maxDelayMs: 60_000,
+  /** Looser, across all addresses: above what one address may reach, so it takes many to trip. */
+  perMobileFreeFailures: 30,
+  perMobilePerHour: 100,
   perIpPerHour: 300,
   registrationsPerIpPerHour: 20,
 };
+
+const pairKey = (mobile: string, ip: string) => `${mobile}|${ip}`;
 
 function retryAfter(ms: number): DomainError {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -21,14 +29,47 @@ function retryAfter(ms: number): DomainError {
   });
 }
 
-async function failuresSince(db: Database, scope: string, key: string, sinceMs: number) {
+type Scope = 'mobile' | 'ip' | 'pair' | 'register';
+
+async function failuresSince(db: Database, scope: Scope, key: string, sinceMs: number) {
   return db
     .selectFrom('login_failures')
     .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('at_ms').as('last')])
-    .where('scope', '=', scope as 'mobile')
+    .where('scope', '=', scope)
     .where('key', '=', key)
     .where('at_ms', '>', sinceMs)
     .executeTakeFirstOrThrow();
+}
+
+async function oldestWithinHour(db: Database, scope: Scope, key: string, nowMs: number) {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.min('at_ms').as('first'))
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('at_ms', '>', nowMs - HOUR)
+    .executeTakeFirstOrThrow();
+  return Number(row.first);
+}
+
+/** An hourly cap, then a wait that doubles with every failure past the free ones. */
+async function checkScope(
+  db: Database,
+  scope: Scope,
+  key: string,
+  nowMs: number,
+  limits: { free: number; perHour: number },
+): Promise<void> {
+  const stats = await failuresSince(db, scope, key, nowMs - HOUR);
+  const n = Number(stats.n);
+  if (n >= limits.perHour) {
+    throw retryAfter((await oldestWithinHour(db, scope, key, nowMs)) + HOUR - nowMs);
+  }
+  if (n >= limits.free && stats.last !== null) {
+    const delay = Math.min(1000 * 2 ** (n - limits.free), LOGIN_LIMITS.maxDelayMs);
+    const wait = Number(stats.last) + delay - nowMs;
+    if (wait > 0) throw retryAfter(wait);
+  }
 }
 
 /** Refuses a login attempt that comes too soon; checked before the password is looked at. */
@@ -40,23 +81,14 @@ export async function checkLoginAllowed(
 ): Promise<void> {
   const byIp = await failuresSince(db, 'ip', ip, nowMs - HOUR);
   if (Number(byIp.n) >= LOGIN_LIMITS.perIpPerHour) throw retryAfter(15 * 60_000);
-  const byMobile = await failuresSince(db, 'mobile', mobile, nowMs - HOUR);
-  const n = Number(byMobile.n);
-  if (n >= LOGIN_LIMITS.perMobilePerHour) {
-    const oldest = await db
-      .selectFrom('login_failures')
-      .select((eb) => eb.fn.min('at_ms').as('first'))
-      .where('scope', '=', 'mobile')
-      .where('key', '=', mobile)
-      .where('at_ms', '>', nowMs - HOUR)
-      .executeTakeFirstOrThrow();
-    throw retryAfter(Number(oldest.first) + HOUR - nowMs);
-  }
-  if (n >= LOGIN_LIMITS.freeFailures && byMobile.last !== null) {
-    const delay = Math.min(1000 * 2 ** (n - LOGIN_LIMITS.freeFailures), LOGIN_LIMITS.maxDelayMs);
-    const wait = Number(byMobile.last) + delay - nowMs;
-    if (wait > 0) throw retryAfter(wait);
-  }
+  await checkScope(db, 'pair', pairKey(mobile, ip), nowMs, {
+    free: LOGIN_LIMITS.freeFailures,
+    perHour: LOGIN_LIMITS.perPairPerHour,
+  });
+  await checkScope(db, 'mobile', mobile, nowMs, {
+    free: LOGIN_LIMITS.perMobileFreeFailures,
+    perHour: LOGIN_LIMITS.perMobilePerHour,
+  });
 }
 
 /**
@@ -77,6 +109,7 @@ export async function reserveLoginAttempt(
       .values([
         { scope: 'mobile', key: mobile, at_ms: nowMs },
         { scope: 'ip', key: ip, at_ms: nowMs },
+        { scope: 'pair', key: pairKey(mobile, ip), at_ms: nowMs },
       ])
       .returning('id')
       .execute();
@@ -89,21 +122,23 @@ export async function reserveLoginAttempt(
   });
 }
 
+/** A success takes its attempt back and clears the number's failures, here and everywhere. */
 export async function releaseLoginAttempt(
   db: Database,
   mobile: string,
+  ip: string,
   attempt: number[],
 ): Promise<void> {
   if (attempt.length > 0)
     await db.deleteFrom('login_failures').where('id', 'in', attempt).execute();
-  await clearLoginFailures(db, mobile);
-}
-
-export async function clearLoginFailures(db: Database, mobile: string): Promise<void> {
   await db
     .deleteFrom('login_failures')
-    .where('scope', '=', 'mobile')
-    .where('key', '=', mobile)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('scope', '=', 'mobile'), eb('key', '=', mobile)]),
+        eb.and([eb('scope', '=', 'pair'), eb('key', '=', pairKey(mobile, ip))]),
+      ]),
+    )
     .execute();
 }
 
@@ -146,8 +181,8 @@ export class ThrottleRepository {
     return reserveLoginAttempt(this.db, mobile, ip, nowMs);
   }
 
-  releaseLogin(mobile: string, attempt: number[]): Promise<void> {
-    return releaseLoginAttempt(this.db, mobile, attempt);
+  releaseLogin(mobile: string, ip: string, attempt: number[]): Promise<void> {
+    return releaseLoginAttempt(this.db, mobile, ip, attempt);
   }
 
   reserveRegistration(ip: string, nowMs: number): Promise<number> {

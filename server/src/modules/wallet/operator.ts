@@ -1,4 +1,5 @@
 import { type Database, immediate } from '../../db/database.js';
+import { paiseToRupees } from '../../domain/money.js';
 import { credit } from './ledger.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
@@ -109,4 +110,56 @@ export async function rejectWithdrawal(
       at,
     });
   });
+}
+
+/** A withdrawal asked for within this long after a payout-detail change is marked for the operator. */
+export const PAYOUT_CHANGE_WATCH_MS = 24 * 3_600_000;
+
+/**
+ * What waits for the operator, oldest first. A withdrawal whose player changed the payout details
+ * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
+ */
+export async function pendingRequests(db: Database) {
+  const deposits = await db
+    .selectFrom('fund_requests')
+    .innerJoin('users', 'users.id', 'fund_requests.user_id')
+    .select([
+      'fund_requests.id',
+      'users.mobile',
+      'fund_requests.amount',
+      'fund_requests.source',
+      'fund_requests.payment_ref',
+      'fund_requests.created_at',
+    ])
+    .where('fund_requests.status', '=', 'pending')
+    .orderBy('fund_requests.id')
+    .execute();
+  const withdrawals = await db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
+    .select([
+      'withdrawals.id',
+      'users.mobile',
+      'withdrawals.amount',
+      'withdrawals.method',
+      'withdrawals.created_at',
+      'payout_details.updated_at as payout_details_changed_at',
+    ])
+    .where('withdrawals.status', '=', 'pending')
+    .orderBy('withdrawals.id')
+    .execute();
+  return [
+    ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
+    ...withdrawals.map((w) => {
+      const changed = w.payout_details_changed_at ? Date.parse(w.payout_details_changed_at) : NaN;
+      const recently = changed > Date.parse(w.created_at) - PAYOUT_CHANGE_WATCH_MS;
+      return {
+        type: 'withdrawal' as const,
+        ...w,
+        amount: paiseToRupees(w.amount),
+        payout_details_recently_changed: recently,
+      };
+    }),
+  ];
 }

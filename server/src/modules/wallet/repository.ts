@@ -12,7 +12,13 @@ import {
   walletHistory,
 } from './statements.js';
 
-export { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from './operator.js';
+export {
+  approveDeposit,
+  approveWithdrawal,
+  pendingRequests,
+  rejectDeposit,
+  rejectWithdrawal,
+} from './operator.js';
 export { PAYOUT_KEYS } from './statements.js';
 
 export const WITHDRAWAL_METHODS = ['bank transfer', 'phonepe', 'gpay', 'paytm'] as const;
