@@ -2,6 +2,7 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException } from '../../core/error/app_exception';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
+import { failureOf, failureParts } from '../../test/failure';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { UserModel } from '../models/user_model';
 import { ProfileRepository } from './profile_repository';
@@ -66,7 +67,12 @@ describe('ProfileRepository', () => {
     ['a refusal without one', 404, {}, 'Failed to fetch profile'],
   ])('fails on %s', async (_name, status, body, message) => {
     server.route('GET /public/api/profile', () => ({ status, body }));
-    await expect(repo.fetchProfile()).rejects.toEqual(new AppException(message, status));
+    // Class, message and status each checked: `toEqual` on errors compares the message only.
+    expect(failureParts(await failureOf(repo.fetchProfile()))).toEqual({
+      kind: 'AppException',
+      message,
+      status,
+    });
   });
 
   it.each<[string, object]>([

@@ -3,7 +3,7 @@ import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { WalletRepository } from './wallet_repository';
 import { createApiClient } from './api_client_factory';
-import { failureOf } from '../../test/failure';
+import { failureOf, failureParts } from '../../test/failure';
 
 const API = '/public/api';
 
@@ -110,7 +110,11 @@ describe('WalletRepository.fetchWalletHistory', () => {
   it('an empty history is "No Wallet history available" with status 204', async () => {
     server.route(HISTORY, () => ({ body: { data: { data: [] } } }));
     const error = await failureOf(repository.fetchWalletHistory());
-    expect(error).toEqual(new AppException('No Wallet history available', 204));
+    expect(failureParts(error)).toEqual({
+      kind: 'AppException',
+      message: 'No Wallet history available',
+      status: 204,
+    });
     expect((error as AppException).statusCode).toBe(204);
   });
 
