@@ -123,7 +123,7 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
     );
   }
 
-  const onBrand = colors.onBrand;
+  const onBrand = colors.textOnBrand;
   return (
     <View style={styles.screen} testID="chart-screen">
       <AppBar title={title.toUpperCase()} onBack={onBack}>

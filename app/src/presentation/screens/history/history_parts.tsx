@@ -46,14 +46,14 @@ export function FilterActions({
     <>
       <Appbar.Action
         icon="calendar"
-        color={colors.onBrand}
+        color={colors.textOnBrand}
         onPress={onPick}
         accessibilityLabel={pickLabel}
       />
       {filtered ? (
         <Appbar.Action
           icon="filter-off"
-          color={colors.onBrand}
+          color={colors.textOnBrand}
           onPress={onClear}
           accessibilityLabel={tr('clear_filter')}
         />
