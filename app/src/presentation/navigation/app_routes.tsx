@@ -65,6 +65,18 @@ export const routeTable: readonly RouteEntry[] = [
     lazyScreen(() => import('../screens/game_rate_screen').then((m) => m.GameRateScreen)),
   ),
   route(
+    '/add_funds',
+    lazyScreen(() => import('../screens/wallet/add_funds_screen').then((m) => m.AddFundsScreen)),
+  ),
+  route(
+    '/qr_payment',
+    lazyScreen(() => import('../screens/wallet/qr_payment_screen').then((m) => m.QrPaymentScreen)),
+  ),
+  route(
+    '/add_utr',
+    lazyScreen(() => import('../screens/wallet/add_utr_screen').then((m) => m.AddUtrScreen)),
+  ),
+  route(
     '/chart',
     lazyScreen(() => import('../screens/chart/chart_screen').then((m) => m.ChartScreen)),
   ),

@@ -21,6 +21,9 @@ export type RootStackParamList = {
   '/support': undefined;
   '/information': undefined;
   '/add_funds': undefined;
+  '/qr_payment': { amount: number };
+  /** A payment reference, for the given amount (locked) or one the player types. */
+  '/add_utr': { amount?: number } | undefined;
   '/withdraw_funds': undefined;
   // A reload or a wrong caller may leave the chart without a market; the screen checks it.
   '/chart': { market?: GameModel } | undefined;

@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+
+import { useTr } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
+
+export interface AddFundsFormProps {
+  balanceText: string;
+  minDeposit: number;
+  maxDeposit: number;
+  amountText: string;
+  onAmountText: (text: string) => void;
+  busy: boolean;
+  onAddFunds: () => void;
+  onPayViaQr: () => void;
+  onAddUtr: () => void;
+}
+
+/** The deposit form: balance, notice, amount with its quick chips, and the three ways to pay. */
+export function AddFundsForm(props: AddFundsFormProps) {
+  const tr = useTr();
+  const { minDeposit, maxDeposit, amountText, onAmountText, busy } = props;
+  return (
+    <View style={styles.form}>
+      <View
+        style={styles.balanceCard}
+        accessible
+        accessibilityLabel={`${tr('current_balance')} ${props.balanceText}`}
+      >
+        <View style={styles.flex}>
+          <Text style={styles.balanceLabel}>{tr('current_balance')}</Text>
+          <Text style={styles.balance} testID="add-funds-balance">
+            {props.balanceText}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="wallet" size={40} color={colors.onBrand} />
+      </View>
+
+      <View style={styles.notice}>
+        <MaterialCommunityIcons name="information" size={20} color={colors.brandDeep} />
+        <Text style={styles.noticeText}>
+          {`${tr('minimum_deposit')}: ${rupees(minDeposit)}\n${tr('add_funds_notice')}`}
+        </Text>
+      </View>
+
+      <TextInput
+        mode="outlined"
+        value={amountText}
+        onChangeText={onAmountText}
+        placeholder={tr('enter_amount')}
+        accessibilityLabel={tr('enter_amount')}
+        keyboardType="numeric"
+        inputMode="decimal"
+        numberOfLines={1}
+        left={<TextInput.Icon icon="currency-inr" />}
+        outlineColor={colors.borderField}
+        activeOutlineColor={colors.brand}
+        testID="add-funds-amount"
+      />
+      <Text style={styles.helper}>{`${tr('minimum')} ${rupees(minDeposit)}`}</Text>
+
+      <View style={styles.chips}>
+        {quickAmounts(minDeposit, maxDeposit).map((amount) => {
+          const selected = chipSelected(amountText, amount);
+          return (
+            <Chip
+              key={amount}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => onAmountText(chipText(amount))}
+              style={selected ? styles.chipOn : styles.chip}
+              textStyle={selected ? styles.chipTextOn : styles.chipText}
+              accessibilityLabel={rupees(amount)}
+              accessibilityState={{ selected }}
+            >
+              {rupees(amount)}
+            </Chip>
+          );
+        })}
+      </View>
+
+      <Button
+        mode="contained"
+        icon={busy ? undefined : 'lightning-bolt'}
+        onPress={props.onAddFunds}
+        disabled={busy}
+        buttonColor={colors.brand}
+        textColor={colors.onBrand}
+        style={styles.button}
+        accessibilityLabel={tr('add_funds')}
+        accessibilityState={{ busy, disabled: busy }}
+        testID="add-funds-button"
+      >
+        {busy ? <ActivityIndicator size={18} color={colors.onBrand} /> : tr('add_funds')}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="qrcode"
+        onPress={props.onPayViaQr}
+        textColor={colors.brand}
+        style={[styles.button, styles.outlined]}
+        accessibilityLabel={tr('pay_via_qr')}
+      >
+        {tr('pay_via_qr')}
+      </Button>
+      <Button
+        mode="text"
+        icon="receipt"
+        onPress={props.onAddUtr}
+        textColor={colors.brandDeep}
+        style={styles.button}
+        accessibilityLabel={tr('add_utr_transaction_id')}
+      >
+        {tr('add_utr_transaction_id')}
+      </Button>
+    </View>
+  );
+}
+
+const { colors, spacing, radii, typography } = appTheme;
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg, gap: spacing.md },
+  flex: { flex: 1 },
+  balanceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+  },
+  balanceLabel: { ...typography.body, color: colors.onBrandSoft },
+  balance: { ...typography.amount, color: colors.onBrand },
+  notice: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    backgroundColor: colors.brandPale,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
+  noticeText: { ...typography.small, flex: 1, color: colors.onWarningContainer },
+  helper: { ...typography.caption, color: colors.textMuted, marginTop: -spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: { backgroundColor: colors.chip },
+  chipOn: { backgroundColor: colors.brand },
+  chipText: { color: colors.text },
+  chipTextOn: { color: colors.onBrand },
+  button: { borderRadius: radii.md, minHeight: 48, justifyContent: 'center' },
+  outlined: { borderColor: colors.brand },
+});

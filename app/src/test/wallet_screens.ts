@@ -1,0 +1,97 @@
+import { BlocRegistry } from '../core/bloc';
+import type { UpiLauncher } from '../core/platform/upi_launcher';
+import { AuthStorage, type StoredSettings } from '../core/storage/auth_storage';
+import { startTestServer, type TestServer } from './http_server';
+import { registerRepositories } from './render';
+import { AppRepositories } from '../data/repositories/app_repositories';
+import { SettingsBloc } from '../presentation/bloc/settings/settings_bloc';
+import { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
+import { LoadWallet } from '../presentation/bloc/wallet/wallet_event';
+
+export const API = '/public/api';
+export const HISTORY = `GET ${API}/wallet-history`;
+export const ADD_FUND = `POST ${API}/wallet-add-fund`;
+export const UTR = `POST ${API}/wallet-add-fund-request`;
+export const SETTINGS = `GET ${API}/settings`;
+
+export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSettings => ({
+  merchantId: 'orvella@upi',
+  qrImage: '',
+  homeText: '',
+  phoneNumber: '',
+  phoneNumber2: '',
+  phoneNumber3: '',
+  phoneNumber4: '',
+  telegram: '',
+  websiteLink: '',
+  facebookLink: '',
+  instagramLink: '',
+  youtubeLink: '',
+  whatsappNumber: '919000000001',
+  startTime: '',
+  endTime: '',
+  minDeposit: 250,
+  maxDeposit: 5000,
+  minWithdrawal: 500,
+  maxWithdrawal: 5000,
+  minBidAmt: 10,
+  maxBidAmt: 1000,
+  welcomeBonus: 0,
+  whatsappUrl: 'https://wa.me/919000000001',
+  telegramUrl: '',
+  ...extra,
+});
+
+const txn = {
+  txn_id: 'T1',
+  txn_type: 'credit',
+  txn_for: 'deposit',
+  txn_amount: '100',
+  balance: '100',
+  description: 'UPI deposit',
+  status: 'success',
+  created_at: '2026-05-12T10:00:00Z',
+};
+
+export interface WalletKit {
+  server: TestServer;
+  registry: BlocRegistry;
+  wallet: WalletBloc;
+  close(): Promise<void>;
+}
+
+/**
+ * The wallet screens' world: a local server answering the wallet calls, a stored session and
+ * settings copy, and the app's real wallet and settings holders on it, the wallet loaded.
+ */
+export async function walletKit({
+  settings = settingsCopy(),
+  launcher,
+  balance = '1000',
+}: { settings?: StoredSettings | null; launcher?: UpiLauncher; balance?: string } = {}) {
+  const server = await startTestServer({
+    [HISTORY]: () => ({ body: { data: { data: [txn] } } }),
+    [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
+    [UTR]: () => ({ body: { status: true, message: 'Submitted' } }),
+    [SETTINGS]: () => ({ status: 503, body: { message: 'later' } }),
+  });
+  await AuthStorage.logout();
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+  await AuthStorage.setString('user_balance', balance);
+  if (settings) await AuthStorage.saveSettings(settings);
+  const registry = registerRepositories(new BlocRegistry(), server.baseUrl);
+  const repos = registry.get(AppRepositories);
+  const wallet = new WalletBloc(repos.wallet, launcher ? { launcher } : {});
+  registry.register(WalletBloc, () => wallet);
+  registry.register(SettingsBloc, () => new SettingsBloc(repos.settings));
+  await wallet.add(new LoadWallet());
+  return {
+    server,
+    registry,
+    wallet,
+    async close() {
+      await wallet.close();
+      await server.close();
+    },
+  } satisfies WalletKit;
+}
