@@ -16,8 +16,8 @@ const { colors } = appTheme;
 
 const LOGO = require('../../../assets/icons/app_logo.png') as number;
 
-/** The splash's minimum time on screen; tests shorten it. */
-export const SplashTiming = { minimumMs: 2000 };
+/** The splash's minimum time on screen. */
+export const SplashTiming = { minimumMs: 2000 } as const;
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired
