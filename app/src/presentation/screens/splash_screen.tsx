@@ -16,8 +16,11 @@ const { colors } = appTheme;
 
 const LOGO = require('../../../assets/icons/app_logo.png') as number;
 
-/** The splash's minimum time on screen. */
-export const SplashTiming = { minimumMs: 2000 } as const;
+/**
+ * The splash's minimum time on screen. Module-wide because the splash is a route with no props
+ * of its own; only the whole-app start test shortens it, the splash's own tests fake the clock.
+ */
+export const SplashTiming = { minimumMs: 2000 };
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired
