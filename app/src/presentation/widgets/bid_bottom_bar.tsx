@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import { useSnackBarInset } from './messenger';
+
+const { colors, spacing, radii, typography } = appTheme;
 
 interface Props {
   bids: number;
@@ -40,7 +42,7 @@ export function BidBottomBar({ bids, points, enabled, submitting, onSubmit }: Pr
         style={[styles.submit, !enabled && styles.disabled]}
       >
         {submitting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
           <Text style={styles.submitText}>SUBMIT</Text>
         )}
@@ -53,24 +55,25 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: colors.border,
   },
   figure: { alignItems: 'center', minWidth: 56 },
-  label: { fontSize: 12, color: '#616161' },
+  label: { ...typography.caption, color: colors.textMuted },
   value: { fontSize: 18, fontWeight: 'bold' },
   submit: {
     flex: 1,
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: ORANGE,
+    minHeight: appTheme.minTouchTarget,
+    borderRadius: radii.xl,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
-  submitText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  // Dark on the orange: white text there is too faint to read.
+  submitText: { ...typography.label, color: colors.textOnBrand },
 });

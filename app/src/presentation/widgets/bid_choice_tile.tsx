@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 
-const FAINT_ORANGE = '#FFF3E0';
+const { colors, radii, spacing } = appTheme;
 // Choosing or leaving a number fades its colours over 200 ms.
 const TILE_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 200 } as const;
 const TEXT_FADE = { transitionProperty: 'color', transitionDuration: 200 } as const;
@@ -88,7 +88,7 @@ export function BidGroupChips({
           label={digit}
           selected={digit === selected}
           onPress={() => onSelect(digit)}
-          width={40}
+          width={appTheme.minTouchTarget}
           kind={kind}
         />
       ))}
@@ -98,18 +98,18 @@ export function BidGroupChips({
 
 const styles = StyleSheet.create({
   tile: {
-    minHeight: 40,
-    borderRadius: 8,
+    minHeight: appTheme.minTouchTarget,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
-  tileOn: { backgroundColor: ORANGE },
-  tileOff: { backgroundColor: FAINT_ORANGE },
+  tileOn: { backgroundColor: colors.brand },
+  tileOff: { backgroundColor: colors.brandPale },
   text: { fontSize: 16 },
-  textOn: { color: '#FFFFFF', fontWeight: 'bold' },
-  textOff: { color: '#000000' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  cell: { width: '20%', padding: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  textOn: { color: colors.onBrand, fontWeight: 'bold' },
+  textOff: { color: colors.textStrong },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
+  cell: { width: '20%', padding: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

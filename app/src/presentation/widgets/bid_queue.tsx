@@ -3,9 +3,10 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
+import { appTheme } from '../../core/theme';
 import type { BidEntry } from '../../core/utils/bid_numbers';
 
-const RED = '#D32F2F';
+const { colors } = appTheme;
 
 interface QueueProps {
   queue: readonly BidEntry[];
@@ -23,7 +24,9 @@ function DeleteButton({
 }) {
   return (
     <IconButton
-      icon={({ size }) => <MaterialCommunityIcons name="delete" size={size} color={RED} />}
+      icon={({ size }) => (
+        <MaterialCommunityIcons name="delete" size={size} color={colors.errorStrong} />
+      )}
       accessibilityLabel={`Delete bid ${entry.display}`}
       onPress={() => onDelete(index)}
       style={styles.delete}
@@ -73,7 +76,7 @@ export function BidHalfSangamTable({ queue, onDelete }: QueueProps) {
 const styles = StyleSheet.create({
   list: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  header: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
+  header: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   headerText: { fontWeight: 'bold' },
   title: { flex: 1, fontSize: 16 },
   points: { minWidth: 72, textAlign: 'right' },

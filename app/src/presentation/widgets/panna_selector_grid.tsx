@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ORANGE } from '../../core/theme/theme';
+import { appTheme } from '../../core/theme';
 import type { BidRepository } from '../../data/repositories/bid_repository';
 
 export interface PannaSelectorGridProps {
@@ -72,7 +72,7 @@ export function PannaSelectorGrid({
   if (loading) {
     return (
       <View style={styles.progress} testID="panna-loading">
-        <ActivityIndicator color={ORANGE} accessibilityLabel="Loading pannas" />
+        <ActivityIndicator color={appTheme.colors.brand} accessibilityLabel="Loading pannas" />
       </View>
     );
   }
@@ -92,6 +92,6 @@ export function PannaSelectorGrid({
 
 const styles = StyleSheet.create({
   progress: { padding: 16, alignItems: 'center' },
-  empty: { paddingVertical: 12, textAlign: 'center', color: '#616161' },
+  empty: { paddingVertical: 12, textAlign: 'center', color: appTheme.colors.textMuted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

@@ -45,7 +45,7 @@ export function AddMoreButton({ onPress }: { onPress: () => void }) {
     <Button
       mode="contained"
       buttonColor={colors.brand}
-      textColor={colors.onBrand}
+      textColor={colors.textOnBrand}
       onPress={onPress}
       style={styles.addMore}
       accessibilityLabel="ADD MORE"
