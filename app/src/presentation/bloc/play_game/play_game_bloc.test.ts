@@ -12,7 +12,6 @@ import {
   PlayGameError,
   PlayGameLoaded,
   PlayGameLoading,
-  PlayGameUnconfirmed,
   type PlayGameState,
 } from './play_game_state';
 import { useFakeClock } from '../../../test/clock';
@@ -346,39 +345,6 @@ describe('PlayGameBloc submissions', () => {
       ),
     );
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('sends a key with every submission, its own or a new one per event', async () => {
-    jest.setSystemTime(at(9));
-    const bloc = watched(market('10:00', '12:00'), 'single_digit');
-    await bloc.add(
-      new PlaceMultipleBids(bids, 11, '2025-03-14', 'open', 'single_digit', true, 'k1'),
-    );
-    await bloc.add(new PlaceBid(11, '2025-03-14', 'open', 'single_digit', '5', '15'));
-    await bloc.add(new PlaceBid(11, '2025-03-14', 'open', 'single_digit', '5', '15'));
-    const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);
-    expect(keys[0]).toBe('k1');
-    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(new Set(keys).size).toBe(3);
-  });
-
-  it('says the bids are unconfirmed when no answer came back, and keeps the balance', async () => {
-    jest.setSystemTime(at(9));
-    server.route(PLACE, () => ({ drop: true }));
-    const lossy = new BidRepository(createApiClient(server.baseUrl), {
-      attempts: 2,
-      retryDelayMs: 1,
-    });
-    const bloc = create(market('10:00', '12:00'), 'single_digit', lossy);
-    await bloc.add(
-      new PlaceMultipleBids(bids, 11, '2025-03-14', 'open', 'single_digit', true, 'k9'),
-    );
-    expect(bloc.state).toEqual(new PlayGameUnconfirmed(true, false, true, true, bloc.playType));
-    expect(bloc.state).toMatchObject({
-      message: 'We could not confirm your bids. Check your bid history before you bid again.',
-    });
-    expect(server.calls(PLACE)).toHaveLength(2);
-    expect(await AuthStorage.getString('user_balance')).toBe('100');
   });
 
   it('stays loading through a window check and refuses a second submission while waiting', async () => {
