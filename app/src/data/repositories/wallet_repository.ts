@@ -7,6 +7,7 @@ import {
 } from '../../core/network/api_client';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { decimalText, parseNumberText } from '../../core/utils/number_text';
+import { payoutDetailsFromJson, type PayoutDetails } from '../models/payout_details_model';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
@@ -40,7 +41,7 @@ export interface DetailsAnswer {
 
 /** The stored payout details, or the server's reason for having none. */
 export type BankDetailsAnswer =
-  | { readonly accepted: true; readonly details: Readonly<Record<string, unknown>> }
+  | { readonly accepted: true; readonly details: PayoutDetails }
   | { readonly accepted: false; readonly message: string | null };
 
 function detailsAnswer(body: Record<string, unknown>): DetailsAnswer {
@@ -119,7 +120,7 @@ export class WalletRepository {
   async fetchBankDetails(): Promise<BankDetailsAnswer> {
     const body = this.readObject(await this.client.get('bank-details'));
     if (body.status !== true) return { accepted: false, message: detailsAnswer(body).message };
-    return { accepted: true, details: asObject(body.data, '"data"') };
+    return { accepted: true, details: payoutDetailsFromJson(body.data) };
   }
 
   /** The three UPI numbers go as null, which the server reads as "leave unchanged". */

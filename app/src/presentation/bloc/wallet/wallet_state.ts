@@ -1,3 +1,4 @@
+import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
 
 // States of the wallet carry no value equality: every emission reaches the listeners.
@@ -57,10 +58,10 @@ export class BankDetailsLoading {
   readonly kind = 'BankDetailsLoading';
 }
 
-/** `data`: the payout details object of the "bank-details" answer. */
+/** The player's payout details as the server holds them. */
 export class BankDetailsLoaded {
   readonly kind = 'BankDetailsLoaded';
-  constructor(readonly data: Readonly<Record<string, unknown>>) {}
+  constructor(readonly data: PayoutDetails) {}
 }
 
 export class BankDetailsSuccess {
