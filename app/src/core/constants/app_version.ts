@@ -88,6 +88,7 @@ const platformReader: InstalledVersionReader = () =>
 // Module-wide on purpose: the installed version is a fact of the process, read by the splash,
 // the login and the profile report alike; handing it through every constructor would add nothing.
 let reader: InstalledVersionReader = platformReader;
+// The installed version cannot change while the process runs.
 let cached: string | null = null;
 
 function parseIntOrZero(text: string): number {

@@ -8,6 +8,7 @@ const STORE = 'keys';
 const KEY_ID = 'master';
 const PREFIX = 'value.';
 
+// Module-wide caches: one page has one database and one key, opened once on first use.
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function openDb(): Promise<IDBDatabase> {

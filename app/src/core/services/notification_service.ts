@@ -28,6 +28,7 @@ export function maskToken(token: string): string {
 // Module-wide on purpose: a device has one push connection, and the headless background task
 // reaches it before any component tree or composition root exists.
 let adapter: PushAdapter = platformAdapter;
+// Listeners on that one connection, dropped together when a test swaps the adapter.
 let unsubscribers: (() => void)[] = [];
 // Seeded from the clock so a new process does not reuse the ids of notifications still shown.
 let nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
