@@ -33,6 +33,12 @@ interface Payee {
   merchantId: string;
 }
 
+/** Back to where the player came from; a reloaded page has nowhere to go back to but home. */
+function leave(navigation: ScreenProps<'/qr_payment'>['navigation']): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+}
+
 /** A UPI QR code for the amount (or the operator's own QR image), valid for five minutes. */
 export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'>) {
   const amount = route.params.amount;
@@ -94,7 +100,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
     const timer = setInterval(() => {
       if (left < 1) {
         clearInterval(timer);
-        if (shown.current && navigation.canGoBack()) navigation.goBack();
+        if (shown.current) leave(navigation);
         return;
       }
       left -= 1;
@@ -121,10 +127,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
     }
   };
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
-  };
+  const close = () => leave(navigation);
   const side = width * 0.55;
   const amountShown = decimalText(amount);
 
