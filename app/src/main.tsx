@@ -18,6 +18,7 @@ import { routeTable, Stack } from './presentation/navigation/app_routes';
 import { navigationRef } from './presentation/navigation/navigation';
 import type { RootStackParamList, RouteName } from './presentation/navigation/route_names';
 import { MessengerHost } from './presentation/widgets/messenger';
+import { paperSettings } from './presentation/widgets/paper_icon';
 import { createApiClient } from './data/repositories/api_client_factory';
 
 export const APP_TITLE = 'Orvella';
@@ -65,7 +66,7 @@ function LocalizedApp({ registry }: { registry: BlocRegistry }) {
     : routeTable[0]?.name;
   return (
     <LocaleProvider locale={locale}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}

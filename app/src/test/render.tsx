@@ -14,6 +14,7 @@ import { buildTheme } from '../core/theme/theme';
 import { AppRepositories } from '../data/repositories/app_repositories';
 import { createApiClient } from '../data/repositories/api_client_factory';
 import { MessengerHost } from '../presentation/widgets/messenger';
+import { paperSettings } from '../presentation/widgets/paper_icon';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -34,7 +35,7 @@ export function renderWithProviders(
       <AppConfig environment={Environment.prod}>
         <BlocScope registry={registry}>
           <LocaleProvider locale={locale}>
-            <PaperProvider theme={buildTheme()}>
+            <PaperProvider theme={buildTheme()} settings={paperSettings}>
               {ui}
               <MessengerHost />
             </PaperProvider>

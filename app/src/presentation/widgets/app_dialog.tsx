@@ -11,6 +11,7 @@ import { appTheme } from '../../core/theme';
 export function AppDialog({
   visible,
   onDismiss,
+  label,
   backdropLabel,
   maxWidth = 420,
   testID,
@@ -19,6 +20,8 @@ export function AppDialog({
 }: {
   visible: boolean;
   onDismiss: () => void;
+  /** The dialog's name for screen readers, usually its title. */
+  label?: string;
   backdropLabel?: string;
   maxWidth?: number;
   testID?: string;
@@ -36,7 +39,13 @@ export function AppDialog({
     </View>
   );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       {backdropLabel ? (
         <View style={styles.backdrop}>
           <Pressable

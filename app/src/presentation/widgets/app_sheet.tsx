@@ -7,17 +7,26 @@ import { appTheme } from '../../core/theme';
 export function AppSheet({
   visible,
   onDismiss,
+  label,
   testID,
   children,
 }: {
   visible: boolean;
   /** System back; the sheet's own buttons answer everything else. */
   onDismiss: () => void;
+  /** The sheet's name for screen readers, usually its title. */
+  label?: string;
   testID?: string;
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           {children}

@@ -51,6 +51,7 @@ function closeDialog(): void {
 
 /** Where the language dialog appears. `LanguageDrawerTile` mounts one itself. */
 export function LanguageDialogHost() {
+  const tr = useTr();
   const [request, setRequest] = useState<DialogRequest | null>(null);
   useEffect(() => {
     const listener: HostListener = setRequest;
@@ -65,6 +66,7 @@ export function LanguageDialogHost() {
     <AppDialog
       visible={request !== null}
       onDismiss={closeDialog}
+      label={tr('select_language')}
       backdropLabel="Close language dialog"
       style={styles.dialog}
     >
@@ -142,7 +144,7 @@ function LanguageOption({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.subtitle}
       testID={`language-option-${option.code}`}
     >

@@ -63,6 +63,7 @@ export function UpiSandboxSheet() {
     <AppSheet
       visible={pending !== null}
       onDismiss={() => answer('cancel')}
+      label="Sandbox UPI"
       testID="upi-sandbox-sheet"
     >
       <View style={styles.header}>

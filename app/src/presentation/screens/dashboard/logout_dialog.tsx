@@ -23,6 +23,7 @@ export function LogoutDialog({
     <AppDialog
       visible={visible}
       onDismiss={onCancel}
+      label={tr('confirm_logout')}
       maxWidth={360}
       style={styles.dialog}
       testID="logout-dialog"
