@@ -47,7 +47,7 @@ export async function buildServer(
   deps: ServerDeps = {},
 ): Promise<FastifyInstance> {
   const clock = deps.clock ?? (() => new Date());
-  const db: Database = await openDatabase(config.dataDir);
+  const db: Database = await openDatabase(config.dataDir, { synchronous: config.synchronous });
   const secret = loadSigningKey(config.dataDir, config.jwtSecret);
   const ctx: AppContext = {
     db,

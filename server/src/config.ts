@@ -47,6 +47,7 @@ const envSchema = z.object({
       (v) => trustProxySetting(v) !== undefined,
       "TRUST_PROXY must be off, on, a number of proxy hops, or the proxies' addresses (comma-separated)",
     ),
+  SQLITE_SYNCHRONOUS: z.enum(['FULL', 'NORMAL']).default('FULL'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -64,6 +65,8 @@ export interface ServerConfig {
   scryptN: number;
   /** Base address used for absolute image links; taken from the request when absent. */
   publicUrl?: string;
+  /** FULL unless the operator accepts losing the last commits on a power cut. */
+  synchronous?: 'FULL' | 'NORMAL';
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Demos and journeys may start the server's clock at a chosen instant; it then runs normally. */
   clockStart?: Date;
@@ -116,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scryptN: e.SCRYPT_N,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: e.LOG_LEVEL,
+    synchronous: e.SQLITE_SYNCHRONOUS,
     clockStart: e.CLOCK_START ? new Date(e.CLOCK_START) : undefined,
     trustProxy: trustProxySetting(e.TRUST_PROXY),
   };

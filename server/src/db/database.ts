@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
+import { GroupWriter } from './group_writer.js';
 import { migrateToLatest } from './migrations.js';
 import type { DB } from './schema.js';
 
@@ -9,15 +10,54 @@ export type Database = Kysely<DB>;
 
 export const DB_FILE_NAME = 'orvella.sqlite';
 
+/** FULL: an acknowledged bid or deposit survives a power cut. NORMAL may lose the last commits. */
+export type Synchronous = 'FULL' | 'NORMAL';
+
 const STATEMENT_CACHE_SIZE = 500;
+
+const WRITE =
+  /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
+
+/** What this process knows about one open database: its writer and what it last changed. */
+interface DbState {
+  sqlite: SQLite.Database;
+  writer: GroupWriter<DB>;
+  /** Bumped by every write statement of this process, per table. */
+  generations: Map<string, number>;
+  dataVersion: () => number;
+}
+
+const states = new WeakMap<object, DbState>();
 
 /**
  * Kysely prepares every query afresh; queries repeat with new parameters only, so keep the
- * prepared statements (better-sqlite3 statements are reusable).
+ * prepared statements. Each write statement also marks its table as changed, so in-memory
+ * copies of that table know to reload.
  */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
+function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>) {
+  const cache = new Map<string, object>();
+  const wrap = (query: string) => {
+    const stmt = sqlite.prepare(query);
+    const table = WRITE.exec(query)?.[1];
+    if (!table) return stmt;
+    const mark = () => generations.set(table, (generations.get(table) ?? 0) + 1);
+    return {
+      reader: stmt.reader,
+      all: (params: unknown[]) => {
+        mark();
+        return stmt.all(params);
+      },
+      run: (params: unknown[]) => {
+        mark();
+        return stmt.run(params);
+      },
+      iterate: (params: unknown[]) => stmt.iterate(params),
+    };
+  };
   return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     close: () => {
       cache.clear();
       sqlite.close();
@@ -25,7 +65,7 @@ function withStatementCache(sqlite: SQLite.Database) {
     prepare: (query: string) => {
       let stmt = cache.get(query);
       if (!stmt) {
-        stmt = sqlite.prepare(query);
+        stmt = wrap(query);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
         cache.set(query, stmt);
       }
@@ -35,17 +75,28 @@ function withStatementCache(sqlite: SQLite.Database) {
 }
 
 /** Opens (creating when needed) the data folder's SQLite file and migrates it. */
-export async function openDatabase(dataDir: string): Promise<Database> {
+export async function openDatabase(
+  dataDir: string,
+  opts: { synchronous?: Synchronous } = {},
+): Promise<Database> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE_NAME);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
   // The operator CLI writes from another process; wait for its lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  const generations = new Map<string, number>();
+  // The connection type Kysely wants is better-sqlite3's own; this one forwards to it.
+  const connection = connectionOf(sqlite, generations) as unknown as SQLite.Database;
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  states.set(db, {
+    sqlite,
+    writer: new GroupWriter(db, sqlite),
+    generations,
+    dataVersion: () => dataVersion.get() as number,
   });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
@@ -56,25 +107,35 @@ export async function openDatabase(dataDir: string): Promise<Database> {
   return db;
 }
 
+function stateOf(db: Database): DbState {
+  const state = states.get(db);
+  if (!state) throw new Error('not a database opened by openDatabase');
+  return state;
+}
+
 /**
- * Runs `fn` inside one BEGIN IMMEDIATE transaction on a single connection: the write lock is
- * taken up front, so a balance read inside `fn` cannot be changed by anyone before the commit.
- * `fn` must use only the handle it is given.
+ * Runs `fn` inside a BEGIN IMMEDIATE transaction: the write lock is taken up front, so a balance
+ * read inside `fn` cannot be changed by anyone before the commit. Writes that arrive together
+ * share one transaction, each in a savepoint of its own (see GroupWriter); the promise settles
+ * only after the commit. `fn` must use only the handle it is given and must not wait for
+ * anything but the database.
  */
-export async function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const result = await fn(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      try {
-        await sql`rollback`.execute(conn);
-      } catch {
-        // SQLite may already have rolled back on its own; the original failure matters.
-      }
-      throw err;
-    }
-  });
+export function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): Promise<T> {
+  return stateOf(db).writer.run(fn);
+}
+
+/** How many group transactions this process has committed, for tests of the grouping. */
+export function committedGroups(db: Database): number {
+  return stateOf(db).writer.committedGroups;
+}
+
+/**
+ * A text that changes whenever any of `tables` may have changed: a write by this process, or a
+ * commit by another one (PRAGMA data_version; the admin CLI writes from its own process).
+ */
+export function changeMark(db: Database, tables: readonly string[]): string {
+  const { generations, dataVersion } = stateOf(db);
+  let mark = String(dataVersion());
+  for (const t of tables) mark += `:${generations.get(t) ?? 0}`;
+  return mark;
 }
