@@ -118,6 +118,12 @@ test.describe('bidding', () => {
     const before = await serverBalance(server);
     await openGameType(page, 'jodi_digit');
     await expect(page.getByRole('radio', { name: 'OPEN' })).toHaveCount(0);
+    await expect(byTestId(page, 'play-game-screen').getByTestId('app-bar-subtitle')).toHaveText(
+      MARKET,
+    );
+    // A hundred jodis are taller than the screen; the amount and ADD MORE stay in reach.
+    await expect(byTestId(page, 'bid-amount')).toBeInViewport();
+    await expect(byTestId(page, 'bid-add-more')).toBeInViewport();
     await button(page, 'Jodi 42').click();
     await byTestId(page, 'bid-amount').fill('15');
     await submitAndCheck(page, server, before, [15], /jodi digit 42 \(full\)/);
@@ -213,5 +219,51 @@ test.describe('bidding', () => {
     await snap('switched');
     await queue(page, 'Digit 6', '10');
     await submitAndCheck(page, server, before, [10], /single digit 6 \(close\)/);
+  });
+
+  test('a lost answer: the app sends the same bid again with its key, and the money moves once', async ({
+    page,
+    server,
+    snap,
+  }) => {
+    const before = await serverBalance(server);
+    const rowsBefore = (await ledger(server)).length;
+    const keys: (string | undefined)[] = [];
+    let answersLost = 0;
+    // Every request reaches the server, which places the bid; the first three answers never
+    // reach the app, as when a connection drops on the way back.
+    await page.route('**/public/api/place-bid', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      const response = await route.fetch();
+      if (answersLost < 3) {
+        answersLost++;
+        await route.abort('connectionreset');
+      } else {
+        await route.fulfill({ response });
+      }
+    });
+    await openGameType(page, 'single_digit');
+    await queue(page, 'Digit 5', '10');
+    await byTestId(page, 'bid-submit').click();
+    const unconfirmed =
+      'We could not confirm your bids. Check your bid history before you bid again.';
+    await expect(byTestId(page, 'bid-unconfirmed')).toContainText(unconfirmed);
+    await expect(byTestId(page, 'bid-count')).toHaveText('1');
+    await snap('unconfirmed');
+    expect(keys).toHaveLength(3);
+
+    // The player taps SUBMIT again: the same key, so the server answers with its first answer.
+    await byTestId(page, 'bid-submit').click();
+    await expect(page.getByText('All bids placed successfully')).toBeVisible();
+    await expect(byTestId(page, 'bid-unconfirmed')).toHaveCount(0);
+    await expect(byTestId(page, 'bid-count')).toHaveText('0');
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+
+    const rows = (await ledger(server)).slice(rowsBefore);
+    expect(rows.map((row) => [row.kind, Math.abs(row.amount)])).toEqual([['bid', 10]]);
+    expect(await serverBalance(server)).toBe(before - 10);
+    await expect.poll(() => shownBalance(page)).toBe(before - 10);
   });
 });
