@@ -6,7 +6,7 @@
 
 const palette = {
   orange: '#FF9800',
-  orangeDeep: '#E65100',
+  orangeDeep: '#BF360C',
   orangePale: '#FFF3E0',
   orangeTint: '#FFE0B2',
   blue: '#4A6CF7',

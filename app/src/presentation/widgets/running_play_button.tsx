@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { appTheme } from '../../core/theme';
 
@@ -33,11 +33,25 @@ export function RunningPlayButton({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={6}
+      style={styles.target}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>
-        <MaterialCommunityIcons name="play-circle" size={size} color={appTheme.colors.running} />
+        <MaterialCommunityIcons
+          name="play-circle"
+          size={size}
+          color={appTheme.colors.running}
+          aria-hidden
+        />
       </Animated.View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: appTheme.minTouchTarget,
+    minHeight: appTheme.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

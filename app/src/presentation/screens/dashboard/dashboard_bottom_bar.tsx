@@ -45,7 +45,8 @@ export function DashboardBottomBar({
             <MaterialCommunityIcons
               name={icon}
               size={24}
-              color={isSelected ? colors.brand : colors.textDisabled}
+              color={isSelected ? colors.brand : colors.textFaint}
+              aria-hidden
             />
             <Text
               style={[styles.label, isSelected ? styles.labelSelected : styles.labelUnselected]}
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
   },
   label: { fontSize: 11, marginTop: spacing.xxs },
-  labelSelected: { fontWeight: '700', color: colors.brand },
-  labelUnselected: { color: colors.textDisabled },
+  labelSelected: { fontWeight: '700', color: colors.brandDeep },
+  labelUnselected: { color: colors.textFaint },
   disabled: { opacity: 0.4 },
 });

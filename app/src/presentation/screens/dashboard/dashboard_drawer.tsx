@@ -92,7 +92,7 @@ export function DashboardDrawer({
           <View style={styles.divider} />
           {entries.map((entry) => {
             const disabled = !enabled(entry);
-            const color = entry.danger ? colors.closed : colors.brand;
+            const color = entry.danger ? colors.error : colors.brand;
             return (
               <Pressable
                 key={entry.id}
@@ -111,7 +111,7 @@ export function DashboardDrawer({
                 accessibilityState={{ disabled }}
                 testID={`drawer-${entry.id}`}
               >
-                <MaterialCommunityIcons name={entry.icon} size={22} color={color} />
+                <MaterialCommunityIcons name={entry.icon} size={22} color={color} aria-hidden />
                 <Text style={[styles.label, entry.danger && styles.danger]}>{tr(entry.id)}</Text>
               </Pressable>
             );
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     backgroundColor: colors.surface,
   },
-  name: { ...typography.label, color: colors.onBrand },
-  mobile: { ...typography.small, color: colors.onBrand },
-  version: { ...typography.caption, color: colors.brandPale },
+  name: { ...typography.label, color: colors.textOnBrand },
+  mobile: { ...typography.small, color: colors.textOnBrand },
+  version: { ...typography.caption, color: colors.textOnBrand },
   body: { paddingVertical: spacing.sm },
   languageEntry: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   divider: {
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   label: { ...typography.bodyLarge, color: colors.textBody },
-  danger: { color: colors.closed },
+  danger: { color: colors.error },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.85 },
 });

@@ -38,7 +38,7 @@ export function DashboardTitleBar({
         accessibilityLabel="Menu"
         testID="dashboard-menu"
       >
-        <MaterialCommunityIcons name="menu" size={26} color={colors.onBrand} />
+        <MaterialCommunityIcons name="menu" size={26} color={colors.textOnBrand} aria-hidden />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {tr('app_name')}
@@ -51,7 +51,7 @@ export function DashboardTitleBar({
           accessibilityLabel={tr('refresh')}
           testID="pull-to-refresh"
         >
-          <MaterialCommunityIcons name="refresh" size={24} color={colors.onBrand} />
+          <MaterialCommunityIcons name="refresh" size={24} color={colors.textOnBrand} aria-hidden />
         </Pressable>
       ) : null}
       <Pressable
@@ -61,7 +61,7 @@ export function DashboardTitleBar({
         accessibilityLabel={`${tr('wallet_balance')} ${balance}${stale ? `, ${LAST_KNOWN}` : ''}`}
         testID="balance-chip"
       >
-        <MaterialCommunityIcons name="wallet" size={18} color={colors.brand} />
+        <MaterialCommunityIcons name="wallet" size={18} color={colors.brand} aria-hidden />
         <Text style={styles.balanceText} numberOfLines={1}>
           {balance}
         </Text>
@@ -102,14 +102,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...typography.headline, flex: 1, color: colors.onBrand, letterSpacing: 1 },
+  title: { ...typography.headline, flex: 1, color: colors.textOnBrand, letterSpacing: 1 },
   balanceChip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: radii.lg,
     paddingHorizontal: spacing.md,
-    minHeight: minTouchTarget - spacing.sm,
+    minHeight: minTouchTarget,
     marginRight: spacing.sm,
     gap: spacing.xs,
     maxWidth: '45%',

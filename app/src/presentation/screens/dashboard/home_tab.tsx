@@ -94,13 +94,13 @@ function HomeError({ message, onRetry }: { message: string; onRetry: () => void 
   const trMessage = useTrMessage();
   return (
     <View style={styles.centre} testID="dashboard-error">
-      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={colors.brand} />
+      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={colors.brand} aria-hidden />
       <Text style={styles.message}>{trMessage(message)}</Text>
       <Button
         mode="contained"
         icon="refresh"
         buttonColor={colors.brand}
-        textColor={colors.onBrand}
+        textColor={colors.textOnBrand}
         onPress={onRetry}
         accessibilityLabel={tr('retry')}
       >
@@ -265,7 +265,7 @@ function Tile({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
     >
-      <MaterialCommunityIcons name={icon} size={28} color={color} />
+      <MaterialCommunityIcons name={icon} size={28} color={color} aria-hidden />
       <Text style={styles.tileLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.xl,
     paddingHorizontal: spacing.lg,
   },
-  welcome: { color: colors.onBrand, fontWeight: '700' },
+  welcome: { color: colors.textOnBrand, fontWeight: '700' },
   noticeBar: {
     marginHorizontal: spacing.md,
     backgroundColor: colors.brandPale,

@@ -36,59 +36,89 @@ export const MarketCard = memo(function MarketCard({
 }) {
   const tr = useTr();
   const status = closed ? tr('closed') : tr('running');
+  const open = () => onPress(market, index, closed);
+  const result = getResultText(market);
+  const openTime = formatTimeToAmPm(market.open_time);
+  const closeTime = formatTimeToAmPm(market.close_time);
+  // The visible texts in their order, then the state, so what is heard matches what is seen.
+  const label = `${market.name}, ${result}, ${tr('open')}: ${openTime}, ${tr('close_label')}: ${closeTime}, ${status}`;
   return (
     <ShakeWidget shake={shake} trigger={shakeToken} testID={`market-shake-${market.id}`}>
+      {/* A tap anywhere on the card opens the market; screen readers and keyboards reach the
+          same action through the labelled middle, so no button holds another. */}
       <Pressable
-        onPress={() => onPress(market, index, closed)}
+        onPress={open}
         android_ripple={{ color: closed ? colors.closedRipple : colors.brandRipple }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={`${market.name}, ${status}`}
+        accessible={false}
+        focusable={false}
         testID={`market-card-${market.id}`}
       >
         <Pressable
           onPress={() => onChart(market)}
           disabled={!chartAvailable}
-          style={styles.chartButton}
+          style={styles.target}
           accessibilityRole="button"
           accessibilityLabel={`${market.name} chart`}
         >
-          <MaterialCommunityIcons name="chart-line" size={22} color={colors.onBrand} />
+          <View style={styles.chartButton}>
+            <MaterialCommunityIcons
+              name="chart-line"
+              size={22}
+              color={colors.onBrand}
+              aria-hidden
+            />
+          </View>
         </Pressable>
-        <View style={styles.centre}>
+        <Pressable
+          onPress={open}
+          style={styles.centre}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
           <Text style={[styles.name, { fontSize: font }]} numberOfLines={2}>
             {market.name}
           </Text>
           <Text style={[styles.result, { fontSize: font * 0.95 }]} testID="market-result">
-            {getResultText(market)}
+            {result}
           </Text>
           <View style={styles.times}>
             <View style={styles.timeColumn}>
               <Text style={styles.timeLabel}>{`${tr('open')}:`}</Text>
               <Text style={styles.timeValue} testID="market-open-time">
-                {formatTimeToAmPm(market.open_time)}
+                {openTime}
               </Text>
             </View>
             <View style={styles.timeColumn}>
               <Text style={styles.timeLabel}>{`${tr('close_label')}:`}</Text>
               <Text style={styles.timeValue} testID="market-close-time">
-                {formatTimeToAmPm(market.close_time)}
+                {closeTime}
               </Text>
             </View>
           </View>
-        </View>
+        </Pressable>
         <View style={styles.right}>
           <Pressable
             onPress={() => onChart(market)}
             disabled={!chartAvailable}
             accessibilityRole="button"
             accessibilityLabel={`${market.name} calendar`}
-            hitSlop={6}
+            style={styles.target}
           >
-            <MaterialCommunityIcons name="calendar-month" size={22} color={colors.brand} />
+            <MaterialCommunityIcons
+              name="calendar-month"
+              size={22}
+              color={colors.brand}
+              aria-hidden
+            />
           </Pressable>
           {closed ? (
-            <MaterialCommunityIcons name="pause-circle" size={30} color={colors.closed} />
+            <MaterialCommunityIcons
+              name="pause-circle"
+              size={30}
+              color={colors.closed}
+              aria-hidden
+            />
           ) : (
             <RunningPlayButton
               size={30}
@@ -124,6 +154,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
+  target: {
+    minWidth: appTheme.minTouchTarget,
+    minHeight: appTheme.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chartButton: {
     width: 40,
     height: 40,
@@ -139,6 +175,6 @@ const styles = StyleSheet.create({
   timeColumn: { alignItems: 'center' },
   timeLabel: { ...typography.caption, color: colors.textFaint },
   timeValue: { ...typography.small, fontWeight: '600', color: colors.textBody },
-  right: { alignItems: 'center', gap: spacing.xs, minWidth: 64 },
+  right: { alignItems: 'center', minWidth: 64 },
   status: { fontSize: 11, fontWeight: '800' },
 });
