@@ -1,11 +1,19 @@
 import type { BlocRegistry } from './core/bloc';
 import { LanguageCubit } from './core/localization/language_cubit';
 import type { ApiClient } from './core/network/api_client';
+import { expectedSecurityPin } from './core/config/app_config';
 import { AppRepositories } from './data/repositories/app_repositories';
+import { PasswordRepository } from './data/repositories/password_repository';
 import { AuthBloc } from './presentation/bloc/auth/auth_bloc';
 import { BalanceCubit } from './presentation/bloc/balance/balance_cubit';
 import { DashboardBloc, DashboardBlocFactory } from './presentation/bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from './presentation/bloc/dashboard/dashboard_event';
+import {
+  PasswordUpdateBloc,
+  PasswordUpdateBlocFactory,
+} from './presentation/bloc/password/password_update_bloc';
+import { PinBloc } from './presentation/bloc/pin/pin_bloc';
+import { ProfileBloc } from './presentation/bloc/profile/profile_bloc';
 import { GameBloc } from './presentation/bloc/game/game_bloc';
 import { GameRateBloc, GameRateBlocFactory } from './presentation/bloc/game_rate/game_rate_bloc';
 import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_factory';
@@ -47,6 +55,16 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     (cubit) => void cubit.reload(),
   );
   registry.register(AuthBloc, () => new AuthBloc(repos.auth));
+  registry.register(PinBloc, () => new PinBloc(expectedSecurityPin()));
+  // Shared by the profile tab and the profile route; each opening asks for a load.
+  registry.register(ProfileBloc, () => new ProfileBloc(repos.profile));
+  registry.register(
+    PasswordUpdateBlocFactory,
+    () =>
+      new PasswordUpdateBlocFactory(
+        () => new PasswordUpdateBloc(new PasswordRepository(deps.client, repos.session)),
+      ),
+  );
   registry.register(GameBloc, () => new GameBloc(repos.games));
   registry.register(
     SettingsBloc,

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { Environment } from './environment';
-import { serverOrigin } from './build_settings';
+import { buildSettings, serverOrigin } from './build_settings';
 
 /** Every environment talks to the same operator server. */
 export function apiBaseUrl(_env: Environment): string {
@@ -11,6 +11,11 @@ export function apiBaseUrl(_env: Environment): string {
 /** The server's web root: images under "storage/" and the public app page live there. */
 export function webRootUrl(_env: Environment): string {
   return `${serverOrigin()}/`;
+}
+
+/** The security PIN the app expects, from the build; null when the build sets no valid one. */
+export function expectedSecurityPin(): string | null {
+  return buildSettings.securityPin;
 }
 
 interface AppConfigValue {

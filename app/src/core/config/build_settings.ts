@@ -51,8 +51,10 @@ export const buildSettings = {
   get adminWhatsapp(): string {
     return text(extra().adminWhatsapp, '919000000000');
   },
-  get securityPin(): string {
-    return text(extra().securityPin, '1234');
+  /** The expected security PIN: four digits, or null when the build sets none (every entry fails). */
+  get securityPin(): string | null {
+    const pin = text(extra().securityPin, '');
+    return /^\d{4}$/.test(pin) ? pin : null;
   },
   /** On where the build asks for it (the web export), and in every Android debug build. */
   get upiSandbox(): boolean {

@@ -98,6 +98,31 @@ export const routeTable: readonly RouteEntry[] = [
       import('../screens/history/win_history_screen').then((m) => m.WinHistoryScreen),
     ),
   ),
+  route(
+    '/profile',
+    lazyScreen(() => import('../screens/account/profile_screen').then((m) => m.ProfileScreen)),
+  ),
+  route(
+    '/change-password',
+    lazyScreen(() =>
+      import('../screens/account/change_password_screen').then((m) => m.ChangePasswordScreen),
+    ),
+  ),
+  // Opened by no screen of the app: reachable only as a named route.
+  route(
+    '/pin',
+    lazyScreen(() => import('../screens/account/pin_screen').then((m) => m.PinScreen)),
+  ),
+  route(
+    '/support',
+    lazyScreen(() => import('../screens/support/support_screen').then((m) => m.SupportScreen)),
+  ),
+  route(
+    '/information',
+    lazyScreen(() =>
+      import('../screens/support/information_screen').then((m) => m.InformationScreen),
+    ),
+  ),
   // Not a named destination of any screen: the version checks open it with its arguments.
   route(
     '/app-update',

@@ -7,6 +7,7 @@ export type DrawerAction =
   | { kind: 'tab'; tab: DashboardTab }
   /** `reloadWallet`: the screen may move money, so the balance reloads on return. */
   | { kind: 'route'; route: PlainRouteName; reloadWallet?: boolean }
+  | { kind: 'share' }
   | { kind: 'logout' };
 
 export interface DrawerEntry {
@@ -45,6 +46,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { id: 'game_rates', icon: 'book-open-variant', action: { kind: 'route', route: '/game-rates' } },
   { id: 'information', icon: 'information', action: { kind: 'route', route: '/information' } },
   { id: 'support', icon: 'headset', action: { kind: 'route', route: '/support' } },
+  { id: 'share_with_friends', icon: 'share-variant', action: { kind: 'share' } },
   {
     id: 'change_password',
     icon: 'lock-reset',

@@ -301,6 +301,7 @@ describe('DashboardScreen around the home tab', () => {
       if (tab.id === DashboardTab.bidHistory) {
         return { ...tab, screen: () => <Text>bid tab</Text>, onSelected: bidLoads };
       }
+      if (tab.id === DashboardTab.profile) return { ...tab, screen: null };
       return tab;
     });
     showWithTabs(tabs);

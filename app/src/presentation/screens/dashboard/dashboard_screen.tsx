@@ -19,7 +19,9 @@ import {
 } from '../../../core/bloc';
 import { buildSettings } from '../../../core/config/build_settings';
 import { AppVersionHelper, AppVersionService } from '../../../core/constants/app_version';
+import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { AppShareUtils } from '../../../core/utils/share_utils';
 import type { GameModel } from '../../../data/models/game_model';
 import { useRepositories } from '../../bloc/app_repositories';
 import { DashboardBloc, DashboardBlocFactory } from '../../bloc/dashboard/dashboard_bloc';
@@ -31,6 +33,7 @@ import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletPaymentSuccess, WithdrawSuccess } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList, RouteName } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
 import { UpiSandboxSheet } from '../../widgets/upi_sandbox_sheet';
 import { DashboardBottomBar } from './dashboard_bottom_bar';
 import { DashboardDrawer } from './dashboard_drawer';
@@ -75,6 +78,19 @@ export function DashboardShell({
   );
 }
 
+/** Shares the app; on the web without a share sheet the text is copied, and the player told. */
+async function shareApp(tr: Translate): Promise<void> {
+  try {
+    const outcome = await AppShareUtils.shareApp();
+    if (outcome === 'copied') Messenger.show({ message: tr('link_copied') });
+  } catch (error) {
+    Messenger.show({
+      message: `${tr('could_not_open_link')}${error instanceof Error ? error.message : String(error)}`,
+      color: colors.error,
+    });
+  }
+}
+
 /** Routes of later features join the table as they land; until then their entries stay off. */
 function routeAvailable(navigation: DashboardNavigation, name: RouteName): boolean {
   return navigation.getState()?.routeNames.includes(name) ?? false;
@@ -87,6 +103,7 @@ function DashboardView({
   navigation: DashboardNavigation;
   tabs: readonly DashboardTabEntry[];
 }) {
+  const tr = useTr();
   const dashboard = useBloc(DashboardBloc);
   const wallet = useBloc(WalletBloc);
   const settings = useBloc(SettingsBloc);
@@ -231,6 +248,7 @@ function DashboardView({
         return tabAvailable(tabs, entry.action.tab);
       case 'route':
         return routeAvailable(navigation, entry.action.route);
+      case 'share':
       case 'logout':
         return true;
     }
@@ -244,6 +262,9 @@ function DashboardView({
         return;
       case 'route':
         opener(action.route, () => navigation.push(action.route), action.reloadWallet)?.();
+        return;
+      case 'share':
+        void shareApp(tr);
         return;
       case 'logout':
         setLogoutOpen(true);

@@ -6,6 +6,7 @@ import type { BlocRegistry } from '../../../core/bloc';
 import type { TranslationKey } from '../../../core/localization/app_translations';
 import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
 import { LoadBidHistory } from '../../bloc/bid_history/bid_history_event';
+import { ProfileBloc, ProfileLoadRequested } from '../../bloc/profile/profile_bloc';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { lazyScreen } from '../../navigation/lazy_screen';
@@ -67,7 +68,14 @@ export const DASHBOARD_TABS: readonly DashboardTabEntry[] = [
     screen: null,
     onSelected: (registry) => void registry.get(WalletBloc).add(new LoadWallet()),
   },
-  { id: DashboardTab.profile, label: 'profile', icon: 'account', route: '/profile', screen: null },
+  {
+    id: DashboardTab.profile,
+    label: 'profile',
+    icon: 'account',
+    route: '/profile',
+    screen: lazyScreen(() => import('../account/profile_screen').then((m) => m.ProfileTab)),
+    onSelected: (registry) => void registry.get(ProfileBloc).add(new ProfileLoadRequested()),
+  },
 ];
 
 /** Whether the tab can be shown: home always, another once its screen exists. */
