@@ -5,7 +5,7 @@ import { ThrottleRepository } from '../modules/auth/throttle.js';
 import { BidsRepository } from '../modules/bids/repository.js';
 import { IdempotencyRepository } from '../modules/idempotency/repository.js';
 import { HistoryRepository } from '../modules/history/repository.js';
-import { MarketsRepository } from '../modules/markets/repository.js';
+import { MarketsRepository } from '../modules/markets/catalog.js';
 import { UsersRepository } from '../modules/profile/users.js';
 import { SettingsRepository } from '../modules/settings/repository.js';
 import { WalletRepository } from '../modules/wallet/repository.js';
@@ -33,9 +33,17 @@ export default fp<{ ctx: AppContext }>(
     app.decorate('users', new UsersRepository(ctx.db));
     app.decorate('sessions', new SessionsRepository(ctx));
     app.decorate('throttle', new ThrottleRepository(ctx.db));
-    app.decorate('operatorSettings', new SettingsRepository(ctx.db));
-    app.decorate('markets', new MarketsRepository(ctx.db));
-    app.decorate('bids', new BidsRepository(ctx));
+    const settings = new SettingsRepository(ctx.db);
+    const markets = new MarketsRepository(ctx.db);
+    app.decorate('operatorSettings', settings);
+    app.decorate('markets', markets);
+    app.decorate(
+      'bids',
+      new BidsRepository(ctx, {
+        market: (id) => markets.find(id),
+        settings: () => settings.read(),
+      }),
+    );
     app.decorate('wallet', new WalletRepository(ctx));
     app.decorate('history', new HistoryRepository(ctx.db));
     app.decorate(

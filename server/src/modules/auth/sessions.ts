@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { CachedMap } from '../../db/cached.js';
 import { type Database, immediate } from '../../db/database.js';
 import type { AppContext } from '../../lib/context.js';
 import { hashRefreshToken, newRefreshToken } from './tokens.js';
@@ -186,7 +187,26 @@ export interface Player {
 
 /** Logins: their refresh-token families, their revocation, and who a bearer token names. */
 export class SessionsRepository {
-  constructor(private readonly ctx: AppContext) {}
+  // Every player request checks its login; logins change far less often than they are checked.
+  private readonly sessions: CachedMap<
+    string,
+    { user_id: number; revoked_at: string | null } | undefined
+  >;
+
+  constructor(private readonly ctx: AppContext) {
+    const db = ctx.db;
+    this.sessions = new CachedMap(
+      db,
+      ['sessions'],
+      (id: string) =>
+        db
+          .selectFrom('sessions')
+          .select(['user_id', 'revoked_at'])
+          .where('id', '=', id)
+          .executeTakeFirst(),
+      10_000,
+    );
+  }
 
   async start(userId: number): Promise<IssuedTokens> {
     const tokens = await startSession(this.ctx, userId);
@@ -211,7 +231,8 @@ export class SessionsRepository {
   async identify(token: string, graceSeconds = 0): Promise<Player | null> {
     const claims = await this.ctx.tokens.verify(token, graceSeconds);
     if (!claims) return null;
-    if (!(await sessionIsLive(this.ctx.db, claims.sessionId, claims.userId))) return null;
+    const row = await this.sessions.get(claims.sessionId);
+    if (!row || row.user_id !== claims.userId || row.revoked_at !== null) return null;
     return { id: claims.userId, sessionId: claims.sessionId };
   }
 }

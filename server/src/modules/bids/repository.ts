@@ -5,8 +5,8 @@ import { paiseToRupees } from '../../domain/money.js';
 import { type BidTime, windowRefusal } from '../../domain/windows.js';
 import { isoNow, operatorNow, type AppContext } from '../../lib/context.js';
 import { DomainError, type FieldErrors, fieldError, notFound } from '../../lib/errors.js';
-import { findMarket, marketTimes } from '../markets/repository.js';
-import { readSettings } from '../settings/repository.js';
+import { type MarketRow, marketTimes } from '../markets/repository.js';
+import type { Settings } from '../settings/repository.js';
 import { debit } from '../wallet/ledger.js';
 
 export interface BidRequest {
@@ -26,13 +26,20 @@ export interface PlacedBids {
   balance: number;
 }
 
+/** Where the market and the limits are read from (kept in memory by their repositories). */
+export interface BidLookups {
+  market(id: number): Promise<MarketRow | undefined>;
+  settings(): Promise<Settings>;
+}
+
 export async function placeBids(
   ctx: AppContext,
+  lookups: BidLookups,
   userId: number,
   req: BidRequest,
   hook?: TxHook<PlacedBids>,
 ): Promise<PlacedBids> {
-  const market = await findMarket(ctx.db, req.marketId);
+  const market = await lookups.market(req.marketId);
   if (!market || market.status !== 1) throw notFound('Game not found', 'game_id');
 
   const errors: FieldErrors = {};
@@ -44,7 +51,7 @@ export async function placeBids(
         : 'Choose the open or the close side.',
     ];
   }
-  const settings = await readSettings(ctx.db);
+  const settings = await lookups.settings();
   const min = settings.min_bid_amt * 100;
   const max = settings.max_bid_amt * 100;
   for (const b of req.bids) {
@@ -123,9 +130,12 @@ export async function placeBids(
 
 /** Bids: placed all or nothing against the balance. */
 export class BidsRepository {
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly lookups: BidLookups,
+  ) {}
 
   place(userId: number, req: BidRequest, hook?: TxHook<PlacedBids>) {
-    return placeBids(this.ctx, userId, req, hook);
+    return placeBids(this.ctx, this.lookups, userId, req, hook);
   }
 }

@@ -1,19 +1,11 @@
 import type { Selectable } from 'kysely';
 import { type Database, immediate } from '../../db/database.js';
 import type { MarketsTable, ResultsTable } from '../../db/schema.js';
-import {
-  GAME_TYPES,
-  lastDigit,
-  pannaKind,
-  parseBidNumber,
-  isGameType,
-  isPanna,
-} from '../../domain/numbers.js';
+import { lastDigit, pannaKind, parseBidNumber, isGameType, isPanna } from '../../domain/numbers.js';
 import { winAmount } from '../../domain/money.js';
 import { judgeBid } from '../../domain/settlement.js';
-import { isCalendarDate, parseTimeOfDay } from '../../domain/clock.js';
+import { parseTimeOfDay } from '../../domain/clock.js';
 import type { MarketTimes } from '../../domain/windows.js';
-import { fieldError } from '../../lib/errors.js';
 import { credit } from '../wallet/ledger.js';
 
 export type MarketRow = Selectable<MarketsTable>;
@@ -254,117 +246,4 @@ export function chartItem(r: ResultRow) {
     close_panna_type: r.close_panna === null ? null : pannaKind(r.close_panna),
     chart_result: `${r.open_panna ?? '***'}-${jodi.padEnd(2, '*')}-${r.close_panna ?? '***'}`,
   };
-}
-
-export interface ChartQuery {
-  marketId: number;
-  from: string;
-  to: string;
-  perPage: number;
-  cursor: string | null | undefined;
-}
-
-function encodeCursor(date: string, id: number): string {
-  return Buffer.from(JSON.stringify({ d: date, i: id })).toString('base64url');
-}
-
-function decodeCursor(text: string): { d: string; i: number } {
-  try {
-    const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (typeof v === 'object' && v !== null && 'd' in v && 'i' in v) {
-      const { d, i } = v;
-      if (
-        typeof d === 'string' &&
-        isCalendarDate(d) &&
-        typeof i === 'number' &&
-        Number.isInteger(i) &&
-        i > 0
-      )
-        return { d, i };
-    }
-  } catch {
-    // Falls through to the refusal below.
-  }
-  throw fieldError('cursor', 'The cursor is not valid.');
-}
-
-/** Markets, their game types and rates, and their results. */
-export class MarketsRepository {
-  constructor(private readonly db: Database) {}
-
-  active(): Promise<MarketRow[]> {
-    return activeMarkets(this.db);
-  }
-
-  find(id: number): Promise<MarketRow | undefined> {
-    return findMarket(this.db, id);
-  }
-
-  resultsOn(date: string): Promise<Map<number, ResultRow>> {
-    return resultsOn(this.db, date);
-  }
-
-  gameTypes(marketId: number) {
-    return marketGameTypes(this.db, marketId);
-  }
-
-  /** Every game type's bid and win rate, keyed `<type>_bid` and `<type>_win`. */
-  async rates(): Promise<Record<string, number>> {
-    const rows = await this.db.selectFrom('game_types').selectAll().execute();
-    const data: Record<string, number> = { id: 1 };
-    for (const t of GAME_TYPES) {
-      data[`${t}_bid`] = 0;
-      data[`${t}_win`] = 0;
-    }
-    for (const r of rows) {
-      data[`${r.key}_bid`] = r.bid_rate;
-      data[`${r.key}_win`] = r.win_rate;
-    }
-    return data;
-  }
-
-  /** One page of a market's results between two dates, oldest first, continued by a cursor. */
-  async chart(q: ChartQuery) {
-    const cursor = q.cursor ? decodeCursor(q.cursor) : null;
-    const inRange = () =>
-      this.db
-        .selectFrom('results')
-        .where('market_id', '=', q.marketId)
-        .where('date', '>=', q.from)
-        .where('date', '<=', q.to);
-    const total = Number(
-      (
-        await inRange()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-    let rowsQuery = inRange().selectAll();
-    if (cursor) {
-      rowsQuery = rowsQuery.where((eb) =>
-        eb.or([
-          eb('date', '>', cursor.d),
-          eb.and([eb('date', '=', cursor.d), eb('id', '>', cursor.i)]),
-        ]),
-      );
-    }
-    const rows = await rowsQuery
-      .orderBy('date')
-      .orderBy('id')
-      .limit(q.perPage + 1)
-      .execute();
-    const page = rows.slice(0, q.perPage);
-    const hasMore = rows.length > q.perPage;
-    const last = page[page.length - 1];
-    return {
-      total,
-      results: page.map(chartItem),
-      pagination: {
-        per_page: q.perPage,
-        returned_count: page.length,
-        has_more: hasMore,
-        next_cursor: hasMore && last ? encodeCursor(last.date, last.id) : null,
-      },
-    };
-  }
 }

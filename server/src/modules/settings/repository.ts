@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { Cached } from '../../db/cached.js';
 import type { Database } from '../../db/database.js';
 
 const text = z.string().max(2000).default('');
@@ -96,13 +97,20 @@ export async function writeSetting(
 
 /** The operator's settings and app version, read for each answer. */
 export class SettingsRepository {
-  constructor(private readonly db: Database) {}
+  // Every bid checks the limits; the rows change only when the operator sets one.
+  private readonly settings: Cached<Settings>;
+  private readonly appVersion: Cached<VersionInfo>;
+
+  constructor(db: Database) {
+    this.settings = new Cached(db, ['settings'], () => readSettings(db));
+    this.appVersion = new Cached(db, ['settings'], () => readVersion(db));
+  }
 
   read(): Promise<Settings> {
-    return readSettings(this.db);
+    return this.settings.get();
   }
 
   version(): Promise<VersionInfo> {
-    return readVersion(this.db);
+    return this.appVersion.get();
   }
 }

@@ -1,0 +1,89 @@
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { DB_FILE_NAME } from '../src/db/database.js';
+import { declareResult } from '../src/modules/markets/repository.js';
+import { TODAY, call, register, seedMarkets, startServer } from './helpers.js';
+
+// Settings, markets, results and logins are kept in memory; a change by another connection (the
+// admin CLI runs in its own process) or by this one must show in the very next answer.
+describe('answers read from memory', () => {
+  it('follow changes written by another connection at once', async () => {
+    const s = await startServer();
+    const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00:00', close: '13:00:00' }]);
+    const p = await register(s.app);
+    const read = async () => {
+      const games = await call(s.app, 'GET', `games-result?date=${TODAY}`, { token: p.token });
+      const settings = await call(s.app, 'GET', 'settings');
+      const types = await call(s.app, 'POST', 'app-games-list', {
+        token: p.token,
+        body: { game_id: ids.Alpha },
+      });
+      const rates = await call(s.app, 'GET', 'game-rates');
+      const profile = await call(s.app, 'GET', 'profile', { token: p.token });
+      return {
+        market: (games.body.data as { open_time: string; result: unknown }[])[0],
+        minBid: (settings.body.data as { min_bid_amt: number }).min_bid_amt,
+        typeCount: (types.body.data as { app_games: unknown[] }).app_games.length,
+        jodiWin: (rates.body.data as { jodi_digit_win: number }).jodi_digit_win,
+        profileStatus: profile.status,
+      };
+    };
+    expect(await read()).toEqual({
+      market: expect.objectContaining({ open_time: '11:00:00', result: null }),
+      minBid: 10,
+      typeCount: 7,
+      jodiWin: 950,
+      profileStatus: 200,
+    });
+
+    const other = new SQLite(path.join(s.dataDir, DB_FILE_NAME));
+    other.prepare("update markets set open_time = '11:30:00' where id = ?").run(ids.Alpha);
+    other.prepare("update settings set value = '20' where key = 'min_bid_amt'").run();
+    other
+      .prepare("delete from market_game_types where market_id = ? and game_type = 'full_sangam'")
+      .run(ids.Alpha);
+    other.prepare("update game_types set win_rate = 900 where key = 'jodi_digit'").run();
+    other
+      .prepare(
+        "insert into results (market_id, date, open_panna, created_by) values (?, ?, '123', 1)",
+      )
+      .run(ids.Alpha, TODAY);
+    other.prepare("update sessions set revoked_at = 'now', revoke_reason = 'operator'").run();
+    other.close();
+
+    expect(await read()).toEqual({
+      market: expect.objectContaining({
+        open_time: '11:30:00',
+        result: expect.objectContaining({ open_panna: 123 }),
+      }),
+      minBid: 20,
+      typeCount: 6,
+      jodiWin: 900,
+      profileStatus: 401,
+    });
+  });
+
+  it('follow changes written by this process at once', async () => {
+    const s = await startServer();
+    const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00:00', close: '13:00:00' }]);
+    const p = await register(s.app);
+    const result = async () =>
+      (
+        (await call(s.app, 'GET', `games-result?date=${TODAY}`, { token: p.token })).body.data as {
+          result: unknown;
+        }[]
+      )[0]!.result;
+    expect(await result()).toBeNull();
+    await declareResult(s.ctx.db, {
+      marketId: ids.Alpha!,
+      side: 'open',
+      panna: '128',
+      date: TODAY,
+      at: 'x',
+    });
+    expect(await result()).toMatchObject({ open_panna: 128, open_digit: 1 });
+    expect((await call(s.app, 'POST', 'logout', { token: p.token })).status).toBe(200);
+    expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(401);
+  });
+});
