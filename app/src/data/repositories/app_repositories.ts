@@ -39,7 +39,7 @@ export class AppRepositories {
   constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
     this.client = client;
     this.baseUrl = baseUrl;
-    this.auth = new AuthRepository(baseUrl);
+    this.auth = new AuthRepository(baseUrl, this.balance);
     this.settings = new SettingsRepository(client, webRoot);
     this.profile = new ProfileRepository(client, this.balance);
     this.wallet = new WalletRepository(client, this.balance);

@@ -7,6 +7,7 @@ import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
 import { UserModel } from '../models/user_model';
+import type { BalanceRepository } from './balance_repository';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 
@@ -18,7 +19,11 @@ export const MISSING_REFRESH_TOKEN =
  * call the server directly instead of through `ApiClient` (a 401 on refresh must never loop).
  */
 export class AuthRepository {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    /** Told of the balance a new session starts with, and of the end of one. */
+    private readonly balance?: BalanceRepository,
+  ) {}
 
   private url(path: string): string {
     return `${this.baseUrl}/${path}`;
@@ -52,6 +57,7 @@ export class AuthRepository {
         throw new AppException(MISSING_REFRESH_TOKEN, response.status);
       }
       await AuthStorage.saveLoginData(body.token, body.refresh_token, user);
+      await this.balance?.save(user.balance);
       return 'Login successful';
     }
     if (response.status === 401) {
@@ -88,6 +94,7 @@ export class AuthRepository {
         throw new TypeError('"refresh_token" is not a text');
       }
       await AuthStorage.saveLoginData(body.token, typeof refresh === 'string' ? refresh : '', user);
+      await this.balance?.save(user.balance);
     }
     return present(body.message) ? String(body.message) : 'Signup successful';
   }
@@ -116,8 +123,9 @@ export class AuthRepository {
   }
 
   /** Ends the session on this device: the whole store is emptied. */
-  clearSession(): Promise<void> {
-    return AuthStorage.logout();
+  async clearSession(): Promise<void> {
+    await AuthStorage.logout();
+    await this.balance?.forget();
   }
 
   /**

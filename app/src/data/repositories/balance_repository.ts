@@ -16,12 +16,15 @@ type Listener = (record: BalanceRecord) => void;
  * here, so the holders that show it hear of the change instead of reading the store themselves.
  */
 export class BalanceRepository {
-  private current = false;
+  /** The session whose server answer confirmed the stored amount; null when none did. */
+  private confirmedIn: number | null = null;
   private readonly listeners = new Set<Listener>();
 
   async read(): Promise<BalanceRecord> {
     const amount = tryParseNumber(await AuthStorage.getString(StorageKeys.userBalance));
-    return { amount, current: amount !== null && this.current };
+    // A confirmation from an ended session says nothing about the next player's amount.
+    const current = this.confirmedIn !== null && this.confirmedIn === AuthStorage.sessionMark();
+    return { amount, current: amount !== null && current };
   }
 
   /** The stored text as it is, "0" when absent: bid and wallet arithmetic start from it. */
@@ -32,20 +35,20 @@ export class BalanceRepository {
   /** A balance a server answer confirmed; `text` is stored as given. */
   async save(text: string): Promise<void> {
     await AuthStorage.setString(StorageKeys.userBalance, text);
-    this.current = true;
+    this.confirmedIn = AuthStorage.sessionMark();
     await this.notify();
   }
 
   /** The server could not be asked: what is stored is only the last known balance. */
   async markNotCurrent(): Promise<void> {
-    if (!this.current) return;
-    this.current = false;
+    if (this.confirmedIn === null) return;
+    this.confirmedIn = null;
     await this.notify();
   }
 
   /** The store was emptied: nothing is known any more. */
   async forget(): Promise<void> {
-    this.current = false;
+    this.confirmedIn = null;
     await this.notify();
   }
 

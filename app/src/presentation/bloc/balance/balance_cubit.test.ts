@@ -1,5 +1,6 @@
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { BalanceRepository } from '../../../data/repositories/balance_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SessionRepository } from '../../../data/repositories/session_repository';
@@ -81,5 +82,26 @@ describe('BalanceCubit', () => {
     await expect(profile.loadSessionProfile()).resolves.toBeNull();
     expect(await AuthStorage.getString('user_balance')).toBeNull();
     expect(cubit.state.amount).toBeNull();
+  });
+
+  it("follows a logout and the next player's login, never showing the old amount as current", async () => {
+    const auth = new AuthRepository(server.baseUrl, balance);
+    server.route(`GET ${API}/profile`, () => ({ body: user(1030) }));
+    await profile.loadSessionProfile();
+    await auth.clearSession();
+    expect(cubit.state).toEqual(new BalanceState(null, false, false));
+    server.route(`POST ${API}/login`, () => ({
+      body: { token: 't2', refresh_token: 'r2', user: user(40).user },
+    }));
+    await auth.login('9000000002', '111111');
+    expect(cubit.state).toEqual(new BalanceState(40, true, false));
+  });
+
+  it('a confirmation from an ended session does not carry over', async () => {
+    await balance.save('1030');
+    await AuthStorage.logout();
+    await AuthStorage.setString('user_balance', '1030');
+    await cubit.reload();
+    expect(cubit.state).toEqual(new BalanceState(1030, false, false));
   });
 });
