@@ -12,12 +12,8 @@ import { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { WalletBloc, WalletMessages } from './wallet_bloc';
 import {
   AddFundsUpiRequested,
-  LoadBankDetails,
-  LoadUpiDetails,
   LoadWallet,
   SubmitUtrRequested,
-  UpdateBankDetails,
-  UpdateUpiDetails,
   WithdrawRequested,
 } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
@@ -366,102 +362,5 @@ describe('WithdrawRequested', () => {
     await bloc.add(new WithdrawRequested(600, 'bank transfer'));
     expect(await settle(1)).toEqual(['WalletError(Bank details missing)']);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
-  });
-});
-
-describe('payout details', () => {
-  const DETAILS = `GET ${API}/bank-details`;
-  const UPDATE = `POST ${API}/bank-details-update`;
-  const RELOAD = ['WalletLoading', 'WalletLoaded(1000)'];
-
-  it.each<[string, () => unknown, string, Reply, string]>([
-    [
-      'bank details loaded',
-      () => new LoadBankDetails(),
-      DETAILS,
-      { body: { status: true, data: { bank_ac_name: 'A' } } },
-      'BankDetailsLoaded',
-    ],
-    [
-      'bank details refused',
-      () => new LoadBankDetails(),
-      DETAILS,
-      { body: { status: false, message: 'Add your bank' } },
-      'BankDetailsFailure(Add your bank)',
-    ],
-    [
-      'bank details refused, no message',
-      () => new LoadBankDetails(),
-      DETAILS,
-      { body: { status: false } },
-      'BankDetailsFailure(No bank data)',
-    ],
-    [
-      'bank details "data" a list',
-      () => new LoadBankDetails(),
-      DETAILS,
-      { body: { status: true, data: [] } },
-      'BankDetailsFailure(Failed to load bank details)',
-    ],
-    [
-      'UPI details refused',
-      () => new LoadUpiDetails(),
-      DETAILS,
-      { body: { status: false, message: 'x' } },
-      'BankDetailsFailure(No UPI data)',
-    ],
-    [
-      'UPI details server error',
-      () => new LoadUpiDetails(),
-      DETAILS,
-      { status: 500, body: {} },
-      'BankDetailsFailure(Failed to load UPI details)',
-    ],
-    [
-      'bank update accepted',
-      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
-      UPDATE,
-      { body: { status: true } },
-      'BankDetailsSuccess(Updated)',
-    ],
-    [
-      'bank update refused',
-      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
-      UPDATE,
-      { body: { status: false } },
-      'BankDetailsFailure(Update failed)',
-    ],
-    [
-      'bank update server error',
-      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
-      UPDATE,
-      { status: 422, body: { message: 'Bad IFSC' } },
-      'BankDetailsFailure(Something went wrong)',
-    ],
-    [
-      'UPI update accepted',
-      () => new UpdateUpiDetails('GPay', '9876543210'),
-      UPDATE,
-      { body: { status: true, message: 'Saved' } },
-      'BankDetailsSuccess(Saved)',
-    ],
-    [
-      'UPI update with no message',
-      () => new UpdateUpiDetails('GPay', '9876543210'),
-      UPDATE,
-      { body: { status: true } },
-      'BankDetailsFailure(UPI update failed)',
-    ],
-    [
-      'UPI update refused',
-      () => new UpdateUpiDetails('GPay', '9876543210'),
-      UPDATE,
-      { body: { status: false, message: 'Number taken' } },
-      'BankDetailsFailure(Number taken)',
-    ],
-  ])('%s', async (_name, event, route, reply, outcome) => {
-    server.route(route, () => reply);
-    await bloc.add(event() as LoadBankDetails);
-    expect(await settle(4)).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
   });
 });

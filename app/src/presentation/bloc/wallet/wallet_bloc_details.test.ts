@@ -1,0 +1,159 @@
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { WalletRepository } from '../../../data/repositories/wallet_repository';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { WalletBloc } from './wallet_bloc';
+import {
+  LoadBankDetails,
+  LoadUpiDetails,
+  UpdateBankDetails,
+  UpdateUpiDetails,
+} from './wallet_event';
+import { WalletLoaded, type WalletState } from './wallet_state';
+
+const API = '/public/api';
+const txn = {
+  txn_id: 'T1',
+  txn_type: 'credit',
+  txn_for: 'deposit',
+  txn_amount: '100',
+  balance: '100',
+  description: 'UPI deposit',
+  status: 'success',
+  created_at: '2026-05-12T10:00:00Z',
+};
+
+let server: TestServer;
+let bloc: WalletBloc;
+let states: WalletState[];
+
+beforeEach(async () => {
+  server = await startTestServer({
+    [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [txn] } } }),
+  });
+  await AuthStorage.logout();
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+  await AuthStorage.setString('user_balance', '1000');
+  bloc = new WalletBloc(new WalletRepository(createApiClient(server.baseUrl)));
+  states = [];
+  bloc.subscribe((s) => states.push(s));
+});
+
+afterEach(async () => {
+  await bloc.close();
+  await server.close();
+});
+
+/** A readable trace: the kind, with the message or balance where a state has one. */
+function trace(): string[] {
+  return states.map((s) => {
+    if ('message' in s) return `${s.kind}(${s.message})`;
+    if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
+    return s.kind;
+  });
+}
+
+/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
+async function settle(count: number): Promise<string[]> {
+  const deadline = Date.now() + 3000;
+  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 60));
+  return trace();
+}
+
+describe('payout details', () => {
+  const DETAILS = `GET ${API}/bank-details`;
+  const UPDATE = `POST ${API}/bank-details-update`;
+  const RELOAD = ['WalletLoading', 'WalletLoaded(1000)'];
+
+  it.each<[string, () => unknown, string, Reply, string]>([
+    [
+      'bank details loaded',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: true, data: { bank_ac_name: 'A' } } },
+      'BankDetailsLoaded',
+    ],
+    [
+      'bank details refused',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: false, message: 'Add your bank' } },
+      'BankDetailsFailure(Add your bank)',
+    ],
+    [
+      'bank details refused, no message',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: false } },
+      'BankDetailsFailure(No bank data)',
+    ],
+    [
+      'bank details "data" a list',
+      () => new LoadBankDetails(),
+      DETAILS,
+      { body: { status: true, data: [] } },
+      'BankDetailsFailure(Failed to load bank details)',
+    ],
+    [
+      'UPI details refused',
+      () => new LoadUpiDetails(),
+      DETAILS,
+      { body: { status: false, message: 'x' } },
+      'BankDetailsFailure(No UPI data)',
+    ],
+    [
+      'UPI details server error',
+      () => new LoadUpiDetails(),
+      DETAILS,
+      { status: 500, body: {} },
+      'BankDetailsFailure(Failed to load UPI details)',
+    ],
+    [
+      'bank update accepted',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { body: { status: true } },
+      'BankDetailsSuccess(Updated)',
+    ],
+    [
+      'bank update refused',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { body: { status: false } },
+      'BankDetailsFailure(Update failed)',
+    ],
+    [
+      'bank update server error',
+      () => new UpdateBankDetails('A', '1', 'I', 'P', 'B'),
+      UPDATE,
+      { status: 422, body: { message: 'Bad IFSC' } },
+      'BankDetailsFailure(Something went wrong)',
+    ],
+    [
+      'UPI update accepted',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: true, message: 'Saved' } },
+      'BankDetailsSuccess(Saved)',
+    ],
+    [
+      'UPI update with no message',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: true } },
+      'BankDetailsFailure(UPI update failed)',
+    ],
+    [
+      'UPI update refused',
+      () => new UpdateUpiDetails('GPay', '9876543210'),
+      UPDATE,
+      { body: { status: false, message: 'Number taken' } },
+      'BankDetailsFailure(Number taken)',
+    ],
+  ])('%s', async (_name, event, route, reply, outcome) => {
+    server.route(route, () => reply);
+    await bloc.add(event() as LoadBankDetails);
+    expect(await settle(4)).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
+  });
+});
