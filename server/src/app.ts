@@ -68,10 +68,26 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedProxies(config.trustProxy),
     frameworkErrors: frameworkError,
+    // Two log lines with full request and reply objects cost hot routes a tenth or more of their
+    // time; one short line at debug (below) is enough to follow traffic when asked for.
+    disableRequestLogging: true,
     logger: deps.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
   });
+  if (deps.logger && (config.logLevel === 'debug' || config.logLevel === 'trace')) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug(
+        {
+          m: request.method,
+          u: request.url,
+          s: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -1,3 +1,4 @@
+import './threadpool.js';
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from './db/seed.js';

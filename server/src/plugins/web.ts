@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerConfig } from '../config.js';
+import { type StaticFile, StaticFiles, chooseEncoding } from '../lib/static_files.js';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -21,7 +23,26 @@ h1{color:#ea580c}.btn{display:inline-block;background:#f97316;color:#fff;padding
 <p><a class="btn" href="/">${escapeHtml(webLink)}</a></p></body></html>`;
 }
 
-/** The public page, the pictures and the app's web export, with page paths falling back to the app. */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile) {
+  const encoding = chooseEncoding(request.headers['accept-encoding'], file);
+  const etag = encoding === 'identity' ? file.etag : `${file.etag.slice(0, -1)}-${encoding}"`;
+  reply.header('cache-control', file.cacheControl).header('etag', etag).type(file.type);
+  if (file.bodies.br || file.bodies.gzip) reply.header('vary', 'Accept-Encoding');
+  const known = request.headers['if-none-match'];
+  if (
+    known &&
+    known.split(',').some((t) => t.trim().replace(/^W\//, '').startsWith(file.etag.slice(0, -1)))
+  ) {
+    return reply.status(304).send();
+  }
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(file.bodies[encoding]);
+}
+
+/**
+ * The public page, the pictures and the app's web export (held in memory, sent pre-compressed),
+ * with page paths falling back to the app.
+ */
 export default fp(
   async (app, { config }: { config: ServerConfig }) => {
     app.get('/public/app', async (_request, reply) => {
@@ -37,27 +58,50 @@ export default fp(
       dotfiles: 'deny',
     });
 
-    const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
-    if (hasWeb)
-      await app.register(fastifyStatic, { root: config.webDir, prefix: '/', dotfiles: 'deny' });
+    const web = fs.existsSync(path.join(config.webDir, 'index.html'))
+      ? new StaticFiles(config.webDir)
+      : null;
+    app.decorate('webFiles', web);
+    const notFound = (reply: FastifyReply) =>
+      reply.status(404).send({ status: false, message: 'Not found' });
+
+    if (web) {
+      const index = web.get('/index.html')!;
+      app.get('/*', async (request, reply) => {
+        const url = request.url.split('?')[0] ?? '/';
+        if (url.startsWith('/public/api/') || url.startsWith('/storage/')) return notFound(reply);
+        let decoded: string;
+        try {
+          decoded = decodeURIComponent(url);
+        } catch {
+          return notFound(reply);
+        }
+        // Hidden files are never part of the export, not even as a page path.
+        if (decoded.split('/').some((segment) => segment.startsWith('.'))) return notFound(reply);
+        const file = web.get(decoded === '/' ? '/index.html' : decoded);
+        if (file) return sendFile(request, reply, file);
+        // Routes of the web app (/dashboard, /wallet, …) load the app, which reads the address itself.
+        if (!path.extname(decoded)) return sendFile(request, reply, index);
+        return notFound(reply);
+      });
+    }
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0] ?? '/';
-      const isPage =
-        (request.method === 'GET' || request.method === 'HEAD') &&
-        !url.startsWith('/public/api') &&
-        !url.startsWith('/storage/');
-      if (isPage && hasWeb && !path.extname(url)) {
-        // Routes of the web app (/dashboard, /wallet, …) load the app, which reads the address itself.
-        return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
-      }
-      if (isPage && !hasWeb && url === '/') {
+      if (!web && (request.method === 'GET' || request.method === 'HEAD') && url === '/') {
         return reply
           .type('text/html; charset=utf-8')
           .send(publicAppPage('', 'The web app is not built yet (npm run -w app export:web)'));
       }
-      return reply.status(404).send({ status: false, message: 'Not found' });
+      return notFound(reply);
     });
   },
   { name: 'web', dependencies: ['repositories'], decorators: { fastify: ['operatorSettings'] } },
 );
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The web export in memory, or null when it is not built. */
+    webFiles: StaticFiles | null;
+  }
+}
