@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTrMessage } from '../../../core/localization/message_translations';
@@ -145,7 +146,18 @@ function ProfileView({
 
   return (
     <View style={styles.screen} testID="profile-screen">
-      <AppBar title={tr('my_profile')} onBack={onBack ?? undefined} />
+      <AppBar title={tr('my_profile')} onBack={onBack ?? undefined}>
+        {/* A way out of edit mode without saving; the typed texts stay for a later save. */}
+        {state instanceof ProfileLoaded && state.editing ? (
+          <Appbar.Action
+            icon="close"
+            color={colors.textOnBrand}
+            onPress={() => void bloc.add(new ProfileEditToggled())}
+            accessibilityLabel={tr('cancel')}
+            testID="profile-cancel-edit"
+          />
+        ) : null}
+      </AppBar>
       {body}
     </View>
   );

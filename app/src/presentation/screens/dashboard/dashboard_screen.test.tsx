@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, BackHandler, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Share, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { registerAppHolders } from '../../../app_holders';
 import { BlocRegistry } from '../../../core/bloc';
@@ -342,6 +342,36 @@ describe('DashboardScreen around the home tab', () => {
     fireEvent.press(screen.getByTestId('drawer-wallet_statement'));
     expect(screen.getByText('wallet tab')).toBeVisible();
   });
+
+  it('the profile tab loads the profile on selection and has no back arrow', async () => {
+    await loaded();
+    const before = server.calls(PROFILE).length;
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.value).toBe('Asha'));
+    expect(server.calls(PROFILE).length).toBe(before + 1);
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it.each([
+    ['shared', () => Promise.resolve({ action: Share.sharedAction }), null],
+    [
+      'refused',
+      () => Promise.reject(new Error('No activity found')),
+      'Could not open link: No activity found',
+    ],
+  ])(
+    'the share entry hands the app link to the share sheet (%s)',
+    async (_name, answer, message) => {
+      const share = jest.spyOn(Share, 'share').mockImplementation(answer);
+      await loaded();
+      fireEvent.press(screen.getByTestId('dashboard-menu'));
+      fireEvent.press(screen.getByTestId('drawer-share_with_friends'));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(share.mock.calls[0]![0].message).toMatch(/\/public\/app\n$/);
+      await waitFor(() => expect(Messenger.currentMessage ?? null).toBe(message));
+    },
+  );
 
   it('coming back to the foreground reloads and shows the update page when required', async () => {
     let onChange: ((state: AppStateStatus) => void) | undefined;
