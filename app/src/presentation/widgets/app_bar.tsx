@@ -23,7 +23,10 @@ export function AppBar({
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack ? (
-        <Appbar.BackAction
+        // An action rather than the kit's back button: its arrow is drawn through the app's
+        // icon setting, which keeps it out of the accessibility tree.
+        <Appbar.Action
+          icon="arrow-left"
           color={appTheme.colors.textOnBrand}
           onPress={onBack}
           accessibilityLabel={backLabel}

@@ -102,7 +102,7 @@ function LanguageDialogContent() {
         mode="outlined"
         onPress={closeDialog}
         style={styles.cancel}
-        textColor={colors.brand}
+        textColor={colors.brandDeep}
         accessibilityLabel={tr('cancel')}
       >
         {tr('cancel')}
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1, marginHorizontal: 12 },
   optionTitle: { fontSize: 15, color: colors.text, fontWeight: '500' },
   selectedTitle: { color: colors.brand, fontWeight: 'bold' },
-  optionSubtitle: { fontSize: 12, color: colors.textFaint },
+  optionSubtitle: { fontSize: 12, color: colors.textMuted },
   checkFilled: {
     width: 24,
     height: 24,
