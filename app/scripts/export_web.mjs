@@ -2,6 +2,7 @@
 // The one place that says how the web build is made; `npm start`, the journeys and the
 // bundle benchmark all build through it, so they measure and test the same thing.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,21 @@ export function exportEnv(base = process.env) {
   return env;
 }
 
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Expo loads the chunk of modules that lazily loaded screens share with the first page; it is
+ * named in a <meta> instead, and src/core/platform/lazy_chunks.web.ts fetches it before the
+ * first lazily loaded screen. Returns the chunk's address, or null when the build has none.
+ */
+export function deferSharedChunk(html) {
+  const found = SHARED_CHUNK.exec(html);
+  if (!found) return { html, chunk: null };
+  const meta = `<meta name="orvella-shared-chunk" content="${found[1]}">`;
+  const withoutTag = html.replace(found[0], '');
+  return { html: withoutTag.replace('</head>', `  ${meta}\n  </head>`), chunk: found[1] };
+}
+
 function main(argv) {
   const outDir = resolve(appRoot, argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const icons = spawnSync(process.execPath, [join(appRoot, 'scripts', 'icons.mjs')], {
@@ -34,7 +50,12 @@ function main(argv) {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
   if (argv.includes('--source-maps')) args.push('--source-maps');
   const run = spawnSync('npx', args, { cwd: appRoot, env: exportEnv(), stdio: 'inherit' });
-  return run.status ?? 1;
+  if (run.status !== 0) return run.status ?? 1;
+  const index = join(outDir, 'index.html');
+  const { html, chunk } = deferSharedChunk(readFileSync(index, 'utf8'));
+  writeFileSync(index, html);
+  if (chunk) console.log(`Shared chunk ${chunk} loads with the first lazy screen.`);
+  return 0;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,0 +1,2 @@
+/** Phones get one bundle with every screen in it: nothing to arrange. */
+export function deferSharedChunk(): void {}
