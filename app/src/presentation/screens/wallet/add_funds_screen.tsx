@@ -25,6 +25,7 @@ import {
   type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
+import { AppNavigator } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { AppDialog } from '../../widgets/app_dialog';
 import { Messenger } from '../../widgets/messenger';
@@ -71,8 +72,13 @@ export function AddFundsScreen({
   }, [repositories]);
 
   const openUtr = useCallback(
-    (amount: number | null) =>
-      navigation.push('/add_utr', amount === null ? undefined : { amount }),
+    (amount: number | null) => {
+      const params = amount === null ? undefined : { amount };
+      // A snack bar outlives this screen (a reference sent from above returns home): its
+      // action then opens the reference screen from wherever the player is.
+      if (mounted.current) navigation.push('/add_utr', params);
+      else AppNavigator.push('/add_utr', params);
+    },
     [navigation],
   );
 
