@@ -1,27 +1,24 @@
-import * as z from 'zod/mini';
+import { asRecord, readBoolean, readInt, readString } from './record_readers';
 
-const int = z.int();
-
-const gameRateDataJson = z.object({
-  id: int,
-  single_digit_bid: int,
-  single_digit_win: int,
-  single_panna_bid: int,
-  single_panna_win: int,
-  double_panna_bid: int,
-  double_panna_win: int,
-  triple_panna_bid: int,
-  triple_panna_win: int,
-  half_sangam_bid: int,
-  half_sangam_win: int,
-  full_sangam_bid: int,
-  full_sangam_win: int,
-  jodi_digit_bid: int,
-  jodi_digit_win: int,
-});
+const RATE_KEYS = [
+  'single_digit_bid',
+  'single_digit_win',
+  'single_panna_bid',
+  'single_panna_win',
+  'double_panna_bid',
+  'double_panna_win',
+  'triple_panna_bid',
+  'triple_panna_win',
+  'half_sangam_bid',
+  'half_sangam_win',
+  'full_sangam_bid',
+  'full_sangam_win',
+  'jodi_digit_bid',
+  'jodi_digit_win',
+] as const;
 
 /** The published rates: a winning stake of a type's "_bid" value pays its "_win" value. */
-export type GameRateData = Omit<z.infer<typeof gameRateDataJson>, 'id'>;
+export type GameRateData = { [K in (typeof RATE_KEYS)[number]]: number };
 
 export interface GameRateResponseModel {
   readonly message: string;
@@ -36,22 +33,21 @@ export interface GameRateModel {
   readonly win: string;
 }
 
-const responseJson = z.object({
-  // Required, but a false value still carries usable rates.
-  status: z.boolean(),
-  message: z.string(),
-  // Absent, null or an empty record: no rates published yet.
-  data: z.nullish(z.record(z.string(), z.unknown())),
-});
-
 // The record's type and its reader share one name, as `GameRateResponseModel.fromJson` reads.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameRateResponseModel = {
   fromJson(json: unknown): GameRateResponseModel {
-    const r = responseJson.parse(json);
-    if (!r.data || Object.keys(r.data).length === 0) return { message: r.message, data: null };
-    const { id: _id, ...data } = gameRateDataJson.parse(r.data);
-    return { message: r.message, data };
+    const r = asRecord(json, 'rates answer');
+    // Required, but a false value still carries usable rates.
+    readBoolean(r, 'status');
+    const message = readString(r, 'message');
+    // Absent, null or an empty record: no rates published yet.
+    if (r.data === undefined || r.data === null) return { message, data: null };
+    const record = asRecord(r.data, '"data"');
+    if (Object.keys(record).length === 0) return { message, data: null };
+    readInt(record, 'id');
+    const data = Object.fromEntries(RATE_KEYS.map((k) => [k, readInt(record, k)])) as GameRateData;
+    return { message, data };
   },
 };
 
