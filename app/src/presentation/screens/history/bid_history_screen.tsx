@@ -2,7 +2,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocState, useOwnedBloc, type BlocRegistry } from '../../../core/bloc';
+import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { toTitleCase } from '../../../core/utils/string_extensions';
@@ -70,9 +70,11 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
   const [pickerOpen, setPickerOpen] = useState(false);
   const [details, setDetails] = useState<BidHistory | null>(null);
 
+  // The tab form loads when its tab is selected (its first showing included): loading here
+  // too would fetch the list twice and flash the spinner over the first answer.
   useEffect(() => {
-    void bloc.add(new LoadBidHistory());
-  }, [bloc]);
+    if (!isTab) void bloc.add(new LoadBidHistory());
+  }, [bloc, isTab]);
 
   const reload = useCallback(() => void bloc.add(new LoadBidHistory()), [bloc]);
   const reset = useCallback(() => filterCubit.reset(), [filterCubit]);
@@ -158,10 +160,6 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
     </View>
   );
 }
-
-/** The bids tab asks for a fresh list each time the player selects it. */
-BidHistoryScreen.onTabSelected = (registry: BlocRegistry) =>
-  void registry.get(BidHistoryBloc).add(new LoadBidHistory());
 
 function BidList({
   bids,

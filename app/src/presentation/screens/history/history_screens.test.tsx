@@ -12,6 +12,7 @@ import { useFakeClock } from '../../../test/clock';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
 import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
+import { LoadBidHistory } from '../../bloc/bid_history/bid_history_event';
 import {
   AddFundHistoryBloc,
   AddFundHistoryBlocFactory,
@@ -165,6 +166,8 @@ describe('BidHistoryScreen', () => {
     server.route(BIDS, () => ({ body: { data: [] } }));
     const onHome = jest.fn();
     const navigation = { canGoBack: () => false, goBack: jest.fn() };
+    // The dashboard asks for the list when the tab is selected; the tab itself does not.
+    await registry.get(BidHistoryBloc).add(new LoadBidHistory());
     renderScreen(
       '/host',
       () => <BidHistoryScreen isTab navigation={navigation} onHome={onHome} />,
@@ -173,6 +176,7 @@ describe('BidHistoryScreen', () => {
     fireEvent.press(await screen.findByText('PLAY NOW'));
     expect(onHome).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(server.calls(BIDS)).toHaveLength(1);
   });
 
   it('shows the failure text alone', async () => {
