@@ -227,6 +227,8 @@ export function EntryAnimation({
     run.start();
     return () => run.stop();
   }, [animate, baseMs, index, progress, stepMs]);
+  // Rows past the first screenful are drawn plainly: no animated node to drive while scrolling.
+  if (!animate) return <>{children}</>;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
   return (
     <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
