@@ -52,7 +52,8 @@ async function serverBalance(server: OperatorServer): Promise<number> {
 /** Logs in, opens the market and the game type; lands on bid entry. */
 async function openGameType(page: Page, type: string): Promise<void> {
   await loginAsDemo(page);
-  await page.getByRole('button', { name: `${MARKET}, RUNNING`, exact: true }).click();
+  // The card's name may carry its result and times between the market and its state.
+  await page.getByRole('button', { name: new RegExp(`^${MARKET}, (.*, )?RUNNING$`) }).click();
   await expect(byTestId(page, 'game-screen')).toBeVisible();
   await byTestId(page, `game-type-${type}`).click();
   await expect(byTestId(page, 'play-game-screen')).toBeVisible();
@@ -61,6 +62,8 @@ async function openGameType(page: Page, type: string): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A digit, jodi, panna or group: one choice among many, so a radio. */
+const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 async function shownBalance(page: Page): Promise<number> {
   const text = (await byTestId(page, 'bid-balance').innerText()).replace('₹', '').trim();
@@ -68,7 +71,7 @@ async function shownBalance(page: Page): Promise<number> {
 }
 
 async function queue(page: Page, pick: string, amount: string): Promise<void> {
-  await button(page, pick).click();
+  await choice(page, pick).click();
   await byTestId(page, 'bid-amount').fill(amount);
   await byTestId(page, 'bid-add-more').click();
 }
@@ -124,7 +127,7 @@ test.describe('bidding', () => {
     // A hundred jodis are taller than the screen; the amount and ADD MORE stay in reach.
     await expect(byTestId(page, 'bid-amount')).toBeInViewport();
     await expect(byTestId(page, 'bid-add-more')).toBeInViewport();
-    await button(page, 'Jodi 42').click();
+    await choice(page, 'Jodi 42').click();
     await byTestId(page, 'bid-amount').fill('15');
     await submitAndCheck(page, server, before, [15], /jodi digit 42 \(full\)/);
   });
@@ -137,10 +140,10 @@ test.describe('bidding', () => {
     const before = await serverBalance(server);
     await openGameType(page, 'single_panna');
     const answer = page.waitForResponse((r) => r.url().endsWith('/digit-options/single_panna/7'));
-    await button(page, 'Group 7').click();
+    await choice(page, 'Group 7').click();
     const served = ((await (await answer).json()) as { data: string[] }).data;
     expect(served.length).toBeGreaterThan(0);
-    await expect(button(page, `Panna ${served[0]}`)).toBeVisible();
+    await expect(choice(page, `Panna ${served[0]}`)).toBeVisible();
     await snap('group-7');
     await queue(page, `Panna ${served[0]}`, '10');
     await queue(page, `Panna ${served[1]}`, '10');
@@ -161,10 +164,10 @@ test.describe('bidding', () => {
   test('full sangam: an open and a close panna picked by group', async ({ page, server, snap }) => {
     const before = await serverBalance(server);
     await openGameType(page, 'full_sangam');
-    await button(page, 'Close group 7').click();
-    await expect(button(page, 'Panna 016')).toBeVisible();
-    await button(page, 'Panna 019').click();
-    await button(page, 'Panna 016').click();
+    await choice(page, 'Close group 7').click();
+    await expect(choice(page, 'Panna 016')).toBeVisible();
+    await choice(page, 'Panna 019').click();
+    await choice(page, 'Panna 016').click();
     await byTestId(page, 'bid-amount').fill('10');
     await byTestId(page, 'bid-add-more').click();
     await expect(page.getByText('019 - 016')).toBeVisible();

@@ -43,7 +43,7 @@ async function placeSingleDigit(page: Page, digit: string, amount: string): Prom
   await page.getByRole('button', { name: `${MARKET}, RUNNING`, exact: true }).click();
   await byTestId(page, 'game-type-single_digit').click();
   await expect(byTestId(page, 'play-game-screen')).toBeVisible();
-  await page.getByRole('button', { name: `Digit ${digit}`, exact: true }).click();
+  await page.getByRole('radio', { name: `Digit ${digit}`, exact: true }).click();
   await byTestId(page, 'bid-amount').fill(amount);
   await byTestId(page, 'bid-add-more').click();
   await byTestId(page, 'bid-submit').click();

@@ -143,7 +143,7 @@ describe('PlayGameScreen submission', () => {
     expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
     expect(screen.getByTestId('bid-count').props.children).toBe('0');
     expect(screen.getByLabelText('Enter Funds').props.value).toBe('');
-    expect(screen.getByLabelText('Digit 9')).not.toBeSelected();
+    expect(screen.getByLabelText('Digit 9')).not.toBeChecked();
     expect(await AuthStorage.getString('user_balance')).toBe('465.00');
   });
 
@@ -162,7 +162,7 @@ describe('PlayGameScreen submission', () => {
     await open('single_digit');
     queueBid('Digit 3', '10');
     press('CLOSE');
-    await waitFor(() => expect(screen.getByLabelText('CLOSE')).toBeSelected());
+    await waitFor(() => expect(screen.getByLabelText('CLOSE')).toBeChecked());
     press('SUBMIT');
     expect(Messenger.currentMessage).toBe(
       'Queued bids were added for OPEN. Delete them to bid for CLOSE.',
@@ -223,10 +223,16 @@ describe('PlayGameScreen inputs', () => {
     expect(screen.getByLabelText('Enter Funds').props.value).toBe(kept);
   });
 
-  it.each(['single_digit', 'jodi_digit', 'single_panna', 'full_sangam'])(
+  it.each<[string, string, number]>([
+    ['single_digit', 'Digit 0', 1],
+    ['jodi_digit', 'Jodi 00', 1],
+    ['single_panna', 'Panna 019', 1],
+    ['full_sangam', 'Panna 019', 2],
+  ])(
     '%s keeps the amount field and ADD MORE out of the scrolling grid, above the bottom bar',
-    async (name) => {
+    async (name, firstChoice, shown) => {
       await open(name);
+      await waitFor(() => expect(screen.getAllByLabelText(firstChoice)).toHaveLength(shown));
       const scroll = screen.getByTestId('play-game-scroll');
       expect(within(scroll).queryByLabelText('Enter Funds')).toBeNull();
       expect(within(scroll).queryByLabelText('ADD MORE')).toBeNull();
@@ -312,7 +318,7 @@ describe('PlayGameScreen inputs', () => {
     press('Group 7');
     await waitFor(() => expect(screen.getByLabelText('Panna 007')).toBeTruthy());
     press('Panna 115');
-    expect(screen.getByLabelText('Panna 115')).toBeSelected();
+    expect(screen.getByLabelText('Panna 115')).toBeChecked();
     press('Group 5');
     await waitFor(() => expect(screen.getByLabelText('Panna 005')).toBeTruthy());
     expect(screen.queryByLabelText('Panna 115')).toBeNull();
@@ -334,7 +340,7 @@ describe('PlayGameScreen windows', () => {
     const scroll = screen.getByTestId('play-game-scroll');
     await act(() => scroll.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(inputArea().opacity).toBeUndefined());
-    expect(screen.getByLabelText('CLOSE')).toBeSelected();
+    expect(screen.getByLabelText('CLOSE')).toBeChecked();
     press('OPEN');
     expect(Messenger.currentMessage).toBe('Open bidding is closed');
   });

@@ -1,12 +1,9 @@
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { appTheme } from '../../core/theme';
+import { FadeText, FadeView } from './choice_fade';
 
 const { colors, radii, spacing } = appTheme;
-// Choosing or leaving a number fades its colours over 200 ms.
-const TILE_FADE = { transitionProperty: 'backgroundColor', transitionDuration: 200 } as const;
-const TEXT_FADE = { transitionProperty: 'color', transitionDuration: 200 } as const;
 
 interface TileProps {
   label: string;
@@ -24,17 +21,18 @@ export function BidChoiceTile({ label, selected, onPress, width = 70, kind, test
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      // One choice among many: a radio that says whether it is the chosen one.
+      accessibilityRole="radio"
       accessibilityLabel={kind ? `${kind} ${label}` : label}
-      aria-selected={selected}
+      aria-checked={selected}
       testID={testID}
       style={{ width }}
     >
-      <Animated.View style={[styles.tile, selected ? styles.tileOn : styles.tileOff, TILE_FADE]}>
-        <Animated.Text style={[styles.text, selected ? styles.textOn : styles.textOff, TEXT_FADE]}>
+      <FadeView style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}>
+        <FadeText style={[styles.text, selected ? styles.textOn : styles.textOff]}>
           {label}
-        </Animated.Text>
-      </Animated.View>
+        </FadeText>
+      </FadeView>
     </Pressable>
   );
 }
@@ -52,7 +50,7 @@ export function BidNumberGrid({
   kind: string;
 }) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole="radiogroup">
       {numbers.map((value) => (
         <View key={value} style={styles.cell}>
           <BidChoiceTile
@@ -81,7 +79,7 @@ export function BidGroupChips({
   kind?: string;
 }) {
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} accessibilityRole="radiogroup">
       {CHIP_DIGITS.map((digit) => (
         <BidChoiceTile
           key={digit}

@@ -80,7 +80,7 @@ export function PannaSelectorGrid({
     return <Text style={styles.empty}>No pannas available</Text>;
   }
   return (
-    <View style={styles.wrap} testID="panna-grid">
+    <View style={styles.wrap} testID="panna-grid" accessibilityRole="radiogroup">
       {loaded.pannas.map((panna, index) => (
         <View key={`${panna}#${index}`}>
           {buildItem(panna, panna === selectedPanna, () => onPannaSelected(panna))}

@@ -88,7 +88,6 @@ export function TwoSegments({
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={selected}
-            aria-selected={selected}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
             <Text
