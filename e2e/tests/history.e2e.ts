@@ -40,7 +40,8 @@ async function openBidsTab(page: Page): Promise<void> {
 }
 
 async function placeSingleDigit(page: Page, digit: string, amount: string): Promise<void> {
-  await page.getByRole('button', { name: `${MARKET}, RUNNING`, exact: true }).click();
+  // The card's name carries its result and times between the market and its state.
+  await page.getByRole('button', { name: new RegExp(`^${MARKET}, .*, RUNNING$`) }).click();
   await byTestId(page, 'game-type-single_digit').click();
   await expect(byTestId(page, 'play-game-screen')).toBeVisible();
   await page.getByRole('radio', { name: `Digit ${digit}`, exact: true }).click();
@@ -129,6 +130,18 @@ test.describe('histories', () => {
     await bidsTab(page).getByRole('button', { name: 'Yesterday', exact: true }).click();
     await expect(bidCards(page)).toHaveCount(2);
     await expect(byTestId(page, 'active-filter')).toContainText('• 2 bids');
+
+    // The range picker opens on today alone; saving it keeps today's bid.
+    await bidsTab(page).getByRole('button', { name: 'Custom Date', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(bidCards(page)).toHaveCount(1);
+    const today = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Kolkata',
+      day: '2-digit',
+      month: 'short',
+    }).format(new Date(MORNING));
+    await expect(bidsTab(page).getByRole('button', { name: today, exact: true })).toBeVisible();
+    await snap('custom');
 
     await byTestId(page, 'active-filter').getByText('Clear', { exact: true }).click();
     await expect(bidCards(page)).toHaveCount(all);
