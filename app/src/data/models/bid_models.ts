@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { isRecord } from '../../core/utils/json';
 
 /** One bid as "place-bid" carries it: both values as text. */
 export interface BidLine {
@@ -33,18 +33,37 @@ export interface DigitOptionsArgs {
   digit: string;
 }
 
-const scalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+/** A reader's outcome, in the shape the repository tests for. */
+export type Read<T> = { success: true; data: T } | { success: false };
 
+type Scalar = string | number | boolean | null;
+const isScalar = (v: unknown): v is Scalar =>
+  v === null || typeof v === 'string' || typeof v === 'boolean' || Number.isFinite(v);
+
+// Plain readers rather than a schema library: these records are read on the first page's
+// bundle, where the library would be the largest single part.
 /** The answer of "digit-options/…" once it passed its success test. */
-export const DigitOptionsAnswer = z.object({
-  status: z.literal(true),
-  data: z.array(scalar),
-});
+export const DigitOptionsAnswer = {
+  safeParse(value: unknown): Read<{ status: true; data: Scalar[] }> {
+    if (!isRecord(value) || value.status !== true || !Array.isArray(value.data)) {
+      return { success: false };
+    }
+    const data: unknown[] = value.data;
+    return data.every(isScalar)
+      ? { success: true, data: { status: true, data } }
+      : { success: false };
+  },
+};
 
 /**
  * The balance a placed submission's answer reports. Read on its own: an answer without one (or
  * with an unreadable one) is still a success, and the balance is then worked out here.
  */
-export const PlacedBalance = z.object({
-  data: z.object({ balance: z.number().check(z.nonnegative()) }),
-});
+export const PlacedBalance = {
+  safeParse(value: unknown): Read<{ data: { balance: number } }> {
+    const balance = isRecord(value) && isRecord(value.data) ? value.data.balance : undefined;
+    return typeof balance === 'number' && Number.isFinite(balance) && balance >= 0
+      ? { success: true, data: { data: { balance } } }
+      : { success: false };
+  },
+};
