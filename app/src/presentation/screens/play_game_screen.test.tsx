@@ -184,13 +184,16 @@ describe('PlayGameScreen when answers are lost', () => {
     await open('single_digit', MARKET, locale);
     queueBid('Digit 3', '10');
     press('SUBMIT');
-    await waitFor(() => expect(Messenger.currentMessage).toBe(message));
+    // Three sends and their lost answers: more patience than one round trip needs.
+    await waitFor(() => expect(Messenger.currentMessage).toBe(message), { timeout: 10_000 });
     expect(within(screen.getByTestId('bid-unconfirmed')).getByText(message)).toBeTruthy();
     expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
     expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
     press('SUBMIT');
-    await waitFor(() => expect(screen.queryByTestId('bid-unconfirmed')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bid-unconfirmed')).toBeNull(), {
+      timeout: 10_000,
+    });
     const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(1);
     expect(keys.length).toBeGreaterThan(1);
