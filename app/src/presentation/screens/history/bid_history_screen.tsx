@@ -32,16 +32,13 @@ import { DateFilterCubit } from '../../bloc/bid_history/date_filter_cubit';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 import { DateRangePicker } from './date_range_picker';
+import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
 import {
   ActiveFilterBar,
-  Badge,
-  cardText,
-  DetailSheet,
   EmptyView,
   EntryAnimation,
   FilterActions,
   FilterChips,
-  HistoryCard,
 } from './history_parts';
 import { HistoryList } from './history_list';
 

@@ -33,17 +33,13 @@ import type { RootParamList } from '../../navigation/route_names';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 import { DateRangePicker } from './date_range_picker';
+import { Badge, cardText, DetailSheet, HistoryCard, type SheetRow } from './history_cards';
 import {
   ActiveFilterBar,
-  Badge,
-  cardText,
-  DetailSheet,
   EmptyView,
   EntryAnimation,
   FilterActions,
   FilterChips,
-  HistoryCard,
-  type SheetRow,
 } from './history_parts';
 import { HistoryList } from './history_list';
 

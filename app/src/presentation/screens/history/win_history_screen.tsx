@@ -18,14 +18,8 @@ import {
 import type { RootParamList } from '../../navigation/route_names';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
-import {
-  Badge,
-  cardText,
-  DetailSheet,
-  EmptyView,
-  EntryAnimation,
-  HistoryCard,
-} from './history_parts';
+import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
+import { EmptyView, EntryAnimation } from './history_parts';
 import { HistoryList } from './history_list';
 
 const { colors } = appTheme;

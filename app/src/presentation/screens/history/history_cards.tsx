@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appTheme } from '../../../core/theme';
+import { AppSheet } from '../../widgets/app_sheet';
+
+const { colors, spacing, radii, typography } = appTheme;
+
+/** A colour at a given opacity, for the badges' tinted backgrounds. */
+export function tint(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
+
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color, 0.15) }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface SheetRow {
+  label: string;
+  value: string;
+  color?: string;
+}
+
+/** A details sheet: a handle, a bar in the row's colour, label–value rows and a close button. */
+export function DetailSheet({
+  visible,
+  color,
+  rows,
+  closeLabel,
+  closeColor,
+  onClose,
+  testID,
+}: {
+  visible: boolean;
+  color: string;
+  rows: readonly SheetRow[];
+  closeLabel: string;
+  closeColor: string;
+  onClose: () => void;
+  testID?: string;
+}) {
+  return (
+    <AppSheet visible={visible} onDismiss={onClose} testID={testID}>
+      <View style={styles.handle} />
+      <View style={[styles.sheetBar, { backgroundColor: color }]} />
+      {rows.map((row) => (
+        <View key={row.label} style={styles.sheetRow}>
+          <Text style={styles.sheetLabel}>{row.label}</Text>
+          <Text style={[styles.sheetValue, row.color ? { color: row.color } : null]}>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        buttonColor={closeColor}
+        textColor={colors.onBrand}
+        onPress={onClose}
+        style={styles.sheetClose}
+      >
+        {closeLabel}
+      </Button>
+    </AppSheet>
+  );
+}
+
+/** The stripe, body and badge of a history card. */
+export function HistoryCard({
+  color,
+  onPress,
+  label,
+  badge,
+  children,
+  testID,
+}: {
+  color: string;
+  onPress: () => void;
+  label: string;
+  badge: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.card}
+      testID={testID}
+    >
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.cardBody}>{children}</View>
+      <View style={styles.cardBadge}>{badge}</View>
+    </Pressable>
+  );
+}
+
+export const cardText = StyleSheet.create({
+  title: { ...typography.bodyLarge, fontWeight: '700', color: colors.text },
+  line: { ...typography.small, color: colors.textMuted },
+  faint: { ...typography.caption, color: colors.textDisabled },
+  accent: { ...typography.small, color: colors.textSecondary },
+  error: { ...typography.small, color: colors.error },
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: { ...typography.caption, fontWeight: '700' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: radii.pill,
+    backgroundColor: colors.borderLight,
+    marginBottom: spacing.sm,
+  },
+  sheetBar: { height: 4, borderRadius: radii.pill, marginBottom: spacing.md },
+  sheetRow: { flexDirection: 'row', paddingVertical: spacing.xs, gap: spacing.sm },
+  sheetLabel: { width: 120, ...typography.body, color: colors.textMuted },
+  sheetValue: { flex: 1, ...typography.body, fontWeight: '700', color: colors.text },
+  sheetClose: { marginTop: spacing.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs + 1,
+    overflow: 'hidden',
+    minHeight: 64,
+    elevation: 1,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  stripe: { width: 5, alignSelf: 'stretch' },
+  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, gap: 3 },
+  cardBadge: { paddingRight: spacing.md },
+});
