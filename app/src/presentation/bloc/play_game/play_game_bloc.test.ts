@@ -173,12 +173,17 @@ describe('PlayGameBloc windows', () => {
     );
   });
 
-  it('stops checking when closed', async () => {
-    jest.setSystemTime(at(9));
+  it('checks every 30 seconds while open, and stops checking when closed', async () => {
+    jest.setSystemTime(at(9, 59, 40));
     const bloc = create(market('10:00', '12:00'));
-    expect(jest.getTimerCount()).toBe(1);
+    const seen: PlayGameState[] = [];
+    bloc.subscribe((state) => seen.push(state));
+    jest.advanceTimersByTime(30_000);
+    expect(seen.map(windows)).toEqual([{ isOpen: false, canPlay: true, open: false, close: true }]);
     await bloc.close();
-    expect(jest.getTimerCount()).toBe(0);
+    // Past the close: a holder still checking would report both windows over.
+    jest.advanceTimersByTime(3 * 3600_000);
+    expect(seen).toHaveLength(1);
   });
 
   it.each<[Date, boolean, string | null]>([
