@@ -27,7 +27,7 @@ const palette = {
   grey800: '#424242',
   grey850: '#333333',
   grey900: '#212121',
-  green: '#2E7D32',
+  green: '#27692A',
   greenRunning: '#057C1F',
   red: '#C62828',
   redStrong: '#D32F2F',

@@ -16,6 +16,7 @@ import { TextInput } from 'react-native-paper';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { LauncherUtils } from '../../core/utils/launcher_utils';
+import { fieldIconProps } from '../widgets/field_icon';
 
 const { colors } = appTheme;
 
@@ -144,18 +145,7 @@ export function AuthField({
         activeUnderlineColor="transparent"
         style={styles.field}
         contentStyle={styles.fieldContent}
-        left={
-          // Only a picture of what the field holds: no focus stop, nothing to announce.
-          <TextInput.Icon
-            icon={icon}
-            color={colors.brand}
-            forceTextInputFocus={false}
-            focusable={false}
-            accessible={false}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        }
+        left={<TextInput.Icon icon={icon} color={colors.brand} {...fieldIconProps} />}
         right={
           onToggleSecure ? (
             <TextInput.Icon

@@ -145,7 +145,8 @@ function LanguageOption({
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={selected}
-      accessibilityLabel={option.subtitle}
+      // Everything the option shows, so a spoken choice matches what is seen.
+      accessibilityLabel={`${option.badge} ${option.title} ${option.subtitle}`}
       testID={`language-option-${option.code}`}
     >
       <Animated.View

@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: colors.surfaceVariant },
   input: { ...typography.bodyLarge, flex: 1, color: colors.text, paddingVertical: spacing.sm },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  noteText: { ...typography.small, color: colors.textFaint },
+  noteText: { ...typography.small, color: colors.textMuted },
 });

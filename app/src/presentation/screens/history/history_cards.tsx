@@ -106,7 +106,7 @@ export function HistoryCard({
 export const cardText = StyleSheet.create({
   title: { ...typography.bodyLarge, fontWeight: '700', color: colors.text },
   line: { ...typography.small, color: colors.textMuted },
-  faint: { ...typography.caption, color: colors.textDisabled },
+  faint: { ...typography.caption, color: colors.textFaint },
   accent: { ...typography.small, color: colors.textSecondary },
   error: { ...typography.small, color: colors.error },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { fieldIconProps } from '../../widgets/field_icon';
 import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
 
 export interface AddFundsFormProps {
@@ -35,7 +36,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
             {props.balanceText}
           </Text>
         </View>
-        <MaterialCommunityIcons name="wallet" size={40} color={colors.onBrand} />
+        <MaterialCommunityIcons name="wallet" size={40} color={colors.textOnBrand} aria-hidden />
       </View>
 
       <View style={styles.notice}>
@@ -54,7 +55,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         keyboardType="numeric"
         inputMode="decimal"
         numberOfLines={1}
-        left={<TextInput.Icon icon="currency-inr" />}
+        left={<TextInput.Icon icon="currency-inr" {...fieldIconProps} />}
         outlineColor={colors.borderField}
         activeOutlineColor={colors.brand}
         testID="add-funds-amount"
@@ -87,19 +88,19 @@ export function AddFundsForm(props: AddFundsFormProps) {
         onPress={props.onAddFunds}
         disabled={busy}
         buttonColor={colors.brand}
-        textColor={colors.onBrand}
+        textColor={colors.textOnBrand}
         style={styles.button}
         accessibilityLabel={tr('add_funds')}
         accessibilityState={{ busy, disabled: busy }}
         testID="add-funds-button"
       >
-        {busy ? <ActivityIndicator size={18} color={colors.onBrand} /> : tr('add_funds')}
+        {busy ? <ActivityIndicator size={18} color={colors.textOnBrand} /> : tr('add_funds')}
       </Button>
       <Button
         mode="outlined"
         icon="qrcode"
         onPress={props.onPayViaQr}
-        textColor={colors.brand}
+        textColor={colors.brandDeep}
         style={[styles.button, styles.outlined]}
         accessibilityLabel={tr('pay_via_qr')}
       >
@@ -131,8 +132,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     padding: spacing.xl,
   },
-  balanceLabel: { ...typography.body, color: colors.onBrandSoft },
-  balance: { ...typography.amount, color: colors.onBrand },
+  balanceLabel: { ...typography.body, color: colors.textOnBrand },
+  balance: { ...typography.amount, color: colors.textOnBrand },
   notice: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: colors.chip },
   chipOn: { backgroundColor: colors.brand },
   chipText: { color: colors.text },
-  chipTextOn: { color: colors.onBrand },
+  chipTextOn: { color: colors.textOnBrand },
   button: { borderRadius: radii.md, minHeight: 48, justifyContent: 'center' },
   outlined: { borderColor: colors.brand },
 });

@@ -17,6 +17,7 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 
 /** The reference (UTR) of a payment made elsewhere, sent with its amount for the admin to verify. */
@@ -76,7 +77,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
             accessibilityLabel={tr('amount_paid')}
             keyboardType="numeric"
             inputMode="decimal"
-            left={<TextInput.Icon icon="currency-inr" />}
+            left={<TextInput.Icon icon="currency-inr" {...fieldIconProps} />}
             style={locked ? styles.lockedField : styles.field}
             outlineColor={colors.borderField}
             activeOutlineColor={colors.brand}
@@ -91,7 +92,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
             placeholder={tr('enter_utr_number')}
             accessibilityLabel={tr('utr_transaction_id')}
             keyboardType="numeric"
-            left={<TextInput.Icon icon="receipt" />}
+            left={<TextInput.Icon icon="receipt" {...fieldIconProps} />}
             style={styles.field}
             outlineColor={colors.borderField}
             activeOutlineColor={colors.brand}
