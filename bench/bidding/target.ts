@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { immediate } from '../../server/src/db/database.js';
-import { DEMO_PLAYER } from '../../server/src/db/seed.js';
+import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 
 const HOST = '127.0.0.1';
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const app = await buildServer(config, {
     clock: () => new Date(start + (Date.now() - realStart)),
   });
+  await seedDemoIfEmpty(app.ctx);
   const url = await app.listen({ port: 0, host: HOST });
   const db = app.ctx.db;
   const player = await db

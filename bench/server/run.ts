@@ -1,6 +1,6 @@
-// Load run of the operator server on loopback: "place-bid" and "games-result" beside a bare
-// Fastify JSON route on the same machine, reported as requests/s and p99 ratios to that route.
-// Bounded: BENCH_SECONDS (default 5) per route, BENCH_CONNECTIONS (default 10) connections.
+// Load run of the operator server on loopback: its hot routes beside a bare Fastify JSON route in
+// the same run, at 50 and 100 connections, reported as req/s and p99 and as ratios to that route.
+// The server commits with synchronous=FULL. Bounded: BENCH_SECONDS (default 5) per route.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const levels = (process.env.BENCH_CONNECTIONS ?? '50,100').split(',').map(Number);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Target {
@@ -18,6 +18,7 @@ interface Target {
   url: string;
   today: string;
   marketId: number;
+  synchronous: string;
 }
 
 interface Row {
@@ -27,7 +28,7 @@ interface Row {
   errors: number;
 }
 
-async function load(name: string, opts: autocannon.Options): Promise<Row> {
+async function load(name: string, opts: autocannon.Options, connections: number): Promise<Row> {
   // A short warm-up so that the first JIT passes do not count.
   await autocannon({ ...opts, duration: 1, connections });
   const r = await autocannon({ ...opts, duration: seconds, connections });
@@ -39,15 +40,38 @@ async function load(name: string, opts: autocannon.Options): Promise<Row> {
   };
 }
 
+function print(connections: number, rows: Row[]): void {
+  const base = rows[0]!;
+  console.log(`\nc=${connections}`);
+  console.log('route                       req/s     p99 ms   req/s ratio   p99 ratio   errors');
+  for (const r of rows) {
+    console.log(
+      [
+        r.name.padEnd(24),
+        r.rps.toFixed(0).padStart(8),
+        r.p99.toFixed(1).padStart(10),
+        (r.rps / base.rps).toFixed(3).padStart(13),
+        (r.p99 / Math.max(base.p99, 1)).toFixed(2).padStart(11),
+        String(r.errors).padStart(8),
+      ].join(' '),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const firstLine = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    // The server's own log shares the pipe; the target's line is the JSON object with its address.
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('{"bareUrl"')) resolve(line);
+    });
   });
   const target = JSON.parse(firstLine) as Target;
+  let failed = false;
   try {
     const login = await fetch(`${target.url}/public/api/login`, {
       method: 'POST',
@@ -55,54 +79,51 @@ async function main(): Promise<void> {
       body: JSON.stringify({ mobile: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password }),
     });
     const { token } = (await login.json()) as { token: string };
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const bid = JSON.stringify({
+    const auth = { authorization: `Bearer ${token}` };
+    const headers = { 'content-type': 'application/json', ...auth };
+    const one = {
       game_id: target.marketId,
       date: target.today,
       bid_time: 'open',
       game_type: 'single_digit',
       digit: '5',
       amount: '10',
+    };
+    const bid = JSON.stringify(one);
+    const five = JSON.stringify({
+      ...one,
+      multiple: true,
+      bids: ['1', '2', '3', '4', '5'].map((digit) => ({ digit, amount: '10' })),
     });
-    const probe = await fetch(`${target.url}/public/api/place-bid`, {
-      method: 'POST',
-      headers,
-      body: bid,
-    });
-    if (probe.status !== 200)
-      throw new Error(`place-bid probe answered ${probe.status}: ${await probe.text()}`);
-
-    console.log(
-      `node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s × ${connections} connections per route, loopback`,
-    );
-    const rows = [
-      await load('bare fastify JSON', { url: `${target.bareUrl}/bare` }),
-      await load('games-result', {
-        url: `${target.url}/public/api/games-result?date=${target.today}`,
-        headers: { authorization: `Bearer ${token}` },
-      }),
-      await load('place-bid', {
-        url: `${target.url}/public/api/place-bid`,
+    for (const body of [bid, five]) {
+      const probe = await fetch(`${target.url}/public/api/place-bid`, {
         method: 'POST',
         headers,
-        body: bid,
-      }),
-    ];
-    const base = rows[0]!;
-    console.log('route                   req/s     p99 ms   req/s ratio   p99 ratio   errors');
-    for (const r of rows) {
-      console.log(
-        [
-          r.name.padEnd(20),
-          r.rps.toFixed(0).padStart(8),
-          r.p99.toFixed(1).padStart(10),
-          (r.rps / base.rps).toFixed(3).padStart(13),
-          (r.p99 / Math.max(base.p99, 1)).toFixed(2).padStart(11),
-          String(r.errors).padStart(8),
-        ].join(' '),
-      );
+        body,
+      });
+      if (probe.status !== 200)
+        throw new Error(`place-bid probe answered ${probe.status}: ${await probe.text()}`);
     }
-    if (rows.some((r) => r.errors > 0)) {
+    const api = (p: string) => `${target.url}/public/api/${p}`;
+    const routes: [string, autocannon.Options][] = [
+      ['bare fastify JSON', { url: `${target.bareUrl}/bare` }],
+      ['settings', { url: api('settings') }],
+      ['games-result', { url: api(`games-result?date=${target.today}`), headers: auth }],
+      ['profile', { url: api('profile'), headers: auth }],
+      ['place-bid', { url: api('place-bid'), method: 'POST', headers, body: bid }],
+      ['place-bid ×5 (multiple)', { url: api('place-bid'), method: 'POST', headers, body: five }],
+    ];
+
+    console.log(
+      `node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per route, loopback, synchronous=${target.synchronous}`,
+    );
+    for (const connections of levels) {
+      const rows: Row[] = [];
+      for (const [name, opts] of routes) rows.push(await load(name, opts, connections));
+      print(connections, rows);
+      if (rows.some((r) => r.errors > 0)) failed = true;
+    }
+    if (failed) {
       console.error('some requests failed');
       process.exitCode = 1;
     }

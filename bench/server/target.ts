@@ -1,13 +1,14 @@
 // The servers under load, in a process of their own so that the load generator does not share
 // their event loop. Prints one JSON line with what run.ts needs, then serves until killed.
+import '../../server/src/threadpool.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { immediate } from '../../server/src/db/database.js';
-import { DEMO_PLAYER } from '../../server/src/db/seed.js';
+import { committedGroups, immediate } from '../../server/src/db/database.js';
+import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 
 const HOST = '127.0.0.1';
@@ -22,13 +23,24 @@ async function main(): Promise<void> {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
   const start = new Date(`${today}T09:00:00+05:30`).getTime();
   const realStart = Date.now();
+  // As deployed: durable commits, the production log level.
   const config = {
-    ...loadConfig({ DATA_DIR: dataDir, DEMO: '1', SCRYPT_N: '1024', PORT: '0', HOST }),
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      SCRYPT_N: '1024',
+      PORT: '0',
+      HOST,
+      SQLITE_SYNCHRONOUS: 'FULL',
+      LOG_LEVEL: 'info',
+    }),
     webDir: path.join(dataDir, 'none'),
   };
   const app = await buildServer(config, {
     clock: () => new Date(start + (Date.now() - realStart)),
+    logger: true,
   });
+  await seedDemoIfEmpty(app.ctx);
   const url = await app.listen({ port: 0, host: HOST });
   const db = app.ctx.db;
   const player = await db
@@ -49,20 +61,23 @@ async function main(): Promise<void> {
     .select('id')
     .where('name', '=', 'Desert Rose')
     .executeTakeFirstOrThrow();
+  const synchronous = config.synchronous;
 
   const stop = async () => {
     const bids = await db
       .selectFrom('bids')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    process.stderr.write(`bids stored: ${bids.n}\n`);
+    process.stderr.write(`bids stored: ${bids.n}, in ${committedGroups(db)} commits\n`);
     await app.close();
     await bare.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.once('SIGTERM', () => void stop());
-  process.stdout.write(`${JSON.stringify({ bareUrl, url, today, marketId: market.id })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ bareUrl, url, today, marketId: market.id, synchronous })}\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { type Database, openDatabase } from './db/database.js';
 import { ensureImages } from './db/images.js';
@@ -70,7 +70,7 @@ export async function buildServer(
     frameworkErrors: frameworkError,
     // Two log lines with full request and reply objects cost hot routes a tenth or more of their
     // time; one short line at debug (below) is enough to follow traffic when asked for.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: deps.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,

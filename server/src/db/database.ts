@@ -25,6 +25,14 @@ interface DbState {
   /** Bumped by every write statement of this process, per table. */
   generations: Map<string, number>;
   dataVersion: () => number;
+  prepare: (query: string) => Statement;
+}
+
+/** A prepared statement of this database (parameters by position). */
+export interface Statement {
+  run(params: unknown[]): SQLite.RunResult;
+  all(params: unknown[]): unknown[];
+  get(params: unknown[]): unknown;
 }
 
 const states = new WeakMap<object, DbState>();
@@ -50,6 +58,10 @@ function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>)
       run: (params: unknown[]) => {
         mark();
         return stmt.run(params);
+      },
+      get: (params: unknown[]) => {
+        mark();
+        return stmt.get(params);
       },
       iterate: (params: unknown[]) => stmt.iterate(params),
     };
@@ -92,12 +104,14 @@ export async function openDatabase(
   const connection = connectionOf(sqlite, generations) as unknown as SQLite.Database;
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  states.set(db, {
+  const state: DbState = {
     sqlite,
-    writer: new GroupWriter(db, sqlite),
+    writer: new GroupWriter(db, sqlite, (conn) => states.set(conn, state)),
     generations,
     dataVersion: () => dataVersion.get() as number,
-  });
+    prepare: (query) => connection.prepare(query) as unknown as Statement,
+  };
+  states.set(db, state);
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
   } catch (err) {
@@ -122,6 +136,14 @@ function stateOf(db: Database): DbState {
  */
 export function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): Promise<T> {
   return stateOf(db).writer.run(fn);
+}
+
+/**
+ * A prepared statement, for the hot paths where building the query each time costs more than
+ * running it. Only inside `immediate` (on its handle): the connection is then this caller's.
+ */
+export function statement(trx: Database, query: string): Statement {
+  return stateOf(trx).prepare(query);
 }
 
 /** How many group transactions this process has committed, for tests of the grouping. */

@@ -26,6 +26,8 @@ export class GroupWriter<DB> {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly sqlite: SQLite.Database,
+    /** Told of each connection handle before jobs get it (so it can be known as this database). */
+    private readonly onConnection: (conn: Kysely<DB>) => void = () => undefined,
   ) {}
 
   run<T, D>(fn: (trx: D) => Promise<T>): Promise<T> {
@@ -51,7 +53,10 @@ export class GroupWriter<DB> {
     const group = this.queue.splice(0, MAX_GROUP);
     try {
       // Holding Kysely's one connection keeps every other query out until the commit.
-      await this.db.connection().execute((conn) => this.write(conn, group));
+      await this.db.connection().execute((conn) => {
+        this.onConnection(conn);
+        return this.write(conn, group);
+      });
     } catch (err) {
       for (const job of group) job.reject(err);
     } finally {

@@ -26,19 +26,31 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Every request asks for the time; a zone's date and time of day change only with the second.
+let lastZone = '';
+let lastSecond = NaN;
+let lastReading: { date: string; secondOfDayMs: number } = { date: '', secondOfDayMs: 0 };
+
 export function zonedNow(instant: Date, timeZone: string): ZonedNow {
-  const parts = Object.fromEntries(
-    formatter(timeZone)
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  const hour = Number(parts.hour);
-  const minute = Number(parts.minute);
-  const second = Number(parts.second);
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    msOfDay: ((hour * 60 + minute) * 60 + second) * 1000 + instant.getUTCMilliseconds(),
-  };
+  const ms = instant.getTime();
+  const second = Math.floor(ms / 1000);
+  if (second !== lastSecond || timeZone !== lastZone) {
+    const parts = Object.fromEntries(
+      formatter(timeZone)
+        .formatToParts(instant)
+        .map((p) => [p.type, p.value]),
+    );
+    const hour = Number(parts.hour);
+    const minute = Number(parts.minute);
+    const sec = Number(parts.second);
+    lastReading = {
+      date: `${parts.year}-${parts.month}-${parts.day}`,
+      secondOfDayMs: ((hour * 60 + minute) * 60 + sec) * 1000,
+    };
+    lastSecond = second;
+    lastZone = timeZone;
+  }
+  return { date: lastReading.date, msOfDay: lastReading.secondOfDayMs + (ms - second * 1000) };
 }
 
 /** Adds whole days to a "yyyy-MM-dd" calendar date. */

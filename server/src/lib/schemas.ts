@@ -21,8 +21,9 @@ export function arr(items: Schema): Schema {
   return { type: 'array', items };
 }
 
+/** An object or null (a type list serialises faster than anyOf). */
 export function nullable(schema: Schema): Schema {
-  return { anyOf: [{ type: 'null' }, schema] };
+  return { ...schema, type: ['object', 'null'] };
 }
 
 const fieldErrors = {

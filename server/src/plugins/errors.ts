@@ -46,14 +46,28 @@ export function frameworkError(
 
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
 
-/** Rejects keys that could reach an object's prototype if a body were ever merged somewhere. */
+const RESERVED_KEY = /"(?:__proto__|constructor|prototype)"\s*:/;
+
+/**
+ * Rejects keys that could reach an object's prototype if a body were ever merged somewhere. A
+ * quick look at the text first: a reviver would slow down every parse for a case that is rare.
+ */
 function safeJsonParse(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => {
-    if (key === '__proto__' || key === 'constructor' || key === 'prototype') {
-      throw new DomainError('malformed', 'The request body contains a reserved key.');
-    }
-    return value;
-  });
+  const value: unknown = JSON.parse(text);
+  if (RESERVED_KEY.test(text) && hasReservedKey(value)) {
+    throw new DomainError('malformed', 'The request body contains a reserved key.');
+  }
+  return value;
+}
+
+function hasReservedKey(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasReservedKey);
+  if (value === null || typeof value !== 'object') return false;
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') return true;
+    if (hasReservedKey((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
 }
 
 function frameworkMessage(error: FastifyError, status: number): string {

@@ -1,4 +1,4 @@
-import { immediate } from '../../db/database.js';
+import { immediate, statement } from '../../db/database.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
 import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from '../../domain/numbers.js';
 import { paiseToRupees } from '../../domain/money.js';
@@ -25,6 +25,13 @@ export interface PlacedBids {
   bidIds: number[];
   balance: number;
 }
+
+// The statements of a bid, prepared once (building them per request cost more than running them).
+const OFFERED =
+  'select g.bid_rate, g.win_rate from market_game_types m join game_types g on g.key = m.game_type where m.market_id = ? and m.game_type = ?';
+const DECLARED = 'select open_panna, close_panna from results where market_id = ? and date = ?';
+const INSERT_BID =
+  'insert into bids (user_id, market_id, date, bid_time, game_type, digit, amount, bid_rate, win_rate, is_win, win_amount, created_at, settled_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, null)';
 
 /** Where the market and the limits are read from (kept in memory by their repositories). */
 export interface BidLookups {
@@ -74,20 +81,11 @@ export async function placeBids(
       const now = operatorNow(ctx);
       if (req.date !== now.date)
         throw fieldError('date', "Bids are accepted for today's draw only.");
-      const offered = await trx
-        .selectFrom('market_game_types')
-        .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
-        .select(['game_types.bid_rate', 'game_types.win_rate'])
-        .where('market_game_types.market_id', '=', market.id)
-        .where('market_game_types.game_type', '=', req.gameType)
-        .executeTakeFirst();
+      const offered = statement(trx, OFFERED).get([market.id, req.gameType]) as
+        { bid_rate: number; win_rate: number } | undefined;
       if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
-      const result = await trx
-        .selectFrom('results')
-        .select(['open_panna', 'close_panna'])
-        .where('market_id', '=', market.id)
-        .where('date', '=', req.date)
-        .executeTakeFirst();
+      const result = statement(trx, DECLARED).get([market.id, req.date]) as
+        { open_panna: string | null; close_panna: string | null } | undefined;
       const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
       const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
       if (refusal) throw new DomainError('forbidden', refusal);
@@ -96,32 +94,26 @@ export async function placeBids(
       const ids: number[] = [];
       let balance = 0;
       for (const b of req.bids) {
-        const row = await trx
-          .insertInto('bids')
-          .values({
-            user_id: userId,
-            market_id: market.id,
-            date: req.date,
-            bid_time: req.bidTime,
-            game_type: req.gameType,
-            digit: b.digit,
-            amount: b.amountPaise,
-            bid_rate: offered.bid_rate,
-            win_rate: offered.win_rate,
-            is_win: 0,
-            win_amount: 0,
-            created_at: at,
-            settled_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = statement(trx, INSERT_BID).run([
+          userId,
+          market.id,
+          req.date,
+          req.bidTime,
+          req.gameType,
+          b.digit,
+          b.amountPaise,
+          offered.bid_rate,
+          offered.win_rate,
+          at,
+        ]);
+        const id = Number(row.lastInsertRowid);
         balance = await debit(trx, userId, b.amountPaise, {
           kind: 'bid',
-          reference: `bid:${row.id}`,
+          reference: `bid:${id}`,
           description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
           at,
         });
-        ids.push(row.id);
+        ids.push(id);
       }
       return { bidIds: ids, balance: paiseToRupees(balance) };
     }),

@@ -7,6 +7,7 @@ import {
   type MarketRow,
   type ResultRow,
   chartItem,
+  marketJson,
   marketGameTypes,
   resultsOn,
 } from './repository.js';
@@ -50,6 +51,7 @@ export class MarketsRepository {
   private readonly results: CachedMap<string, Map<number, ResultRow>>;
   private readonly types: CachedMap<number, Awaited<ReturnType<typeof marketGameTypes>>>;
   private readonly rateRows: Cached<{ key: string; bid_rate: number; win_rate: number }[]>;
+  private readonly boards: CachedMap<string, ReturnType<typeof marketJson>[]>;
 
   constructor(private readonly db: Database) {
     this.markets = new Cached(db, ['markets'], () =>
@@ -58,6 +60,16 @@ export class MarketsRepository {
     this.results = new CachedMap(db, ['results'], (date: string) => resultsOn(db, date), 400);
     this.types = new CachedMap(db, ['market_game_types', 'game_types'], (marketId: number) =>
       marketGameTypes(db, marketId),
+    );
+    // The dashboard's list for one date, as answered: every player asks for the same one.
+    this.boards = new CachedMap(
+      db,
+      ['markets', 'results'],
+      async (date: string) => {
+        const [active, results] = await Promise.all([this.active(), this.resultsOn(date)]);
+        return active.map((m) => marketJson(m, results.get(m.id)));
+      },
+      400,
     );
     this.rateRows = new Cached(db, ['game_types'], () =>
       db.selectFrom('game_types').select(['key', 'bid_rate', 'win_rate']).execute(),
@@ -76,6 +88,11 @@ export class MarketsRepository {
 
   async find(id: number): Promise<MarketRow | undefined> {
     return (await this.markets.get()).find((m) => m.id === id);
+  }
+
+  /** The open markets with their results of one date, in the order the dashboard shows them. */
+  board(date: string) {
+    return this.boards.get(date);
   }
 
   /** Each market's result of one date (the dashboard asks for it on every refresh). */

@@ -114,12 +114,7 @@ export default fp(
 
     app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request) => {
       const { date } = parseBody(dateQuery, request.query);
-      const [active, results] = await Promise.all([markets.active(), markets.resultsOn(date)]);
-      return {
-        status: true,
-        message: 'Games fetched',
-        data: active.map((m) => marketJson(m, results.get(m.id))),
-      };
+      return { status: true, message: 'Games fetched', data: await markets.board(date) };
     });
 
     app.post(

@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import type { Database } from '../../db/database.js';
+import { type Database, statement } from '../../db/database.js';
 import { DomainError } from '../../lib/errors.js';
 
 export interface Entry {
@@ -10,9 +9,16 @@ export interface Entry {
   at: string;
 }
 
+// Prepared once: every bid runs these (queries built per call cost more than running them).
+const CREDIT = 'update users set balance = balance + ? where id = ? returning balance';
+const DEBIT =
+  'update users set balance = balance - ? where id = ? and balance >= ? returning balance';
+const ENTRY =
+  'insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)';
+
 /**
- * Balance changes. Each must run inside the caller's IMMEDIATE transaction so that the new
- * balance and its ledger row commit together or not at all.
+ * Balance changes. Each must run inside the caller's IMMEDIATE transaction (on its handle) so
+ * that the new balance and its ledger row commit together or not at all.
  */
 export async function credit(
   trx: Database,
@@ -21,13 +27,9 @@ export async function credit(
   entry: Entry,
 ): Promise<number> {
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`credit of ${paise} paise`);
-  const row = await trx
-    .updateTable('users')
-    .set({ balance: sql<number>`balance + ${paise}` })
-    .where('id', '=', userId)
-    .returning('balance')
-    .executeTakeFirstOrThrow();
-  await insertEntry(trx, userId, paise, row.balance, entry);
+  const row = statement(trx, CREDIT).get([paise, userId]) as { balance: number } | undefined;
+  if (!row) throw new Error(`no player ${userId}`);
+  insertEntry(trx, userId, paise, row.balance, entry);
   return row.balance;
 }
 
@@ -44,36 +46,27 @@ export async function debit(
   entry: Entry,
 ): Promise<number> {
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`debit of ${paise} paise`);
-  const row = await trx
-    .updateTable('users')
-    .set({ balance: sql<number>`balance - ${paise}` })
-    .where('id', '=', userId)
-    .where('balance', '>=', paise)
-    .returning('balance')
-    .executeTakeFirst();
+  const row = statement(trx, DEBIT).get([paise, userId, paise]) as { balance: number } | undefined;
   if (!row) throw new InsufficientBalance();
-  await insertEntry(trx, userId, -paise, row.balance, entry);
+  insertEntry(trx, userId, -paise, row.balance, entry);
   return row.balance;
 }
 
-async function insertEntry(
+function insertEntry(
   trx: Database,
   userId: number,
   amount: number,
   balanceAfter: number,
   e: Entry,
 ) {
-  await trx
-    .insertInto('ledger')
-    .values({
-      user_id: userId,
-      amount,
-      balance_after: balanceAfter,
-      kind: e.kind,
-      reference: e.reference,
-      description: e.description,
-      status: e.status ?? 'success',
-      created_at: e.at,
-    })
-    .execute();
+  statement(trx, ENTRY).run([
+    userId,
+    amount,
+    balanceAfter,
+    e.kind,
+    e.reference,
+    e.description,
+    e.status ?? 'success',
+    e.at,
+  ]);
 }
