@@ -12,6 +12,7 @@ import { DEMO_DEFAULTS } from './plugins/release_settings';
  *   UPI apps); Android debug builds have it through the debug flag; a release refuses it.
  * - ORVELLA_OPERATOR_TZ: the operator's time zone (default Asia/Kolkata), the one the server uses;
  *   market times are judged there whatever the phone's zone.
+ * - ORVELLA_REQUEST_TIMEOUT_MS: how long one request waits for its answer (default 20000).
  * - ORVELLA_CERT_PINS, ORVELLA_CERT_PINS_EXPIRY: optional certificate pins for the server's host.
  * - GOOGLE_SERVICES_FILE: path to the Firebase configuration for Android builds (never committed).
  *
@@ -33,6 +34,19 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
+
+/** A time-out that is not a positive number would make every request fail or wait forever. */
+function requestTimeoutMs(): number | undefined {
+  const text = (process.env.ORVELLA_REQUEST_TIMEOUT_MS ?? '').trim();
+  if (text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(
+      `ORVELLA_REQUEST_TIMEOUT_MS must be a positive number of milliseconds: ${text}`,
+    );
+  }
+  return value;
+}
 
 /** A zone the platform does not know would silently judge every market in the wrong one. */
 function operatorTimeZone(): string {
@@ -90,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       securityPin: process.env.ORVELLA_SECURITY_PIN ?? DEMO_DEFAULTS.securityPin,
       upiSandbox: process.env.ORVELLA_UPI_SANDBOX === '1',
       operatorTimeZone: operatorTimeZone(),
+      requestTimeoutMs: requestTimeoutMs(),
       buildNumber: BUILD_NUMBER,
     },
   };
