@@ -183,6 +183,10 @@ const en = {
   select_payment_method: 'Select Payment Method',
   bank_transfer: 'Bank Transfer',
   withdrawals_processed_within_24_hours: 'Withdrawals are processed within 24 hours',
+  payout_held: 'Held until the payout is made',
+  payout_paid: 'Paid out',
+  payout_refused: 'Refused: the amount came back to your wallet',
+  payout_returned: 'Refused withdrawal returned to your wallet',
 
   // Payout details
   payment_setup: 'Payment Setup',
@@ -201,6 +205,7 @@ const en = {
   enter_registered_mobile: 'Enter your registered mobile number',
   submit_request: 'Submit Request',
   upi_details_submitted: 'UPI details submitted successfully',
+  account_numbers_do_not_match: 'Account numbers do not match',
 
   // Wallet statement
   transactions: 'TRANSACTIONS',
@@ -416,6 +421,10 @@ const hi: Record<TranslationKey, string> = {
   select_payment_method: 'भुगतान का तरीका चुनें',
   bank_transfer: 'बैंक ट्रांसफ़र',
   withdrawals_processed_within_24_hours: 'निकासी 24 घंटे के अंदर की जाती है',
+  payout_held: 'भुगतान होने तक रोका गया',
+  payout_paid: 'भुगतान हो गया',
+  payout_refused: 'अस्वीकार: राशि आपके वॉलेट में लौट आई',
+  payout_returned: 'अस्वीकृत निकासी की राशि वॉलेट में लौटाई गई',
 
   // Payout details
   payment_setup: 'भुगतान सेटअप',
@@ -434,6 +443,7 @@ const hi: Record<TranslationKey, string> = {
   enter_registered_mobile: 'अपना पंजीकृत मोबाइल नंबर डालें',
   submit_request: 'अनुरोध भेजें',
   upi_details_submitted: 'UPI विवरण सफलतापूर्वक जमा हो गए',
+  account_numbers_do_not_match: 'खाता संख्याएँ मेल नहीं खातीं',
 
   // Wallet statement
   transactions: 'लेन-देन',

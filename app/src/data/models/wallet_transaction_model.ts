@@ -4,6 +4,8 @@ import { asRecord, readString } from './record_readers';
 export interface WalletTransactionModel {
   /** "credit" or "debit", compared without regard to case. */
   readonly txnType: string;
+  /** What moved the money: "deposit", "withdrawal", "withdrawal_refund", "bid", "win", … */
+  readonly txnFor: string;
   /** May hold thousands separators. */
   readonly txnAmount: string;
   readonly balance: string;
@@ -35,6 +37,7 @@ export const WalletTransactionModel = {
     >;
     return {
       txnType: t.txn_type,
+      txnFor: t.txn_for,
       txnAmount: t.txn_amount,
       balance: t.balance,
       description: t.description,

@@ -97,6 +97,7 @@ describe('WalletRepository.fetchWalletHistory', () => {
     expect(list).toEqual([
       {
         txnType: 'credit',
+        txnFor: 'deposit',
         txnAmount: '1,000.00',
         balance: '1500',
         description: 'UPI deposit',

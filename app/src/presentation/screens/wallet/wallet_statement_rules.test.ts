@@ -1,0 +1,76 @@
+import { AppTranslations } from '../../../core/localization/app_translations';
+import type { TranslationKey } from '../../../core/localization/app_translations';
+import {
+  dateText,
+  isBigCredit,
+  isCredit,
+  payoutStep,
+  sheetTypeText,
+  statusText,
+  statusTone,
+} from './wallet_statement_rules';
+
+const tr = (key: TranslationKey) => AppTranslations.text(key, 'en');
+
+describe('wallet statement rules', () => {
+  it.each([
+    ['credit', '10,000', true],
+    ['CREDIT', '10000.00', true],
+    ['credit', '9,999.99', false],
+    ['credit', '1,00,000.00', true],
+    ['debit', '20000', false],
+    ['bonus', '20,000', false],
+    ['credit', 'n/a', false],
+  ])('a %s of %s is a big credit: %s', (txnType, txnAmount, big) => {
+    expect(isBigCredit({ txnType, txnAmount })).toBe(big);
+  });
+
+  it.each([
+    ['credit', true],
+    ['Credit', true],
+    ['debit', false],
+    ['bonus', false],
+    ['', false],
+  ])('type %j is drawn as a credit: %s', (txnType, credit) => {
+    expect(isCredit({ txnType })).toBe(credit);
+  });
+
+  it.each([
+    ['Success', 'success', 'SUCCESS'],
+    ['failed', 'failed', 'FAILED'],
+    ['PENDING', 'pending', 'PENDING'],
+    ['processing', 'neutral', 'PROCESSING'],
+    ['Approved', 'neutral', 'Approved'],
+    ['rejected', 'neutral', 'Rejected'],
+  ])('status %j has tone %s and reads %j', (status, tone, text) => {
+    expect(statusTone(status)).toBe(tone);
+    expect(statusText(status, tr)).toBe(text);
+  });
+
+  it.each([
+    ['credit', 'Credit'],
+    ['DEBIT', 'Debit'],
+    ['bonus', 'BONUS'],
+  ])('the sheet names type %j %j', (txnType, text) => {
+    expect(sheetTypeText(txnType, tr)).toBe(text);
+  });
+
+  it.each([
+    ['2024-05-01T10:30:00Z', '2024-05-01'],
+    ['2024-05-01 10:30:00', '2024-05-01 10:30:00'],
+    ['', ''],
+  ])('createdAt %j shows the date %j', (createdAt, date) => {
+    expect(dateText(createdAt)).toBe(date);
+  });
+
+  it.each([
+    ['withdrawal', 'pending', 'payout_held'],
+    ['withdrawal', 'approved', 'payout_paid'],
+    ['withdrawal', 'rejected', 'payout_refused'],
+    ['withdrawal_refund', 'success', 'payout_returned'],
+    ['deposit', 'pending', null],
+    ['withdrawal', 'processing', null],
+  ])('a %s row with status %s says %j', (txnFor, status, step) => {
+    expect(payoutStep({ txnFor, status })).toBe(step);
+  });
+});
