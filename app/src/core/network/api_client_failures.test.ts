@@ -44,20 +44,24 @@ describe('ApiClient without an answer', () => {
     expect(createApiClient(server.baseUrl).timeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
   });
 
-  it.each<[string, Reply, typeof NetworkError | typeof TimeoutError, string]>([
-    ['a dropped connection', { drop: true }, NetworkError, FailureMessages.noInternet],
-    ['a late answer', { delayMs: 1500, body: {} }, TimeoutError, FailureMessages.timeout],
-  ])('%s fails with a plain message, and its outcome is unknown', async (_n, reply, type, text) => {
-    const lines: string[] = [];
-    setLogSink((_name, line) => lines.push(line));
-    server.route(PATH, () => reply);
-    const error = await failureOf(shortClient(200).post('wallet-withdrawal', { amount: 1 }));
-    expect(error).toBeInstanceOf(type);
-    expect(outcomeUnknown(error)).toBe(true);
-    expect(errorText(error)).toBe(text);
-    // The technical text is for the developer log only.
-    expect(lines.some((line) => line.startsWith('[failure]'))).toBe(true);
-  });
+  it.each<[string, Reply, number, typeof NetworkError | typeof TimeoutError, string]>([
+    // name, answer, client time-out (ms), failure, player text
+    ['a dropped connection', { drop: true }, 10_000, NetworkError, FailureMessages.noInternet],
+    ['a late answer', { delayMs: 3000, body: {} }, 100, TimeoutError, FailureMessages.timeout],
+  ])(
+    '%s fails with a plain message, and its outcome is unknown',
+    async (_n, reply, ms, type, text) => {
+      const lines: string[] = [];
+      setLogSink((_name, line) => lines.push(line));
+      server.route(PATH, () => reply);
+      const error = await failureOf(shortClient(ms).post('wallet-withdrawal', { amount: 1 }));
+      expect(error).toBeInstanceOf(type);
+      expect(outcomeUnknown(error)).toBe(true);
+      expect(errorText(error)).toBe(text);
+      // The technical text is for the developer log only.
+      expect(lines.some((line) => line.startsWith('[failure]'))).toBe(true);
+    },
+  );
 
   it('a server that is not running is no internet connection', async () => {
     await server.close();
