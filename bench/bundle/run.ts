@@ -68,12 +68,14 @@ async function main(): Promise<void> {
     const builds = [buildFloor(root, false), buildFloor(root, true), buildApp(root)];
     const browser = await launchChromium();
     const rows: Sizes[] = [];
+    const appDownloads: Download[] = [];
     try {
       for (const build of builds) {
         const server = await serve(build.dir);
         try {
           const load = await loadCold(browser, `${server.url}/`, build.ready, 1);
           rows.push(measure(build, load.downloads));
+          if (build.name === 'app') appDownloads.push(...load.downloads);
         } finally {
           await server.stop();
         }
@@ -94,6 +96,11 @@ async function main(): Promise<void> {
         'decoded bodies': kB(r.body),
       })),
     );
+    console.log("the app's first page, response by response:");
+    for (const d of appDownloads) {
+      const name = new URL(d.url).pathname.split('/').pop() || '/';
+      console.log(`  ${d.type.padEnd(8)} ${kB(d.transferred).padStart(10)}  ${name}`);
+    }
     const [floor, shaken, app] = rows as [Sizes, Sizes, Sizes];
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     for (const [label, base] of [
