@@ -1,7 +1,8 @@
 // Cuts the MaterialCommunityIcons font and glyph map down to the names the app can show.
 //
 //   node scripts/icons.mjs           writes src/core/icons/material_community_glyphs.ts and the cut font
-//   node scripts/icons.mjs --check   exits 1, listing what is missing or stale, without writing
+//   node scripts/icons.mjs --check   exits 1 when a used name is missing or the font does not match
+//                                    the glyph map, without writing
 //   --root DIR                       scans DIR instead of the app's src (used by the icons test)
 //
 // A name counts as used when it appears as a whole string literal in the app's sources or in the
@@ -97,12 +98,18 @@ async function main(argv) {
   if (digest(currentFont) !== digest(font)) stale.push(relative(appRoot, FONT_FILE));
 
   if (check) {
-    if (stale.length === 0) return 0;
-    const known = new Set([...currentModule.matchAll(/^ {2}'?([a-z0-9-]+)'?:/gm)].map((m) => m[1]));
-    const missing = names.filter((n) => !known.has(n));
+    // Names no longer used only cost a few bytes, and may belong to work not yet committed;
+    // a used name missing from the map, or a font that does not match the map, is an error.
+    const known = [...currentModule.matchAll(/^ {2}'?([a-z0-9-]+)'?:/gm)].map((m) => m[1]);
+    const missing = names.filter((n) => !known.includes(n));
+    const unknown = known.filter((n) => !Object.hasOwn(glyphs, n));
+    const fontMatches =
+      unknown.length === 0 && digest(currentFont) === digest(await cutFont(known, glyphs));
+    if (missing.length === 0 && fontMatches) return 0;
     console.error(
       `Icon font out of date (${stale.join(', ')}); run \`npm run icons\` in app/.` +
-        (missing.length > 0 ? `\nMissing names: ${missing.join(' ')}` : ''),
+        (missing.length > 0 ? `\nMissing names: ${missing.join(' ')}` : '') +
+        (fontMatches ? '' : '\nThe cut font does not hold the glyph map.'),
     );
     return 1;
   }
