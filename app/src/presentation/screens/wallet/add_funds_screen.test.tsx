@@ -4,6 +4,7 @@ import { createNativeUpiLauncher, type UpiNativeModule } from '../../../core/pla
 import type { UpiLauncher } from '../../../core/platform/upi_launcher';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { renderScreen } from '../../../test/render';
+import { waitForFieldHints } from '../../../test/text_fields';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { Messenger } from '../../widgets/messenger';
 import { AddFundsScreen } from './add_funds_screen';
@@ -36,6 +37,7 @@ async function open(settings = settingsCopy()) {
     others: ['/add_utr', '/qr_payment'],
   });
   await screen.findByTestId('add-funds-amount');
+  await waitForFieldHints();
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('add-funds-amount'), text);
