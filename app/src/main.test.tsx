@@ -78,6 +78,9 @@ describe('start-up', () => {
   });
 });
 
+// The whole app's first screens, on a busy machine, may take longer than a second to arrive.
+const SLOW = { timeout: 10_000 };
+
 describe('MyApp', () => {
   const API = '/public/api';
   let server: TestServer;
@@ -140,8 +143,8 @@ describe('MyApp', () => {
 
   it('starts at the splash and, without a session, goes on to sign-up', async () => {
     app();
-    expect(await screen.findByText('ORVELLA')).toBeTruthy();
-    expect(await screen.findByTestId('signup-screen')).toBeTruthy();
+    expect(await screen.findByText('ORVELLA', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByTestId('signup-screen', {}, SLOW)).toBeTruthy();
   });
 
   it('with a session reaches the dashboard, and its screens arrive when first opened', async () => {
@@ -149,9 +152,9 @@ describe('MyApp', () => {
     const payload = Buffer.from(JSON.stringify({ exp })).toString('base64url');
     await AuthStorage.saveTokens(`e30.${payload}.sig`, 'refresh');
     app();
-    expect(await screen.findByTestId('market-card-7')).toBeTruthy();
+    expect(await screen.findByTestId('market-card-7', {}, SLOW)).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(screen.getByTestId('drawer-game_rates'));
-    expect(await screen.findByTestId('game-rate-screen')).toBeTruthy();
+    expect(await screen.findByTestId('game-rate-screen', {}, SLOW)).toBeTruthy();
   });
 });

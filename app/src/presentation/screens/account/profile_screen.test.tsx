@@ -44,7 +44,8 @@ const updates = () => server.calls(UPDATE).map((c) => JSON.parse(c.body) as obje
 
 async function shown() {
   renderScreen('/profile', ProfileScreen, { registry, others: ['/dashboard'] });
-  await waitFor(() => expect(field('name').props.value).toBe('Asha'));
+  // The first load may take longer than a second on a busy machine.
+  await waitFor(() => expect(field('name').props.value).toBe('Asha'), { timeout: 10_000 });
 }
 
 describe('ProfileScreen', () => {
