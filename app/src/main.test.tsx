@@ -18,6 +18,7 @@ import { MyApp, startUp } from './main';
 import { SplashTiming } from './presentation/screens/splash_screen';
 import { startTestServer, type TestServer } from './test/http_server';
 import { renderWithProviders } from './test/render';
+import { waitForFieldHints } from './test/text_fields';
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -145,6 +146,7 @@ describe('MyApp', () => {
     app();
     expect(await screen.findByText('ORVELLA', {}, SLOW)).toBeTruthy();
     expect(await screen.findByTestId('signup-screen', {}, SLOW)).toBeTruthy();
+    await waitForFieldHints();
   });
 
   it('with a session reaches the dashboard, and its screens arrive when first opened', async () => {
