@@ -77,6 +77,30 @@ export const routeTable: readonly RouteEntry[] = [
     lazyScreen(() => import('../screens/wallet/add_utr_screen').then((m) => m.AddUtrScreen)),
   ),
   route(
+    '/withdraw_funds',
+    lazyScreen(() =>
+      import('../screens/wallet/withdraw_funds_screen').then((m) => m.WithdrawFundsScreen),
+    ),
+  ),
+  route(
+    '/bank_details',
+    lazyScreen(() =>
+      import('../screens/wallet/bank_details_screen').then((m) => m.BankDetailsScreen),
+    ),
+  ),
+  route(
+    '/upi_details',
+    lazyScreen(() =>
+      import('../screens/wallet/upi_details_screen').then((m) => m.UpiDetailsScreen),
+    ),
+  ),
+  route(
+    '/wallet',
+    lazyScreen(() =>
+      import('../screens/wallet/wallet_statement_screen').then((m) => m.WalletStatementScreen),
+    ),
+  ),
+  route(
     '/chart',
     lazyScreen(() => import('../screens/chart/chart_screen').then((m) => m.ChartScreen)),
   ),

@@ -25,6 +25,9 @@ export type RootStackParamList = {
   /** A payment reference, for the given amount (locked) or one the player types. */
   '/add_utr': { amount?: number } | undefined;
   '/withdraw_funds': undefined;
+  '/bank_details': undefined;
+  /** The payout number kept for one UPI app. */
+  '/upi_details': { appName: 'PhonePe' | 'GPay' | 'PayTM' };
   // A reload or a wrong caller may leave the chart without a market; the screen checks it.
   '/chart': { market?: GameModel } | undefined;
   '/bid-history': undefined;
@@ -61,6 +64,8 @@ export const Routes = {
   information: '/information',
   addFunds: '/add_funds',
   withdrawFunds: '/withdraw_funds',
+  bankDetails: '/bank_details',
+  upiDetails: '/upi_details',
   chart: '/chart',
   bidHistory: '/bid-history',
   addFundsHistory: '/add-funds-history',

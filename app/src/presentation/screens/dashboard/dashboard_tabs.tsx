@@ -65,7 +65,9 @@ export const DASHBOARD_TABS: readonly DashboardTabEntry[] = [
     label: 'wallet',
     icon: 'wallet',
     route: '/wallet',
-    screen: null,
+    screen: lazyScreen(() =>
+      import('../wallet/wallet_statement_screen').then((m) => m.WalletStatementScreen),
+    ),
     onSelected: (registry) => void registry.get(WalletBloc).add(new LoadWallet()),
   },
   {

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { appTheme } from '../../../core/theme';
+import { AppDialog } from '../../widgets/app_dialog';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One payout-detail field: the label as its hint, a light fill when editable, grey when not. */
+export function DetailField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  editable,
+  keyboardType = 'default',
+  autoCapitalize = 'none',
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  keyboardType?: 'default' | 'number-pad' | 'phone-pad';
+  autoCapitalize?: 'none' | 'characters' | 'words';
+  testID: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={label}
+      accessibilityLabel={label}
+      editable={editable}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      numberOfLines={1}
+      left={<TextInput.Icon icon={icon} />}
+      style={editable ? styles.editable : styles.locked}
+      outlineColor={colors.borderField}
+      activeOutlineColor={colors.brand}
+      testID={testID}
+    />
+  );
+}
+
+/** The dialog after a save: a tap outside does not close it; the screen closes it by time. */
+export function SavedDialog({ message }: { message: string | null }) {
+  return (
+    <AppDialog visible={message !== null} onDismiss={() => undefined} label={message ?? undefined}>
+      <View style={styles.saved} testID="payout-saved">
+        <MaterialCommunityIcons name="check-circle" size={56} color={colors.success} />
+        <Text style={styles.savedText}>{message}</Text>
+      </View>
+    </AppDialog>
+  );
+}
+
+const { colors, spacing, typography } = appTheme;
+
+const styles = StyleSheet.create({
+  editable: { backgroundColor: colors.fieldFill },
+  locked: { backgroundColor: colors.chip },
+  saved: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  savedText: { ...typography.label, color: colors.text, textAlign: 'center' },
+});

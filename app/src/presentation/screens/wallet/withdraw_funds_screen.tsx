@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useTrMessage } from '../../../core/localization/message_translations';
+import { useTr } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
+import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
+import { LoadWallet, WithdrawRequested } from '../../bloc/wallet/wallet_event';
+import {
+  WalletError,
+  WalletLoaded,
+  WalletLoading,
+  WithdrawSuccess,
+  type WalletState,
+} from '../../bloc/wallet/wallet_state';
+import type { ScreenProps } from '../../navigation/lazy_screen';
+import { AppBar } from '../../widgets/app_bar';
+import { Messenger } from '../../widgets/messenger';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { CentredLoading } from '../../widgets/screen_parts';
+import { WithdrawFundsForm } from './withdraw_funds_form';
+import { checkWithdrawForm, type UpiAppName } from './withdraw_rules';
+
+const FORM_SNACK_MS = 2000;
+
+function balanceText(state: WalletState, last: WalletLoaded | null): string {
+  if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
+  if (state instanceof WalletLoading) return RUPEES_LOADING;
+  return last ? `₹${decimalText(last.balance)}` : RUPEES_NONE;
+}
+
+/** Payouts to a bank account or a UPI number, and the way to the payout details. */
+export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds'>) {
+  const tr = useTr();
+  const trMessage = useTrMessage();
+  const wallet = useBloc(WalletBloc);
+  const state = useBlocState(wallet);
+  const [amountText, setAmountText] = useState('');
+  const [method, setMethod] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Set on the first tap, before any re-render: a burst of taps sends one request.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  // The form stays on screen through the reloads and failures that follow a request.
+  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
+  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBlocListener(wallet, (next) => {
+    if (!inFlight.current) return;
+    if (next instanceof WithdrawSuccess) {
+      Messenger.show({ message: next.message, color: colors.success });
+      if (navigation.canGoBack()) navigation.popToTop();
+    } else if (next instanceof WalletError) {
+      Messenger.show({ message: trMessage(next.message), color: colors.error });
+    }
+  });
+
+  const onWithdraw = async () => {
+    if (inFlight.current) return;
+    const check = checkWithdrawForm(amountText, method);
+    if (!check.ok) {
+      Messenger.show({ message: check.message, durationMs: FORM_SNACK_MS });
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      // After a failed request the holder may hold no wallet to judge the amount against.
+      if (!(wallet.state instanceof WalletLoaded)) await wallet.add(new LoadWallet());
+      if (wallet.state instanceof WalletLoaded) {
+        await wallet.add(new WithdrawRequested(check.amount, check.method));
+      }
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSetup = (upiApp: UpiAppName | null) => {
+    if (upiApp === null) navigation.push('/bank_details');
+    else navigation.push('/upi_details', { appName: upiApp });
+  };
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+  };
+
+  const refresh = useCallback(() => wallet.add(new LoadWallet()), [wallet]);
+
+  const showForm = state instanceof WalletLoaded || lastLoaded !== null;
+  return (
+    <View style={styles.screen}>
+      <AppBar title={tr('withdraw_funds')} onBack={back} />
+      <View style={styles.flex}>
+        {showForm ? (
+          <RefreshableScrollView
+            onRefresh={refresh}
+            refreshLabel={tr('refresh')}
+            keyboardShouldPersistTaps="handled"
+          >
+            <WithdrawFundsForm
+              balanceText={balanceText(state, lastLoaded)}
+              amountText={amountText}
+              onAmountText={setAmountText}
+              method={method}
+              onMethod={setMethod}
+              busy={busy || state instanceof WalletLoading}
+              onWithdraw={() => void onWithdraw()}
+              onSetup={onSetup}
+            />
+          </RefreshableScrollView>
+        ) : state instanceof WalletError ? null : (
+          <CentredLoading />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const { colors } = appTheme;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+});
