@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appTheme } from '../../../core/theme';
@@ -37,6 +37,7 @@ export function DetailSheet({
   closeLabel,
   closeColor,
   onClose,
+  label,
   testID,
 }: {
   visible: boolean;
@@ -45,10 +46,12 @@ export function DetailSheet({
   closeLabel: string;
   closeColor: string;
   onClose: () => void;
+  /** The sheet's name for screen readers. */
+  label?: string;
   testID?: string;
 }) {
   return (
-    <AppSheet visible={visible} onDismiss={onClose} testID={testID}>
+    <AppSheet visible={visible} onDismiss={onClose} label={label} testID={testID}>
       <View style={styles.handle} />
       <View style={[styles.sheetBar, { backgroundColor: color }]} />
       {rows.map((row) => (
@@ -140,11 +143,11 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs + 1,
     overflow: 'hidden',
     minHeight: 64,
-    elevation: 1,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    // A painted shadow on every card costs the web a repaint per scrolled row: a hairline there.
+    ...Platform.select({
+      web: { borderWidth: 1, borderColor: colors.borderLight },
+      default: { elevation: 1 },
+    }),
   },
   stripe: { width: 5, alignSelf: 'stretch' },
   cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, gap: 3 },
