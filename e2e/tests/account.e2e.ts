@@ -113,16 +113,6 @@ const DRAWER: readonly { id: string; label: Text; heading: Text | null; route: b
   { id: 'logout', label: { en: 'Logout', hi: 'लॉगआउट' }, heading: null, route: false },
 ];
 
-/**
- * Tabs and entries whose screens are still being built: they must stay off until their screen
- * lands (then remove them here, and the journey opens them like the rest).
- */
-const NOT_BUILT_YET: ReadonlySet<string> = new Set([
-  'wallet',
-  'wallet_statement',
-  'withdraw_funds',
-]);
-
 const LINK_COPIED: Text = {
   en: 'Link copied. Paste it to share the app.',
   hi: 'लिंक कॉपी हो गया। ऐप साझा करने के लिए इसे पेस्ट करें।',
@@ -139,21 +129,10 @@ async function openDrawer(page: Page): Promise<void> {
   await expect(byTestId(page, 'dashboard-drawer')).toBeInViewport();
 }
 
-/** A tap on the dimmed page beside the drawer puts it away. */
-async function closeDrawer(page: Page): Promise<void> {
-  const size = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.click(size.width - 8, size.height / 2);
-  await expect(byTestId(page, 'dashboard-drawer')).not.toBeInViewport();
-}
-
 async function visitEverything(page: Page, lang: Language, snap: (n: string) => Promise<void>) {
   for (const tab of TABS) {
     const button = byTestId(page, `tab-${tab.id}`);
     await expect(button).toHaveAccessibleName(tab.label[lang]);
-    if (NOT_BUILT_YET.has(tab.id)) {
-      await expect(button).toHaveAttribute('aria-disabled', 'true');
-      continue;
-    }
     await expect(button).not.toHaveAttribute('aria-disabled', 'true');
     await button.click();
     if (tab.heading) await expect(heading(page, tab.heading[lang])).toBeVisible();
@@ -165,11 +144,6 @@ async function visitEverything(page: Page, lang: Language, snap: (n: string) => 
     await openDrawer(page);
     const item = byTestId(page, `drawer-${entry.id}`);
     await expect(item).toHaveAccessibleName(entry.label[lang]);
-    if (NOT_BUILT_YET.has(entry.id)) {
-      await expect(item).toHaveAttribute('aria-disabled', 'true');
-      await closeDrawer(page);
-      continue;
-    }
     await expect(item).not.toHaveAttribute('aria-disabled', 'true');
     await item.click();
     if (entry.heading) await expect(heading(page, entry.heading[lang])).toBeVisible();
@@ -199,6 +173,16 @@ test.describe('account', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await loginAsDemo(page);
+
+    // On the web the refresh action sits in the orange bar, beside the menu.
+    const menu = await byTestId(page, 'dashboard-menu').boundingBox();
+    const refresh = byTestId(page, 'pull-to-refresh');
+    const box = await refresh.boundingBox();
+    expect(box && menu && Math.abs(box.y - menu.y) < menu.height).toBe(true);
+    const reloaded = page.waitForRequest((r) => r.url().includes('/public/api/games-result'));
+    await refresh.click();
+    await reloaded;
+
     await visitEverything(page, 'en', snap);
 
     await openDrawer(page);
