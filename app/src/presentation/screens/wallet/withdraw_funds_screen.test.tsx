@@ -36,6 +36,7 @@ async function open({ balance = '1000', minWithdrawal = 500, maxWithdrawal = 500
         <Stack.Screen name="/withdraw_funds" component={WithdrawFundsScreen} />
         <Stack.Screen name="/bank_details" component={Marker} />
         <Stack.Screen name="/upi_details" component={Marker} />
+        <Stack.Screen name="/wallet" component={Marker} />
       </Stack.Navigator>
     </NavigationContainer>,
     { registry: kit.registry },
@@ -147,7 +148,8 @@ describe('WithdrawFundsScreen', () => {
   it.each([
     ['Bank Details', 'route:/bank_details'],
     ['Google Pay Details', 'route:/upi_details'],
-  ])('the %s setup card opens %s', async (label, route) => {
+    ['Wallet Statement', 'route:/wallet'],
+  ])('%s opens %s', async (label, route) => {
     await open();
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(route)).toBeTruthy();

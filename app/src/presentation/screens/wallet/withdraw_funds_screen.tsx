@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTrMessage } from '../../../core/localization/message_translations';
@@ -100,7 +101,16 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   const showForm = state instanceof WalletLoaded || lastLoaded !== null;
   return (
     <View style={styles.screen}>
-      <AppBar title={tr('withdraw_funds')} onBack={back} />
+      <AppBar title={tr('withdraw_funds')} onBack={back}>
+        {/* Where a held payout can be followed until it is paid or returned. */}
+        <Appbar.Action
+          icon="history"
+          color={colors.textOnBrand}
+          onPress={() => navigation.push('/wallet')}
+          accessibilityLabel={tr('wallet_statement')}
+          testID="withdraw-statement"
+        />
+      </AppBar>
       <View style={styles.flex}>
         {showForm ? (
           <RefreshableScrollView
