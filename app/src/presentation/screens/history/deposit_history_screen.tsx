@@ -80,7 +80,12 @@ export function AddFundHistoryScreen({ navigation }: Props) {
         text={tr('no_add_funds_history_desc')}
         buttonLabel={tr('add_funds')}
         wide
-        onPress={() => navigation.replace('/add_funds')}
+        onPress={() => {
+          // Until the deposit screen joins the route table there is nowhere to go.
+          if (navigation.getState()?.routeNames.includes('/add_funds')) {
+            navigation.replace('/add_funds');
+          }
+        }}
         testID="deposit-history-empty"
       />
     );
