@@ -5,7 +5,8 @@
 // For each: milliseconds from the last answer's arrival to the first frame with rows, and the
 // longest main-thread task (and the longest gap between frames) while scrolling to the end.
 // The goal is first rows within 100 ms of the data and no task over 50 ms.
-// BENCH_CPU_RATE (default 1) slows the page's CPU, as a cheaper phone would be.
+// BENCH_CPU_RATE (default 1) slows the page's CPU, as a cheaper phone would be; BENCH_LIST_ROUNDS
+// (default 3) runs each case that often and adds the median; BENCH_ONLY=bidHistory|chart runs one.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +17,8 @@ import { launchChromium, serve } from '../bundle/page.js';
 const BIDS = Number(process.env.BENCH_BIDS ?? 5000);
 const CHART_DAYS = Number(process.env.BENCH_CHART_DAYS ?? 730);
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 1);
+// A shared machine makes single runs noisy: each case runs this often, the median row last.
+const ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 3);
 const DEMO = { mobile: '9876543210', password: '482913' };
 
 /** The journeys' export step: builds app/dist under their lock unless it is already current. */
@@ -287,7 +290,7 @@ async function main(): Promise<void> {
   try {
     const only = process.env.BENCH_ONLY;
     const runs = [bidHistory, chart].filter((r) => !only || r.name === only);
-    for (const run of runs) {
+    for (const run of runs.flatMap((r) => Array.from({ length: ROUNDS }, () => r))) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         timezoneId: 'Asia/Kolkata',
@@ -323,6 +326,26 @@ async function main(): Promise<void> {
         String(r.longTasks).padStart(12) +
         r.longestFrameGapMs.toFixed(1).padStart(22) +
         String(r.scrollSteps).padStart(7),
+    );
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  for (const name of [...new Set(results.map((r) => r.name))]) {
+    const same = results.filter((r) => r.name === name);
+    if (same.length < 2) continue;
+    console.log(
+      `median of ${same.length}: ${name}`.padEnd(34) +
+        ''.padStart(6) +
+        median(same.map((r) => r.firstRowsMs))
+          .toFixed(1)
+          .padStart(15) +
+        median(same.map((r) => r.longestTaskMs))
+          .toFixed(1)
+          .padStart(17) +
+        String(median(same.map((r) => r.longTasks))).padStart(12) +
+        median(same.map((r) => r.longestFrameGapMs))
+          .toFixed(1)
+          .padStart(22),
     );
   }
   for (const r of results) {
