@@ -9,6 +9,7 @@ import bidRoutes from './modules/bids/routes.js';
 import historyRoutes from './modules/history/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
+import push from './modules/push/plugin.js';
 import settingsRoutes from './modules/settings/routes.js';
 import {
   type PaymentVerifier,
@@ -95,6 +96,7 @@ export async function buildServer(
   await app.register(errors, { bodyLimit: BODY_LIMIT });
   await app.register(repositories, { ctx });
   await app.register(auth);
+  await app.register(push);
   await app.register(
     async (api) => {
       for (const routes of [

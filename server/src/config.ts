@@ -49,6 +49,14 @@ const envSchema = z.object({
     ),
   SQLITE_SYNCHRONOUS: z.enum(['FULL', 'NORMAL']).default('FULL'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  FCM_SERVICE_ACCOUNT_FILE: z.string().min(1).optional(),
+  FCM_ENDPOINT: z.url().default('https://fcm.googleapis.com'),
+  FCM_TOKEN_URL: z.url().optional(),
+  PUSH_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
+  PUSH_RETRY_SECONDS: z.coerce.number().min(0).max(3600).default(30),
+  PUSH_POLL_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
+  CONSOLE: flag.default(false),
+  OPERATOR_TTL_SECONDS: z.coerce.number().int().min(60).max(43_200).default(1800),
 });
 
 export interface ServerConfig {
@@ -75,7 +83,29 @@ export interface ServerConfig {
    * the proxies' own addresses. Only what a trusted proxy wrote is believed (login limits use it).
    */
   trustProxy?: false | number | string[];
+  /** Push messages; without a service-account file nothing is sent and the outbox says why. */
+  push?: PushConfig;
+  /** Serves the operator console and its API at /admin. */
+  console?: boolean;
+  /** Lifetime of an operator's console token. */
+  operatorTtlSeconds?: number;
 }
+
+export interface PushConfig {
+  serviceAccountFile?: string;
+  endpoint: string;
+  tokenUrl?: string;
+  maxAttempts: number;
+  retryBaseMs: number;
+  pollMs: number;
+}
+
+export const DEFAULT_PUSH: PushConfig = {
+  endpoint: 'https://fcm.googleapis.com',
+  maxAttempts: 5,
+  retryBaseMs: 30_000,
+  pollMs: 5000,
+};
 
 const ADDRESS = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
 
@@ -122,5 +152,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     synchronous: e.SQLITE_SYNCHRONOUS,
     clockStart: e.CLOCK_START ? new Date(e.CLOCK_START) : undefined,
     trustProxy: trustProxySetting(e.TRUST_PROXY),
+    push: {
+      serviceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE
+        ? path.resolve(e.FCM_SERVICE_ACCOUNT_FILE)
+        : undefined,
+      endpoint: e.FCM_ENDPOINT.replace(/\/+$/, ''),
+      tokenUrl: e.FCM_TOKEN_URL,
+      maxAttempts: e.PUSH_MAX_ATTEMPTS,
+      retryBaseMs: Math.round(e.PUSH_RETRY_SECONDS * 1000),
+      pollMs: Math.round(e.PUSH_POLL_SECONDS * 1000),
+    },
+    console: e.CONSOLE,
+    operatorTtlSeconds: e.OPERATOR_TTL_SECONDS,
   };
 }

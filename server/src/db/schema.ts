@@ -33,6 +33,9 @@ export interface SessionsTable {
   created_at: string;
   revoked_at: string | null;
   revoke_reason: string | null;
+  /** The push token the app reported with this login, and the language it asked in. */
+  fcm_token: Generated<string | null>;
+  language: Generated<string | null>;
 }
 
 export interface RefreshTokensTable {
@@ -156,6 +159,53 @@ export interface IdempotencyKeysTable {
   created_at_ms: number;
 }
 
+export interface PushOutboxTable {
+  id: Generated<number>;
+  kind: string;
+  user_id: number | null;
+  token: string;
+  title: string;
+  body: string;
+  /** JSON object of string values, as FCM's data payload wants. */
+  data: string;
+  status: 'pending' | 'sent' | 'failed' | 'dropped' | 'not_sent';
+  attempts: Generated<number>;
+  next_attempt_ms: number;
+  last_error: string | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  totp_secret: string;
+  /** The last TOTP time step accepted, so that one code cannot be used twice. */
+  totp_last_step: Generated<number>;
+  role: 'operator' | 'viewer';
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorLoginFailuresTable {
+  id: Generated<number>;
+  scope: 'name' | 'ip';
+  key: string;
+  at_ms: number;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  username: string;
+  action: string;
+  target: string | null;
+  detail: string | null;
+  ip: string;
+  at: string;
+}
+
 export interface DB {
   users: UsersTable;
   payout_details: PayoutDetailsTable;
@@ -172,4 +222,8 @@ export interface DB {
   fund_requests: FundRequestsTable;
   withdrawals: WithdrawalsTable;
   idempotency_keys: IdempotencyKeysTable;
+  push_outbox: PushOutboxTable;
+  operators: OperatorsTable;
+  operator_login_failures: OperatorLoginFailuresTable;
+  operator_audit: OperatorAuditTable;
 }

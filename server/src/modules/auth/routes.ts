@@ -7,6 +7,7 @@ import { answer, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { Replayed } from '../idempotency/repository.js';
+import { pushLanguageOf } from '../push/messages.js';
 import { type UserRow, userJson } from '../profile/users.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 
@@ -95,7 +96,10 @@ export default fp(
       // The attempt already counts as a failure; only a success takes it back.
       if (!user || !ok) throw new DomainError('unauthenticated', INVALID_LOGIN);
       // The password may have changed while it was being checked: then this login fails.
-      const tokens = await sessions.startIfPasswordIs(user.id, user.password_hash);
+      const tokens = await sessions.startIfPasswordIs(user.id, user.password_hash, {
+        fcmToken: body.fcm_token,
+        language: pushLanguageOf(request.headers['accept-language']),
+      });
       if (!tokens) throw new DomainError('unauthenticated', INVALID_LOGIN);
       await throttle.releaseLogin(body.mobile, request.ip, attempt);
       await users.noteDevice(user.id, body);

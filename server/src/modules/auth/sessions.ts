@@ -12,6 +12,12 @@ export interface IssuedTokens {
   refresh_token: string;
 }
 
+/** What a login reports about its device, kept with that login for push messages. */
+export interface LoginDevice {
+  fcmToken?: string | null;
+  language?: string | null;
+}
+
 /**
  * Starts a login (a refresh-token family) and gives its first pair of tokens. With
  * `checkedHash`, only while that is still the player's password hash: a password change that
@@ -22,6 +28,7 @@ export async function startSession(
   ctx: AppContext,
   userId: number,
   checkedHash?: string,
+  device: LoginDevice = {},
 ): Promise<IssuedTokens | null> {
   const sessionId = crypto.randomUUID();
   const nowMs = ctx.clock().getTime();
@@ -43,8 +50,19 @@ export async function startSession(
         created_at: new Date(nowMs).toISOString(),
         revoked_at: null,
         revoke_reason: null,
+        fcm_token: device.fcmToken || null,
+        language: device.language ?? null,
       })
       .execute();
+    // A device's token belongs to the newest login on it; older logins there stop receiving.
+    if (device.fcmToken) {
+      await trx
+        .updateTable('sessions')
+        .set({ fcm_token: null })
+        .where('fcm_token', '=', device.fcmToken)
+        .where('id', '!=', sessionId)
+        .execute();
+    }
     await trx
       .insertInto('refresh_tokens')
       .values({
@@ -215,8 +233,12 @@ export class SessionsRepository {
   }
 
   /** A login's session, only if `checkedHash` is still the player's password hash. */
-  startIfPasswordIs(userId: number, checkedHash: string): Promise<IssuedTokens | null> {
-    return startSession(this.ctx, userId, checkedHash);
+  startIfPasswordIs(
+    userId: number,
+    checkedHash: string,
+    device?: LoginDevice,
+  ): Promise<IssuedTokens | null> {
+    return startSession(this.ctx, userId, checkedHash, device);
   }
 
   rotate(presented: string): Promise<RotateOutcome> {

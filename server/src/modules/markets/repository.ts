@@ -6,6 +6,7 @@ import { winAmount } from '../../domain/money.js';
 import { judgeBid } from '../../domain/settlement.js';
 import { parseTimeOfDay } from '../../domain/clock.js';
 import type { MarketTimes } from '../../domain/windows.js';
+import { enqueueForPlayers } from '../push/outbox.js';
 import { credit } from '../wallet/ledger.js';
 
 export type MarketRow = Selectable<MarketsTable>;
@@ -185,6 +186,9 @@ export async function declareResult(
     let won = 0;
     let lost = 0;
     let paidPaise = 0;
+    // Players told of this side: a bid on it, or one this declaration settles; with their winnings.
+    const told = new Map<number, number>();
+    for (const bid of open) if (bid.bid_time === side) told.set(bid.user_id, 0);
     for (const bid of open) {
       if (!isGameType(bid.game_type)) continue;
       const number = parseBidNumber(bid.game_type, bid.digit);
@@ -208,6 +212,7 @@ export async function declareResult(
         }
         won++;
         paidPaise += prize;
+        told.set(bid.user_id, (told.get(bid.user_id) ?? 0) + prize);
       } else {
         await trx
           .updateTable('bids')
@@ -215,9 +220,27 @@ export async function declareResult(
           .where('id', '=', bid.id)
           .execute();
         lost++;
+        told.set(bid.user_id, told.get(bid.user_id) ?? 0);
       }
     }
-    return { resultId: row.id, digit: lastDigit(panna), won, lost, paidPaise };
+    const name = await trx
+      .selectFrom('markets')
+      .select('name')
+      .where('id', '=', marketId)
+      .executeTakeFirstOrThrow();
+    const digit = lastDigit(panna);
+    await enqueueForPlayers(
+      trx,
+      new Map(
+        [...told].map(([userId, wonPaise]) => [
+          userId,
+          { kind: 'result' as const, market: name.name, side, panna, digit, wonPaise },
+        ]),
+      ),
+      { market_id: String(marketId), date, side },
+      at,
+    );
+    return { resultId: row.id, digit, won, lost, paidPaise };
   });
 }
 

@@ -1,6 +1,7 @@
 import { type Database, immediate } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { credit } from './ledger.js';
+import { enqueueForPlayers } from '../push/outbox.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
@@ -28,6 +29,12 @@ export async function approveDeposit(
       description: `Deposit approved (${req.payment_ref})`,
       at,
     });
+    await enqueueForPlayers(
+      trx,
+      new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
+      { deposit_id: String(id) },
+      at,
+    );
     return { userId: req.user_id, balance };
   });
 }
@@ -41,7 +48,7 @@ export async function rejectDeposit(
   await immediate(db, async (trx) => {
     const req = await trx
       .selectFrom('fund_requests')
-      .select(['status'])
+      .select(['status', 'user_id', 'amount'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!req) throw new Error(`No deposit request ${id}`);
@@ -51,6 +58,12 @@ export async function rejectDeposit(
       .set({ status: 'rejected', comment, decided_at: at })
       .where('id', '=', id)
       .execute();
+    await enqueueForPlayers(
+      trx,
+      new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
+      { deposit_id: String(id) },
+      at,
+    );
   });
 }
 
@@ -74,6 +87,12 @@ export async function approveWithdrawal(db: Database, id: number, at: string): P
       .where('reference', '=', `withdrawal:${id}`)
       .where('kind', '=', 'withdrawal')
       .execute();
+    await enqueueForPlayers(
+      trx,
+      new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
+      { withdrawal_id: String(id) },
+      at,
+    );
   });
 }
 
@@ -109,6 +128,12 @@ export async function rejectWithdrawal(
       description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
       at,
     });
+    await enqueueForPlayers(
+      trx,
+      new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
+      { withdrawal_id: String(id) },
+      at,
+    );
   });
 }
 

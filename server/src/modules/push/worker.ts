@@ -1,0 +1,134 @@
+import type { Database } from '../../db/database.js';
+import type { FcmSender } from './fcm.js';
+import { NOT_CONFIGURED, dropToken, dueRows, markFinished, markRetry } from './outbox.js';
+
+export interface PushWorkerOptions {
+  /** Null when no FCM setting is given: rows are then closed as not sent. */
+  sender: FcmSender | null;
+  clock: () => Date;
+  maxAttempts: number;
+  /** The first retry waits this long; each next one twice as long, up to an hour. */
+  retryBaseMs: number;
+  pollMs: number;
+  onError?: (err: unknown) => void;
+}
+
+const BATCH = 50;
+const MAX_BACKOFF_MS = 3600_000;
+
+/**
+ * Sends what the outbox holds, apart from the actions that queued it: they commit and answer
+ * without waiting for FCM. Rows written by another process (the admin CLI) are found by polling.
+ */
+export class PushWorker {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<number> | null = null;
+  private again = false;
+  private stopped = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly opts: PushWorkerOptions,
+  ) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => this.kick(), this.opts.pollMs);
+    this.timer.unref();
+    this.kick();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** Asks for a pass soon; never waits for it. */
+  kick(): void {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    setImmediate(() => {
+      void this.drain().catch((err: unknown) => this.opts.onError?.(err));
+    });
+  }
+
+  /** One pass over every row due now; resolves with how many rows it finished or rescheduled. */
+  drain(): Promise<number> {
+    if (this.running) return this.running.then(() => this.drain());
+    this.running = this.pass().finally(() => {
+      this.running = null;
+      if (this.again && this.timer) {
+        this.again = false;
+        this.kick();
+      }
+    });
+    return this.running;
+  }
+
+  private async pass(): Promise<number> {
+    let handled = 0;
+    while (!this.stopped) {
+      const nowMs = this.opts.clock().getTime();
+      const rows = await dueRows(this.db, nowMs, BATCH);
+      if (rows.length === 0) return handled;
+      for (const row of rows) {
+        if (this.stopped) break;
+        await this.handle(row);
+        handled++;
+      }
+      if (rows.length < BATCH) return handled;
+    }
+    return handled;
+  }
+
+  private async handle(row: Awaited<ReturnType<typeof dueRows>>[number]): Promise<void> {
+    const at = this.opts.clock().toISOString();
+    const { sender } = this.opts;
+    if (!sender) {
+      await markFinished(this.db, row.id, 'not_sent', row.attempts, NOT_CONFIGURED, at);
+      return;
+    }
+    let data: Record<string, string> = {};
+    try {
+      const parsed: unknown = JSON.parse(row.data);
+      if (parsed && typeof parsed === 'object')
+        data = Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+    } catch {
+      // A row's data is written by this server; an unreadable one is sent without it.
+    }
+    const outcome = await sender.send(row.token, { title: row.title, body: row.body, data });
+    const attempts = row.attempts + 1;
+    switch (outcome.result) {
+      case 'sent':
+        await markFinished(this.db, row.id, 'sent', attempts, null, at);
+        return;
+      case 'unregistered':
+        await markFinished(this.db, row.id, 'dropped', attempts, 'token unregistered', at);
+        await dropToken(this.db, row.token, at);
+        return;
+      case 'failed':
+        await markFinished(this.db, row.id, 'failed', attempts, outcome.reason, at);
+        return;
+      case 'retry': {
+        if (attempts >= this.opts.maxAttempts) {
+          await markFinished(
+            this.db,
+            row.id,
+            'failed',
+            attempts,
+            `${outcome.reason} (gave up after ${attempts} attempts)`,
+            at,
+          );
+          return;
+        }
+        const backoff = Math.min(this.opts.retryBaseMs * 2 ** (attempts - 1), MAX_BACKOFF_MS);
+        const wait = Math.max(backoff, (outcome.retryAfterSeconds ?? 0) * 1000);
+        await markRetry(this.db, row.id, attempts, new Date(at).getTime() + wait, outcome.reason);
+      }
+    }
+  }
+}
