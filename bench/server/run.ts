@@ -1,6 +1,8 @@
 // Load run of the operator server on loopback: its hot routes beside a bare Fastify JSON route in
 // the same run, at 50 and 100 connections, reported as req/s and p99 and as ratios to that route.
-// The server commits with synchronous=FULL. Bounded: BENCH_SECONDS (default 5) per route.
+// The bare route is loaded again right before each route, and each ratio is to that neighbour,
+// so that a shared machine's changing load weighs on both sides of a ratio alike.
+// The server commits with synchronous=FULL. Bounded: BENCH_SECONDS (default 5) per load.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,32 +28,48 @@ interface Row {
   rps: number;
   p99: number;
   errors: number;
+  /** The bare route, loaded just before this one. */
+  bare: { rps: number; p99: number };
 }
 
-async function load(name: string, opts: autocannon.Options, connections: number): Promise<Row> {
+async function measure(opts: autocannon.Options, connections: number) {
   // A short warm-up so that the first JIT passes do not count.
   await autocannon({ ...opts, duration: 1, connections });
-  const r = await autocannon({ ...opts, duration: seconds, connections });
+  return autocannon({ ...opts, duration: seconds, connections });
+}
+
+async function load(
+  name: string,
+  opts: autocannon.Options,
+  bareOpts: autocannon.Options,
+  connections: number,
+): Promise<Row> {
+  const bare = await measure(bareOpts, connections);
+  const r = await measure(opts, connections);
   return {
     name,
     rps: r.requests.average,
     p99: r.latency.p99,
-    errors: r.errors + r.non2xx + r.timeouts,
+    errors: r.errors + r.non2xx + r.timeouts + bare.errors + bare.non2xx + bare.timeouts,
+    bare: { rps: bare.requests.average, p99: bare.latency.p99 },
   };
 }
 
 function print(connections: number, rows: Row[]): void {
-  const base = rows[0]!;
   console.log(`\nc=${connections}`);
-  console.log('route                       req/s     p99 ms   req/s ratio   p99 ratio   errors');
+  console.log(
+    'route                       req/s     p99 ms   bare req/s  bare p99   req/s ratio   p99 ratio   errors',
+  );
   for (const r of rows) {
     console.log(
       [
         r.name.padEnd(24),
         r.rps.toFixed(0).padStart(8),
         r.p99.toFixed(1).padStart(10),
-        (r.rps / base.rps).toFixed(3).padStart(13),
-        (r.p99 / Math.max(base.p99, 1)).toFixed(2).padStart(11),
+        r.bare.rps.toFixed(0).padStart(12),
+        r.bare.p99.toFixed(1).padStart(9),
+        (r.rps / r.bare.rps).toFixed(3).padStart(13),
+        (r.p99 / Math.max(r.bare.p99, 1)).toFixed(2).padStart(11),
         String(r.errors).padStart(8),
       ].join(' '),
     );
@@ -105,8 +123,8 @@ async function main(): Promise<void> {
         throw new Error(`place-bid probe answered ${probe.status}: ${await probe.text()}`);
     }
     const api = (p: string) => `${target.url}/public/api/${p}`;
+    const bareRoute: autocannon.Options = { url: `${target.bareUrl}/bare` };
     const routes: [string, autocannon.Options][] = [
-      ['bare fastify JSON', { url: `${target.bareUrl}/bare` }],
       ['settings', { url: api('settings') }],
       ['games-result', { url: api(`games-result?date=${target.today}`), headers: auth }],
       ['profile', { url: api('profile'), headers: auth }],
@@ -119,7 +137,7 @@ async function main(): Promise<void> {
     );
     for (const connections of levels) {
       const rows: Row[] = [];
-      for (const [name, opts] of routes) rows.push(await load(name, opts, connections));
+      for (const [name, opts] of routes) rows.push(await load(name, opts, bareRoute, connections));
       print(connections, rows);
       if (rows.some((r) => r.errors > 0)) failed = true;
     }
