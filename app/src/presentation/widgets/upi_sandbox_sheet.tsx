@@ -17,11 +17,12 @@ interface Pending {
   resolve: (decision: SandboxDecision) => void;
 }
 
-const CHOICES: readonly [SandboxDecision, string, ColorRole][] = [
-  ['approve', 'Approve', 'success'],
-  ['decline', 'Decline', 'error'],
-  ['cancel', 'Cancel', 'neutral'],
-  ['timeout', 'Time out', 'warning'],
+// Each choice's fill and label colour; the amber fill needs dark text to stay legible.
+const CHOICES: readonly [SandboxDecision, string, ColorRole, ColorRole][] = [
+  ['approve', 'Approve', 'success', 'onBrand'],
+  ['decline', 'Decline', 'error', 'onBrand'],
+  ['cancel', 'Cancel', 'neutral', 'onBrand'],
+  ['timeout', 'Time out', 'warning', 'textOnBrand'],
 ];
 
 const { colors, spacing, typography } = appTheme;
@@ -79,12 +80,12 @@ export function UpiSandboxSheet() {
         </>
       ) : null}
       <View style={styles.choices}>
-        {CHOICES.map(([decision, label, color]) => (
+        {CHOICES.map(([decision, label, color, text]) => (
           <Button
             key={decision}
             mode="contained"
             buttonColor={colors[color]}
-            textColor={colors.onBrand}
+            textColor={colors[text]}
             onPress={() => answer(decision)}
             accessibilityLabel={label}
             testID={`upi-sandbox-${decision}`}

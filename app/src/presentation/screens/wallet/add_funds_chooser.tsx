@@ -31,7 +31,12 @@ export function UpiAppChooser({
   const { width, height } = useWindowDimensions();
   const columns = chooserColumns(width);
   return (
-    <AppSheet visible={apps !== null} onDismiss={onDismiss} testID="upi-app-chooser">
+    <AppSheet
+      visible={apps !== null}
+      onDismiss={onDismiss}
+      label={tr('choose_upi_app')}
+      testID="upi-app-chooser"
+    >
       <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
         {tr('choose_upi_app')}

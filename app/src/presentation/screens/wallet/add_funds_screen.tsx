@@ -187,7 +187,12 @@ export function AddFundsScreen({
           setApps(null);
         }}
       />
-      <AppDialog visible={processing} onDismiss={() => setProcessing(false)} maxWidth={280}>
+      <AppDialog
+        visible={processing}
+        onDismiss={() => setProcessing(false)}
+        label="Processing payment"
+        maxWidth={280}
+      >
         <View
           style={styles.processing}
           accessibilityLabel="Processing payment"

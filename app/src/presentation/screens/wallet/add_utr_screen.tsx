@@ -107,7 +107,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
           onPress={submit}
           disabled={waiting}
           buttonColor={colors.brand}
-          textColor={colors.onBrand}
+          textColor={colors.textOnBrand}
           style={styles.submit}
           accessibilityLabel={tr('submit_payment')}
           accessibilityState={{ disabled: waiting, busy: waiting }}

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 
 import { appTheme } from '../../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
+import { fieldIconProps } from '../../widgets/field_icon';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -39,7 +40,7 @@ export function DetailField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       numberOfLines={1}
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon icon={icon} {...fieldIconProps} />}
       style={editable ? styles.editable : styles.locked}
       outlineColor={colors.borderField}
       activeOutlineColor={colors.brand}

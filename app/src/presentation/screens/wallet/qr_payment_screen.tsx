@@ -197,7 +197,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
             mode="contained"
             icon="whatsapp"
             buttonColor={colors.whatsapp}
-            textColor={colors.onBrand}
+            textColor={colors.textOnBrand}
             onPress={() => void messageOnWhatsapp()}
             style={styles.whatsapp}
             accessibilityLabel={tr('message_on_whatsapp')}
@@ -210,7 +210,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
         <Button
           mode="outlined"
           onPress={close}
-          textColor={colors.brand}
+          textColor={colors.brandDeep}
           style={[styles.bottomButton, styles.outlined]}
           accessibilityLabel={tr('cancel')}
         >
@@ -220,7 +220,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
           mode="contained"
           onPress={() => navigation.replace('/add_utr', { amount })}
           buttonColor={colors.brand}
-          textColor={colors.onBrand}
+          textColor={colors.textOnBrand}
           style={styles.bottomButton}
           accessibilityLabel={tr('i_have_paid')}
         >

@@ -58,7 +58,17 @@ export const TransactionRow = memo(function TransactionRow({
       onPress={() => onOpen(txn)}
       style={[styles.row, big && styles.bigRow]}
       accessibilityRole="button"
-      accessibilityLabel={`${kind}, ${txn.description}, ${sign} ₹ ${txn.txnAmount}, ${status}, ${dateText(txn.createdAt)}${step ? `, ${tr(step)}` : ''}`}
+      // In the order the row shows them, so what is heard matches what is seen.
+      accessibilityLabel={[
+        kind,
+        txn.description,
+        dateText(txn.createdAt),
+        status,
+        ...(step ? [tr(step)] : []),
+        ...(big ? [tr('big_credit')] : []),
+        `${sign} ₹ ${txn.txnAmount}`,
+        `₹ ${txn.balance}`,
+      ].join(', ')}
       testID={`statement-row-${index}`}
     >
       <View style={[styles.bar, { backgroundColor: side }]} />

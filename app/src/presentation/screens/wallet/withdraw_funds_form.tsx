@@ -68,7 +68,7 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
               style={[styles.method, selected && styles.methodOn]}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`withdraw-method-${m.value.replace(' ', '_')}`}
             >
               <MaterialCommunityIcons
