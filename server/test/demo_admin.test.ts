@@ -116,7 +116,7 @@ describe('operator command line', () => {
       .map((l) => JSON.parse(l));
     expect(ledger.at(-1)).toMatchObject({ kind: 'deposit', amount: 500, balance_after: 1530 });
     await expect(admin(dir, 'no-such-command')).rejects.toThrow(/Unknown command/);
-  });
+  }, 120_000); // a dozen operator commands, each a process of its own
 });
 
 const children: ChildProcess[] = [];
