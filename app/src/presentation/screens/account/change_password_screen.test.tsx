@@ -59,6 +59,9 @@ describe('ChangePasswordScreen', () => {
     submit(text);
     expect(screen.getByTestId('new-password-problem')).toHaveTextContent(message);
     expect(sent()).toEqual([]);
+    // Typing again puts the note away until the next try.
+    fireEvent.changeText(input(), '7');
+    expect(screen.queryByTestId('new-password-problem')).toBeNull();
   });
 
   it('takes no seventh character, typed or pasted', () => {

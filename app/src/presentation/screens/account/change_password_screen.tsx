@@ -64,7 +64,11 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'/change-passwo
     if (found === null) void bloc.add(new PasswordUpdateRequested(password));
   };
   // The limit holds for pasted text too, which `maxLength` alone does not cut on every platform.
-  const type = (text: string) => setPassword([...text].slice(0, PASSWORD_LENGTH).join(''));
+  const type = (text: string) => {
+    setPassword([...text].slice(0, PASSWORD_LENGTH).join(''));
+    // The note was about the text before this change.
+    setProblem(null);
+  };
 
   return (
     <View style={styles.screen} testID="change-password-screen">
