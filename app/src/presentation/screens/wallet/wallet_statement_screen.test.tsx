@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appTheme } from '../../../core/theme';
+import { AppRepositories } from '../../../data/repositories/app_repositories';
+import { BalanceCubit } from '../../bloc/balance/balance_cubit';
+import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { renderScreen } from '../../../test/render';
-import { HISTORY, walletKit, type WalletKit } from '../../../test/wallet_screens';
+import { API, HISTORY, walletKit, type WalletKit } from '../../../test/wallet_screens';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { WalletStatementScreen } from './wallet_statement_screen';
 
@@ -44,12 +47,27 @@ const ROWS = [
 
 let kit: WalletKit;
 
+/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
+function withDashboard(k: WalletKit): void {
+  const repos = k.registry.get(AppRepositories);
+  k.registry.register(
+    BalanceCubit,
+    () => new BalanceCubit(repos.balance),
+    (c) => void c.reload(),
+  );
+  k.registry.register(
+    DashboardBloc,
+    () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),
+  );
+}
+
 function TabHost({ navigation }: ScreenProps<'/dashboard'>) {
   return <WalletStatementScreen isTab navigation={navigation} />;
 }
 
 async function open(form: 'route' | 'tab', rows: object[] = ROWS) {
   kit = await walletKit({ balance: '1250.5' });
+  withDashboard(kit);
   kit.server.route(HISTORY, () => ({ body: { data: { data: rows } } }));
   if (form === 'route') {
     renderScreen('/wallet', WalletStatementScreen as never, {
@@ -149,6 +167,18 @@ describe('WalletStatementScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     fireEvent.press(screen.getByTestId('statement-add-funds'));
     expect(await screen.findByText('route:/add_funds')).toBeTruthy();
+  });
+
+  it("the balance line follows the server's balance once the profile answers", async () => {
+    kit = await walletKit({ balance: '1250.5' });
+    withDashboard(kit);
+    kit.server.route(`GET ${API}/profile`, () => ({
+      body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: 1750 } },
+    }));
+    renderScreen('/wallet', WalletStatementScreen as never, { registry: kit.registry });
+    await waitFor(() =>
+      expect(screen.getByTestId('statement-balance').props.children).toBe('₹1750.0'),
+    );
   });
 
   it('a player without any transaction is told so and may try again', async () => {

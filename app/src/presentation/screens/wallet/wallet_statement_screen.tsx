@@ -11,6 +11,9 @@ import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText } from '../../../core/utils/number_text';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
+import { BalanceCubit } from '../../bloc/balance/balance_cubit';
+import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
+import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletError, WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
@@ -36,6 +39,9 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
   const trMessage = useTrMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
+  // The dashboard's load asks the server for the balance; the wallet's reads the stored one.
+  const dashboard = useBloc(DashboardBloc);
+  const balance = useBlocState(useBloc(BalanceCubit));
   const [details, setDetails] = useState<WalletTransactionModel | null>(null);
   // While another screen's payment or payout state is current, the last statement stays.
   const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
@@ -43,10 +49,15 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
 
   // The tab loads when it is selected; loading here too would fetch the statement twice.
   useEffect(() => {
-    if (!isTab) void wallet.add(new LoadWallet());
-  }, [wallet, isTab]);
+    if (isTab) return;
+    void dashboard.add(new LoadDashboard());
+    void wallet.add(new LoadWallet());
+  }, [wallet, dashboard, isTab]);
 
-  const reload = useCallback(() => void wallet.add(new LoadWallet()), [wallet]);
+  const reload = useCallback(() => {
+    void dashboard.add(new LoadDashboard());
+    void wallet.add(new LoadWallet());
+  }, [wallet, dashboard]);
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -69,6 +80,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
     body = (
       <Statement
         loaded={lastLoaded}
+        balance={balance.amount ?? lastLoaded.balance}
         onRefresh={reload}
         onOpen={setDetails}
         onWithdraw={() => navigation.push('/withdraw_funds')}
@@ -89,6 +101,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
 
 function Statement({
   loaded,
+  balance: amount,
   onRefresh,
   onOpen,
   onWithdraw,
@@ -96,13 +109,15 @@ function Statement({
   tr,
 }: {
   loaded: WalletLoaded;
+  /** The app's balance as last confirmed; the wallet's own until one is known. */
+  balance: number;
   onRefresh: () => void;
   onOpen: (txn: WalletTransactionModel) => void;
   onWithdraw: () => void;
   onAddFunds: () => void;
   tr: Translate;
 }) {
-  const balance = `₹${decimalText(loaded.balance)}`;
+  const balance = `₹${decimalText(amount)}`;
   const renderItem: ListRenderItem<WalletTransactionModel> = useCallback(
     ({ item, index }) => <TransactionRow txn={item} index={index} onOpen={onOpen} tr={tr} />,
     [onOpen, tr],

@@ -7,6 +7,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { AppRepositories } from '../../../data/repositories/app_repositories';
+import { BalanceCubit } from '../../bloc/balance/balance_cubit';
+import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { renderWithProviders } from '../../../test/render';
 import { API, settingsCopy, walletKit, type WalletKit } from '../../../test/wallet_screens';
 import type { Reply } from '../../../test/http_server';
@@ -18,6 +21,20 @@ import { WithdrawFundsScreen } from './withdraw_funds_screen';
 const WITHDRAW = `POST ${API}/wallet-withdrawal`;
 let kit: WalletKit;
 
+/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
+function withDashboard(k: WalletKit): void {
+  const repos = k.registry.get(AppRepositories);
+  k.registry.register(
+    BalanceCubit,
+    () => new BalanceCubit(repos.balance),
+    (c) => void c.reload(),
+  );
+  k.registry.register(
+    DashboardBloc,
+    () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),
+  );
+}
+
 /** The first route of the stack, which opens the withdrawal screen on top of itself. */
 function Home() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -27,6 +44,7 @@ function Home() {
 
 async function open({ balance = '1000', minWithdrawal = 500, maxWithdrawal = 5000 } = {}) {
   kit = await walletKit({ balance, settings: settingsCopy({ minWithdrawal, maxWithdrawal }) });
+  withDashboard(kit);
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const Marker = ({ route }: { route: { name: string } }) => <Text>{`route:${route.name}`}</Text>;
   renderWithProviders(
@@ -143,6 +161,24 @@ describe('WithdrawFundsScreen', () => {
     press();
     expect(await screen.findByText('home route')).toBeTruthy();
     expect(sent()).toHaveLength(2);
+  });
+
+  it("a refresh judges the next request against the server's balance", async () => {
+    await open({ balance: '400' });
+    kit.server.route(`GET ${API}/profile`, () => ({
+      body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: 900 } },
+    }));
+    kit.server.route(WITHDRAW, () => ({ body: { status: true } }));
+    const scroll = screen.getByTestId('withdraw-scroll');
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(screen.getByTestId('withdraw-balance').props.children).toBe('₹900.0'),
+    );
+    type('600');
+    choose('PayTM');
+    press();
+    expect(await screen.findByText('home route')).toBeTruthy();
+    expect(sent()).toEqual([{ amount: 600, method: 'paytm' }]);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { useTrMessage } from '../../../core/localization/message_translations';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
+import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
+import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet, WithdrawRequested } from '../../bloc/wallet/wallet_event';
 import {
@@ -38,6 +40,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   const trMessage = useTrMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
+  const dashboard = useBloc(DashboardBloc);
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -96,7 +99,11 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
   };
 
-  const refresh = useCallback(() => wallet.add(new LoadWallet()), [wallet]);
+  // The server's balance first, so the limits and the balance are judged against it.
+  const refresh = useCallback(async () => {
+    await dashboard.add(new LoadDashboard());
+    await wallet.add(new LoadWallet());
+  }, [wallet, dashboard]);
 
   const showForm = state instanceof WalletLoaded || lastLoaded !== null;
   return (
@@ -117,6 +124,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
             onRefresh={refresh}
             refreshLabel={tr('refresh')}
             keyboardShouldPersistTaps="handled"
+            testID="withdraw-scroll"
           >
             <WithdrawFundsForm
               balanceText={balanceText(state, lastLoaded)}
