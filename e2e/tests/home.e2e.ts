@@ -41,11 +41,16 @@ function minutes(time: string): number {
   return h! * 60 + m!;
 }
 
-/** What the card must say at noon: closed once the close result is out or the close time passed. */
+/**
+ * What the card must say at noon: closed once the close result is out or the close time passed.
+ * A market whose close is earlier than its open closes on the next day, so at noon it still
+ * takes bids for tonight.
+ */
 function expectedStatus(m: MarketRow): 'CLOSED' | 'RUNNING' {
   if (m.close_panna !== null) return 'CLOSED';
   const close = minutes(m.close_time);
-  return close !== 0 && NOON > close ? 'CLOSED' : 'RUNNING';
+  if (close <= minutes(m.open_time)) return 'RUNNING';
+  return NOON > close ? 'CLOSED' : 'RUNNING';
 }
 
 /** Four markets of our own around noon, added to the demo schedule. */
