@@ -9,6 +9,7 @@ import bidRoutes from './modules/bids/routes.js';
 import historyRoutes from './modules/history/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
+import operatorConsole, { CONSOLE_PREFIX } from './modules/operator/plugin.js';
 import push from './modules/push/plugin.js';
 import settingsRoutes from './modules/settings/routes.js';
 import {
@@ -113,6 +114,7 @@ export async function buildServer(
     },
     { prefix: API_PREFIX },
   );
+  if (config.console) await app.register(operatorConsole, { prefix: CONSOLE_PREFIX });
   await app.register(web, { config });
   return app;
 }

@@ -3,8 +3,18 @@ import { loadConfig } from '../config.js';
 import { type Database, openDatabase } from '../db/database.js';
 import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
 import { paiseToRupees, plainRupees } from '../domain/money.js';
-import { GAME_TYPES } from '../domain/numbers.js';
+import {
+  addMarket,
+  marketsWithResults,
+  setGameRate,
+  setMarketTimes,
+} from '../modules/markets/operator.js';
 import { declareResult, findMarket } from '../modules/markets/repository.js';
+import {
+  createOperator,
+  listOperators,
+  setOperatorDisabled,
+} from '../modules/operator/accounts.js';
 import { readSettings, readVersion, writeSetting } from '../modules/settings/repository.js';
 import {
   approveDeposit,
@@ -31,6 +41,10 @@ Usage: npm run -w server admin -- <command> [arguments] [--data DIR]
   settings                                    show the settings and the app version
   set-setting <key> <value>                   change one setting (amounts in whole rupees)
   set-version <version> [--url URL]           set the master app version (and update link)
+  set-rate <game type> <bid rate> <win rate>  change a game's rates (e.g. single_digit 10 95)
+  add-operator <username> <operator|viewer>   a console account; prints its password and TOTP secret once
+  operators                                   console accounts (JSON lines)
+  disable-operator <username>                 block a console account (enable-operator undoes it)
   balance <mobile>                            a player's balance in rupees
   ledger <mobile>                             a player's ledger rows (JSON lines)
 
@@ -53,6 +67,12 @@ function time(text: string | undefined): string {
   const minutes = text === undefined ? null : parseTimeOfDay(text);
   if (minutes === null) throw new UsageError(`Not a time HH:mm: ${text ?? '(none)'}`);
   return formatTimeOfDay(minutes);
+}
+
+function wholeNumber(text: string | undefined): number {
+  if (!text || !/^\d{1,9}$/.test(text))
+    throw new UsageError(`Not a whole number: ${text ?? '(none)'}`);
+  return Number(text);
 }
 
 async function userByMobile(db: Database, mobile: string | undefined) {
@@ -85,8 +105,12 @@ async function run(argv: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const config = loadConfig({ ...process.env, ...(values.data ? { DATA_DIR: values.data } : {}) });
-  const db = await openDatabase(config.dataDir);
+  // The command line signs no tokens, so it needs no JWT_SECRET even with DATABASE_URL.
+  const config = loadConfig(
+    { ...process.env, ...(values.data ? { DATA_DIR: values.data } : {}) },
+    { signs: false },
+  );
+  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, poolSize: 2 });
   const at = new Date().toISOString();
   // A server started with CLOCK_START lives on that day; so does the default date here.
   const today = zonedNow(config.clockStart ?? new Date(), config.tzOperator).date;
@@ -133,66 +157,59 @@ async function run(argv: string[]): Promise<void> {
         );
         break;
       }
-      case 'markets': {
-        const markets = await db
-          .selectFrom('markets')
-          .selectAll()
-          .where('deleted', '=', 0)
-          .orderBy('open_time')
-          .execute();
-        const results = await db
-          .selectFrom('results')
-          .selectAll()
-          .where('date', '=', today)
-          .execute();
-        for (const m of markets) {
-          const r = results.find((x) => x.market_id === m.id);
-          line({
-            id: m.id,
-            name: m.name,
-            open_time: m.open_time,
-            close_time: m.close_time,
-            open_panna: r?.open_panna ?? null,
-            close_panna: r?.close_panna ?? null,
-          });
-        }
+      case 'markets':
+        for (const m of await marketsWithResults(db, today)) line(m);
         break;
-      }
       case 'add-market': {
         const [name, open, close] = need(args, 3, '<name> <HH:mm> <HH:mm>');
-        const row = await db
-          .insertInto('markets')
-          .values({
-            name: name!.trim().slice(0, 60),
-            open_time: time(open),
-            close_time: time(close),
-            status: 1,
-            deleted: 0,
-            created_by: 1,
-            created_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const known = await db.selectFrom('game_types').select('key').execute();
-        for (const t of GAME_TYPES.filter((g) => known.some((k) => k.key === g))) {
-          await db
-            .insertInto('market_game_types')
-            .values({ market_id: row.id, game_type: t })
-            .execute();
-        }
-        console.log(`Market ${row.id} created`);
+        const id = await addMarket(db, { name: name!, open: time(open), close: time(close), at });
+        console.log(`Market ${id} created`);
         break;
       }
       case 'set-market-times': {
         const [ref, open, close] = need(args, 3, '<market> <HH:mm> <HH:mm>');
         const market = await findMarket(db, ref!);
         if (!market) throw new Error(`No market ${ref}`);
-        await db
-          .updateTable('markets')
-          .set({ open_time: time(open), close_time: time(close) })
-          .where('id', '=', market.id)
-          .execute();
+        await setMarketTimes(db, market.id, time(open), time(close));
         console.log(`${market.name} (${market.id}): ${time(open)} – ${time(close)}`);
+        break;
+      }
+      case 'set-rate': {
+        const [key, bid, win] = need(args, 3, '<game type> <bid rate> <win rate>');
+        await setGameRate(db, key!, wholeNumber(bid), wholeNumber(win));
+        console.log(`${key}: ${bid} → ${win}`);
+        break;
+      }
+      case 'add-operator': {
+        const [name, role] = need(args, 2, '<username> <operator|viewer>');
+        if (role !== 'operator' && role !== 'viewer')
+          throw new UsageError('The role must be operator or viewer');
+        const made = await createOperator(db, {
+          username: name!,
+          role,
+          scryptN: config.scryptN,
+          at,
+        });
+        line({
+          username: made.username,
+          role: made.role,
+          password: made.password,
+          totp_secret: made.totpSecret,
+          totp_uri: made.totpUri,
+        });
+        console.error(
+          'Shown once: keep the password, and add the TOTP secret to an authenticator app.',
+        );
+        break;
+      }
+      case 'operators':
+        for (const o of await listOperators(db)) line(o);
+        break;
+      case 'disable-operator':
+      case 'enable-operator': {
+        const [name] = need(args, 1, '<username>');
+        await setOperatorDisabled(db, name!, command === 'disable-operator');
+        console.log(`${name} ${command === 'disable-operator' ? 'disabled' : 'enabled'}`);
         break;
       }
       case 'settings':
