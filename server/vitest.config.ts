@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     env: { SCRYPT_N: '1024' },
+    // ORVELLA_TEST_ENGINE=pg: every test server on its own database of a throw-away cluster.
+    globalSetup: ['test/engine_setup.ts'],
   },
 });

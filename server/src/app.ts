@@ -49,7 +49,11 @@ export async function buildServer(
   deps: ServerDeps = {},
 ): Promise<FastifyInstance> {
   const clock = deps.clock ?? (() => new Date());
-  const db: Database = await openDatabase(config.dataDir, { synchronous: config.synchronous });
+  const db: Database = await openDatabase(config.dataDir, {
+    synchronous: config.synchronous,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+  });
   const secret = loadSigningKey(config.dataDir, config.jwtSecret);
   const ctx: AppContext = {
     db,

@@ -17,6 +17,11 @@ const envSchema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default(path.join(serverRoot, 'data')),
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must hold at least 32 characters').optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/, 'DATABASE_URL must be a postgres:// address')
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
   TZ_OPERATOR: z
     .string()
     .default('Asia/Kolkata')
@@ -64,6 +69,9 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   jwtSecret?: string;
+  /** PostgreSQL instead of the SQLite file; several processes may share it. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
   tzOperator: string;
   demo: boolean;
   webDir: string;
@@ -125,7 +133,10 @@ export function trustProxySetting(raw: string): false | number | string[] | unde
 export const STORAGE_DIR = path.join(serverRoot, 'storage');
 
 /** Reads the settings once; a bad value stops the process with the reason. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  opts: { signs?: boolean } = {},
+): ServerConfig {
   const clean = Object.fromEntries(
     Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
   );
@@ -135,11 +146,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid server settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  // Every process behind the balancer must sign and check with the same key.
+  if (e.DATABASE_URL && !e.JWT_SECRET && opts.signs !== false)
+    throw new Error('Invalid server settings:\n  JWT_SECRET: required with DATABASE_URL');
   return {
     port: e.PORT,
     host: e.HOST,
     dataDir: path.resolve(e.DATA_DIR),
     jwtSecret: e.JWT_SECRET,
+    databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     tzOperator: e.TZ_OPERATOR,
     demo: e.DEMO,
     webDir: path.resolve(e.WEB_DIR),

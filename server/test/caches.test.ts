@@ -1,9 +1,14 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DB_FILE_NAME } from '../src/db/database.js';
 import { declareResult } from '../src/modules/markets/repository.js';
-import { TODAY, call, register, seedMarkets, startServer } from './helpers.js';
+import {
+  PG_URL,
+  TODAY,
+  call,
+  register,
+  seedMarkets,
+  startServer,
+  writeFromAnotherConnection,
+} from './helpers.js';
 
 // Settings, markets, results and logins are kept in memory; a change by another connection (the
 // admin CLI runs in its own process) or by this one must show in the very next answer.
@@ -37,22 +42,22 @@ describe('answers read from memory', () => {
       profileStatus: 200,
     });
 
-    const other = new SQLite(path.join(s.dataDir, DB_FILE_NAME));
-    other.prepare("update markets set open_time = '11:30:00' where id = ?").run(ids.Alpha);
-    other.prepare("update settings set value = '20' where key = 'min_bid_amt'").run();
-    other
-      .prepare("delete from market_game_types where market_id = ? and game_type = 'full_sangam'")
-      .run(ids.Alpha);
-    other.prepare("update game_types set win_rate = 900 where key = 'jodi_digit'").run();
-    other
-      .prepare(
+    await writeFromAnotherConnection(s, [
+      ["update markets set open_time = '11:30:00' where id = ?", [ids.Alpha]],
+      ["update settings set value = '20' where key = 'min_bid_amt'", []],
+      [
+        "delete from market_game_types where market_id = ? and game_type = 'full_sangam'",
+        [ids.Alpha],
+      ],
+      ["update game_types set win_rate = 900 where key = 'jodi_digit'", []],
+      [
         "insert into results (market_id, date, open_panna, created_by) values (?, ?, '123', 1)",
-      )
-      .run(ids.Alpha, TODAY);
-    other.prepare("update sessions set revoked_at = 'now', revoke_reason = 'operator'").run();
-    other.close();
+        [ids.Alpha, TODAY],
+      ],
+      ["update sessions set revoked_at = 'now', revoke_reason = 'operator'", []],
+    ]);
 
-    expect(await read()).toEqual({
+    const changed = {
       market: expect.objectContaining({
         open_time: '11:30:00',
         result: expect.objectContaining({ open_panna: 123 }),
@@ -61,7 +66,11 @@ describe('answers read from memory', () => {
       typeCount: 6,
       jodiWin: 900,
       profileStatus: 401,
-    });
+    };
+    // SQLite sees another connection's commit at the next read; PostgreSQL's change notice
+    // arrives just after the commit.
+    if (PG_URL) await expect.poll(read).toEqual(changed);
+    else expect(await read()).toEqual(changed);
   });
 
   it('follow changes written by this process at once', async () => {

@@ -1,14 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import pg from 'pg';
+import { afterEach, inject } from 'vitest';
 import { buildServer, type ServerDeps } from '../src/app.js';
 import { type ServerConfig, STORAGE_DIR } from '../src/config.js';
 import { GAME_TYPES } from '../src/domain/numbers.js';
 import type { AppContext } from '../src/lib/context.js';
 import { writeSetting } from '../src/modules/settings/repository.js';
+import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_RATES, seedDemoIfEmpty } from '../src/db/seed.js';
+import { createDatabase } from './pg_cluster.js';
 
 export const API = '/public/api';
 
@@ -20,19 +24,68 @@ export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;
   dataDir: string;
+  /** Set on PostgreSQL: this server's own database. */
+  databaseUrl?: string;
   /** Moves the server's clock; times are ISO instants. */
   setNow(iso: string): void;
   advance(ms: number): void;
 }
 
 const open: TestServer[] = [];
+const drops: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   for (const s of open.splice(0)) {
     await s.app.close();
     fs.rmSync(s.dataDir, { recursive: true, force: true });
   }
+  for (const drop of drops.splice(0)) await drop();
+  delete process.env.DATABASE_URL;
 });
+
+/** The engine this run tests: the throw-away cluster's address, or undefined for SQLite. */
+export const PG_URL: string | undefined = inject('pgUrl');
+
+/**
+ * Settings that put a server on this run's engine: on PostgreSQL a fresh database, dropped after
+ * the test. Child processes the test starts (the admin CLI) inherit DATABASE_URL and so reach it.
+ */
+export async function engineConfig(): Promise<Partial<ServerConfig>> {
+  if (!PG_URL) return {};
+  const created = await createDatabase(PG_URL);
+  drops.push(created.drop);
+  process.env.DATABASE_URL = created.url;
+  return { databaseUrl: created.url, databasePoolSize: 4 };
+}
+
+/** Statements (`?` parameters) run and committed on a connection of their own, not the server's. */
+export async function writeFromAnotherConnection(
+  s: TestServer,
+  statements: [string, unknown[]][],
+): Promise<void> {
+  if (s.databaseUrl) {
+    const client = new pg.Client({ connectionString: s.databaseUrl });
+    await client.connect();
+    try {
+      for (const [text, params] of statements) {
+        let n = 0;
+        await client.query(
+          text.replace(/\?/g, () => `$${++n}`),
+          params,
+        );
+      }
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const other = new SQLite(path.join(s.dataDir, DB_FILE_NAME));
+  try {
+    for (const [text, params] of statements) other.prepare(text).run(...params);
+  } finally {
+    other.close();
+  }
+}
 
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -57,15 +110,19 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'));
   let now = new Date(opts.now ?? TEN_AM_IST).getTime();
-  const app = await buildServer(testConfig(dataDir, opts.config), {
-    clock: () => new Date(now),
-    ...opts.deps,
-  });
+  const app = await buildServer(
+    testConfig(dataDir, { ...(await engineConfig()), ...opts.config }),
+    {
+      clock: () => new Date(now),
+      ...opts.deps,
+    },
+  );
   await seedDemoIfEmpty(app.ctx);
   const server: TestServer = {
     app,
     ctx: app.ctx,
     dataDir,
+    databaseUrl: app.ctx.config.databaseUrl,
     setNow: (iso) => {
       now = new Date(iso).getTime();
     },

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { GroupWriter } from './group_writer.js';
 import { migrateToLatest } from './migrations.js';
+import { openPostgres } from './postgres.js';
 import type { DB } from './schema.js';
 
 export type Database = Kysely<DB>;
@@ -18,24 +19,31 @@ const STATEMENT_CACHE_SIZE = 500;
 const WRITE =
   /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
 
-/** What this process knows about one open database: its writer and what it last changed. */
-interface DbState {
-  sqlite: SQLite.Database;
-  writer: GroupWriter<DB>;
-  /** Bumped by every write statement of this process, per table. */
-  generations: Map<string, number>;
-  dataVersion: () => number;
-  prepare: (query: string) => Statement;
+/**
+ * What differs between SQLite and PostgreSQL, behind one face so that the repositories keep one
+ * set of queries: how a write transaction runs, prepared statements, and when caches reload.
+ */
+export interface Engine {
+  immediate<T>(fn: (trx: Database) => Promise<T>): Promise<T>;
+  /** `query` with `?` parameters; on SQLite synchronous, on PostgreSQL a promise: await either. */
+  prepare(trx: Database, query: string): Statement;
+  changeMark(tables: readonly string[]): string;
+  committedGroups(): number;
+}
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
 }
 
 /** A prepared statement of this database (parameters by position). */
 export interface Statement {
-  run(params: unknown[]): SQLite.RunResult;
-  all(params: unknown[]): unknown[];
+  run(params: unknown[]): RunResult | Promise<RunResult>;
+  all(params: unknown[]): unknown[] | Promise<unknown[]>;
   get(params: unknown[]): unknown;
 }
 
-const states = new WeakMap<object, DbState>();
+const states = new WeakMap<object, Engine>();
 
 /**
  * Kysely prepares every query afresh; queries repeat with new parameters only, so keep the
@@ -86,11 +94,15 @@ function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>)
   };
 }
 
-/** Opens (creating when needed) the data folder's SQLite file and migrates it. */
+/**
+ * Opens (creating when needed) the data folder's SQLite file, or the PostgreSQL database of
+ * `databaseUrl`, and migrates it.
+ */
 export async function openDatabase(
   dataDir: string,
-  opts: { synchronous?: Synchronous } = {},
+  opts: { synchronous?: Synchronous; databaseUrl?: string; poolSize?: number } = {},
 ): Promise<Database> {
+  if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl, opts.poolSize);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE_NAME);
   const sqlite = new SQLite(file);
@@ -104,12 +116,17 @@ export async function openDatabase(
   const connection = connectionOf(sqlite, generations) as unknown as SQLite.Database;
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  const state: DbState = {
-    sqlite,
-    writer: new GroupWriter(db, sqlite, (conn) => states.set(conn, state)),
-    generations,
-    dataVersion: () => dataVersion.get() as number,
-    prepare: (query) => connection.prepare(query) as unknown as Statement,
+  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) => states.set(conn, state));
+  const state: Engine = {
+    immediate: (fn) => writer.run(fn),
+    prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
+    // A write by this process, or a commit by another one (the admin CLI writes from its own).
+    changeMark: (tables) => {
+      let mark = String(dataVersion.get() as number);
+      for (const t of tables) mark += `:${generations.get(t) ?? 0}`;
+      return mark;
+    },
+    committedGroups: () => writer.committedGroups,
   };
   states.set(db, state);
   try {
@@ -121,7 +138,21 @@ export async function openDatabase(
   return db;
 }
 
-function stateOf(db: Database): DbState {
+async function openPostgresDatabase(url: string, poolSize?: number): Promise<Database> {
+  const pg = await openPostgres(url, poolSize);
+  pg.onTransaction((trx) => states.set(trx, pg.engine));
+  states.set(pg.db, pg.engine);
+  try {
+    await migrateToLatest(pg.db as unknown as Kysely<unknown>);
+    await pg.watch();
+  } catch (err) {
+    await pg.db.destroy();
+    throw err;
+  }
+  return pg.db;
+}
+
+function stateOf(db: Database): Engine {
   const state = states.get(db);
   if (!state) throw new Error('not a database opened by openDatabase');
   return state;
@@ -135,7 +166,7 @@ function stateOf(db: Database): DbState {
  * anything but the database.
  */
 export function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): Promise<T> {
-  return stateOf(db).writer.run(fn);
+  return stateOf(db).immediate(fn);
 }
 
 /**
@@ -143,12 +174,12 @@ export function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): P
  * running it. Only inside `immediate` (on its handle): the connection is then this caller's.
  */
 export function statement(trx: Database, query: string): Statement {
-  return stateOf(trx).prepare(query);
+  return stateOf(trx).prepare(trx, query);
 }
 
 /** How many group transactions this process has committed, for tests of the grouping. */
 export function committedGroups(db: Database): number {
-  return stateOf(db).writer.committedGroups;
+  return stateOf(db).committedGroups();
 }
 
 /**
@@ -156,8 +187,5 @@ export function committedGroups(db: Database): number {
  * commit by another one (PRAGMA data_version; the admin CLI writes from its own process).
  */
 export function changeMark(db: Database, tables: readonly string[]): string {
-  const { generations, dataVersion } = stateOf(db);
-  let mark = String(dataVersion());
-  for (const t of tables) mark += `:${generations.get(t) ?? 0}`;
-  return mark;
+  return stateOf(db).changeMark(tables);
 }

@@ -81,10 +81,10 @@ export async function placeBids(
       const now = operatorNow(ctx);
       if (req.date !== now.date)
         throw fieldError('date', "Bids are accepted for today's draw only.");
-      const offered = statement(trx, OFFERED).get([market.id, req.gameType]) as
+      const offered = (await statement(trx, OFFERED).get([market.id, req.gameType])) as
         { bid_rate: number; win_rate: number } | undefined;
       if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
-      const result = statement(trx, DECLARED).get([market.id, req.date]) as
+      const result = (await statement(trx, DECLARED).get([market.id, req.date])) as
         { open_panna: string | null; close_panna: string | null } | undefined;
       const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
       const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
@@ -94,7 +94,7 @@ export async function placeBids(
       const ids: number[] = [];
       let balance = 0;
       for (const b of req.bids) {
-        const row = statement(trx, INSERT_BID).run([
+        const row = await statement(trx, INSERT_BID).run([
           userId,
           market.id,
           req.date,

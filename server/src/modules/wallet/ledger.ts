@@ -27,9 +27,10 @@ export async function credit(
   entry: Entry,
 ): Promise<number> {
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`credit of ${paise} paise`);
-  const row = statement(trx, CREDIT).get([paise, userId]) as { balance: number } | undefined;
+  const row = (await statement(trx, CREDIT).get([paise, userId])) as
+    { balance: number } | undefined;
   if (!row) throw new Error(`no player ${userId}`);
-  insertEntry(trx, userId, paise, row.balance, entry);
+  await insertEntry(trx, userId, paise, row.balance, entry);
   return row.balance;
 }
 
@@ -46,20 +47,21 @@ export async function debit(
   entry: Entry,
 ): Promise<number> {
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`debit of ${paise} paise`);
-  const row = statement(trx, DEBIT).get([paise, userId, paise]) as { balance: number } | undefined;
+  const row = (await statement(trx, DEBIT).get([paise, userId, paise])) as
+    { balance: number } | undefined;
   if (!row) throw new InsufficientBalance();
-  insertEntry(trx, userId, -paise, row.balance, entry);
+  await insertEntry(trx, userId, -paise, row.balance, entry);
   return row.balance;
 }
 
-function insertEntry(
+async function insertEntry(
   trx: Database,
   userId: number,
   amount: number,
   balanceAfter: number,
   e: Entry,
 ) {
-  statement(trx, ENTRY).run([
+  await statement(trx, ENTRY).run([
     userId,
     amount,
     balanceAfter,

@@ -52,9 +52,11 @@ async function checkDepositLimits(db: Database, amountPaise: number): Promise<bo
 }
 
 function isDuplicateRef(err: unknown): boolean {
-  return (
-    err instanceof Error && /UNIQUE constraint failed: fund_requests\.payment_ref/.test(err.message)
-  );
+  if (!(err instanceof Error)) return false;
+  // SQLite names the column; PostgreSQL gives the unique-violation code and the index.
+  const pg = err as Error & { code?: unknown; constraint?: unknown };
+  if (pg.code === '23505') return pg.constraint === 'fund_requests_payment_ref';
+  return /UNIQUE constraint failed: fund_requests\.payment_ref/.test(err.message);
 }
 
 const DUPLICATE_REF = 'This payment reference has already been submitted.';
