@@ -1,8 +1,7 @@
-import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Text } from 'react-native';
 
-import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { toTitleCase } from '../../../core/utils/string_extensions';
@@ -20,27 +19,11 @@ import {
   resultBadgeText,
   resultTone,
 } from '../../bloc/bid_history/bid_result';
-import {
-  activeFilterText,
-  bidCountText,
-  customChipLabel,
-  DateFilterMode,
-  filterBids,
-  filterLabel,
-} from '../../bloc/bid_history/date_filter';
-import { DateFilterCubit } from '../../bloc/bid_history/date_filter_cubit';
-import { AppBar } from '../../widgets/app_bar';
-import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
-import { DateRangePicker } from './date_range_picker';
+import { bidCountText, filterBids } from '../../bloc/bid_history/date_filter';
+import { FilteredHistory } from './filtered_history';
 import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
-import {
-  ActiveFilterBar,
-  EmptyView,
-  EntryAnimation,
-  FilterActions,
-  FilterChips,
-} from './history_parts';
-import { HistoryList } from './history_list';
+import { HistoryCards, type HistoryCardProps } from './history_list';
+import { EntryAnimation } from './history_parts';
 
 const { colors } = appTheme;
 
@@ -62,9 +45,6 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
   const tr = useTr();
   const bloc = useBloc(BidHistoryBloc);
   const state = useBlocState(bloc);
-  const filterCubit = useOwnedBloc(() => new DateFilterCubit());
-  const filter = useBlocState(filterCubit);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [details, setDetails] = useState<BidHistory | null>(null);
 
   // The tab form loads when its tab is selected (its first showing included): loading here
@@ -74,113 +54,46 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
   }, [bloc, isTab]);
 
   const reload = useCallback(() => void bloc.add(new LoadBidHistory()), [bloc]);
-  const reset = useCallback(() => filterCubit.reset(), [filterCubit]);
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   const playNow = isTab ? onHome : back;
-  // The reference days follow the clock: every render reads it afresh.
-  const now = new Date();
-  const range = filterCubit.pickerRange(now);
-
-  let body: ReactNode = null;
-  if (state instanceof BidHistoryLoading) body = <CentredLoading />;
-  else if (state instanceof BidHistoryError) body = <CentredMessage message={state.message} />;
-  else if (state instanceof BidHistoryLoaded && state.bids.length === 0) {
-    body = (
-      <EmptyView
-        icon="receipt"
-        title={tr('no_bid_history')}
-        text={tr('no_bid_history_desc')}
-        buttonLabel={tr('play_now')}
-        wide
-        onPress={() => playNow?.()}
-        testID="bid-history-empty"
-      />
-    );
-  } else if (state instanceof BidHistoryLoaded) {
-    const shown = filterBids(state.bids, filter, now);
-    const label = filterLabel(filter, now, tr);
-    body = (
-      <View style={styles.flex}>
-        <FilterChips
-          filter={filter}
-          customLabel={customChipLabel(filter, tr)}
-          onMode={(mode) => filterCubit.selectMode(mode)}
-          onCustom={() => setPickerOpen(true)}
-          tr={tr}
-        />
-        {filter.mode !== DateFilterMode.all ? (
-          <ActiveFilterBar
-            text={activeFilterText(label, bidCountText(shown.length, tr), tr)}
-            onClear={reset}
-            tr={tr}
-          />
-        ) : null}
-        {shown.length === 0 ? (
-          <EmptyView
-            icon="calendar-remove"
-            title={tr('no_bids_date')}
-            text={`${tr('no_bids_date_desc')}\n(${label})`}
-            buttonLabel={tr('show_all_bids')}
-            buttonIcon="refresh"
-            onPress={reset}
-            testID="bid-history-filter-empty"
-          />
-        ) : (
-          <BidList bids={shown} onOpen={setDetails} onRefresh={reload} tr={tr} />
-        )}
-      </View>
-    );
-  }
 
   return (
-    <View style={styles.screen} testID="bid-history-screen">
-      <AppBar title={tr('bid_history')} onBack={isTab ? undefined : back}>
-        <FilterActions
-          filtered={filter.mode !== DateFilterMode.all}
-          pickLabel={tr('choose_date_range')}
-          onPick={() => setPickerOpen(true)}
-          onClear={reset}
+    <FilteredHistory
+      testID="bid-history-screen"
+      title={tr('bid_history')}
+      pickLabel={tr('choose_date_range')}
+      onBack={isTab ? undefined : back}
+      loading={state instanceof BidHistoryLoading}
+      error={state instanceof BidHistoryError ? state.message : null}
+      items={state instanceof BidHistoryLoaded ? state.bids : null}
+      none={{
+        title: tr('no_bid_history'),
+        text: tr('no_bid_history_desc'),
+        buttonLabel: tr('play_now'),
+        testID: 'bid-history-empty',
+      }}
+      onNone={() => playNow?.()}
+      noneInRange={{
+        title: tr('no_bids_date'),
+        text: tr('no_bids_date_desc'),
+        buttonLabel: tr('show_all_bids'),
+        testID: 'bid-history-filter-empty',
+      }}
+      narrow={filterBids}
+      summary={(shown) => bidCountText(shown.length, tr)}
+      list={(shown) => (
+        <HistoryCards
+          items={shown}
+          Card={BidCard}
+          onOpen={setDetails}
+          onRefresh={reload}
           tr={tr}
+          testID="bid-history-list"
         />
-      </AppBar>
-      {body}
-      <DateRangePicker
-        visible={pickerOpen}
-        start={range.start}
-        end={range.end}
-        onConfirm={(start, end) => filterCubit.chooseRange(start, end)}
-        onDismiss={() => setPickerOpen(false)}
-      />
-      {details ? <BidSheet bid={details} onClose={() => setDetails(null)} tr={tr} /> : null}
-    </View>
-  );
-}
-
-function BidList({
-  bids,
-  onOpen,
-  onRefresh,
-  tr,
-}: {
-  bids: readonly BidHistory[];
-  onOpen: (bid: BidHistory) => void;
-  onRefresh: () => void;
-  tr: Translate;
-}) {
-  const renderItem: ListRenderItem<BidHistory> = useCallback(
-    ({ item, index }) => <BidCard bid={item} index={index} onOpen={onOpen} tr={tr} />,
-    [onOpen, tr],
-  );
-  return (
-    <HistoryList
-      data={bids}
-      renderItem={renderItem}
-      keyOf={(_bid, index) => String(index)}
-      onRefresh={onRefresh}
-      refreshLabel={tr('refresh')}
-      testID="bid-history-list"
+      )}
+      sheet={details ? <BidSheet bid={details} onClose={() => setDetails(null)} tr={tr} /> : null}
     />
   );
 }
@@ -188,16 +101,11 @@ function BidList({
 const toneColor = { success: colors.success, error: colors.error, warning: colors.warning };
 
 const BidCard = memo(function BidCard({
-  bid,
+  item: bid,
   index,
   onOpen,
   tr,
-}: {
-  bid: BidHistory;
-  index: number;
-  onOpen: (bid: BidHistory) => void;
-  tr: Translate;
-}) {
+}: HistoryCardProps<BidHistory>) {
   const color = toneColor[resultTone(bidResult(bid.isWin))];
   const first = `${tr('digit')} ${bid.digit}  •  ₹${bid.amount}`;
   const second = `${bid.date} • ${bid.bidTime.toUpperCase()} • ${toTitleCase(bid.gameType)}`;
@@ -245,8 +153,3 @@ function BidSheet({ bid, onClose, tr }: { bid: BidHistory; onClose: () => void; 
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-});

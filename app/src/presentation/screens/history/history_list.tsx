@@ -1,8 +1,50 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+
+/** What a history's card gets: its row, its place in the list and the way to its details. */
+export interface HistoryCardProps<T> {
+  item: T;
+  index: number;
+  onOpen: (item: T) => void;
+  tr: Translate;
+}
+
+/** A history list of one kind of card, keyed by position (the rows carry no id). */
+export function HistoryCards<T>({
+  items,
+  Card,
+  onOpen,
+  onRefresh,
+  tr,
+  testID,
+}: {
+  items: readonly T[];
+  Card: ComponentType<HistoryCardProps<T>>;
+  onOpen: (item: T) => void;
+  onRefresh: () => void;
+  tr: Translate;
+  testID: string;
+}) {
+  const renderItem: ListRenderItem<T> = useCallback(
+    ({ item, index }) => <Card item={item} index={index} onOpen={onOpen} tr={tr} />,
+    [Card, onOpen, tr],
+  );
+  return (
+    <HistoryList
+      data={items}
+      renderItem={renderItem}
+      keyOf={(_item, index) => String(index)}
+      onRefresh={onRefresh}
+      refreshLabel={tr('refresh')}
+      testID={testID}
+    />
+  );
+}
 
 /**
  * A virtualised history list with pull to refresh. The pull only asks for a reload and ends at

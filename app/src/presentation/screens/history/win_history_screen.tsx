@@ -1,4 +1,3 @@
-import type { ListRenderItem } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +19,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
 import { EmptyView, EntryAnimation } from './history_parts';
-import { HistoryList } from './history_list';
+import { HistoryCards, type HistoryCardProps } from './history_list';
 
 const { colors } = appTheme;
 
@@ -55,7 +54,16 @@ export function WinHistoryScreen({ navigation }: Props) {
       />
     );
   } else if (state instanceof WinHistoryLoaded) {
-    body = <WinList wins={state.wins} onOpen={setDetails} onRefresh={reload} tr={tr} />;
+    body = (
+      <HistoryCards
+        items={state.wins}
+        Card={WinCard}
+        onOpen={setDetails}
+        onRefresh={reload}
+        tr={tr}
+        testID="win-history-list"
+      />
+    );
   }
 
   return (
@@ -64,33 +72,6 @@ export function WinHistoryScreen({ navigation }: Props) {
       {body}
       {details ? <WinSheet win={details} onClose={() => setDetails(null)} tr={tr} /> : null}
     </View>
-  );
-}
-
-function WinList({
-  wins,
-  onOpen,
-  onRefresh,
-  tr,
-}: {
-  wins: readonly WinHistory[];
-  onOpen: (win: WinHistory) => void;
-  onRefresh: () => void;
-  tr: Translate;
-}) {
-  const renderItem: ListRenderItem<WinHistory> = useCallback(
-    ({ item, index }) => <WinCard win={item} index={index} onOpen={onOpen} tr={tr} />,
-    [onOpen, tr],
-  );
-  return (
-    <HistoryList
-      data={wins}
-      renderItem={renderItem}
-      keyOf={(_win, index) => String(index)}
-      onRefresh={onRefresh}
-      refreshLabel={tr('refresh')}
-      testID="win-history-list"
-    />
   );
 }
 
@@ -117,16 +98,11 @@ function GrowingBadge({ text }: { text: string }) {
 }
 
 const WinCard = memo(function WinCard({
-  win,
+  item: win,
   index,
   onOpen,
   tr,
-}: {
-  win: WinHistory;
-  index: number;
-  onOpen: (win: WinHistory) => void;
-  tr: Translate;
-}) {
+}: HistoryCardProps<WinHistory>) {
   const second = `${tr('digit')} ${win.digit}  •  ${tr('bid_amount')} ₹${win.amount}`;
   const third = `${win.date} • ${win.bidTime.toUpperCase()}`;
   const badge = `${tr('win')} ₹${win.winAmount}`;
