@@ -127,7 +127,12 @@ export default fp(
         const claim = await idempotency.claim(request, `signup:${body.mobile}`);
         const reservation = await throttle.reserveRegistration(request.ip, ctx.clock().getTime());
         try {
-          await users.assertMobileFree(body.mobile);
+          await users.assertMobileFree(body.mobile).catch(async (err: unknown) => {
+            // A repeat arriving just after its first attempt committed finds the number taken by
+            // that attempt: it gets the first answer, not a refusal.
+            if (claim) await idempotency.claim(request, `signup:${body.mobile}`);
+            throw err;
+          });
           const passwordHash = await hashPassword(body.password, ctx.config.scryptN);
           const settings = await operatorSettings.read();
           user = await users.register(
