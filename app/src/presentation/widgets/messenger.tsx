@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { appTheme } from '../../core/theme';
+
 export interface SnackOptions {
   message: string;
   color?: string;
@@ -90,7 +92,12 @@ export function MessengerHost() {
       visible={snack !== null}
       onDismiss={() => Messenger.hideCurrent()}
       duration={snack?.durationMs ?? 4000}
-      action={snack?.action}
+      // On a coloured bar the kit's pale action colour is unreadable; white matches its text.
+      action={
+        snack?.action && snack.color
+          ? { ...snack.action, textColor: appTheme.colors.onBrand }
+          : snack?.action
+      }
       wrapperStyle={{ bottom: inset }}
       style={[styles.bar, snack?.color ? { backgroundColor: snack.color } : null]}
       accessibilityLiveRegion="polite"

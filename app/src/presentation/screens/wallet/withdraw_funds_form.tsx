@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { PAYMENT_SETUP, PAYOUT_METHODS, type UpiAppName } from './withdraw_rules';
+import { fieldIconProps } from '../../widgets/field_icon';
 
 export interface WithdrawFundsFormProps {
   balanceText: string;
@@ -47,7 +48,7 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         keyboardType="numeric"
         inputMode="decimal"
         numberOfLines={1}
-        left={<TextInput.Icon icon="currency-inr" />}
+        left={<TextInput.Icon icon="currency-inr" {...fieldIconProps} />}
         outlineColor={colors.borderField}
         activeOutlineColor={colors.brand}
         testID="withdraw-amount"
