@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import { waitForFieldHints } from '../../../test/text_fields';
 import { API, walletKit, type WalletKit } from '../../../test/wallet_screens';
+import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 import { Messenger } from '../../widgets/messenger';
 import { BankDetailsScreen } from './bank_details_screen';
 import { UpiDetailsScreen } from './upi_details_screen';
@@ -34,8 +36,13 @@ async function open(
   const component = name === '/bank_details' ? BankDetailsScreen : UpiDetailsScreen;
   renderScreen(name, component as never, { registry: kit.registry, params });
   await waitFor(() => expect(kit.server.calls(DETAILS)).toHaveLength(1));
+  // The load ends with the wallet's reload: the details have reached the screen by then.
+  await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
+  await waitForFieldHints();
 }
 
+/** A save ends with the wallet's reload; the test ends after it. */
+const settled = () => waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
 const sent = () => kit.server.calls(UPDATE).map((r) => JSON.parse(r.body) as unknown);
 const editable = (id: string) => screen.getByTestId(id).props.editable as boolean;
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -65,7 +72,7 @@ describe('BankDetailsScreen', () => {
     expect(screen.getByText('Submit Bank Details')).toBeTruthy();
   });
 
-  it('a save with only the holder name sends four empty texts, then closes after the dialog', async () => {
+  it('a save with only the holder name sends four empty texts', async () => {
     await open('/bank_details', {});
     type('bank-holder', '  Asha Rao ');
     fireEvent.press(screen.getByTestId('bank-submit'));
@@ -82,15 +89,22 @@ describe('BankDetailsScreen', () => {
         paytm_number: null,
       },
     ]);
+    await settled();
   });
 
   it.each([
-    ['a new number without its confirmation', '', '123456789012', null, false],
-    ['a new number confirmed differently', '', '123456789012', '123456789013', false],
-    ['a new number confirmed', '', '123456789012', ' 123456789012', true],
-    ['the stored number untouched', '123456789012', '123456789012', '', true],
-    ['the stored number with a wrong confirmation', '123456789012', '123456789012', '1', false],
-  ])('%s: sent %s', async (_case, storedNumber, number, confirm, accepted) => {
+    ['a new number without its confirmation is refused', '', '123456789012', null, false],
+    ['a new number confirmed differently is refused', '', '123456789012', '123456789013', false],
+    ['a new number typed twice is sent', '', '123456789012', ' 123456789012', true],
+    ['the stored number untouched needs no confirmation', '123456789012', '123456789012', '', true],
+    [
+      'the stored number with a wrong confirmation is refused',
+      '123456789012',
+      '123456789012',
+      '1',
+      false,
+    ],
+  ])('%s', async (_case, storedNumber, number, confirm, accepted) => {
     await open('/bank_details', { ...FULL, bank_ac_number: storedNumber, bank_ac_ifsc: null });
     await waitFor(() => expect(screen.getByTestId('bank-holder').props.value).toBe('Asha Rao'));
     type('bank-number', number);
@@ -104,6 +118,7 @@ describe('BankDetailsScreen', () => {
       await waitFor(() => expect(Messenger.currentMessage).toBe('Account numbers do not match'));
       expect(sent()).toEqual([]);
     }
+    await settled();
   });
 
   it('a refused save says so and keeps the typed texts', async () => {
@@ -119,6 +134,7 @@ describe('BankDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('bank-submit'));
     await waitFor(() => expect(Messenger.currentMessage).toBe('Something went wrong'));
     expect(screen.getByTestId('bank-ifsc').props.value).toBe('BAD');
+    await settled();
   });
 });
 
@@ -140,6 +156,7 @@ describe('UpiDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('upi-submit'));
     expect(await screen.findByText('UPI details submitted successfully')).toBeTruthy();
     expect(sent()).toEqual([{ phonepe_number: ' 98765 43210 ' }]);
+    await settled();
   });
 
   it('a failed load leaves the field locked until Edit Details', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appTheme } from '../../../core/theme';
 import { AppRepositories } from '../../../data/repositories/app_repositories';
@@ -84,6 +84,8 @@ async function open(form: 'route' | 'tab', rows: object[] = ROWS) {
 
 const loaded = async () => {
   await screen.findByTestId('statement-row-0');
+  // The list measures its rows after the first paint; let that pass settle inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 };
 const rowAt = (i: number) => within(screen.getByTestId(`statement-row-${i}`));
 const colourOf = (id: string) => {

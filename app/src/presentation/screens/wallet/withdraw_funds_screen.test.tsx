@@ -11,6 +11,7 @@ import { AppRepositories } from '../../../data/repositories/app_repositories';
 import { BalanceCubit } from '../../bloc/balance/balance_cubit';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { renderWithProviders } from '../../../test/render';
+import { waitForFieldHints } from '../../../test/text_fields';
 import { API, settingsCopy, walletKit, type WalletKit } from '../../../test/wallet_screens';
 import type { Reply } from '../../../test/http_server';
 import { WalletLoaded } from '../../bloc/wallet/wallet_state';
@@ -60,6 +61,7 @@ async function open({ balance = '1000', minWithdrawal = 500, maxWithdrawal = 500
     { registry: kit.registry },
   );
   await screen.findByTestId('withdraw-amount');
+  await waitForFieldHints();
 }
 
 const sent = () => kit.server.calls(WITHDRAW).map((r) => JSON.parse(r.body) as unknown);
