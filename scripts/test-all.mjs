@@ -9,7 +9,20 @@ const out = join(root, '.test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-const only = process.argv.slice(2);
+const argv = process.argv.slice(2);
+// --engine sqlite|pg picks the server suite's engine; both by default.
+let serverEngines = ['sqlite', 'pg'];
+const engineAt = argv.indexOf('--engine');
+if (engineAt >= 0) {
+  const engine = argv[engineAt + 1];
+  if (engine !== 'sqlite' && engine !== 'pg') {
+    console.error('--engine takes sqlite or pg');
+    process.exit(2);
+  }
+  serverEngines = [engine];
+  argv.splice(engineAt, 2);
+}
+const only = argv;
 const suites = [
   {
     name: 'app',
@@ -18,8 +31,10 @@ const suites = [
     read: (f) => jestCounts(f),
     file: 'app.json',
   },
-  {
+  // The server suite once per engine: SQLite, and PostgreSQL on a throw-away cluster.
+  ...serverEngines.map((engine) => ({
     name: 'server',
+    label: `server (${engine})`,
     cwd: join(root, 'server'),
     cmd: [
       'npx',
@@ -27,11 +42,12 @@ const suites = [
       'run',
       '--reporter=default',
       '--reporter=json',
-      `--outputFile=${join(out, 'server.json')}`,
+      `--outputFile=${join(out, `server-${engine}.json`)}`,
     ],
+    env: { ORVELLA_TEST_ENGINE: engine },
     read: (f) => jestCounts(f),
-    file: 'server.json',
-  },
+    file: `server-${engine}.json`,
+  })),
   {
     // The repository's own scripts (the Android release check), on node's test runner.
     name: 'scripts',
@@ -80,7 +96,7 @@ let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   if (!existsSync(join(suite.cwd, 'package.json'))) continue;
-  console.log(`\n=== ${suite.name} ===`);
+  console.log(`\n=== ${suite.label ?? suite.name} ===`);
   const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), {
     cwd: suite.cwd,
     stdio: 'inherit',
@@ -93,7 +109,7 @@ for (const suite of suites) {
     failed += counts.failed;
     if (run.status !== 0 && counts.failed === 0) failed += 1;
   } else {
-    console.error(`${suite.name}: no results (exit ${run.status})`);
+    console.error(`${suite.label ?? suite.name}: no results (exit ${run.status})`);
     failed += 1;
   }
 }
