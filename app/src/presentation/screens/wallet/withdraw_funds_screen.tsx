@@ -62,6 +62,8 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     if (!inFlight.current) return;
     if (next instanceof WithdrawSuccess) {
       Messenger.show({ message: next.message, color: colors.success });
+      // The balance the holder worked out is confirmed by the server's own.
+      void dashboard.add(new LoadDashboard());
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletError) {
       Messenger.show({ message: trMessage(next.message), color: colors.error });
