@@ -1,0 +1,231 @@
+import { useState } from 'react';
+import { api, asRecord, rows, str } from './api';
+import { Field, LoadError, Notice, Section, useAction, useLoad } from './widgets';
+
+function MarketTimes({ m, onDone }: { m: Record<string, unknown>; onDone: () => void }) {
+  const [open, setOpen] = useState(str(m.open_time).slice(0, 5));
+  const [close, setClose] = useState(str(m.close_time).slice(0, 5));
+  const action = useAction();
+  return (
+    <tr aria-label={`Market ${str(m.name)}`}>
+      <td>{str(m.name)}</td>
+      <td>
+        <Field label={`Open time of ${str(m.name)}`} value={open} onChange={setOpen} />
+      </td>
+      <td>
+        <Field label={`Close time of ${str(m.name)}`} value={close} onChange={setClose} />
+      </td>
+      <td>
+        <button
+          type="button"
+          disabled={action.busy}
+          onClick={() =>
+            void action.run(async () => {
+              await api('POST', `/markets/${str(m.id)}/times`, {
+                open_time: open,
+                close_time: close,
+              });
+              onDone();
+              return 'Times saved';
+            })
+          }
+        >
+          Save times
+        </button>
+        <Notice message={action.message} />
+      </td>
+    </tr>
+  );
+}
+
+function Rate({ r }: { r: Record<string, unknown> }) {
+  const [bid, setBid] = useState(str(r.bid_rate));
+  const [win, setWin] = useState(str(r.win_rate));
+  const action = useAction();
+  const key = str(r.key);
+  return (
+    <tr>
+      <td>{key.replace(/_/g, ' ')}</td>
+      <td>
+        <Field label={`Bid rate of ${key}`} value={bid} onChange={setBid} inputMode="numeric" />
+      </td>
+      <td>
+        <Field label={`Win rate of ${key}`} value={win} onChange={setWin} inputMode="numeric" />
+      </td>
+      <td>
+        <button
+          type="button"
+          disabled={action.busy}
+          onClick={() =>
+            void action.run(async () => {
+              await api('POST', `/game-rates/${key}`, {
+                bid_rate: Number(bid),
+                win_rate: Number(win),
+              });
+              return 'Rate saved';
+            })
+          }
+        >
+          Save rate
+        </button>
+        <Notice message={action.message} />
+      </td>
+    </tr>
+  );
+}
+
+export function MarketsPage({ canChange }: { canChange: boolean }) {
+  const markets = useLoad(() => api('GET', '/markets'));
+  const rates = useLoad(() => api('GET', '/game-rates'));
+  const [name, setName] = useState('');
+  const [open, setOpen] = useState('');
+  const [close, setClose] = useState('');
+  const add = useAction();
+  return (
+    <>
+      <Section title="Markets and times">
+        <LoadError error={markets.error} />
+        <table>
+          <tbody>
+            {rows(markets.value?.data).map((m) =>
+              canChange ? (
+                <MarketTimes key={str(m.id)} m={m} onDone={markets.reload} />
+              ) : (
+                <tr key={str(m.id)}>
+                  <td>{str(m.name)}</td>
+                  <td>{str(m.open_time)}</td>
+                  <td>{str(m.close_time)}</td>
+                </tr>
+              ),
+            )}
+          </tbody>
+        </table>
+        {canChange ? (
+          <div className="row">
+            <Field label="New market name" value={name} onChange={setName} />
+            <Field label="Opens (HH:mm)" value={open} onChange={setOpen} />
+            <Field label="Closes (HH:mm)" value={close} onChange={setClose} />
+            <button
+              type="button"
+              disabled={add.busy}
+              onClick={() =>
+                void add.run(async () => {
+                  await api('POST', '/markets', { name, open_time: open, close_time: close });
+                  markets.reload();
+                  return `Market ${name} added`;
+                })
+              }
+            >
+              Add market
+            </button>
+            <Notice message={add.message} />
+          </div>
+        ) : null}
+      </Section>
+      <Section title="Game rates">
+        <LoadError error={rates.error} />
+        <table>
+          <tbody>
+            {rows(rates.value?.data).map((r) =>
+              canChange ? (
+                <Rate key={str(r.key)} r={r} />
+              ) : (
+                <tr key={str(r.key)}>
+                  <td>{str(r.key)}</td>
+                  <td>
+                    {str(r.bid_rate)} → {str(r.win_rate)}
+                  </td>
+                </tr>
+              ),
+            )}
+          </tbody>
+        </table>
+      </Section>
+    </>
+  );
+}
+
+function SettingRow({ k, v, canChange }: { k: string; v: string; canChange: boolean }) {
+  const [value, setValue] = useState(v);
+  const action = useAction();
+  if (!canChange)
+    return (
+      <tr>
+        <td>{k}</td>
+        <td>{v}</td>
+      </tr>
+    );
+  return (
+    <tr>
+      <td>{k}</td>
+      <td>
+        <Field label={`Setting ${k}`} value={value} onChange={setValue} />
+      </td>
+      <td>
+        <button
+          type="button"
+          disabled={action.busy}
+          onClick={() =>
+            void action.run(async () => {
+              await api('POST', '/settings', { key: k, value });
+              return `${k} saved`;
+            })
+          }
+        >
+          Save
+        </button>
+        <Notice message={action.message} />
+      </td>
+    </tr>
+  );
+}
+
+export function SettingsPage({ canChange }: { canChange: boolean }) {
+  const data = useLoad(() => api('GET', '/settings'));
+  const version = asRecord(data.value?.version);
+  const [v, setV] = useState('');
+  const [url, setUrl] = useState('');
+  const action = useAction();
+  return (
+    <>
+      <Section title="App version">
+        <LoadError error={data.error} />
+        <p>
+          Current: {str(version.master_version) || '—'} {str(version.app_url)}
+        </p>
+        {canChange ? (
+          <div className="row">
+            <Field label="New version" value={v} onChange={setV} />
+            <Field label="Update link" value={url} onChange={setUrl} />
+            <button
+              type="button"
+              disabled={action.busy}
+              onClick={() =>
+                void action.run(async () => {
+                  await api('POST', '/version', {
+                    version: v.trim(),
+                    ...(url.trim() ? { url: url.trim() } : {}),
+                  });
+                  data.reload();
+                  return 'Version saved';
+                })
+              }
+            >
+              Save version
+            </button>
+            <Notice message={action.message} />
+          </div>
+        ) : null}
+      </Section>
+      <Section title="Settings">
+        <table>
+          <tbody>
+            {Object.entries(asRecord(data.value?.settings)).map(([k, val]) => (
+              <SettingRow key={k} k={k} v={str(val)} canChange={canChange} />
+            ))}
+          </tbody>
+        </table>
+      </Section>
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { api, rows, str } from './api';
+import { LoadError, Notice, Section, useAction, useLoad } from './widgets';
+
+function Decide({
+  kind,
+  id,
+  label,
+  onDone,
+}: {
+  kind: 'deposits' | 'withdrawals';
+  id: string;
+  label: string;
+  onDone: () => void;
+}) {
+  const [comment, setComment] = useState('');
+  const action = useAction();
+  const decide = (verb: 'approve' | 'reject') =>
+    action.run(async () => {
+      if (verb === 'reject' && !comment.trim())
+        throw new Error('Write why it is rejected; the player sees it.');
+      const r = await api(
+        'POST',
+        `/${kind}/${id}/${verb}`,
+        verb === 'reject' ? { comment: comment.trim() } : undefined,
+      );
+      onDone();
+      return str(r.message);
+    });
+  return (
+    <div className="decide">
+      <label>
+        <span>Comment for {label}</span>
+        <input value={comment} onChange={(e) => setComment(e.target.value)} />
+      </label>
+      <button
+        type="button"
+        disabled={action.busy}
+        onClick={() => void decide('approve')}
+        aria-label={`Approve ${label}`}
+      >
+        Approve
+      </button>
+      <button
+        type="button"
+        disabled={action.busy}
+        onClick={() => void decide('reject')}
+        aria-label={`Reject ${label}`}
+      >
+        Reject
+      </button>
+      <Notice message={action.message} />
+    </div>
+  );
+}
+
+export function PendingPage({ canChange }: { canChange: boolean }) {
+  const list = useLoad(() => api('GET', '/pending'));
+  const items = rows(list.value?.data);
+  return (
+    <Section title="Pending payments">
+      <button type="button" onClick={list.reload}>
+        Refresh
+      </button>
+      <LoadError error={list.error} />
+      {list.value && items.length === 0 ? <p>Nothing is waiting.</p> : null}
+      <table>
+        <thead>
+          <tr>
+            <th>Kind</th>
+            <th>Player</th>
+            <th>Amount (₹)</th>
+            <th>Reference</th>
+            <th>Age</th>
+            <th>Decision</th>
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((r) => {
+            const kind = r.type === 'deposit' ? 'deposits' : 'withdrawals';
+            const label = `${r.type === 'deposit' ? 'deposit' : 'withdrawal'} ${str(r.id)}`;
+            return (
+              <tr key={`${kind}-${str(r.id)}`} aria-label={label}>
+                <td>{str(r.type)}</td>
+                <td>{str(r.mobile)}</td>
+                <td>{str(r.amount)}</td>
+                <td>
+                  {str(r.reference)}
+                  {r.payout_details_recently_changed === true
+                    ? ' (payout details changed recently)'
+                    : ''}
+                </td>
+                <td>{str(r.age_minutes)} min</td>
+                <td>
+                  {canChange ? (
+                    <Decide kind={kind} id={str(r.id)} label={label} onDone={list.reload} />
+                  ) : (
+                    'View only'
+                  )}
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </Section>
+  );
+}
