@@ -55,7 +55,8 @@ describe('start-up', () => {
     expect(lines).toEqual(['notifications started', 'Firebase init error: Error: no config']);
     expect(init).toHaveBeenCalledTimes(1);
     release();
-    setLogSink(null);
+    // Back to the quiet log of the test set-up, not the console.
+    setLogSink(() => undefined);
   });
 
   it('names the environment and builds one client whose base address ends in /public/api', () => {

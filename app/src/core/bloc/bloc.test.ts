@@ -85,7 +85,7 @@ describe('Bloc runtime', () => {
     setLogSink((_name, line) => lines.push(line));
     const bloc = new TestBloc();
     await bloc.add(new Fail());
-    setLogSink(null);
+    setLogSink(() => undefined);
     expect(bloc.state).toEqual(new Failed('Something went wrong. Please try again.'));
     expect(lines.some((line) => line.includes('Error: boom'))).toBe(true);
   });

@@ -33,7 +33,7 @@ afterEach(async () => {
       expect(line).not.toContain(secret);
     }
   }
-  setLogSink(null);
+  setLogSink(() => undefined);
   await server.close();
 });
 

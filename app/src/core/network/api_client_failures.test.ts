@@ -20,7 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setLogSink(null);
+  // Back to the quiet log of the test set-up, not the console.
+  setLogSink(() => undefined);
   await server.close();
 });
 

@@ -33,7 +33,7 @@ afterEach(() => {
     expect(message).not.toContain(TOKEN);
     expect(message).not.toContain(RENEWED);
   }
-  setLogSink(null);
+  setLogSink(() => undefined);
   NotificationService.setPushAdapter(null);
 });
 

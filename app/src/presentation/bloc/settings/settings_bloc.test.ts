@@ -84,7 +84,7 @@ describe('SettingsBloc', () => {
     await bloc.add(new LoadSettings());
     const last = states[states.length - 1]!;
     expect(last.kind).toBe('SettingsError');
-    setLogSink(null);
+    setLogSink(() => undefined);
     expect('message' in last ? last.message : '').toMatch(message);
     if (logged) expect(lines.some((line) => logged.test(line))).toBe(true);
     expect(await KeyValueStore.getInt('min_deposit')).toBe(100);

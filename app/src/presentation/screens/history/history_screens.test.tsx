@@ -150,7 +150,7 @@ describe('BidHistoryScreen', () => {
     expect(screen.getByText('Filtered: Last 7 Days • 0 bids')).toBeTruthy();
     expect(screen.getByText('No Bids on This Date')).toBeTruthy();
     fireEvent.press(screen.getByText('Show All Bids'));
-    expect(cards('bid-card')).toHaveLength(1);
+    await waitFor(() => expect(cards('bid-card')).toHaveLength(1));
   });
 
   it('an empty list shows neither chips nor the filter bar', async () => {
