@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Database } from '../../db/database.js';
 import type { PushOutboxTable } from '../../db/schema.js';
 import { type PushEvent, type PushText, asPushLanguage, pushText } from './messages.js';
@@ -77,6 +77,9 @@ export async function enqueueForPlayers(
   data: Record<string, string>,
   at: string,
 ): Promise<number> {
+  if (events.size === 0) return 0;
+  // A savepoint of its own: a failed statement here must not spoil the action's transaction.
+  await sql`savepoint push_enqueue`.execute(trx);
   try {
     const targets = (await liveTokens(trx, [...events.keys()])).map((t) => ({
       userId: t.userId,
@@ -84,8 +87,12 @@ export async function enqueueForPlayers(
       text: pushText(events.get(t.userId)!, asPushLanguage(t.language)),
     }));
     const first = events.values().next().value;
-    return await insertRows(trx, first?.kind ?? 'message', targets, data, at);
+    const queued = await insertRows(trx, first?.kind ?? 'message', targets, data, at);
+    await sql`release savepoint push_enqueue`.execute(trx);
+    return queued;
   } catch {
+    await sql`rollback to savepoint push_enqueue`.execute(trx);
+    await sql`release savepoint push_enqueue`.execute(trx);
     return 0;
   }
 }
