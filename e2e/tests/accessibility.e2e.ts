@@ -128,7 +128,7 @@ async function audit(
         rule: v.id,
         impact: v.impact ?? '',
         target: node.target.join(' '),
-        html: node.html.slice(0, 200),
+        html: `${node.html.slice(0, 160)} ${node.any[0]?.message ?? ''}`,
       };
       const fixed = isFixedColour(screen, v.id, node.html);
       (fixed ? noted : found).push(row);
@@ -237,6 +237,38 @@ test.describe('accessibility', () => {
     await audit(page, 'logout-dialog', found, info, '[aria-modal="true"]');
     await byTestId(page, 'logout-cancel').click();
     await expect(byTestId(page, 'logout-dialog')).toHaveCount(0);
+
+    // Deposits: the form, the app chooser, the sandbox UPI app, the QR and reference screens.
+    await openDrawer(page);
+    await byTestId(page, 'drawer-add_funds').click();
+    await expect(page).toHaveURL(/\/add_funds$/);
+    await byTestId(page, 'add-funds-amount').fill('100');
+    await byTestId(page, 'add-funds-button').click();
+    await expect(byTestId(page, 'upi-app-chooser')).toBeVisible();
+    await audit(page, 'upi-app-chooser', found, info, '[aria-modal="true"]');
+    await page.getByRole('button', { name: 'Sandbox UPI', exact: true }).click();
+    await expect(byTestId(page, 'upi-sandbox-sheet')).toBeVisible();
+    await audit(page, 'upi-sandbox-sheet', found, info, '[aria-modal="true"]');
+    await byTestId(page, 'upi-sandbox-cancel').click();
+    await expect(byTestId(page, 'upi-sandbox-sheet')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Pay via QR', exact: true }).click();
+    await expect(page).toHaveURL(/\/qr_payment$/);
+    await audit(page, 'qr-payment', found, info);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/add_funds$/);
+    await page.getByRole('button', { name: 'Add UTR / Transaction ID', exact: true }).click();
+    await expect(page).toHaveURL(/\/add_utr$/);
+    await audit(page, 'add-utr', found, info);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/add_funds$/);
+    await backToDashboard(page);
+
+    // A market's result chart.
+    await byTestId(page, 'tab-home').click();
+    await page.getByRole('button', { name: `${MARKET} chart`, exact: true }).click();
+    await expect(page).toHaveURL(/\/chart$/);
+    await audit(page, 'chart', found, info);
+    await backToDashboard(page);
 
     // A market's game menu and the bid entry screens with tiles.
     await byTestId(page, 'tab-home').click();
