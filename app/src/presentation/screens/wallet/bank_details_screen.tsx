@@ -62,6 +62,8 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
       setEditMode(false);
     } else if (next instanceof BankDetailsSuccess) {
       saving.current = false;
+      // An earlier refusal no longer applies once the details are saved.
+      Messenger.hideCurrent();
       setSaved(tr('bank_details_submitted'));
     } else if (next instanceof BankDetailsFailure) {
       saving.current = false;

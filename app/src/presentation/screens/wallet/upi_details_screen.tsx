@@ -54,6 +54,8 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
       setEditMode(stored === '');
     } else if (next instanceof BankDetailsSuccess) {
       saving.current = false;
+      // An earlier refusal no longer applies once the details are saved.
+      Messenger.hideCurrent();
       setSaved(tr('upi_details_submitted'));
     } else if (next instanceof BankDetailsFailure) {
       saving.current = false;
