@@ -127,6 +127,58 @@ describe('push messages through the outbox', () => {
     ]);
   });
 
+  it('each login keeps its own token: devices, logout and a device changing hands', async () => {
+    const fake = await startFakeFcm();
+    const { s } = await setup(fake);
+    const asha = await playerWithDevice(s, 'tok-phone');
+    const tablet = await call(s.app, 'POST', 'login', {
+      body: { mobile: asha.mobile, password: asha.password, fcm_token: 'tok-tablet' },
+    });
+    const ravi = await register(s.app);
+    const steps: {
+      what: string;
+      before?: () => Promise<unknown>;
+      asha: string[];
+      ravi: string[];
+    }[] = [
+      { what: 'two devices', asha: ['tok-phone', 'tok-tablet'], ravi: [] },
+      {
+        what: 'the tablet logs out',
+        before: () => call(s.app, 'POST', 'logout', { token: String(tablet.body.token) }),
+        asha: ['tok-phone'],
+        ravi: [],
+      },
+      {
+        what: 'another player logs in on the phone',
+        before: () =>
+          call(s.app, 'POST', 'login', {
+            body: { mobile: ravi.mobile, password: ravi.password, fcm_token: 'tok-phone' },
+          }),
+        asha: [],
+        ravi: ['tok-phone'],
+      },
+    ];
+    for (const step of steps) {
+      await step.before?.();
+      await forgetQueued(s, fake);
+      await fund(s, asha, 100);
+      await fund(s, ravi, 100);
+      await s.app.push.drain();
+      const rows = await outbox(s);
+      const tokensOf = (userId: number) =>
+        rows
+          .filter((r) => r.user_id === userId)
+          .map((r) => r.token)
+          .sort();
+      expect([step.what, tokensOf(asha.id), tokensOf(ravi.id)]).toEqual([
+        step.what,
+        step.asha,
+        step.ravi,
+      ]);
+      expect(fake.sent).toHaveLength(step.asha.length + step.ravi.length);
+    }
+  });
+
   it('failing answers are retried with back-off, then recorded', async () => {
     const fake = await startFakeFcm();
     const { s } = await setup(fake);
