@@ -5,13 +5,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, Platform, ScrollView, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { renderWithProviders } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/http_server';
+import { pullToRefresh } from '../../test/pull_to_refresh';
 import { Messenger } from '../widgets/messenger';
 import { AppUpdateScreen } from './app_update_screen';
 
@@ -61,13 +62,6 @@ function renderUpdatePage(appUrl = 'https://get.example/old.apk', initial = '/ap
       </Stack.Navigator>
     </NavigationContainer>,
   );
-}
-
-async function pullToRefresh(): Promise<void> {
-  const scroll = screen.UNSAFE_getByType(ScrollView);
-  await act(async () => {
-    await scroll.props.refreshControl.props.onRefresh();
-  });
 }
 
 const current = () => nav.getCurrentRoute()?.name;

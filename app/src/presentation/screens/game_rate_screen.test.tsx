@@ -1,10 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { BlocRegistry } from '../../core/bloc';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
+import { pullToRefresh } from '../../test/pull_to_refresh';
 import { GameRateRepository } from '../../data/repositories/game_rate_repository';
 import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
 import { _getLocalizedGameRateName, GameRateScreen } from './game_rate_screen';
@@ -81,9 +81,7 @@ describe('GameRateScreen', () => {
   it('pull to refresh loads the rates again', async () => {
     renderScreen('/game-rates', GameRateScreen, { registry });
     await screen.findAllByTestId('game-rate-row');
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh();
     await waitFor(() => expect(server.calls(RATES)).toHaveLength(2));
     expect(await screen.findAllByTestId('game-rate-row')).toHaveLength(7);
   });

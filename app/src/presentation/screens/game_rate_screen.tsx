@@ -54,6 +54,7 @@ export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () 
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
+        testID="refreshable-scroll"
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
         {state.rates.map((rate) => (

@@ -37,6 +37,7 @@ export function RefreshableScrollView({
   return (
     <ScrollView
       {...rest}
+      testID={rest.testID ?? 'refreshable-scroll'}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} />}
     >
       {Platform.OS === 'web' ? (
