@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
+import { DATA_COMMANDS, runDataCommand } from './data_commands.js';
 import { type Database, openDatabase } from '../db/database.js';
 import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
 import { paiseToRupees, plainRupees } from '../domain/money.js';
@@ -47,6 +48,8 @@ Usage: npm run -w server admin -- <command> [arguments] [--data DIR]
   disable-operator <username>                 block a console account (enable-operator undoes it)
   balance <mobile>                            a player's balance in rupees
   ledger <mobile>                             a player's ledger rows (JSON lines)
+  backup <file>                               online copy of the SQLite file (server may run)
+  move-to-postgres <postgres://…>             copy every SQLite row into an empty PostgreSQL
 
 <market> is a market id or its name. --data defaults to DATA_DIR (server/data).
 Dates are in TZ_OPERATOR (default Asia/Kolkata); --date defaults to today there.`;
@@ -110,6 +113,10 @@ async function run(argv: string[]): Promise<void> {
     { ...process.env, ...(values.data ? { DATA_DIR: values.data } : {}) },
     { signs: false },
   );
+  if (DATA_COMMANDS.has(command)) {
+    await runDataCommand(command, args, config, (m) => new UsageError(m));
+    return;
+  }
   const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, poolSize: 2 });
   const at = new Date().toISOString();
   // A server started with CLOCK_START lives on that day; so does the default date here.

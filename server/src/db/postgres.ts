@@ -114,6 +114,9 @@ export interface PostgresHandle {
  */
 export async function openPostgres(url: string, poolSize = 10): Promise<PostgresHandle> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server drops (restart, fail-over) leaves the pool; the next query
+  // opens another. Without a listener the error would end the process.
+  pool.on('error', () => undefined);
   const local = new Map<string, number>();
   const remote = new Map<string, number>();
   const bump = (m: Map<string, number>, t: string) => m.set(t, (m.get(t) ?? 0) + 1);
@@ -142,6 +145,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
 
   let register: (trx: Database) => void = () => undefined;
   let listening = false;
+  let epoch = 0;
   let listener: pg.Client | null = null;
   let closed = false;
   const listen = async () => {
@@ -152,11 +156,26 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     client.on('error', () => {
       listening = false;
       listener = null;
-      if (!closed) setTimeout(() => void listen().catch(() => undefined), 1000).unref();
+      // Caches are not trusted meanwhile (see changeMark); listening resumes when it can.
+      const retry = () => {
+        if (!closed) listen().catch(() => setTimeout(retry, 1000).unref());
+      };
+      setTimeout(retry, 1000).unref();
     });
-    await client.connect();
-    await client.query(`listen ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`listen ${CHANNEL}`);
+    } catch (err) {
+      await client.end().catch(() => undefined);
+      throw err;
+    }
+    if (closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     listener = client;
+    // Notices sent while nobody listened are lost: every cache reads again.
+    epoch++;
     listening = true;
   };
 
@@ -199,7 +218,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
     },
     changeMark(tables: readonly string[]): string {
       if (!listening || tables.some((t) => UNWATCHED.has(t))) return String(Math.random());
-      let mark = String(Math.floor(Date.now() / CACHE_LIFETIME_MS));
+      let mark = `${epoch}:${Math.floor(Date.now() / CACHE_LIFETIME_MS)}`;
       for (const t of tables) mark += `:${local.get(t) ?? 0}.${remote.get(t) ?? 0}`;
       return mark;
     },
