@@ -5,35 +5,18 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { GameRepository } from '../../../data/repositories/game_repository';
 import { startTestServer, type TestServer } from '../../../test/http_server';
+import { pickedRange } from '../../../test/date_picker_stand_in';
 import { renderScreen } from '../../../test/render';
 import { ChartCubit, ChartCubitFactory } from '../../bloc/chart/chart_cubit';
 import { ChartScreen } from './chart_screen';
 
-// The picker's colour helpers ship as ES modules that this runner does not transform; a
-// stand-in confirms the range a test puts in `pickedRange`.
-const pickedRange: { start?: Date; end?: Date } = {};
-jest.mock('react-native-paper-dates', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    en: {},
-    hi: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
-      visible: boolean;
-      onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
-    }) =>
-      props.visible ? (
-        <Pressable
-          testID="picker-confirm"
-          onPress={() =>
-            props.onConfirm({ startDate: pickedRange.start, endDate: pickedRange.end })
-          }
-        >
-          <Text>confirm</Text>
-        </Pressable>
-      ) : null,
-  };
-});
+jest.mock(
+  'react-native-paper-dates',
+  () =>
+    jest.requireActual<typeof import('../../../test/date_picker_stand_in')>(
+      '../../../test/date_picker_stand_in',
+    ).datePickerStandIn,
+);
 
 const CHART = 'POST /public/api/game-result-chart';
 const market = { id: 4, name: 'Kalyan', open_time: '10:00', close_time: '12:00' };

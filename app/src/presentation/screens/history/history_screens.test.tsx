@@ -10,6 +10,7 @@ import {
 } from '../../../data/repositories/history_repository';
 import { useFakeClock } from '../../../test/clock';
 import { startTestServer, type TestServer } from '../../../test/http_server';
+import { pickedRange } from '../../../test/date_picker_stand_in';
 import { renderScreen } from '../../../test/render';
 import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
 import { LoadBidHistory } from '../../bloc/bid_history/bid_history_event';
@@ -22,31 +23,13 @@ import { BidHistoryScreen } from './bid_history_screen';
 import { AddFundHistoryScreen } from './deposit_history_screen';
 import { WinHistoryScreen } from './win_history_screen';
 
-// The picker's colour helpers ship as ES modules that this runner does not transform; a
-// stand-in confirms the range a test puts in `pickedRange`.
-const pickedRange: { start?: Date; end?: Date } = {};
-jest.mock('react-native-paper-dates', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    en: {},
-    hi: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
-      visible: boolean;
-      onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
-    }) =>
-      props.visible ? (
-        <Pressable
-          testID="picker-confirm"
-          onPress={() =>
-            props.onConfirm({ startDate: pickedRange.start, endDate: pickedRange.end })
-          }
-        >
-          <Text>confirm</Text>
-        </Pressable>
-      ) : null,
-  };
-});
+jest.mock(
+  'react-native-paper-dates',
+  () =>
+    jest.requireActual<typeof import('../../../test/date_picker_stand_in')>(
+      '../../../test/date_picker_stand_in',
+    ).datePickerStandIn,
+);
 
 const BIDS = 'GET /public/api/bid-history';
 const WINS = 'GET /public/api/win-history';

@@ -1,0 +1,61 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BlocRegistry } from '../../../core/bloc';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { BidHistoryRepository } from '../../../data/repositories/history_repository';
+import { useFakeClock } from '../../../test/clock';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { renderScreen } from '../../../test/render';
+import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
+import { BidHistoryScreen } from './bid_history_screen';
+
+// The real react-native-paper-dates picker, typed into as a player would.
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  await AuthStorage.saveTokens('access-token', 'refresh-token');
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+const bid = (date: string) => ({
+  date,
+  bid_time: 'open',
+  game_type: 'single_digit',
+  digit: '4',
+  amount: '10',
+  win_amount: 0,
+  is_win: 0,
+  game: { name: 'Kalyan' },
+});
+
+it('the range picker opens on today, and a typed range narrows the bids', async () => {
+  useFakeClock(new Date(2024, 2, 6, 12));
+  server.route('GET /public/api/bid-history', () => ({
+    body: { data: [bid('2024-03-06'), bid('2024-03-05'), bid('2024-03-01'), bid('2024-02-29')] },
+  }));
+  const client = createApiClient(server.baseUrl);
+  const registry = new BlocRegistry().register(
+    BidHistoryBloc,
+    () => new BidHistoryBloc(new BidHistoryRepository(client)),
+  );
+  renderScreen('/bid-history', BidHistoryScreen, { registry });
+  await waitFor(() => expect(screen.queryAllByTestId('bid-card')).toHaveLength(4));
+
+  fireEvent.press(screen.getByLabelText('Custom Date'));
+  fireEvent.press(await screen.findByLabelText('Type in date'));
+  const [start, end] = screen.getAllByDisplayValue('03/06/2024');
+  expect(end).toBeTruthy();
+  fireEvent.changeText(start!, '03/01/2024');
+  fireEvent.changeText(end!, '03/05/2024');
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+
+  expect(await screen.findByText('Filtered: 01 Mar - 05 Mar 2024 • 2 bids')).toBeTruthy();
+  expect(screen.queryAllByTestId('bid-card')).toHaveLength(2);
+  expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+});
