@@ -221,4 +221,72 @@ describe('console actions', () => {
     expect(sent.body.queued).toBe(1);
     await vi.waitFor(() => expect(fake.sent.map((m) => m.title)).toContain('Diwali offer'));
   });
+
+  it('refuses malformed requests with a reason and changes nothing', async () => {
+    const { s, ids, admin } = await setup();
+    const cases: [string, 'GET' | 'POST', string, unknown, number][] = [
+      ['an id that is not a number', 'POST', '/deposits/abc/approve', undefined, 404],
+      ['an unknown deposit', 'POST', '/deposits/999/approve', undefined, 422],
+      ['a rejection without a comment', 'POST', '/deposits/1/reject', { comment: ' ' }, 422],
+      [
+        'a panna of two digits',
+        'POST',
+        '/results',
+        { market_id: ids.Alpha, side: 'open', panna: '12' },
+        422,
+      ],
+      [
+        'the close before the open',
+        'POST',
+        '/results',
+        { market_id: ids.Alpha, side: 'close', panna: '123' },
+        422,
+      ],
+      [
+        'a side that does not exist',
+        'POST',
+        '/results',
+        { market_id: ids.Alpha, side: 'noon', panna: '123' },
+        422,
+      ],
+      [
+        'a future date',
+        'POST',
+        '/results',
+        { market_id: ids.Alpha, side: 'open', panna: '123', date: '2099-01-01' },
+        422,
+      ],
+      [
+        'an unknown market',
+        'POST',
+        '/results',
+        { market_id: 999, side: 'open', panna: '123' },
+        404,
+      ],
+      [
+        'a time that is not one',
+        'POST',
+        '/markets',
+        { name: 'Z', open_time: '25:00', close_time: '26:00' },
+        422,
+      ],
+      [
+        'a win rate below the bid rate',
+        'POST',
+        '/game-rates/single_digit',
+        { bid_rate: 10, win_rate: 5 },
+        422,
+      ],
+      ['an unknown game', 'POST', '/game-rates/poker', { bid_rate: 10, win_rate: 20 }, 422],
+      ['a mobile that is not one', 'GET', '/players/12ab', undefined, 422],
+      ['an empty broadcast', 'POST', '/broadcast', { title: '', body: 'x' }, 422],
+    ];
+    for (const [what, method, url, body, status] of cases) {
+      const res = await admin(method, url, body);
+      expect([what, res.status, typeof res.body.message]).toEqual([what, status, 'string']);
+    }
+    const audit = await s.ctx.db.selectFrom('operator_audit').select('action').execute();
+    expect(audit.map((a) => a.action)).toEqual(['sign_in']);
+    expect(await s.ctx.db.selectFrom('results').selectAll().execute()).toEqual([]);
+  });
 });
