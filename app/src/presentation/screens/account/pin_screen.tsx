@@ -10,7 +10,7 @@ import { appTheme } from '../../../core/theme';
 import { PinBloc, PinFailure, PinSubmitted, PinSuccess } from '../../bloc/pin/pin_bloc';
 import { deleteLast, EMPTY_SLOTS, enterDigit, type PinSlots } from '../../bloc/pin/pin_entry';
 import type { RootStackParamList } from '../../navigation/route_names';
-import type { IconName } from '../dashboard/dashboard_tabs';
+import type { IconName } from '../dashboard/dashboard_tab_types';
 import { Messenger } from '../../widgets/messenger';
 import { openWhatsapp } from '../auth_screen_parts';
 import { useAdminNumber } from '../login_screen';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import type { IconName } from '../dashboard/dashboard_tabs';
+import type { IconName } from '../dashboard/dashboard_tab_types';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 

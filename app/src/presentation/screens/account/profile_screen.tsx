@@ -21,7 +21,7 @@ import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { CentredLoading } from '../../widgets/screen_parts';
-import type { TabScreenProps } from '../dashboard/dashboard_tabs';
+import type { TabScreenProps } from '../dashboard/dashboard_tab_types';
 import { MobileNote, ProfileField } from './profile_form';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;

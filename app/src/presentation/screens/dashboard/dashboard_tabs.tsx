@@ -1,6 +1,4 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { BlocRegistry } from '../../../core/bloc';
 import type { TranslationKey } from '../../../core/localization/app_translations';
@@ -10,27 +8,15 @@ import { ProfileBloc, ProfileLoadRequested } from '../../bloc/profile/profile_bl
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { lazyScreen } from '../../navigation/lazy_screen';
-import type { RootStackParamList, RouteName } from '../../navigation/route_names';
+import type { RouteName } from '../../navigation/route_names';
+import {
+  DashboardTab,
+  type DashboardNavigation,
+  type IconName,
+  type TabScreenProps,
+} from './dashboard_tab_types';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export type DashboardNavigation = NativeStackNavigationProp<RootStackParamList, '/dashboard'>;
-
-/** The dashboard's bottom-bar tabs; the value is also the tab's test id. */
-export enum DashboardTab {
-  home = 'home',
-  bidHistory = 'bid_history',
-  wallet = 'wallet',
-  profile = 'profile',
-}
-
-/** What a tab screen receives: the dashboard's navigation, and `isTab` set. */
-export interface TabScreenProps {
-  isTab: true;
-  navigation: DashboardNavigation;
-  route: { key: string; name: RouteName; params: { isTab: true } };
-  /** Back to the home tab, for a tab's "play now" (the dashboard itself must stay). */
-  onHome?: () => void;
-}
+export { DashboardTab, type DashboardNavigation, type IconName, type TabScreenProps };
 
 export interface DashboardTabEntry {
   id: DashboardTab;

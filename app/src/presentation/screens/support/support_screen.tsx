@@ -12,7 +12,7 @@ import { SettingsLoaded, SettingsLoading } from '../../bloc/settings/settings_st
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
-import type { IconName } from '../dashboard/dashboard_tabs';
+import type { IconName } from '../dashboard/dashboard_tab_types';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
