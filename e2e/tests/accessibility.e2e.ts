@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { byTestId, expect, loginAsDemo, test as base } from '../support/fixtures';
 import { startOperatorServer, type OperatorServer } from '../support/server';
@@ -147,6 +147,20 @@ async function audit(
   }
 }
 
+/** Every control that `locator` finds is at least 48 by 48 (CSS pixels are dp on the web). */
+async function expectTapTargets(locator: Locator): Promise<void> {
+  const boxes = await locator.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { name: e.getAttribute('aria-label') ?? e.textContent ?? '', w: r.width, h: r.height };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect(Math.min(b.w, b.h), `${b.name}: ${b.w}x${b.h}`).toBeGreaterThanOrEqual(48);
+  }
+}
+
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -182,9 +196,12 @@ test.describe('accessibility', () => {
 
     await expect(byTestId(page, 'signup-screen')).toBeVisible();
     await audit(page, 'signup', found, info);
+    await expectTapTargets(byTestId(page, 'signup-to-login'));
     await byTestId(page, 'signup-to-login').click();
     await expect(byTestId(page, 'login-screen')).toBeVisible();
     await audit(page, 'login', found, info);
+    await expectTapTargets(byTestId(page, 'login-to-signup'));
+    await expectTapTargets(byTestId(page, 'login-forgot'));
     await byTestId(page, 'login-forgot').click();
     await expect(byTestId(page, 'forgot-password-screen')).toBeVisible();
     await audit(page, 'forgot-password', found, info);
@@ -192,6 +209,12 @@ test.describe('accessibility', () => {
     await loginAsDemo(page);
     await expect(byTestId(page, 'market-list')).toBeVisible();
     await audit(page, 'dashboard-home', found, info);
+    await expectTapTargets(byTestId(page, 'dashboard-menu'));
+    await expectTapTargets(byTestId(page, 'balance-chip'));
+    const card = page.locator('[data-testid^="market-card-"]', { hasText: MARKET });
+    await expectTapTargets(card.getByRole('button', { name: `${MARKET} calendar`, exact: true }));
+    await expectTapTargets(card.getByRole('button', { name: `${MARKET} chart`, exact: true }));
+    await expectTapTargets(card.getByRole('button', { name: `PLAY GAME ${MARKET}`, exact: true }));
 
     // Every tab of the bottom bar.
     // Tabs whose screen has not landed yet are disabled.
@@ -280,6 +303,7 @@ test.describe('accessibility', () => {
       await expect(byTestId(page, 'play-game-screen')).toBeVisible();
       await expect(byTestId(page, 'bid-balance')).toBeVisible();
       await audit(page, `bid-entry-${type}`, found, info);
+      await expectTapTargets(page.getByRole('radio'));
       await page.goBack();
       await expect(byTestId(page, 'game-screen')).toBeVisible();
     }
