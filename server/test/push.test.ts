@@ -323,4 +323,24 @@ describe('push messages through the outbox', () => {
       ['not_sent', NOT_CONFIGURED, 'Deposit approved'],
     ]);
   });
+
+  it('finished rows are let go after thirty days; waiting ones stay', async () => {
+    const fake = await startFakeFcm();
+    const { s } = await setup(fake);
+    const p = await playerWithDevice(s, 'tok-old');
+    await forgetQueued(s, fake);
+    await fund(s, p, 100);
+    await s.app.push.drain();
+    fake.script.set(
+      'tok-old',
+      Array.from({ length: 9 }, () => ({ status: 503 })),
+    );
+    await fund(s, p, 200);
+    s.advance(31 * 86_400_000);
+    await s.app.push.drain();
+    const rows = await outbox(s);
+    expect(rows.map((r) => [r.title, r.body, r.status])).toEqual([
+      ['Deposit approved', '₹200 was added to your wallet.', 'pending'],
+    ]);
+  });
 });

@@ -159,6 +159,15 @@ export async function dropToken(db: Database, token: string, at: string): Promis
     .execute();
 }
 
+/** Finished rows are kept a while for the console, then let go; rows still waiting always stay. */
+export async function pruneFinished(db: Database, olderThan: string): Promise<void> {
+  await db
+    .deleteFrom('push_outbox')
+    .where('status', '!=', 'pending')
+    .where('finished_at', '<', olderThan)
+    .execute();
+}
+
 /** Counts by status and the latest rows (tokens left out), for the console. */
 export async function outboxSummary(db: Database, limit = 50) {
   const counts = await db

@@ -1,6 +1,13 @@
 import type { Database } from '../../db/database.js';
 import type { FcmSender } from './fcm.js';
-import { NOT_CONFIGURED, dropToken, dueRows, markFinished, markRetry } from './outbox.js';
+import {
+  NOT_CONFIGURED,
+  dropToken,
+  dueRows,
+  markFinished,
+  markRetry,
+  pruneFinished,
+} from './outbox.js';
 
 export interface PushWorkerOptions {
   /** Null when no FCM setting is given: rows are then closed as not sent. */
@@ -15,6 +22,8 @@ export interface PushWorkerOptions {
 
 const BATCH = 50;
 const MAX_BACKOFF_MS = 3600_000;
+const KEEP_FINISHED_MS = 30 * 86_400_000;
+const PRUNE_EVERY_MS = 3600_000;
 
 /**
  * Sends what the outbox holds, apart from the actions that queued it: they commit and answer
@@ -25,6 +34,7 @@ export class PushWorker {
   private running: Promise<number> | null = null;
   private again = false;
   private stopped = false;
+  private prunedAtMs = -Infinity;
 
   constructor(
     private readonly db: Database,
@@ -70,6 +80,11 @@ export class PushWorker {
   }
 
   private async pass(): Promise<number> {
+    const startMs = this.opts.clock().getTime();
+    if (startMs - this.prunedAtMs >= PRUNE_EVERY_MS) {
+      this.prunedAtMs = startMs;
+      await pruneFinished(this.db, new Date(startMs - KEEP_FINISHED_MS).toISOString());
+    }
     let handled = 0;
     while (!this.stopped) {
       const nowMs = this.opts.clock().getTime();
