@@ -1,33 +1,12 @@
+import { upiFailureOf, upiRequest } from '../../test/upi';
 import {
   SANDBOX_UPI_APP,
-  UpiLaunchError,
   createSandboxUpiLauncher,
   normaliseUpiStatus,
   setSandboxPresenter,
   type SandboxDecision,
   type UpiPaymentRequest,
 } from './upi_launcher';
-
-const request = (extra: Partial<UpiPaymentRequest> = {}): UpiPaymentRequest => ({
-  app: SANDBOX_UPI_APP,
-  payeeVpa: 'orvella@upi',
-  payeeName: 'Online Services',
-  transactionRef: '1767225600123',
-  transactionNote: 'Ref25600123',
-  amount: 500,
-  currency: 'INR',
-  ...extra,
-});
-
-async function failureOf(run: Promise<unknown>): Promise<UpiLaunchError> {
-  try {
-    await run;
-  } catch (error) {
-    expect(error).toBeInstanceOf(UpiLaunchError);
-    return error as UpiLaunchError;
-  }
-  throw new Error('expected a failure');
-}
 
 afterEach(() => setSandboxPresenter(null));
 
@@ -63,7 +42,9 @@ describe('parameter refusals before any app starts', () => {
   ])('%s', async (_name, extra, message) => {
     const shown = jest.fn();
     setSandboxPresenter(shown);
-    const error = await failureOf(createSandboxUpiLauncher().startTransaction(request(extra)));
+    const error = await upiFailureOf(
+      createSandboxUpiLauncher().startTransaction(upiRequest(extra)),
+    );
     expect([error.kind, error.message]).toEqual(['invalidParameters', message]);
     expect(shown).not.toHaveBeenCalled();
   });
@@ -72,7 +53,7 @@ describe('parameter refusals before any app starts', () => {
     setSandboxPresenter(async () => 'approve');
     const launcher = createSandboxUpiLauncher();
     for (const amount of [1, 100000, 99.99]) {
-      await expect(launcher.startTransaction(request({ amount }))).resolves.toMatchObject({
+      await expect(launcher.startTransaction(upiRequest({ amount }))).resolves.toMatchObject({
         status: 'success',
       });
     }
@@ -86,7 +67,7 @@ describe('the sandbox app', () => {
 
   it('approve answers like a bank: success, "00", an id and a 12-digit reference', async () => {
     setSandboxPresenter(async () => 'approve');
-    const result = await createSandboxUpiLauncher().startTransaction(request());
+    const result = await createSandboxUpiLauncher().startTransaction(upiRequest());
     expect(result).toMatchObject({ status: 'success', responseCode: '00' });
     expect(result.transactionId).toMatch(/^SBX\d+$/);
     expect(result.approvalRefNo).toMatch(/^\d{12}$/);
@@ -94,7 +75,7 @@ describe('the sandbox app', () => {
 
   it('decline is a failure status', async () => {
     setSandboxPresenter(async () => 'decline');
-    await expect(createSandboxUpiLauncher().startTransaction(request())).resolves.toMatchObject({
+    await expect(createSandboxUpiLauncher().startTransaction(upiRequest())).resolves.toMatchObject({
       status: 'failure',
     });
   });
@@ -105,14 +86,16 @@ describe('the sandbox app', () => {
     [null, 'noResponse'],
   ])('%s fails with %s', async (decision, kind) => {
     if (decision !== null) setSandboxPresenter(async () => decision);
-    const error = await failureOf(createSandboxUpiLauncher().startTransaction(request()));
+    const error = await upiFailureOf(createSandboxUpiLauncher().startTransaction(upiRequest()));
     expect(error.kind).toBe(kind);
   });
 
   it('another app is not installed', async () => {
     setSandboxPresenter(async () => 'approve');
     const app = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
-    const error = await failureOf(createSandboxUpiLauncher().startTransaction(request({ app })));
+    const error = await upiFailureOf(
+      createSandboxUpiLauncher().startTransaction(upiRequest({ app })),
+    );
     expect(error.kind).toBe('appNotInstalled');
   });
 });

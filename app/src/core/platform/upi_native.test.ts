@@ -1,4 +1,5 @@
-import { UpiLaunchError, type UpiPaymentRequest } from './upi_launcher_types';
+import { upiFailureOf, upiRequest } from '../../test/upi';
+import type { UpiPaymentRequest } from './upi_launcher_types';
 import { SANDBOX_UPI_APP, createSandboxUpiLauncher, setSandboxPresenter } from './upi_sandbox';
 import {
   combineUpiLaunchers,
@@ -8,6 +9,7 @@ import {
 } from './upi_native';
 
 const PHONEPE = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
+const request = (extra: Partial<UpiPaymentRequest> = {}) => upiRequest({ app: PHONEPE, ...extra });
 
 /** A stand-in for the Kotlin module: answers what the test scripts, records what it was asked. */
 function fakeNative(script: { apps?: unknown; pay?: () => Promise<unknown> } = {}) {
@@ -20,27 +22,6 @@ function fakeNative(script: { apps?: unknown; pay?: () => Promise<unknown> } = {
     },
   };
   return { native, paid };
-}
-
-const request = (extra: Partial<UpiPaymentRequest> = {}): UpiPaymentRequest => ({
-  app: PHONEPE,
-  payeeVpa: 'orvella@upi',
-  payeeName: 'Online Services',
-  transactionRef: '1767225600123',
-  transactionNote: 'Ref25600123',
-  amount: 500,
-  currency: 'INR',
-  ...extra,
-});
-
-async function failureOf(run: Promise<unknown>): Promise<UpiLaunchError> {
-  try {
-    await run;
-  } catch (error) {
-    expect(error).toBeInstanceOf(UpiLaunchError);
-    return error as UpiLaunchError;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('UPI app responses, as real apps write them', () => {
@@ -127,7 +108,7 @@ describe('the native launcher', () => {
 
   it('refuses bad parameters before starting any app', async () => {
     const { native, paid } = fakeNative();
-    const error = await failureOf(
+    const error = await upiFailureOf(
       createNativeUpiLauncher(native).startTransaction(request({ amount: 0.5 })),
     );
     expect(error.kind).toBe('invalidParameters');
@@ -164,7 +145,7 @@ describe('the native launcher', () => {
     ['any other failure', async () => Promise.reject(new Error('boom')), 'other'],
   ])('%s fails as %s', async (_name, pay, kind) => {
     const { native } = fakeNative({ pay });
-    const error = await failureOf(createNativeUpiLauncher(native).startTransaction(request()));
+    const error = await upiFailureOf(createNativeUpiLauncher(native).startTransaction(request()));
     expect(error.kind).toBe(kind);
   });
 
