@@ -79,6 +79,12 @@ describe('deposits', () => {
     expect(await balanceOf(s, p.id)).toBe(0);
     const list = await call(s.app, 'GET', 'all-fund-requests', { token: p.token });
     expect((list.body.data as { status: string }[])[0]?.status).toBe('pending');
+    // 04:30 UTC is the operator's 10:00, which the player sees on any phone.
+    const rows = list.body.data as { created_at: string }[];
+    expect(rows[0]?.created_at).toBe('2026-03-10T10:00:00');
+    const statement = await call(s.app, 'GET', 'wallet-history', { token: p.token });
+    for (const row of (statement.body.data as { data: { created_at: string }[] }).data)
+      expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   });
 
   it('a payment reference is approved once or rejected with a comment, within the limits', async () => {

@@ -78,3 +78,19 @@ export function formatTimeOfDay(minutes: number): string {
   const m = minutes % 60;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
 }
+
+/**
+ * A stored UTC instant as the operator's wall-clock time, "yyyy-MM-ddTHH:mm:ss" with no zone.
+ * Players read history times as the operator's clock on any phone; a UTC text would show
+ * a deposit made at 09:00 in Kolkata as 03:30.
+ */
+export function operatorTimestamp(iso: string, timeZone: string): string {
+  const instant = new Date(iso);
+  if (Number.isNaN(instant.getTime())) return iso;
+  const parts = Object.fromEntries(
+    formatter(timeZone)
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+}

@@ -1,5 +1,6 @@
 import { type Database, immediate } from '../../db/database.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
+import { operatorTimestamp } from '../../domain/clock.js';
 import { fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
 import { readSettings } from '../settings/repository.js';
@@ -232,12 +233,17 @@ export class WalletRepository {
     return requestWithdrawal(this.ctx, userId, amountPaise, method, hook);
   }
 
-  history(userId: number, page: number) {
-    return walletHistory(this.ctx.db, userId, page);
+  async history(userId: number, page: number) {
+    const answer = await walletHistory(this.ctx.db, userId, page);
+    return { ...answer, data: answer.data.map((row) => this.local(row)) };
   }
 
-  fundRequests(userId: number) {
-    return fundRequests(this.ctx.db, userId);
+  async fundRequests(userId: number) {
+    return (await fundRequests(this.ctx.db, userId)).map((row) => this.local(row));
+  }
+
+  private local<T extends { created_at: string }>(row: T): T {
+    return { ...row, created_at: operatorTimestamp(row.created_at, this.ctx.config.tzOperator) };
   }
 
   payoutDetails(userId: number) {
