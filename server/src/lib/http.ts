@@ -10,18 +10,18 @@ function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
   return v;
 }
 
-function issueMessage(issue: z.core.$ZodIssue, field: string, given: unknown): string {
+function problemMessage(problem: z.core.$ZodIssue, field: string, given: unknown): string {
   const label = field.replace(/_/g, ' ');
-  if (issue.code === 'invalid_type') {
+  if (problem.code === 'invalid_type') {
     // An absent (or null) field is missing, whatever type it should have had.
     if (given === undefined || given === null) return `The ${label} field is required.`;
-    if (!issue.message.startsWith('Invalid input')) return issue.message;
-    return `The ${label} must be a ${issue.expected === 'int' ? 'whole number' : issue.expected}.`;
+    if (!problem.message.startsWith('Invalid input')) return problem.message;
+    return `The ${label} must be a ${problem.expected === 'int' ? 'whole number' : problem.expected}.`;
   }
-  if (issue.message.startsWith('Invalid input') || issue.message.startsWith('Too ')) {
+  if (problem.message.startsWith('Invalid input') || problem.message.startsWith('Too ')) {
     return `The ${label} is not valid.`;
   }
-  return issue.message;
+  return problem.message;
 }
 
 /** Checks a request body against its schema; a mismatch is refused with every field's messages. */
@@ -29,9 +29,9 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   const result = schema.safeParse(body ?? {});
   if (result.success) return result.data;
   const errors: FieldErrors = {};
-  for (const issue of result.error.issues) {
-    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
-    (errors[field] ??= []).push(issueMessage(issue, field, valueAt(body, issue.path)));
+  for (const problem of result.error.issues) {
+    const field = problem.path.length > 0 ? problem.path.map(String).join('.') : 'body';
+    (errors[field] ??= []).push(problemMessage(problem, field, valueAt(body, problem.path)));
   }
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
   throw new DomainError('invalid', first, { errors });
