@@ -20,9 +20,16 @@ const suites = fs
 let failed = 0;
 for (const name of suites) {
   console.log(`\n=== bench/${name} ===`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, name, 'run.ts')], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) failed++;
+  // The server is loaded on SQLite and, when Debian's postgresql is installed, on PostgreSQL.
+  const runs =
+    name === 'server' && fs.existsSync('/usr/lib/postgresql') ? [[], ['--engine', 'pg']] : [[]];
+  for (const args of runs) {
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, name, 'run.ts'), ...args],
+      { stdio: 'inherit' },
+    );
+    if (r.status !== 0) failed++;
+  }
 }
 process.exit(failed > 0 ? 1 : 0);

@@ -10,6 +10,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
+import { runPostgresBench } from './pg.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const levels = (process.env.BENCH_CONNECTIONS ?? '50,100').split(',').map(Number);
@@ -152,7 +153,19 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
+// --engine pg: the same routes on PostgreSQL, with one and with two server processes.
+const engine = process.argv.includes('--engine')
+  ? process.argv[process.argv.indexOf('--engine') + 1]
+  : 'sqlite';
+(engine === 'pg'
+  ? runPostgresBench().then((ok) => {
+      if (!ok) {
+        console.error('some requests failed');
+        process.exitCode = 1;
+      }
+    })
+  : main()
+).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

@@ -1,0 +1,185 @@
+// The server on PostgreSQL (a throw-away cluster on loopback): place-bid and games-result with one
+// and with two server processes on the same database, each beside the bare Fastify route loaded
+// just before it, as req/s and as ratios to it. Bounded: BENCH_SECONDS (default 5) per load.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { immediate, openDatabase } from '../../server/src/db/database.js';
+import { DEMO_PLAYER } from '../../server/src/db/seed.js';
+import { credit } from '../../server/src/modules/wallet/ledger.js';
+import { createDatabase, startCluster } from '../../server/test/pg_cluster.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = Number(process.env.BENCH_PG_CONNECTIONS ?? 50);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.join(here, '..', '..', 'server');
+const SECRET = 'bench-secret-bench-secret-bench-secret-0123';
+
+interface Proc {
+  child: ChildProcess;
+  url: string;
+}
+
+function startServer(databaseUrl: string, clockStart: string, demo: boolean): Promise<Proc> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-pg-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      JWT_SECRET: SECRET,
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: demo ? '1' : '',
+      SCRYPT_N: '1024',
+      CLOCK_START: clockStart,
+      LOG_LEVEL: 'info',
+    },
+  });
+  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(line)?.[1];
+      if (port) resolve({ child, url: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+/** The bare route, from the SQLite bench's target process (its own server there stays idle). */
+function startBare(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bare target exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('{"bareUrl"'))
+        resolve({ child, url: (JSON.parse(line) as { bareUrl: string }).bareUrl });
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function measure(opts: autocannon.Options) {
+  await autocannon({ ...opts, duration: 1, connections });
+  const r = await autocannon({ ...opts, duration: seconds, connections });
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts };
+}
+
+export async function runPostgresBench(): Promise<boolean> {
+  const cluster = await startCluster();
+  const children: ChildProcess[] = [];
+  try {
+    const db = await createDatabase(cluster.url);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const clock = `${today}T09:00:00+05:30`;
+    // The first process seeds the empty database; the second finds it seeded.
+    const a = await startServer(db.url, clock, true);
+    children.push(a.child);
+    const b = await startServer(db.url, clock, false);
+    children.push(b.child);
+    const bare = await startBare();
+    children.push(bare.child);
+
+    const kdb = await openDatabase('', { databaseUrl: db.url, poolSize: 1 });
+    const player = await kdb
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', DEMO_PLAYER.mobile)
+      .executeTakeFirstOrThrow();
+    await immediate(kdb, (trx) =>
+      credit(trx, player.id, 10_000_000_000, {
+        kind: 'adjustment',
+        reference: 'bench',
+        description: 'Bench funds',
+        at: new Date().toISOString(),
+      }),
+    );
+    const market = await kdb
+      .selectFrom('markets')
+      .select('id')
+      .where('name', '=', 'Desert Rose')
+      .executeTakeFirstOrThrow();
+
+    const login = await fetch(`${a.url}/public/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const auth = { authorization: `Bearer ${token}` };
+    const headers = { 'content-type': 'application/json', ...auth };
+    const bid = JSON.stringify({
+      game_id: market.id,
+      date: today,
+      bid_time: 'open',
+      game_type: 'single_digit',
+      digit: '5',
+      amount: '10',
+    });
+    for (const p of [a, b]) {
+      const probe = await fetch(`${p.url}/public/api/place-bid`, {
+        method: 'POST',
+        headers,
+        body: bid,
+      });
+      if (probe.status !== 200)
+        throw new Error(`place-bid probe answered ${probe.status}: ${await probe.text()}`);
+    }
+
+    // autocannon spreads connections over several URLs; its types name one.
+    const spread = (urls: string[], p: string) => urls.map((u) => `${u}${p}`) as unknown as string;
+    const route = (urls: string[], name: string): autocannon.Options =>
+      name === 'place-bid'
+        ? { url: spread(urls, '/public/api/place-bid'), method: 'POST', headers, body: bid }
+        : { url: spread(urls, `/public/api/games-result?date=${today}`), headers: auth };
+
+    console.log(
+      `PostgreSQL, node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per load, c=${connections}, loopback`,
+    );
+    console.log('route          processes    req/s   p99 ms  bare req/s  req/s ratio  errors');
+    let failed = false;
+    for (const name of ['place-bid', 'games-result']) {
+      for (const urls of [[a.url], [a.url, b.url]]) {
+        const bareRun = await measure({ url: `${bare.url}/bare` });
+        const r = await measure(route(urls, name));
+        if (r.errors + bareRun.errors > 0) failed = true;
+        console.log(
+          [
+            name.padEnd(14),
+            String(urls.length).padStart(9),
+            r.rps.toFixed(0).padStart(8),
+            r.p99.toFixed(1).padStart(8),
+            bareRun.rps.toFixed(0).padStart(11),
+            (r.rps / bareRun.rps).toFixed(3).padStart(12),
+            String(r.errors + bareRun.errors).padStart(7),
+          ].join(' '),
+        );
+      }
+    }
+    const bids = await kdb
+      .selectFrom('bids')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    console.log(`bids stored: ${bids.n}`);
+    await kdb.destroy();
+    return !failed;
+  } finally {
+    for (const c of children.reverse()) await stop(c);
+    await cluster.stop();
+  }
+}
