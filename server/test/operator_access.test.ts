@@ -147,6 +147,17 @@ describe('who may reach the console', () => {
     expect((await signIn(s, other, 0, '10.9.9.9')).status).toBe(401);
     s.advance(16 * 60_000);
     expect((await signIn(s, op, 1)).status).toBe(200);
+    const audit = await s.ctx.db
+      .selectFrom('operator_audit')
+      .select(['username', 'action', 'ip'])
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => `${a.username} ${a.action}`)).toEqual([
+      ...Array.from({ length: 5 }, () => 'olga sign_in_refused'),
+      'otto sign_in',
+      'otto sign_in_refused',
+      'olga sign_in',
+    ]);
   });
 
   it('refuses cross-site requests and serves the page unframeable', async () => {

@@ -128,7 +128,17 @@ export default async function operatorRoutes(
       scryptN: ctx.config.scryptN,
       nowMs: Date.now(),
     });
-    if (!op) throw new DomainError('unauthenticated', 'Wrong name, password or code.');
+    if (!op) {
+      // Guessing shows in the audit list too; the throttle bounds how many rows it can write.
+      await writeAudit(db, {
+        operatorId: null,
+        username: body.username.toLowerCase(),
+        action: 'sign_in_refused',
+        ip: request.ip,
+        at: isoNow(ctx),
+      });
+      throw new DomainError('unauthenticated', 'Wrong name, password or code.');
+    }
     await releaseOperatorLogin(db, attempt);
     await writeAudit(db, {
       operatorId: op.id,
