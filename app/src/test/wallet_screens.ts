@@ -7,6 +7,7 @@ import { AppRepositories } from '../data/repositories/app_repositories';
 import { SettingsBloc } from '../presentation/bloc/settings/settings_bloc';
 import { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../presentation/bloc/wallet/wallet_event';
+import { WALLET_TXN } from './wallet_states';
 
 export const API = '/public/api';
 export const HISTORY = `GET ${API}/wallet-history`;
@@ -42,17 +43,6 @@ export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSetting
   ...extra,
 });
 
-const txn = {
-  txn_id: 'T1',
-  txn_type: 'credit',
-  txn_for: 'deposit',
-  txn_amount: '100',
-  balance: '100',
-  description: 'UPI deposit',
-  status: 'success',
-  created_at: '2026-05-12T10:00:00Z',
-};
-
 export interface WalletKit {
   server: TestServer;
   registry: BlocRegistry;
@@ -70,7 +60,7 @@ export async function walletKit({
   balance = '1000',
 }: { settings?: StoredSettings | null; launcher?: UpiLauncher; balance?: string } = {}) {
   const server = await startTestServer({
-    [HISTORY]: () => ({ body: { data: { data: [txn] } } }),
+    [HISTORY]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
     [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
     [UTR]: () => ({ body: { status: true, message: 'Submitted' } }),
     [SETTINGS]: () => ({ status: 503, body: { message: 'later' } }),

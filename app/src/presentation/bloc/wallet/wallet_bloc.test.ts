@@ -18,22 +18,12 @@ import {
 } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { settleWallet, WALLET_TXN, walletTrace } from '../../../test/wallet_states';
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
 const ADD_FUND = `POST ${API}/wallet-add-fund`;
 const NOW = 1_767_225_600_123; // 13 digits
-
-const txn = {
-  txn_id: 'T1',
-  txn_type: 'credit',
-  txn_for: 'deposit',
-  txn_amount: '100',
-  balance: '100',
-  description: 'UPI deposit',
-  status: 'success',
-  created_at: '2026-05-12T10:00:00Z',
-};
 
 let server: TestServer;
 let bloc: WalletBloc;
@@ -51,7 +41,7 @@ const scripted: UpiLauncher = {
 
 beforeEach(async () => {
   server = await startTestServer({
-    [HISTORY]: () => ({ body: { data: { data: [txn] } } }),
+    [HISTORY]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
     [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
   });
   await AuthStorage.logout();
@@ -73,22 +63,8 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A readable trace: the kind, with the message or balance where a state has one. */
-function trace(): string[] {
-  return states.map((s) => {
-    if ('message' in s) return `${s.kind}(${s.message})`;
-    if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
-    return s.kind;
-  });
-}
-
-/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
-async function settle(count: number): Promise<string[]> {
-  const deadline = Date.now() + 3000;
-  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 60));
-  return trace();
-}
+const trace = () => walletTrace(states);
+const settle = (count: number) => settleWallet(states, count);
 
 async function loaded(): Promise<void> {
   await bloc.add(new LoadWallet());
@@ -152,7 +128,7 @@ describe('AddFundsUpiRequested', () => {
     });
   });
 
-  it('"SUCCESS", "00", txn id "null" and a 12-digit approval reference: confirmed and reported', async () => {
+  it('"SUCCESS", "00", WALLET_TXN id "null" and a 12-digit approval reference: confirmed and reported', async () => {
     launcherAnswer = async () => ({
       status: normaliseUpiStatus('SUCCESS'),
       responseCode: '00',
@@ -268,7 +244,7 @@ describe('AddFundsUpiRequested', () => {
     server.route(HISTORY, (): Reply =>
       ++historyCalls === 1
         ? { status: 500, body: { message: 'Busy' } }
-        : { body: { data: { data: [txn] } } },
+        : { body: { data: { data: [WALLET_TXN] } } },
     );
     await pay();
     expect(await settle(5)).toEqual([

@@ -9,27 +9,17 @@ import {
   UpdateBankDetails,
   UpdateUpiDetails,
 } from './wallet_event';
-import { WalletLoaded, type WalletState } from './wallet_state';
+import type { WalletState } from './wallet_state';
+import { settleWallet, WALLET_TXN } from '../../../test/wallet_states';
 
 const API = '/public/api';
-const txn = {
-  txn_id: 'T1',
-  txn_type: 'credit',
-  txn_for: 'deposit',
-  txn_amount: '100',
-  balance: '100',
-  description: 'UPI deposit',
-  status: 'success',
-  created_at: '2026-05-12T10:00:00Z',
-};
-
 let server: TestServer;
 let bloc: WalletBloc;
 let states: WalletState[];
 
 beforeEach(async () => {
   server = await startTestServer({
-    [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [txn] } } }),
+    [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
   });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
@@ -44,22 +34,7 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A readable trace: the kind, with the message or balance where a state has one. */
-function trace(): string[] {
-  return states.map((s) => {
-    if ('message' in s) return `${s.kind}(${s.message})`;
-    if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
-    return s.kind;
-  });
-}
-
-/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
-async function settle(count: number): Promise<string[]> {
-  const deadline = Date.now() + 3000;
-  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 60));
-  return trace();
-}
+const settle = (count: number) => settleWallet(states, count);
 
 describe('payout details', () => {
   const DETAILS = `GET ${API}/bank-details`;

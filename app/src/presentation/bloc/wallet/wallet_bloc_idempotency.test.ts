@@ -11,20 +11,10 @@ import {
   WithdrawRequested,
   type WalletEvent,
 } from './wallet_event';
+import { WALLET_TXN } from '../../../test/wallet_states';
 
 const API = '/public/api';
 const NO_INTERNET = 'No internet connection. Check your connection and try again.';
-
-const txn = {
-  txn_id: 'T1',
-  txn_type: 'credit',
-  txn_for: 'deposit',
-  txn_amount: '100',
-  balance: '100',
-  description: 'UPI deposit',
-  status: 'success',
-  created_at: '2026-05-12T10:00:00Z',
-};
 
 let server: TestServer;
 let bloc: WalletBloc;
@@ -38,7 +28,7 @@ const launcher: UpiLauncher = {
 beforeEach(async () => {
   server = await startTestServer({
     // Withdrawals are judged against a loaded wallet, which needs a statement.
-    [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [txn] } } }),
+    [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
   });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');

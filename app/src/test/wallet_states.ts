@@ -1,0 +1,33 @@
+import { WalletLoaded, type WalletState } from '../presentation/bloc/wallet/wallet_state';
+
+/** One statement row as the server sends it: a ₹100 UPI deposit. */
+export const WALLET_TXN = {
+  txn_id: 'T1',
+  txn_type: 'credit',
+  txn_for: 'deposit',
+  txn_amount: '100',
+  balance: '100',
+  description: 'UPI deposit',
+  status: 'success',
+  created_at: '2026-05-12T10:00:00Z',
+};
+
+/** A readable trace: the kind, with the message or balance where a state has one. */
+export function walletTrace(states: readonly WalletState[]): string[] {
+  return states.map((s) => {
+    if ('message' in s) return `${s.kind}(${s.message})`;
+    if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
+    return s.kind;
+  });
+}
+
+/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
+export async function settleWallet(
+  states: readonly WalletState[],
+  count: number,
+): Promise<string[]> {
+  const deadline = Date.now() + 3000;
+  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 60));
+  return walletTrace(states);
+}
