@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 
 import { SCREENSHOTS } from './paths';
-import { startOperatorServer, type OperatorServer } from './server';
+import { startOperatorServer, type OperatorServer, type ServerOptions } from './server';
 
 export const DEMO_PLAYER = { mobile: '9876543210', password: '482913' } as const;
 
@@ -15,9 +15,12 @@ interface Fixtures {
   snap: (name: string) => Promise<void>;
 }
 
-export const test = base.extend<Fixtures>({
-  server: async ({}, use, testInfo) => {
-    const server = await startOperatorServer();
+/**
+ * The `server` fixture on these options; a failed journey gets the server's output attached.
+ */
+export function operatorServerFixture(options?: ServerOptions) {
+  return async ({}, use: (server: OperatorServer) => Promise<void>, testInfo: TestInfo) => {
+    const server = await startOperatorServer(options);
     try {
       await use(server);
     } finally {
@@ -29,7 +32,11 @@ export const test = base.extend<Fixtures>({
       }
       await server.stop();
     }
-  },
+  };
+}
+
+export const test = base.extend<Fixtures>({
+  server: operatorServerFixture(),
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },

@@ -1,34 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PLAYER, byTestId, expect, loginAsDemo, test as base } from '../support/fixtures';
-import { startOperatorServer, type OperatorServer } from '../support/server';
-
-// Every journey lives at 09:00 in the operator's zone, on the server and in the browser, so the
-// seeded markets sit where the windows are known: Ocean Pearl opens at 09:30 and closes at 11:30.
-const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-const MORNING = `${DAY}T09:00:00+05:30`;
-const MARKET = 'Ocean Pearl';
-
-const test = base.extend<{ server: OperatorServer }>({
-  server: async ({}, use, testInfo) => {
-    const server = await startOperatorServer({ env: { CLOCK_START: MORNING } });
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-output', {
-          body: server.output(),
-          contentType: 'text/plain',
-        });
-      }
-      await server.stop();
-    }
-  },
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date(MORNING) });
-});
+import { DEMO_PLAYER, byTestId, expect, loginAsDemo } from '../support/fixtures';
+import { MARKET, test } from '../support/morning';
+import type { OperatorServer } from '../support/server';
 
 interface LedgerRow {
   kind: string;

@@ -1,32 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { byTestId, expect, loginAsDemo, test as base } from '../support/fixtures';
-import { startOperatorServer, type OperatorServer } from '../support/server';
-
-const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-const MORNING = `${DAY}T09:00:00+05:30`;
-const MARKET = 'Ocean Pearl';
-
-const test = base.extend<{ server: OperatorServer }>({
-  server: async ({}, use, testInfo) => {
-    const server = await startOperatorServer({ env: { CLOCK_START: MORNING } });
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-output', {
-          body: server.output(),
-          contentType: 'text/plain',
-        });
-      }
-      await server.stop();
-    }
-  },
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date(MORNING) });
-});
+import { byTestId, expect, loginAsDemo } from '../support/fixtures';
+import { MARKET, test } from '../support/morning';
 
 const dayCells = (page: Page) =>
   byTestId(page, 'chart-canvas').locator(

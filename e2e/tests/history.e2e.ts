@@ -1,34 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { byTestId, expect, loginAsDemo, test as base } from '../support/fixtures';
-import { startOperatorServer, type OperatorServer } from '../support/server';
+import { byTestId, expect, loginAsDemo } from '../support/fixtures';
+import { MARKET, MORNING, test } from '../support/morning';
 
-// The journeys live at 09:00 in the operator's zone, on the server and in the browser: Ocean Pearl
-// then takes open bids (09:30 to 11:30) and the seed's bids sit today and yesterday.
-const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-const MORNING = `${DAY}T09:00:00+05:30`;
-const MARKET = 'Ocean Pearl';
-
-const test = base.extend<{ server: OperatorServer }>({
-  server: async ({}, use, testInfo) => {
-    const server = await startOperatorServer({ env: { CLOCK_START: MORNING } });
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-output', {
-          body: server.output(),
-          contentType: 'text/plain',
-        });
-      }
-      await server.stop();
-    }
-  },
-});
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date(MORNING) });
-});
+// At 09:00 Ocean Pearl takes open bids (09:30 to 11:30) and the seed's bids sit today and
+// yesterday.
 
 const bidsTab = (page: Page) => byTestId(page, 'bid-history-screen');
 const bidCards = (page: Page) => bidsTab(page).getByTestId('bid-card');
