@@ -2,7 +2,7 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException } from '../../core/error/app_exception';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
 import { NotificationService } from '../../core/services/notification_service';
-import { AuthStorage } from '../../core/storage/auth_storage';
+import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { AuthRepository, MISSING_REFRESH_TOKEN } from './auth_repository';
@@ -79,6 +79,18 @@ describe('AuthRepository.login', () => {
     push.token = device;
     await repo.login('1', '2', { fcmToken: arg });
     expect(bodyOf(LOGIN).fcm_token).toBe(sent);
+  });
+
+  it.each([
+    [null, 'en'],
+    ['en', 'en'],
+    ['hi', 'hi'],
+    ['fr', 'en'],
+  ])('with %j stored as the language it asks for push texts in %s', async (stored, sent) => {
+    server.route(LOGIN, () => ok);
+    if (stored !== null) await AuthStorage.setString(StorageKeys.appLanguage, stored);
+    await repo.login('1', '2');
+    expect(server.calls(LOGIN)[0]!.headers['accept-language']).toBe(sent);
   });
 
   it('sends "" when the push service fails', async () => {

@@ -2,7 +2,7 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
 import { send, type HttpResponse } from '../../core/network/http';
 import { NotificationService } from '../../core/services/notification_service';
-import { AuthStorage } from '../../core/storage/auth_storage';
+import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
@@ -38,9 +38,12 @@ export class AuthRepository {
     const pushToken = await this.pushToken(fcmToken);
     const appVersion = await AppVersionHelper.getCurrentAppVersion();
     const url = this.url('login');
+    // The server words this login's push messages in the player's language.
+    const stored = await AuthStorage.getString(StorageKeys.appLanguage);
+    const language = stored === 'hi' ? 'hi' : 'en';
     const response = await send(url, {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, 'Accept-Language': language },
       body: JSON.stringify({ mobile, password, fcm_token: pushToken, app_version: appVersion }),
     });
     const body = this.decode(response, url);
