@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import { waitForFieldHints } from '../../../test/text_fields';
 import { Messenger } from '../../widgets/messenger';
 import { AddUtrScreen } from './add_utr_screen';
 import { UTR, walletKit, type WalletKit } from '../../../test/wallet_screens';
@@ -15,6 +16,7 @@ async function open(params?: { amount?: number }) {
     others: ['/dashboard'],
   });
   await screen.findByTestId('utr-reference');
+  await waitForFieldHints();
 }
 
 const submitted = () =>
