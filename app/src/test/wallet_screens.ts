@@ -7,6 +7,7 @@ import { AppRepositories } from '../data/repositories/app_repositories';
 import { SettingsBloc } from '../presentation/bloc/settings/settings_bloc';
 import { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../presentation/bloc/wallet/wallet_event';
+import { settingsCopy } from './settings';
 import { WALLET_TXN } from './wallet_states';
 
 export const API = '/public/api';
@@ -15,33 +16,7 @@ export const ADD_FUND = `POST ${API}/wallet-add-fund`;
 export const UTR = `POST ${API}/wallet-add-fund-request`;
 export const SETTINGS = `GET ${API}/settings`;
 
-export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSettings => ({
-  merchantId: 'orvella@upi',
-  qrImage: '',
-  homeText: '',
-  phoneNumber: '',
-  phoneNumber2: '',
-  phoneNumber3: '',
-  phoneNumber4: '',
-  telegram: '',
-  websiteLink: '',
-  facebookLink: '',
-  instagramLink: '',
-  youtubeLink: '',
-  whatsappNumber: '919000000001',
-  startTime: '',
-  endTime: '',
-  minDeposit: 250,
-  maxDeposit: 5000,
-  minWithdrawal: 500,
-  maxWithdrawal: 5000,
-  minBidAmt: 10,
-  maxBidAmt: 1000,
-  welcomeBonus: 0,
-  whatsappUrl: 'https://wa.me/919000000001',
-  telegramUrl: '',
-  ...extra,
-});
+export { settingsCopy };
 
 export interface WalletKit {
   server: TestServer;

@@ -1,9 +1,10 @@
-import { AuthStorage, type StoredSettings } from '../../../core/storage/auth_storage';
+import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { BidRepository } from '../../../data/repositories/bid_repository';
 import { useFakeClock } from '../../../test/clock';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { settingsCopy } from '../../../test/settings';
 import { BidEntryCubit, digitField, type BidEntryState } from './bid_entry_cubit';
 import { PlayGameBloc } from './play_game_bloc';
 import {
@@ -75,32 +76,7 @@ describe('digitField', () => {
   });
 });
 
-const SETTINGS: StoredSettings = {
-  merchantId: 'M1',
-  qrImage: '',
-  homeText: '',
-  phoneNumber: '',
-  phoneNumber2: '',
-  phoneNumber3: '',
-  phoneNumber4: '',
-  telegram: '',
-  websiteLink: '',
-  facebookLink: '',
-  instagramLink: '',
-  youtubeLink: '',
-  whatsappNumber: '',
-  startTime: '',
-  endTime: '',
-  minDeposit: 100,
-  maxDeposit: 50000,
-  minWithdrawal: 500,
-  maxWithdrawal: 25000,
-  minBidAmt: 10,
-  maxBidAmt: 10000,
-  welcomeBonus: 0,
-  whatsappUrl: '',
-  telegramUrl: '',
-};
+const SETTINGS = settingsCopy({ minBidAmt: 10, maxBidAmt: 10000 });
 
 describe('BidEntryCubit checks what the server would refuse', () => {
   it.each<[string, string, string | null]>([

@@ -1,0 +1,30 @@
+import type { StoredSettings } from '../core/storage/auth_storage';
+
+/** A stored copy of the operator's settings: UPI address, WhatsApp, and the usual limits. */
+export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSettings => ({
+  merchantId: 'orvella@upi',
+  qrImage: '',
+  homeText: '',
+  phoneNumber: '',
+  phoneNumber2: '',
+  phoneNumber3: '',
+  phoneNumber4: '',
+  telegram: '',
+  websiteLink: '',
+  facebookLink: '',
+  instagramLink: '',
+  youtubeLink: '',
+  whatsappNumber: '919000000001',
+  startTime: '',
+  endTime: '',
+  minDeposit: 250,
+  maxDeposit: 5000,
+  minWithdrawal: 500,
+  maxWithdrawal: 5000,
+  minBidAmt: 10,
+  maxBidAmt: 1000,
+  welcomeBonus: 0,
+  whatsappUrl: 'https://wa.me/919000000001',
+  telegramUrl: '',
+  ...extra,
+});
