@@ -2,7 +2,9 @@
  * Fakes the clock alone (Date), leaving timers real: the local HTTP server and the client
  * under test need real timers while the market windows read the fake time.
  */
-export function useFakeClock(at: Date): void {
+export function useFakeClock(at: Date, { intervals = false }: { intervals?: boolean } = {}): void {
+  // `intervals` fakes the repeating timers too, for countdowns a test steps through.
+  const repeating = intervals ? [] : (['setInterval', 'clearInterval'] as const);
   jest.useFakeTimers({
     doNotFake: [
       'hrtime',
@@ -15,8 +17,7 @@ export function useFakeClock(at: Date): void {
       'cancelIdleCallback',
       'setImmediate',
       'clearImmediate',
-      'setInterval',
-      'clearInterval',
+      ...repeating,
       'setTimeout',
       'clearTimeout',
     ],

@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { Linking } from 'react-native';
 import UPNG from 'upng-js';
 
+import { useFakeClock } from '../../../test/clock';
 import { renderScreen } from '../../../test/render';
 import { settingsCopy, walletKit, type WalletKit } from '../../../test/wallet_screens';
 import { Messenger } from '../../widgets/messenger';
@@ -12,27 +13,6 @@ const NOW = new Date(1_767_225_600_123); // a thirteen-digit clock reading
 const ROOT = 'http://localhost:8080/';
 
 let kit: WalletKit;
-
-/** The countdown and the clock are fake; the local server and the client keep real timeouts. */
-function fakeIntervals() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-  jest.setSystemTime(NOW);
-}
 
 async function open(extra = {}) {
   kit = await walletKit({ settings: settingsCopy(extra) });
@@ -65,7 +45,8 @@ function decodeDataUri(uri: string): string | null {
 }
 
 beforeEach(() => {
-  fakeIntervals();
+  // The countdown and the clock are fake; the local server and the client keep real timeouts.
+  useFakeClock(NOW, { intervals: true });
   Messenger.hideCurrent();
 });
 
