@@ -5,15 +5,7 @@ import type { UpiLauncher } from './upi_launcher_types';
 import { combineUpiLaunchers, createNativeUpiLauncher, type UpiNativeModule } from './upi_native';
 import { createSandboxUpiLauncher, noUpiApps } from './upi_sandbox';
 
-export * from './upi_launcher_types';
-export {
-  SANDBOX_UPI_APP,
-  createSandboxUpiLauncher,
-  sandboxAnswer,
-  setSandboxPresenter,
-  type SandboxDecision,
-  type SandboxPresenter,
-} from './upi_sandbox';
+export * from './upi_launcher_exports';
 
 const native = requireOptionalNativeModule<UpiNativeModule>('OrvellaUpiLauncher');
 const real = native ? createNativeUpiLauncher(native) : noUpiApps;
