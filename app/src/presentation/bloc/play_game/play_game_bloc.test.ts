@@ -4,7 +4,8 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import type { AppGame, GameModel, GameResult } from '../../../data/models/game_model';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { BidRepository } from '../../../data/repositories/bid_repository';
-import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { startBidServer, PLACE } from '../../../test/bid_server';
+import type { Reply, TestServer } from '../../../test/http_server';
 import { PlayGameBloc } from './play_game_bloc';
 import { CheckTime, PlaceBid, PlaceMultipleBids, ToggleOpenClose } from './play_game_event';
 import {
@@ -17,8 +18,6 @@ import {
 import { useFakeClock } from '../../../test/clock';
 import { marketWindowCases } from '../../../test/shared_rules';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
-
-const PLACE = 'POST /public/api/place-bid';
 
 function market(open: string, close: string, result?: GameResult): GameModel {
   return {
@@ -218,10 +217,7 @@ describe('PlayGameBloc submissions', () => {
   beforeEach(async () => {
     // Only the clock is fake: the HTTP server and client need real timers.
     useFakeClock(new Date());
-    server = await startTestServer({ [PLACE]: () => ({ status: 200, body: { status: true } }) });
-    await AuthStorage.logout();
-    await AuthStorage.saveTokens('access', 'refresh');
-    await AuthStorage.setString('user_balance', '100');
+    server = await startBidServer();
     repository = new BidRepository(createApiClient(server.baseUrl));
     states.length = 0;
   });

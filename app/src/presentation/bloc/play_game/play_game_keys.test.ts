@@ -3,12 +3,12 @@ import type { AppGame, GameModel } from '../../../data/models/game_model';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { BidRepository } from '../../../data/repositories/bid_repository';
 import { useFakeClock } from '../../../test/clock';
-import { startTestServer, type TestServer } from '../../../test/http_server';
+import { startBidServer, PLACE } from '../../../test/bid_server';
+import type { TestServer } from '../../../test/http_server';
 import { PlayGameBloc } from './play_game_bloc';
 import { PlaceBid, PlaceMultipleBids } from './play_game_event';
 import { PlayGameUnconfirmed } from './play_game_state';
 
-const PLACE = 'POST /public/api/place-bid';
 const MARKET: GameModel = { id: 11, name: 'KALYAN', open_time: '10:00', close_time: '12:00' };
 const TYPE: AppGame = {
   name: 'single_digit',
@@ -26,10 +26,7 @@ const blocs: PlayGameBloc[] = [];
 
 beforeEach(async () => {
   useFakeClock(new Date(2025, 2, 14, 9, 0));
-  server = await startTestServer({ [PLACE]: () => ({ status: 200, body: { status: true } }) });
-  await AuthStorage.logout();
-  await AuthStorage.saveTokens('access', 'refresh');
-  await AuthStorage.setString('user_balance', '100');
+  server = await startBidServer();
 });
 
 afterEach(async () => {
