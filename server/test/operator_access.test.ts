@@ -112,8 +112,25 @@ describe('who may reach the console', () => {
       if (r.changes) expect([r.url, res.status]).toEqual([r.url, 403]);
       else expect([r.url, res.status]).not.toEqual([r.url, 401]);
     }
-    const actions = await s.ctx.db.selectFrom('operator_audit').select('action').execute();
-    expect(actions.map((a) => a.action)).toEqual(['sign_in']);
+    // Each attempted change is recorded as refused, and nothing else was written.
+    const audit = await s.ctx.db
+      .selectFrom('operator_audit')
+      .select(['username', 'action', 'detail'])
+      .orderBy('id')
+      .execute();
+    expect(audit[0]).toMatchObject({ username: 'vera', action: 'sign_in' });
+    expect(
+      audit.slice(1).map((a) => [a.username, a.action.endsWith('_refused'), a.detail]),
+    ).toEqual(
+      ROUTES.filter((r) => r.changes).map((r) => [
+        'vera',
+        true,
+        JSON.stringify({
+          url: `${ADMIN}${r.url}`,
+          reason: 'Your account may view the console but not change anything.',
+        }),
+      ]),
+    );
   });
 
   it('throttles wrong codes per account, and a used code does not work twice', async () => {

@@ -92,6 +92,12 @@ describe('console actions', () => {
     const audit = await admin('GET', '/audit');
     expect(audit.body.data).toEqual([
       expect.objectContaining({
+        action: 'approve_deposit_refused',
+        target: `deposit:${id}`,
+        detail: { reason: `Deposit request ${id} is already approved` },
+        username: 'olga',
+      }),
+      expect.objectContaining({
         action: 'approve_deposit',
         target: `deposit:${id}`,
         username: 'olga',
@@ -201,6 +207,7 @@ describe('console actions', () => {
       'set_market_times',
       'set_game_rate',
       'set_version',
+      'set_setting_refused',
       'set_setting',
       'sign_in',
     ]);
@@ -285,8 +292,16 @@ describe('console actions', () => {
       const res = await admin(method, url, body);
       expect([what, res.status, typeof res.body.message]).toEqual([what, status, 'string']);
     }
+    // Input refused before the change is tried leaves no row; what a repository turned down does.
     const audit = await s.ctx.db.selectFrom('operator_audit').select('action').execute();
-    expect(audit.map((a) => a.action)).toEqual(['sign_in']);
+    expect(audit.map((a) => a.action)).toEqual([
+      'sign_in',
+      'approve_deposit_refused',
+      'declare_result_refused',
+      'add_market_refused',
+      'set_game_rate_refused',
+      'set_game_rate_refused',
+    ]);
     expect(await s.ctx.db.selectFrom('results').selectAll().execute()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { BidsRepository } from '../modules/bids/repository.js';
 import { IdempotencyRepository } from '../modules/idempotency/repository.js';
 import { HistoryRepository } from '../modules/history/repository.js';
 import { MarketsRepository } from '../modules/markets/catalog.js';
+import { OperatorRepository } from '../modules/operator/repository.js';
 import { UsersRepository } from '../modules/profile/users.js';
 import { SettingsRepository } from '../modules/settings/repository.js';
 import { WalletRepository } from '../modules/wallet/repository.js';
@@ -23,6 +24,7 @@ declare module 'fastify' {
     wallet: WalletRepository;
     history: HistoryRepository;
     idempotency: IdempotencyRepository;
+    operators: OperatorRepository;
   }
 }
 
@@ -50,6 +52,7 @@ export default fp<{ ctx: AppContext }>(
       'idempotency',
       new IdempotencyRepository(ctx.db, ctx.secret, () => ctx.clock().getTime()),
     );
+    app.decorate('operators', new OperatorRepository(ctx.db));
   },
   { name: 'repositories' },
 );

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, unauthenticated } from '../../lib/errors.js';
 import { bearerToken } from '../../plugins/auth.js';
-import type { Database } from '../../db/database.js';
-import { type OperatorRow, findOperator } from './accounts.js';
+import type { OperatorRow } from './accounts.js';
+import type { OperatorRepository } from './repository.js';
 import type { OperatorTokens } from './tokens.js';
 
 declare module 'fastify' {
@@ -29,11 +29,11 @@ export function sameOrigin(request: FastifyRequest): void {
 }
 
 /** The signed-in operator of a console request, from a live console token alone. */
-export function operatorGuard(db: Database, tokens: OperatorTokens) {
+export function operatorGuard(operators: Pick<OperatorRepository, 'find'>, tokens: OperatorTokens) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
     const id = token ? await tokens.verify(token) : null;
-    const row = id ? await findOperator(db, id) : undefined;
+    const row = id ? await operators.find(id) : undefined;
     if (!row || row.disabled) throw unauthenticated('Sign in to the console again.');
     request.operator = row;
   };

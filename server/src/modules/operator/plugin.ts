@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ConsoleBundle, CONSOLE_CSP, buildConsole } from './console_page.js';
 import operatorRoutes from './routes.js';
+import { pageAnswer } from './schemas.js';
 import { OperatorTokens } from './tokens.js';
 
 export const CONSOLE_PREFIX = '/admin';
@@ -25,7 +26,7 @@ export default async function operatorConsole(app: FastifyInstance): Promise<voi
     const b = await bundle;
     return b.files.get(url) ?? null;
   };
-  app.get('/*', async (request, reply) => {
+  app.get('/*', { schema: pageAnswer }, async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     if (url.startsWith(`${CONSOLE_PREFIX}/api/`))
       return reply.status(404).send({ status: false, message: 'Not found' });
@@ -40,7 +41,7 @@ export default async function operatorConsole(app: FastifyInstance): Promise<voi
     const b = await (bundle ??= buildConsole());
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(b.html);
   });
-  app.get('/', async (_request, reply) => {
+  app.get('/', { schema: pageAnswer }, async (_request, reply) => {
     const b = await (bundle ??= buildConsole());
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(b.html);
   });

@@ -22,12 +22,20 @@ import {
   rejectDeposit,
   rejectWithdrawal,
 } from '../wallet/repository.js';
-import { checkOperatorLogin } from './accounts.js';
-import { listAudit, writeAudit } from './audit.js';
+import type { OperatorRow } from './accounts.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
-import { playerOverview } from './lookups.js';
-import { releaseOperatorLogin, reserveOperatorLogin } from './throttle.js';
+import * as answers from './schemas.js';
 import type { OperatorTokens } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The audit name of a console change. */
+    action?: string;
+  }
+}
+
+/** A change route: its audit name and its answer's schema. */
+const change = (action: string, schema: object) => ({ config: { action }, schema });
 
 const text = (label: string, max: number) =>
   z
@@ -72,10 +80,10 @@ const idParam = (request: FastifyRequest): number => {
  * The repositories refuse with plain errors meant for the operator (the CLI prints them); those
  * are shown as they are. Database faults are not refusals and stay server errors.
  */
-function asRefusal(err: unknown): never {
-  if (err instanceof DomainError) throw err;
+function asRefusal(err: unknown): DomainError {
+  if (err instanceof DomainError) return err;
   if (err instanceof Error && err.constructor === Error)
-    throw new DomainError('invalid', err.message);
+    return new DomainError('invalid', err.message);
   throw err;
 }
 
@@ -83,16 +91,35 @@ export default async function operatorRoutes(
   app: FastifyInstance,
   opts: { tokens: OperatorTokens },
 ): Promise<void> {
-  const { ctx } = app;
+  const { ctx, operators } = app;
   const db = ctx.db;
-  const guard = operatorGuard(db, opts.tokens);
+  const guard = operatorGuard(operators, opts.tokens);
 
   app.addHook('onRequest', async (request) => sameOrigin(request));
+
+  const actionOf = (request: FastifyRequest) => request.routeOptions.config.action ?? 'change';
+
+  /** An attempt that was turned down is worth knowing about as much as one that went through. */
+  const auditRefusal = (
+    request: FastifyRequest,
+    op: OperatorRow,
+    target: string | null,
+    detail: Record<string, unknown>,
+    refusal: DomainError,
+  ) =>
+    operators.audit({
+      operatorId: op.id,
+      username: op.username,
+      action: `${actionOf(request)}_refused`,
+      target,
+      detail: { ...detail, reason: refusal.message },
+      ip: request.ip,
+      at: isoNow(ctx),
+    });
 
   /** Runs a change for an operator, then records who did what, when and from where. */
   const act = async <T>(
     request: FastifyRequest,
-    action: string,
     target: string | null,
     detail: Record<string, unknown>,
     fn: (at: string) => Promise<T>,
@@ -103,12 +130,14 @@ export default async function operatorRoutes(
     try {
       result = await fn(at);
     } catch (err) {
-      asRefusal(err);
+      const refusal = asRefusal(err);
+      await auditRefusal(request, op, target, detail, refusal);
+      throw refusal;
     }
-    await writeAudit(db, {
+    await operators.audit({
       operatorId: op.id,
       username: op.username,
-      action,
+      action: actionOf(request),
       target,
       detail,
       ip: request.ip,
@@ -119,18 +148,18 @@ export default async function operatorRoutes(
     return result;
   };
 
-  app.post('/login', async (request) => {
+  app.post('/login', { schema: answers.loginAnswer }, async (request) => {
     const body = parseBody(loginBody, request.body);
     const nowMs = ctx.clock().getTime();
-    const attempt = await reserveOperatorLogin(db, body.username, request.ip, nowMs);
-    const op = await checkOperatorLogin(db, {
+    const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
+    const op = await operators.checkLogin({
       ...body,
       scryptN: ctx.config.scryptN,
       nowMs: Date.now(),
     });
     if (!op) {
       // Guessing shows in the audit list too; the throttle bounds how many rows it can write.
-      await writeAudit(db, {
+      await operators.audit({
         operatorId: null,
         username: body.username.toLowerCase(),
         action: 'sign_in_refused',
@@ -139,8 +168,8 @@ export default async function operatorRoutes(
       });
       throw new DomainError('unauthenticated', 'Wrong name, password or code.');
     }
-    await releaseOperatorLogin(db, attempt);
-    await writeAudit(db, {
+    await operators.releaseLogin(attempt);
+    await operators.audit({
       operatorId: op.id,
       username: op.username,
       action: 'sign_in',
@@ -156,17 +185,24 @@ export default async function operatorRoutes(
 
   await app.register(async (guarded) => {
     guarded.addHook('preHandler', guard);
-    // A viewer is refused before a change is even looked at.
+    // A viewer is refused before a change is even looked at, and the attempt is recorded.
     guarded.addHook('preHandler', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') mayChange(request);
+      if (request.method === 'GET' || request.method === 'HEAD') return;
+      try {
+        mayChange(request);
+      } catch (err) {
+        if (err instanceof DomainError && request.operator)
+          await auditRefusal(request, request.operator, null, { url: request.url }, err);
+        throw err;
+      }
     });
 
-    guarded.get('/me', async (request) => {
+    guarded.get('/me', { schema: answers.meAnswer }, async (request) => {
       const op = signedIn(request);
       return { status: true, operator: { username: op.username, role: op.role } };
     });
 
-    guarded.get('/pending', async () => {
+    guarded.get('/pending', { schema: answers.pendingAnswer }, async () => {
       const nowMs = ctx.clock().getTime();
       const rows = await pendingRequests(db);
       return {
@@ -179,42 +215,54 @@ export default async function operatorRoutes(
       };
     });
 
-    guarded.post('/deposits/:id/approve', async (request) => {
-      const id = idParam(request);
-      const r = await act(request, 'approve_deposit', `deposit:${id}`, {}, (at) =>
-        approveDeposit(db, id, at),
-      );
-      return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
-    });
-    guarded.post('/deposits/:id/reject', async (request) => {
-      const id = idParam(request);
-      const { comment } = parseBody(commentBody, request.body);
-      await act(request, 'reject_deposit', `deposit:${id}`, { comment }, (at) =>
-        rejectDeposit(db, id, comment, at),
-      );
-      return { status: true, message: `Deposit ${id} rejected.` };
-    });
-    guarded.post('/withdrawals/:id/approve', async (request) => {
-      const id = idParam(request);
-      await act(request, 'approve_withdrawal', `withdrawal:${id}`, {}, (at) =>
-        approveWithdrawal(db, id, at),
-      );
-      return { status: true, message: `Withdrawal ${id} approved.` };
-    });
-    guarded.post('/withdrawals/:id/reject', async (request) => {
-      const id = idParam(request);
-      const { comment } = parseBody(commentBody, request.body);
-      await act(request, 'reject_withdrawal', `withdrawal:${id}`, { comment }, (at) =>
-        rejectWithdrawal(db, id, comment, at),
-      );
-      return { status: true, message: `Withdrawal ${id} rejected; the amount was returned.` };
-    });
+    guarded.post(
+      '/deposits/:id/approve',
+      change('approve_deposit', answers.approvedDepositAnswer),
+      async (request) => {
+        const id = idParam(request);
+        const r = await act(request, `deposit:${id}`, {}, (at) => approveDeposit(db, id, at));
+        return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
+      },
+    );
+    guarded.post(
+      '/deposits/:id/reject',
+      change('reject_deposit', answers.messageAnswer),
+      async (request) => {
+        const id = idParam(request);
+        const { comment } = parseBody(commentBody, request.body);
+        await act(request, `deposit:${id}`, { comment }, (at) =>
+          rejectDeposit(db, id, comment, at),
+        );
+        return { status: true, message: `Deposit ${id} rejected.` };
+      },
+    );
+    guarded.post(
+      '/withdrawals/:id/approve',
+      change('approve_withdrawal', answers.messageAnswer),
+      async (request) => {
+        const id = idParam(request);
+        await act(request, `withdrawal:${id}`, {}, (at) => approveWithdrawal(db, id, at));
+        return { status: true, message: `Withdrawal ${id} approved.` };
+      },
+    );
+    guarded.post(
+      '/withdrawals/:id/reject',
+      change('reject_withdrawal', answers.messageAnswer),
+      async (request) => {
+        const id = idParam(request);
+        const { comment } = parseBody(commentBody, request.body);
+        await act(request, `withdrawal:${id}`, { comment }, (at) =>
+          rejectWithdrawal(db, id, comment, at),
+        );
+        return { status: true, message: `Withdrawal ${id} rejected; the amount was returned.` };
+      },
+    );
 
-    guarded.get('/markets', async () => {
+    guarded.get('/markets', { schema: answers.marketsAnswer }, async () => {
       const today = operatorNow(ctx).date;
       return { status: true, date: today, data: await marketsWithResults(db, today) };
     });
-    guarded.post('/results', async (request) => {
+    guarded.post('/results', change('declare_result', answers.resultAnswer), async (request) => {
       const body = parseBody(resultBody, request.body);
       const today = operatorNow(ctx).date;
       const date = body.date ?? today;
@@ -224,7 +272,6 @@ export default async function operatorRoutes(
       if (!market) throw notFound('No such market.');
       const r = await act(
         request,
-        'declare_result',
         `market:${market.id}`,
         { market: market.name, date, side: body.side, panna: body.panna },
         (at) =>
@@ -244,80 +291,87 @@ export default async function operatorRoutes(
         },
       };
     });
-    guarded.post('/markets', async (request) => {
+    guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
       const body = parseBody(marketBody, request.body);
-      const id = await act(request, 'add_market', null, body, (at) =>
+      const id = await act(request, null, body, (at) =>
         addMarket(db, { name: body.name, open: body.open_time, close: body.close_time, at }),
       );
       return { status: true, id };
     });
-    guarded.post('/markets/:id/times', async (request) => {
-      const id = idParam(request);
-      const body = parseBody(timesBody, request.body);
-      const times = await act(request, 'set_market_times', `market:${id}`, body, () =>
-        setMarketTimes(db, id, body.open_time, body.close_time),
-      );
-      return { status: true, ...times };
-    });
+    guarded.post(
+      '/markets/:id/times',
+      change('set_market_times', answers.marketTimesAnswer),
+      async (request) => {
+        const id = idParam(request);
+        const body = parseBody(timesBody, request.body);
+        const times = await act(request, `market:${id}`, body, () =>
+          setMarketTimes(db, id, body.open_time, body.close_time),
+        );
+        return { status: true, ...times };
+      },
+    );
 
-    guarded.get('/game-rates', async () => ({ status: true, data: await gameRates(db) }));
-    guarded.post('/game-rates/:key', async (request) => {
-      const key = (request.params as { key?: string }).key ?? '';
-      const body = parseBody(rateBody, request.body);
-      await act(request, 'set_game_rate', `game:${key}`, body, () =>
-        setGameRate(db, key, body.bid_rate, body.win_rate),
-      );
-      return { status: true };
-    });
+    guarded.get('/game-rates', { schema: answers.gameRatesAnswer }, async () => ({
+      status: true,
+      data: await gameRates(db),
+    }));
+    guarded.post(
+      '/game-rates/:key',
+      change('set_game_rate', answers.doneAnswer),
+      async (request) => {
+        const key = (request.params as { key?: string }).key ?? '';
+        const body = parseBody(rateBody, request.body);
+        await act(request, `game:${key}`, body, () =>
+          setGameRate(db, key, body.bid_rate, body.win_rate),
+        );
+        return { status: true };
+      },
+    );
 
-    guarded.get('/settings', async () => ({
+    guarded.get('/settings', { schema: answers.settingsAnswer }, async () => ({
       status: true,
       settings: await readSettings(db),
       version: await readVersion(db),
     }));
-    guarded.post('/settings', async (request) => {
+    guarded.post('/settings', change('set_setting', answers.settingAnswer), async (request) => {
       const body = parseBody(settingBody, request.body);
-      const value = await act(
-        request,
-        'set_setting',
-        `setting:${body.key}`,
-        { value: body.value },
-        () => writeSetting(db, body.key, body.value),
+      const value = await act(request, `setting:${body.key}`, { value: body.value }, () =>
+        writeSetting(db, body.key, body.value),
       );
       return { status: true, value };
     });
-    guarded.post('/version', async (request) => {
+    guarded.post('/version', change('set_version', answers.doneAnswer), async (request) => {
       const body = parseBody(versionBody, request.body);
-      await act(request, 'set_version', null, body, async () => {
+      await act(request, null, body, async () => {
         await writeSetting(db, 'master_version', body.version);
         if (body.url !== undefined) await writeSetting(db, 'app_url', body.url);
       });
       return { status: true };
     });
 
-    guarded.get('/players/:mobile', async (request) => {
+    guarded.get('/players/:mobile', { schema: answers.playerAnswer }, async (request) => {
       const mobile = (request.params as { mobile?: string }).mobile ?? '';
       if (!MOBILE.test(mobile)) throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
-      const found = await playerOverview(db, mobile);
+      const found = await operators.player(mobile);
       if (!found) throw notFound('No player with that number.');
       return { status: true, ...found };
     });
 
-    guarded.post('/broadcast', async (request) => {
+    guarded.post('/broadcast', change('broadcast', answers.broadcastAnswer), async (request) => {
       const body = parseBody(broadcastBody, request.body);
-      const queued = await act(request, 'broadcast', null, body, (at) =>
-        enqueueBroadcast(db, body, at),
-      );
+      const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at));
       return { status: true, queued };
     });
-    guarded.get('/push', async () => ({ status: true, ...(await outboxSummary(db)) }));
+    guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
+      status: true,
+      ...(await outboxSummary(db)),
+    }));
 
-    guarded.get('/audit', async (request) => {
+    guarded.get('/audit', { schema: answers.auditAnswer }, async (request) => {
       const before = Number((request.query as { before?: string }).before);
       return {
         status: true,
-        data: await listAudit(
-          db,
+        data: await operators.auditList(
           100,
           Number.isSafeInteger(before) && before > 0 ? before : undefined,
         ),
