@@ -18,6 +18,17 @@ const connections = Number(process.env.BENCH_PG_CONNECTIONS ?? 50);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..', '..', 'server');
 const SECRET = 'bench-secret-bench-secret-bench-secret-0123';
+const PLAYERS = 50;
+
+async function tokenOf(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}/public/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password: DEMO_PLAYER.password }),
+  });
+  if (res.status !== 200) throw new Error(`login answered ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
 
 interface Proc {
   child: ChildProcess;
@@ -115,12 +126,48 @@ export async function runPostgresBench(): Promise<boolean> {
       .where('name', '=', 'Desert Rose')
       .executeTakeFirstOrThrow();
 
+    // Fifty more players with the demo password, funded: the bids of many wallets at once.
+    const demo = await kdb
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', player.id)
+      .executeTakeFirstOrThrow();
+    const many: string[] = [];
+    for (let i = 0; i < PLAYERS; i++) {
+      const mobile = `7${String(100_000_000 + i).slice(-9)}`;
+      const u = await kdb
+        .insertInto('users')
+        .values({
+          code: `BENCH${i}`,
+          name: `Bench ${i}`,
+          email: null,
+          mobile,
+          password_hash: demo.password_hash,
+          balance: 0,
+          app_version: null,
+          fcm_token: null,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await immediate(kdb, (trx) =>
+        credit(trx, u.id, 1_000_000_000, {
+          kind: 'adjustment',
+          reference: 'bench',
+          description: 'Bench funds',
+          at: new Date().toISOString(),
+        }),
+      );
+      many.push(await tokenOf(a.url, mobile));
+    }
+
     const login = await fetch(`${a.url}/public/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password }),
     });
     const { token } = (await login.json()) as { token: string };
+    void login;
     const auth = { authorization: `Bearer ${token}` };
     const headers = { 'content-type': 'application/json', ...auth };
     const bid = JSON.stringify({
@@ -143,24 +190,44 @@ export async function runPostgresBench(): Promise<boolean> {
 
     // autocannon spreads connections over several URLs; its types name one.
     const spread = (urls: string[], p: string) => urls.map((u) => `${u}${p}`) as unknown as string;
-    const route = (urls: string[], name: string): autocannon.Options =>
-      name === 'place-bid'
-        ? { url: spread(urls, '/public/api/place-bid'), method: 'POST', headers, body: bid }
-        : { url: spread(urls, `/public/api/games-result?date=${today}`), headers: auth };
+    let next = 0;
+    const route = (urls: string[], name: string): autocannon.Options => {
+      if (name === 'place-bid')
+        return { url: spread(urls, '/public/api/place-bid'), method: 'POST', headers, body: bid };
+      if (name === 'games-result')
+        return { url: spread(urls, `/public/api/games-result?date=${today}`), headers: auth };
+      // Each request from the next of the fifty wallets.
+      return {
+        url: spread(urls, '/public/api/place-bid'),
+        requests: [
+          {
+            method: 'POST',
+            headers,
+            body: bid,
+            setupRequest: (req) => ({
+              ...req,
+              headers: { ...headers, authorization: `Bearer ${many[next++ % many.length]}` },
+            }),
+          },
+        ],
+      };
+    };
 
     console.log(
       `PostgreSQL, node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per load, c=${connections}, loopback`,
     );
-    console.log('route          processes    req/s   p99 ms  bare req/s  req/s ratio  errors');
+    console.log(
+      'route                  processes    req/s   p99 ms  bare req/s  req/s ratio  errors',
+    );
     let failed = false;
-    for (const name of ['place-bid', 'games-result']) {
+    for (const name of ['place-bid', `place-bid, ${PLAYERS} wallets`, 'games-result']) {
       for (const urls of [[a.url], [a.url, b.url]]) {
         const bareRun = await measure({ url: `${bare.url}/bare` });
         const r = await measure(route(urls, name));
         if (r.errors + bareRun.errors > 0) failed = true;
         console.log(
           [
-            name.padEnd(14),
+            name.padEnd(22),
             String(urls.length).padStart(9),
             r.rps.toFixed(0).padStart(8),
             r.p99.toFixed(1).padStart(8),

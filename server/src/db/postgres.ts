@@ -64,33 +64,40 @@ const WRITE =
 const CHANNEL = 'orvella_changes';
 
 /**
- * Tables written on every request that no in-memory copy reads: no change notice for them, and
- * a cache over one of them is never trusted.
+ * The tables kept in memory. Only these notify: a NOTIFY serialises the commits that send it, so
+ * the tables written by every bid (users, bids, ledger) stay silent. A cache over any other
+ * table is never trusted on PostgreSQL, so it reads every time until it is added here.
  */
-const UNWATCHED = new Set([
-  'bids',
-  'ledger',
-  'refresh_tokens',
-  'login_failures',
-  'idempotency_keys',
-  'push_outbox',
-  'operator_login_failures',
-  'operator_audit',
-  'kysely_migration',
-  'kysely_migration_lock',
+const WATCHED = new Set([
+  'settings',
+  'markets',
+  'game_types',
+  'market_game_types',
+  'results',
+  'sessions',
 ]);
 
 /** A cache with no news of another process for this long reads again anyway. */
 const CACHE_LIFETIME_MS = 5000;
 
-// Writes from several processes take turns, as SQLite's BEGIN IMMEDIATE does; reads never wait.
+/**
+ * Write transactions are SERIALIZABLE: they run side by side, and PostgreSQL aborts one of two
+ * whose outcome would differ from running them one after the other. First attempts hold this
+ * lock shared; a retry holds it alone, so it runs with no other writer and cannot be aborted
+ * again, and a hot row (one wallet bid on from many phones) costs one retry, not a storm.
+ */
 const WRITE_LOCK = 7_310_245;
 const MAX_ATTEMPTS = 8;
 const RETRYABLE = new Set(['40001', '40P01']);
 
-function isRetryable(err: unknown): boolean {
+const UNIQUE_VIOLATION = '23505';
+
+function isRetryable(err: unknown, attempt: number): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && RETRYABLE.has(code);
+  if (typeof code !== 'string') return false;
+  // Two simultaneous first attempts may collide on a unique key that neither could see; run
+  // alone, the retry finds the other's row (a repeat's stored answer) or collides for real.
+  return RETRYABLE.has(code) || (code === UNIQUE_VIOLATION && attempt === 1);
 }
 
 function positional(query: string): string {
@@ -183,17 +190,36 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const engine: Engine = {
     async immediate<T>(fn: (trx: Database) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
+        // Taken before the transaction starts, so that its snapshot is no older than the lock.
+        const [lock, unlock] =
+          attempt === 1
+            ? [
+                sql`select pg_advisory_lock_shared(${WRITE_LOCK})`,
+                sql`select pg_advisory_unlock_shared(${WRITE_LOCK})`,
+              ]
+            : [
+                sql`select pg_advisory_lock(${WRITE_LOCK})`,
+                sql`select pg_advisory_unlock(${WRITE_LOCK})`,
+              ];
         try {
-          const value = await db.transaction().execute(async (trx) => {
-            register(trx);
-            await sql`select pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx);
-            return fn(trx);
+          const value = await db.connection().execute(async (conn) => {
+            await lock.execute(conn);
+            try {
+              return await conn
+                .transaction()
+                .setIsolationLevel('serializable')
+                .execute(async (trx) => {
+                  register(trx);
+                  return fn(trx);
+                });
+            } finally {
+              await unlock.execute(conn);
+            }
           });
           committed++;
           return value;
         } catch (err) {
-          if (attempt >= MAX_ATTEMPTS || !isRetryable(err)) throw err;
-          await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+          if (attempt >= MAX_ATTEMPTS || !isRetryable(err, attempt)) throw err;
         }
       }
     },
@@ -217,7 +243,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
       };
     },
     changeMark(tables: readonly string[]): string {
-      if (!listening || tables.some((t) => UNWATCHED.has(t))) return String(Math.random());
+      if (!listening || tables.some((t) => !WATCHED.has(t))) return String(Math.random());
       let mark = `${epoch}:${Math.floor(Date.now() / CACHE_LIFETIME_MS)}`;
       for (const t of tables) mark += `:${local.get(t) ?? 0}.${remote.get(t) ?? 0}`;
       return mark;
@@ -240,10 +266,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
           `create or replace function orvella_notify_change() returns trigger language plpgsql as $$ begin perform pg_notify('${CHANNEL}', TG_TABLE_NAME); return null; end $$`,
         )
         .execute(trx);
-      const tables = await sql<{ tablename: string }>`
-        select tablename from pg_tables where schemaname = current_schema()`.execute(trx);
-      for (const { tablename } of tables.rows) {
-        if (UNWATCHED.has(tablename)) continue;
+      for (const tablename of WATCHED) {
         await sql
           .raw(
             `create or replace trigger orvella_changes after insert or update or delete or truncate on "${tablename}" for each statement execute function orvella_notify_change()`,
