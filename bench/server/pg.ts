@@ -167,7 +167,6 @@ export async function runPostgresBench(): Promise<boolean> {
       body: JSON.stringify({ mobile: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password }),
     });
     const { token } = (await login.json()) as { token: string };
-    void login;
     const auth = { authorization: `Bearer ${token}` };
     const headers = { 'content-type': 'application/json', ...auth };
     const bid = JSON.stringify({
