@@ -225,7 +225,20 @@ test.describe('accessibility', () => {
       await byTestId(page, tab).click();
       await audit(page, `dashboard-${tab}`, found, info);
     }
-    if (tabs.includes('tab-home')) await byTestId(page, 'tab-home').click();
+    // The details sheets of a bid and of a statement row.
+    await byTestId(page, 'tab-bid_history').click();
+    await byTestId(page, 'bid-card').first().click();
+    await expect(byTestId(page, 'bid-details')).toBeVisible();
+    await audit(page, 'bid-details', found, info, '[aria-modal="true"]');
+    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'bid-details')).toHaveCount(0);
+    await byTestId(page, 'tab-wallet').click();
+    await byTestId(page, 'statement-row-0').click();
+    await expect(byTestId(page, 'statement-sheet')).toBeVisible();
+    await audit(page, 'statement-sheet', found, info, '[aria-modal="true"]');
+    await page.keyboard.press('Escape');
+    await expect(byTestId(page, 'statement-sheet')).toHaveCount(0);
+    await byTestId(page, 'tab-home').click();
 
     await openDrawer(page);
     await audit(page, 'drawer', found, info, '[data-testid="dashboard-drawer"]');

@@ -33,7 +33,7 @@ const palette = {
   redStrong: '#D32F2F',
   redClosed: '#EF0101',
   redPale: '#FFEBEE',
-  amber: '#EF6C00',
+  amber: '#B84D00',
   brown: '#5D4037',
   lilac: '#F3E8FF',
   lavender: '#F6F5FF',

@@ -17,12 +17,12 @@ interface Pending {
   resolve: (decision: SandboxDecision) => void;
 }
 
-// Each choice's fill and label colour; the amber fill needs dark text to stay legible.
+// Each choice's fill and label colour.
 const CHOICES: readonly [SandboxDecision, string, ColorRole, ColorRole][] = [
   ['approve', 'Approve', 'success', 'onBrand'],
   ['decline', 'Decline', 'error', 'onBrand'],
   ['cancel', 'Cancel', 'neutral', 'onBrand'],
-  ['timeout', 'Time out', 'warning', 'textOnBrand'],
+  ['timeout', 'Time out', 'warning', 'onBrand'],
 ];
 
 const { colors, spacing, typography } = appTheme;

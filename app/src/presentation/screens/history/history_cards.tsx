@@ -51,7 +51,13 @@ export function DetailSheet({
   testID?: string;
 }) {
   return (
-    <AppSheet visible={visible} onDismiss={onClose} label={label} testID={testID}>
+    <AppSheet
+      visible={visible}
+      onDismiss={onClose}
+      // Without a title of its own the sheet is named by its first row.
+      label={label ?? (rows[0] ? `${rows[0].label}: ${rows[0].value}` : undefined)}
+      testID={testID}
+    >
       <View style={styles.handle} />
       <View style={[styles.sheetBar, { backgroundColor: color }]} />
       {rows.map((row) => (
