@@ -8,7 +8,14 @@ import { waitForFieldHints } from '../../../test/text_fields';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { Messenger } from '../../widgets/messenger';
 import { AddFundsScreen } from './add_funds_screen';
-import { ADD_FUND, settingsCopy, walletKit, type WalletKit } from '../../../test/wallet_screens';
+import {
+  ADD_FUND,
+  HISTORY,
+  settingsCopy,
+  walletKit,
+  type WalletKit,
+} from '../../../test/wallet_screens';
+import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 
 const PHONEPE = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
 
@@ -94,6 +101,7 @@ describe('AddFundsScreen', () => {
 
   it('a payment the app confirms and the server credits, double-tapped: success, paid and reported once', async () => {
     await open();
+    const loadsBefore = kit.server.calls(HISTORY).length;
     type('500');
     press('Add Funds');
     const app = await screen.findByLabelText('PhonePe');
@@ -107,6 +115,10 @@ describe('AddFundsScreen', () => {
       { amount: 500, ref: 'status:success | txn_id:AXI1 | utr:612345678901' },
     ]);
     await waitFor(async () => expect(await AuthStorage.getUserBalance()).toBe('1500.0'));
+    // After a payment the holder shows the new statement, then its trailing load and the
+    // screen's own reload follow: let all three land.
+    await waitFor(() => expect(kit.server.calls(HISTORY)).toHaveLength(loadsBefore + 3));
+    await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
   });
 
   it.each<[string, () => Promise<unknown>, object, string]>([
