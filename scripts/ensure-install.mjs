@@ -1,7 +1,8 @@
 // Installs what is missing: npm packages (when node_modules is absent or older than the lock
-// file) and, with --browser, Debian's chromium for the end-to-end journeys.
+// file) and, with --browser, Debian's chromium for the end-to-end journeys; with --postgres,
+// Debian's postgresql for the server suite's second engine.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,5 +46,24 @@ if (process.argv.includes('--browser') && !findChromium()) {
     );
   } catch {
     console.error('Could not install chromium; set CHROMIUM_PATH to a Chromium binary.');
+  }
+}
+
+// The server suite also runs on PostgreSQL, on a throw-away cluster of Debian's postgresql.
+const hasPostgres = () =>
+  existsSync('/usr/lib/postgresql') &&
+  readdirSync('/usr/lib/postgresql').some((v) =>
+    existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')),
+  );
+if (process.argv.includes('--postgres') && !hasPostgres()) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+  console.log("PostgreSQL not found: installing Debian's postgresql…");
+  try {
+    execSync(
+      `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql`,
+      { stdio: 'inherit' },
+    );
+  } catch {
+    console.error('Could not install postgresql; the server tests on PostgreSQL will fail.');
   }
 }
