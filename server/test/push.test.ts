@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PUSH } from '../src/config.js';
 import { declareResult } from '../src/modules/markets/repository.js';
+import { FcmSender, readServiceAccount } from '../src/modules/push/fcm.js';
 import { NOT_CONFIGURED } from '../src/modules/push/outbox.js';
+import { PushWorker } from '../src/modules/push/worker.js';
 import { approveDeposit } from '../src/modules/wallet/repository.js';
 import { type FakeFcm, type Reply, startFakeFcm } from './fake_fcm.js';
 import {
@@ -125,6 +127,37 @@ describe('push messages through the outbox', () => {
       'tok-hindi',
       'tok-two-open',
     ]);
+  });
+
+  it('two server processes sharing one outbox send each message once', async () => {
+    const fake = await startFakeFcm();
+    const { s, ids } = await setup(fake);
+    const players = [];
+    for (let i = 0; i < 6; i++) players.push(await playerWithDevice(s, `tok-${i}`));
+    for (const p of players) await bid(s, p, ids.Alpha!, 'open');
+    await forgetQueued(s, fake);
+    await declareResult(s.ctx.db, {
+      marketId: ids.Alpha!,
+      side: 'open',
+      panna: '555',
+      date: TODAY,
+      at: ist('10:05:00'),
+    });
+    // A second worker on the same database stands in for another server process.
+    const other = new PushWorker(s.ctx.db, {
+      sender: new FcmSender({
+        account: readServiceAccount(fake.serviceAccountFile),
+        endpoint: fake.url,
+        tokenUrl: `${fake.url}/token`,
+      }),
+      clock: s.ctx.clock,
+      maxAttempts: 3,
+      retryBaseMs: 1000,
+      pollMs: 3600_000,
+    });
+    await Promise.all([s.app.push.drain(), other.drain()]);
+    expect(fake.sent.map((m) => m.token).sort()).toEqual(players.map((_, i) => `tok-${i}`));
+    expect((await outbox(s)).map((r) => r.status)).toEqual(players.map(() => 'sent'));
   });
 
   it('each login keeps its own token: devices, logout and a device changing hands', async () => {

@@ -77,7 +77,8 @@ function retryAfter(header: string | null): number | undefined {
 /** Firebase Cloud Messaging's HTTP v1 API with a service account's OAuth assertion. */
 export class FcmSender {
   private accessToken: { value: string; expiresMs: number } | null = null;
-  private key: Promise<CryptoKey> | null = null;
+  // jose's own key type, so the file also checks where the DOM's CryptoKey is not declared.
+  private key: ReturnType<typeof importPKCS8> | null = null;
 
   /**
    * `clock` is the wall clock, never the server's market clock (which CLOCK_START may shift):

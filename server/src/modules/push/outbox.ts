@@ -114,6 +114,27 @@ export function dueRows(db: Database, nowMs: number, limit: number): Promise<Out
     .execute();
 }
 
+/**
+ * Takes a due row for this process: its next attempt moves to the end of the lease, and only
+ * the process whose update finds the row as it was read may send it. Several server processes
+ * share one outbox; without this each would send the same message. A process that dies while
+ * sending leaves the row to come due again when the lease ends.
+ */
+export async function claimRow(
+  db: Database,
+  row: Pick<OutboxRow, 'id' | 'next_attempt_ms'>,
+  leaseUntilMs: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('push_outbox')
+    .set({ next_attempt_ms: leaseUntilMs })
+    .where('id', '=', row.id)
+    .where('status', '=', 'pending')
+    .where('next_attempt_ms', '=', row.next_attempt_ms)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function markFinished(
   db: Database,
   id: number,

@@ -3,6 +3,7 @@ import type { FcmSender } from './fcm.js';
 import {
   NOT_CONFIGURED,
   dropToken,
+  claimRow,
   dueRows,
   markFinished,
   markRetry,
@@ -24,6 +25,7 @@ const BATCH = 50;
 const MAX_BACKOFF_MS = 3600_000;
 const KEEP_FINISHED_MS = 30 * 86_400_000;
 const PRUNE_EVERY_MS = 3600_000;
+const CLAIM_LEASE_MS = 5 * 60_000;
 
 /**
  * Sends what the outbox holds, apart from the actions that queued it: they commit and answer
@@ -92,6 +94,7 @@ export class PushWorker {
       if (rows.length === 0) return handled;
       for (const row of rows) {
         if (this.stopped) break;
+        if (!(await claimRow(this.db, row, nowMs + CLAIM_LEASE_MS))) continue;
         await this.handle(row);
         handled++;
       }
