@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { fieldIconProps } from '../../widgets/field_icon';
+import { AmountField, BalanceCard, MoneyButton, moneyFormStyles } from './money_form_parts';
 import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
 
 export interface AddFundsFormProps {
@@ -25,19 +25,11 @@ export function AddFundsForm(props: AddFundsFormProps) {
   const { minDeposit, maxDeposit, amountText, onAmountText, busy } = props;
   return (
     <View style={styles.form}>
-      <View
-        style={styles.balanceCard}
-        accessible
-        accessibilityLabel={`${tr('current_balance')} ${props.balanceText}`}
-      >
-        <View style={styles.flex}>
-          <Text style={styles.balanceLabel}>{tr('current_balance')}</Text>
-          <Text style={styles.balance} testID="add-funds-balance">
-            {props.balanceText}
-          </Text>
-        </View>
-        <MaterialCommunityIcons name="wallet" size={40} color={colors.textOnBrand} aria-hidden />
-      </View>
+      <BalanceCard
+        label={tr('current_balance')}
+        text={props.balanceText}
+        testID="add-funds-balance"
+      />
 
       <View style={styles.notice}>
         <MaterialCommunityIcons name="information" size={20} color={colors.brandDeep} />
@@ -46,18 +38,10 @@ export function AddFundsForm(props: AddFundsFormProps) {
         </Text>
       </View>
 
-      <TextInput
-        mode="outlined"
+      <AmountField
         value={amountText}
         onChangeText={onAmountText}
         placeholder={tr('enter_amount')}
-        accessibilityLabel={tr('enter_amount')}
-        keyboardType="numeric"
-        inputMode="decimal"
-        numberOfLines={1}
-        left={<TextInput.Icon icon="currency-inr" {...fieldIconProps} />}
-        outlineColor={colors.borderField}
-        activeOutlineColor={colors.brand}
         testID="add-funds-amount"
       />
       <Text style={styles.helper}>{`${tr('minimum')} ${rupees(minDeposit)}`}</Text>
@@ -82,20 +66,13 @@ export function AddFundsForm(props: AddFundsFormProps) {
         })}
       </View>
 
-      <Button
-        mode="contained"
-        icon={busy ? undefined : 'lightning-bolt'}
+      <MoneyButton
+        icon="lightning-bolt"
+        label={tr('add_funds')}
+        busy={busy}
         onPress={props.onAddFunds}
-        disabled={busy}
-        buttonColor={colors.brand}
-        textColor={colors.textOnBrand}
-        style={styles.button}
-        accessibilityLabel={tr('add_funds')}
-        accessibilityState={{ busy, disabled: busy }}
         testID="add-funds-button"
-      >
-        {busy ? <ActivityIndicator size={18} color={colors.textOnBrand} /> : tr('add_funds')}
-      </Button>
+      />
       <Button
         mode="outlined"
         icon="qrcode"
@@ -124,16 +101,6 @@ const { colors, spacing, radii, typography } = appTheme;
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
-  flex: { flex: 1 },
-  balanceCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.brand,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-  },
-  balanceLabel: { ...typography.body, color: colors.textOnBrand },
-  balance: { ...typography.amount, color: colors.textOnBrand },
   notice: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -148,6 +115,6 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: colors.brand },
   chipText: { color: colors.text },
   chipTextOn: { color: colors.textOnBrand },
-  button: { borderRadius: radii.md, minHeight: 48, justifyContent: 'center' },
+  ...moneyFormStyles,
   outlined: { borderColor: colors.brand },
 });

@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { AmountField, BalanceCard, MoneyButton } from './money_form_parts';
 import { PAYMENT_SETUP, PAYOUT_METHODS, type UpiAppName } from './withdraw_rules';
-import { fieldIconProps } from '../../widgets/field_icon';
 
 export interface WithdrawFundsFormProps {
   balanceText: string;
@@ -25,32 +24,16 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
   const { method, busy } = props;
   return (
     <View style={styles.form}>
-      <View
-        style={styles.balanceCard}
-        accessible
-        accessibilityLabel={`${tr('available_balance')} ${props.balanceText}`}
-      >
-        <View style={styles.flex}>
-          <Text style={styles.balanceLabel}>{tr('available_balance')}</Text>
-          <Text style={styles.balance} testID="withdraw-balance">
-            {props.balanceText}
-          </Text>
-        </View>
-        <MaterialCommunityIcons name="wallet" size={40} color={colors.textOnBrand} />
-      </View>
+      <BalanceCard
+        label={tr('available_balance')}
+        text={props.balanceText}
+        testID="withdraw-balance"
+      />
 
-      <TextInput
-        mode="outlined"
+      <AmountField
         value={props.amountText}
         onChangeText={props.onAmountText}
         placeholder={tr('enter_withdrawal_amount')}
-        accessibilityLabel={tr('enter_withdrawal_amount')}
-        keyboardType="numeric"
-        inputMode="decimal"
-        numberOfLines={1}
-        left={<TextInput.Icon icon="currency-inr" {...fieldIconProps} />}
-        outlineColor={colors.borderField}
-        activeOutlineColor={colors.brand}
         testID="withdraw-amount"
       />
       <Text style={styles.helper}>{tr('min_withdrawal_policy')}</Text>
@@ -83,20 +66,13 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         })}
       </View>
 
-      <Button
-        mode="contained"
-        icon={busy ? undefined : 'lock'}
+      <MoneyButton
+        icon="lock"
+        label={tr('withdraw_funds')}
+        busy={busy}
         onPress={props.onWithdraw}
-        disabled={busy}
-        buttonColor={colors.brand}
-        textColor={colors.textOnBrand}
-        style={styles.button}
-        accessibilityLabel={tr('withdraw_funds')}
-        accessibilityState={{ busy, disabled: busy }}
         testID="withdraw-button"
-      >
-        {busy ? <ActivityIndicator size={18} color={colors.textOnBrand} /> : tr('withdraw_funds')}
-      </Button>
+      />
       <View style={styles.info}>
         <MaterialCommunityIcons name="information" size={18} color={colors.textMuted} />
         <Text style={styles.infoText}>{tr('withdrawals_processed_within_24_hours')}</Text>
@@ -131,16 +107,6 @@ const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
-  flex: { flex: 1 },
-  balanceCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.brand,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-  },
-  balanceLabel: { ...typography.body, color: colors.textOnBrand },
-  balance: { ...typography.amount, color: colors.textOnBrand },
   helper: { ...typography.caption, color: colors.textMuted, marginTop: -spacing.xs },
   heading: { ...typography.label, color: colors.text, marginTop: spacing.sm },
   methods: { gap: spacing.md },
@@ -158,7 +124,6 @@ const styles = StyleSheet.create({
   methodOn: { borderColor: colors.brand, borderWidth: 2, backgroundColor: colors.brandPale },
   methodText: { ...typography.bodyLarge, color: colors.text },
   methodTextOn: { color: colors.brandDeep, fontWeight: '700' },
-  button: { borderRadius: radii.md, minHeight: minTouchTarget, justifyContent: 'center' },
   info: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   infoText: { ...typography.small, color: colors.textMuted, flex: 1 },
   setup: {
