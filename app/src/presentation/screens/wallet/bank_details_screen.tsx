@@ -19,14 +19,13 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
-import { DetailField, SavedDialog } from './payout_details_parts';
+import { DetailField, SavedDialog, useSavedThenClose } from './payout_details_parts';
 import {
   bankComplete,
   bankFormOf,
   bankSaveRefusal,
   bankSaveTexts,
   EMPTY_BANK_FORM,
-  SAVED_DIALOG_MS,
   type BankForm,
 } from './payout_details_rules';
 
@@ -39,21 +38,12 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
   const [form, setForm] = useState<BankForm>(EMPTY_BANK_FORM);
   const [stored, setStored] = useState<PayoutDetails | null>(null);
   const [editMode, setEditMode] = useState(false);
-  const [saved, setSaved] = useState<string | null>(null);
+  const [saved, setSaved] = useSavedThenClose(navigation);
   const saving = useRef(false);
 
   useEffect(() => {
     void wallet.add(new LoadBankDetails());
   }, [wallet]);
-
-  useEffect(() => {
-    if (saved === null) return;
-    const timer = setTimeout(() => {
-      setSaved(null);
-      if (navigation.canGoBack()) navigation.goBack();
-    }, SAVED_DIALOG_MS);
-    return () => clearTimeout(timer);
-  }, [saved, navigation]);
 
   useBlocListener(wallet, (next) => {
     if (next instanceof BankDetailsLoaded) {

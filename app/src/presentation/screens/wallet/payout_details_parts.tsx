@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appTheme } from '../../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { fieldIconProps } from '../../widgets/field_icon';
+import { SAVED_DIALOG_MS } from './payout_details_rules';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,6 +51,23 @@ export function DetailField({
 }
 
 /** The dialog after a save: a tap outside does not close it; the screen closes it by time. */
+/**
+ * The saved message of a payout-detail screen: shown for two seconds, then the screen closes.
+ * The timer ends with the screen.
+ */
+export function useSavedThenClose(navigation: { canGoBack(): boolean; goBack(): void }) {
+  const [saved, setSaved] = useState<string | null>(null);
+  useEffect(() => {
+    if (saved === null) return;
+    const timer = setTimeout(() => {
+      setSaved(null);
+      if (navigation.canGoBack()) navigation.goBack();
+    }, SAVED_DIALOG_MS);
+    return () => clearTimeout(timer);
+  }, [saved, navigation]);
+  return [saved, setSaved] as const;
+}
+
 export function SavedDialog({ message }: { message: string | null }) {
   return (
     <AppDialog visible={message !== null} onDismiss={() => undefined} label={message ?? undefined}>

@@ -18,8 +18,8 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
-import { DetailField, SavedDialog } from './payout_details_parts';
-import { SAVED_DIALOG_MS, upiNumberOf } from './payout_details_rules';
+import { DetailField, SavedDialog, useSavedThenClose } from './payout_details_parts';
+import { upiNumberOf } from './payout_details_rules';
 
 /** The mobile number registered with one UPI app, that payouts by that app go to. */
 export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_details'>) {
@@ -31,21 +31,12 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
   const [number, setNumber] = useState('');
   // Locked until the stored number is known: an empty one opens for typing.
   const [editMode, setEditMode] = useState(false);
-  const [saved, setSaved] = useState<string | null>(null);
+  const [saved, setSaved] = useSavedThenClose(navigation);
   const saving = useRef(false);
 
   useEffect(() => {
     void wallet.add(new LoadUpiDetails());
   }, [wallet]);
-
-  useEffect(() => {
-    if (saved === null) return;
-    const timer = setTimeout(() => {
-      setSaved(null);
-      if (navigation.canGoBack()) navigation.goBack();
-    }, SAVED_DIALOG_MS);
-    return () => clearTimeout(timer);
-  }, [saved, navigation]);
 
   useBlocListener(wallet, (next) => {
     if (next instanceof BankDetailsLoaded) {
