@@ -11,7 +11,7 @@ function Decide({
   kind: 'deposits' | 'withdrawals';
   id: string;
   label: string;
-  onDone: () => void;
+  onDone: (outcome: string) => void;
 }) {
   const [comment, setComment] = useState('');
   const action = useAction();
@@ -24,7 +24,7 @@ function Decide({
         `/${kind}/${id}/${verb}`,
         verb === 'reject' ? { comment: comment.trim() } : undefined,
       );
-      onDone();
+      onDone(str(r.message));
       return str(r.message);
     });
   return (
@@ -49,7 +49,8 @@ function Decide({
       >
         Reject
       </button>
-      <Notice message={action.message} />
+      {/* A success is shown by the page: the decided row leaves the list. */}
+      <Notice message={action.message?.ok ? null : action.message} />
     </div>
   );
 }
@@ -57,11 +58,18 @@ function Decide({
 export function PendingPage({ canChange }: { canChange: boolean }) {
   const list = useLoad(() => api('GET', '/pending'));
   const items = rows(list.value?.data);
+  // A decided row leaves the list with its own notice, so the outcome is shown above the table.
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const decided = (text: string) => {
+    setOutcome({ ok: true, text });
+    list.reload();
+  };
   return (
     <Section title="Pending payments">
       <button type="button" onClick={list.reload}>
         Refresh
       </button>
+      <Notice message={outcome} />
       <LoadError error={list.error} />
       {list.value && items.length === 0 ? <p>Nothing is waiting.</p> : null}
       <table>
@@ -93,7 +101,7 @@ export function PendingPage({ canChange }: { canChange: boolean }) {
                 <td>{str(r.age_minutes)} min</td>
                 <td>
                   {canChange ? (
-                    <Decide kind={kind} id={str(r.id)} label={label} onDone={list.reload} />
+                    <Decide kind={kind} id={str(r.id)} label={label} onDone={decided} />
                   ) : (
                     'View only'
                   )}
