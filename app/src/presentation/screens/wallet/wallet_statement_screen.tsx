@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTrMessage } from '../../../core/localization/message_translations';
@@ -92,7 +92,18 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
 
   return (
     <View style={styles.screen} testID={isTab ? 'wallet-tab' : 'wallet-screen'}>
-      <AppBar title={tr('wallet_statement')} onBack={isTab ? undefined : back} />
+      <AppBar title={tr('wallet_statement')} onBack={isTab ? undefined : back}>
+        {Platform.OS === 'web' && body !== null && !(state instanceof WalletError) ? (
+          // The pull gesture never fires on the web: the bar's refresh stands in for it.
+          <Appbar.Action
+            icon="refresh"
+            color={colors.textOnBrand}
+            onPress={reload}
+            accessibilityLabel={tr('refresh')}
+            testID="pull-to-refresh"
+          />
+        ) : null}
+      </AppBar>
       <View style={styles.flex}>{body}</View>
       <TransactionSheet txn={details} onClose={() => setDetails(null)} tr={tr} />
     </View>
@@ -124,17 +135,6 @@ function Statement({
   );
   const header = (
     <View style={styles.header}>
-      {Platform.OS === 'web' ? (
-        // The pull gesture never fires on the web: a visible button stands in for it.
-        <IconButton
-          icon="refresh"
-          iconColor={colors.brand}
-          accessibilityLabel={tr('refresh')}
-          testID="pull-to-refresh"
-          onPress={onRefresh}
-          style={styles.webRefresh}
-        />
-      ) : null}
       <View
         style={styles.card}
         accessible
@@ -206,7 +206,6 @@ const styles = StyleSheet.create({
   },
   error: { ...typography.bodyLarge, color: colors.error, textAlign: 'center' },
   header: { padding: spacing.lg, gap: spacing.md },
-  webRefresh: { alignSelf: 'flex-end', margin: 0 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
