@@ -55,7 +55,7 @@ const suites = [
     cmd: [
       'node',
       '--test',
-      '--test-reporter=spec',
+      '--test-reporter=tap',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${join(out, 'scripts.tap')}`,
