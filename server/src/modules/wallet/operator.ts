@@ -5,24 +5,43 @@ import { enqueueForPlayers } from '../push/outbox.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
+type Decision = { status: 'approved' | 'rejected'; decided_at: string; comment?: string };
+
+/** Marks a pending deposit request decided; refuses one that is missing or decided already. */
+async function decideDeposit(trx: Database, id: number, decision: Decision) {
+  const req = await trx
+    .selectFrom('fund_requests')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!req) throw new Error(`No deposit request ${id}`);
+  if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
+  await trx.updateTable('fund_requests').set(decision).where('id', '=', id).execute();
+  return req;
+}
+
+/** Marks a pending withdrawal and its hold row decided; refuses one that is missing or decided. */
+async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
+  const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!w) throw new Error(`No withdrawal ${id}`);
+  if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+  await trx.updateTable('withdrawals').set(decision).where('id', '=', id).execute();
+  await trx
+    .updateTable('ledger')
+    .set({ status: decision.status })
+    .where('reference', '=', `withdrawal:${id}`)
+    .where('kind', '=', 'withdrawal')
+    .execute();
+  return w;
+}
+
 export async function approveDeposit(
   db: Database,
   id: number,
   at: string,
 ): Promise<{ userId: number; balance: number }> {
   return immediate(db, async (trx) => {
-    const req = await trx
-      .selectFrom('fund_requests')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!req) throw new Error(`No deposit request ${id}`);
-    if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
-    await trx
-      .updateTable('fund_requests')
-      .set({ status: 'approved', decided_at: at })
-      .where('id', '=', id)
-      .execute();
+    const req = await decideDeposit(trx, id, { status: 'approved', decided_at: at });
     const balance = await credit(trx, req.user_id, req.amount, {
       kind: 'deposit',
       reference: `deposit:${id}`,
@@ -46,18 +65,7 @@ export async function rejectDeposit(
   at: string,
 ): Promise<void> {
   await immediate(db, async (trx) => {
-    const req = await trx
-      .selectFrom('fund_requests')
-      .select(['status', 'user_id', 'amount'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!req) throw new Error(`No deposit request ${id}`);
-    if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
-    await trx
-      .updateTable('fund_requests')
-      .set({ status: 'rejected', comment, decided_at: at })
-      .where('id', '=', id)
-      .execute();
+    const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
     await enqueueForPlayers(
       trx,
       new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
@@ -69,24 +77,7 @@ export async function rejectDeposit(
 
 export async function approveWithdrawal(db: Database, id: number, at: string): Promise<void> {
   await immediate(db, async (trx) => {
-    const w = await trx
-      .selectFrom('withdrawals')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!w) throw new Error(`No withdrawal ${id}`);
-    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
-    await trx
-      .updateTable('withdrawals')
-      .set({ status: 'approved', decided_at: at })
-      .where('id', '=', id)
-      .execute();
-    await trx
-      .updateTable('ledger')
-      .set({ status: 'approved' })
-      .where('reference', '=', `withdrawal:${id}`)
-      .where('kind', '=', 'withdrawal')
-      .execute();
+    const w = await decideWithdrawal(trx, id, { status: 'approved', decided_at: at });
     await enqueueForPlayers(
       trx,
       new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
@@ -104,24 +95,7 @@ export async function rejectWithdrawal(
   at: string,
 ): Promise<void> {
   await immediate(db, async (trx) => {
-    const w = await trx
-      .selectFrom('withdrawals')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!w) throw new Error(`No withdrawal ${id}`);
-    if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
-    await trx
-      .updateTable('withdrawals')
-      .set({ status: 'rejected', comment, decided_at: at })
-      .where('id', '=', id)
-      .execute();
-    await trx
-      .updateTable('ledger')
-      .set({ status: 'rejected' })
-      .where('reference', '=', `withdrawal:${id}`)
-      .where('kind', '=', 'withdrawal')
-      .execute();
+    const w = await decideWithdrawal(trx, id, { status: 'rejected', comment, decided_at: at });
     await credit(trx, w.user_id, w.amount, {
       kind: 'withdrawal_refund',
       reference: `withdrawal:${id}`,
