@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTrMessage } from '../../../core/localization/message_translations';
@@ -19,7 +18,7 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
-import { DetailField, SavedDialog, useSavedThenClose } from './payout_details_parts';
+import { DetailField, DetailsButton, SavedDialog, useSavedThenClose } from './payout_details_parts';
 import {
   bankComplete,
   bankFormOf,
@@ -153,25 +152,20 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
             testID="bank-branch"
           />
         </View>
-        <Button
-          mode="contained"
+        <DetailsButton
+          editing={!locked}
+          busy={busy}
           onPress={onPress}
-          disabled={busy && !locked}
-          buttonColor={colors.brand}
-          textColor={colors.textOnBrand}
-          style={styles.button}
-          accessibilityState={{ busy, disabled: busy && !locked }}
+          label={locked ? tr('edit_details') : tr('submit_bank_details')}
           testID="bank-submit"
-        >
-          {locked ? tr('edit_details') : tr('submit_bank_details')}
-        </Button>
+        />
       </ScrollView>
       <SavedDialog message={saved} />
     </View>
   );
 }
 
-const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
+const { colors, spacing, radii, typography } = appTheme;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -191,5 +185,4 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  button: { borderRadius: radii.md, minHeight: minTouchTarget, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { appTheme } from '../../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -68,6 +68,34 @@ export function useSavedThenClose(navigation: { canGoBack(): boolean; goBack(): 
   return [saved, setSaved] as const;
 }
 
+/**
+ * The one button of a payout-detail screen: it sends while editing, and otherwise opens the
+ * fields for editing (which a running save cannot block).
+ */
+export function DetailsButton(props: {
+  editing: boolean;
+  busy: boolean;
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  const disabled = props.busy && props.editing;
+  return (
+    <Button
+      mode="contained"
+      onPress={props.onPress}
+      disabled={disabled}
+      buttonColor={colors.brand}
+      textColor={colors.textOnBrand}
+      style={buttonStyle.button}
+      accessibilityState={{ busy: props.busy, disabled }}
+      testID={props.testID}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 export function SavedDialog({ message }: { message: string | null }) {
   return (
     <AppDialog visible={message !== null} onDismiss={() => undefined} label={message ?? undefined}>
@@ -86,4 +114,12 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: colors.chip },
   saved: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   savedText: { ...typography.label, color: colors.text, textAlign: 'center' },
+});
+
+const buttonStyle = StyleSheet.create({
+  button: {
+    borderRadius: appTheme.radii.md,
+    minHeight: appTheme.minTouchTarget,
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTrMessage } from '../../../core/localization/message_translations';
@@ -18,7 +17,7 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
-import { DetailField, SavedDialog, useSavedThenClose } from './payout_details_parts';
+import { DetailField, DetailsButton, SavedDialog, useSavedThenClose } from './payout_details_parts';
 import { upiNumberOf } from './payout_details_rules';
 
 /** The mobile number registered with one UPI app, that payouts by that app go to. */
@@ -90,25 +89,20 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
           keyboardType="phone-pad"
           testID="upi-number"
         />
-        <Button
-          mode="contained"
+        <DetailsButton
+          editing={editMode}
+          busy={busy}
           onPress={onPress}
-          disabled={busy && editMode}
-          buttonColor={colors.brand}
-          textColor={colors.textOnBrand}
-          style={styles.button}
-          accessibilityState={{ busy, disabled: busy && editMode }}
+          label={editMode ? tr('submit_request') : tr('edit_details')}
           testID="upi-submit"
-        >
-          {editMode ? tr('submit_request') : tr('edit_details')}
-        </Button>
+        />
       </ScrollView>
       <SavedDialog message={saved} />
     </View>
   );
 }
 
-const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
+const { colors, spacing, radii, typography } = appTheme;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -130,5 +124,4 @@ const styles = StyleSheet.create({
   },
   appName: { ...typography.headline, color: colors.text },
   hint: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  button: { borderRadius: radii.md, minHeight: minTouchTarget, justifyContent: 'center' },
 });
