@@ -7,8 +7,21 @@
  * Any other character is written as it is and must match exactly when read.
  */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const TOKEN = /yyyy|MMM|MM|dd|d|HH|hh|mm|ss|a|EEE/g;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -121,14 +134,6 @@ function monthOfName(word: string): number | null {
 /** "yyyy-MM-dd" of a local date, as requests carry dates. */
 export function requestDate(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd');
-}
-
-export function dayMonth(date: Date): string {
-  return formatDate(date, 'dd MMM');
-}
-
-export function dayMonthYear(date: Date): string {
-  return formatDate(date, 'dd MMM yyyy');
 }
 
 export function dateTimeText(date: Date): string {

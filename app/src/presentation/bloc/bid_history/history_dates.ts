@@ -4,8 +4,8 @@
  * `utc` reads a moment's fields in UTC instead of the phone's zone.
  */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+import { MONTHS, requestDate, weekday } from '../../../core/utils/date_text';
+
 const FULL_MONTHS = [
   'january',
   'february',
@@ -81,15 +81,10 @@ export function dateTimeText(at: Date, utc = false): string {
 }
 
 /** "Tue" */
-export function weekdayText(at: Date): string {
-  return WEEKDAYS[at.getDay()]!;
-}
+export const weekdayText = weekday;
 
 /** "2024-03-05", the form dates take in requests. */
-export function isoDay(at: Date): string {
-  const d = calendarDay(at);
-  return `${d.year}-${two(d.month)}-${two(d.day)}`;
-}
+export const isoDay = requestDate;
 
 /** "05-03-2024" */
 export function dayMonthYearDashed(at: Date): string {
