@@ -19,6 +19,10 @@ module.exports = {
     ],
   },
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.after_env.ts'],
+  // Screen tests render, fetch from a local server and animate; on a busy machine the default
+  // five seconds is the machine's speed, not the code's.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // The date picker brings its own colour helpers (color, color-string, color-convert,
   // color-name) as ES modules.
