@@ -7,7 +7,13 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 // eslint-disable-next-line no-undef -- CommonJS config file
 const appRoot = __dirname;
 
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest.after_env.ts', 'src/test/**'];
+const tests = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'jest.setup.ts',
+  'jest.after_env.ts',
+  'src/test/**',
+];
 
 // Names whose values must never reach a log line, through console or the app's own log functions.
 const secretNames = '/^(token|accessToken|refreshToken|fcmToken|password|newPassword|pin|secret)$/';
