@@ -67,10 +67,14 @@ describe('answers read from memory', () => {
       jodiWin: 900,
       profileStatus: 401,
     };
-    // SQLite sees another connection's commit at the next read; PostgreSQL's change notice
-    // arrives just after the commit.
+    // SQLite: the database's version is read once per turn of the event loop, so another
+    // connection's commit shows from the next turn on (any request over a socket is in one).
+    // PostgreSQL's change notice arrives just after the commit.
     if (PG_URL) await expect.poll(read).toEqual(changed);
-    else expect(await read()).toEqual(changed);
+    else {
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await read()).toEqual(changed);
+    }
   });
 
   it('follow changes written by this process at once', async () => {

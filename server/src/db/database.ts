@@ -115,14 +115,26 @@ export async function openDatabase(
   // The connection type Kysely wants is better-sqlite3's own; this one forwards to it.
   const connection = connectionOf(sqlite, generations) as unknown as SQLite.Database;
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
-  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  const dataVersionStatement = sqlite.prepare('pragma data_version').pluck();
+  // Read once per turn of the event loop: a request checks several caches, and another
+  // process's commit cannot be seen any sooner than the next turn anyway.
+  let dataVersionThisTurn: number | null = null;
+  const dataVersion = () => {
+    if (dataVersionThisTurn === null) {
+      dataVersionThisTurn = dataVersionStatement.get() as number;
+      setImmediate(() => {
+        dataVersionThisTurn = null;
+      });
+    }
+    return dataVersionThisTurn;
+  };
   const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) => states.set(conn, state));
   const state: Engine = {
     immediate: (fn) => writer.run(fn),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
     // A write by this process, or a commit by another one (the admin CLI writes from its own).
     changeMark: (tables) => {
-      let mark = String(dataVersion.get() as number);
+      let mark = String(dataVersion());
       for (const t of tables) mark += `:${generations.get(t) ?? 0}`;
       return mark;
     },

@@ -19,6 +19,10 @@ interface Job {
  */
 export class GroupWriter<DB> {
   private queue: Job[] = [];
+  // Prepared once: a group runs these for every job, and exec would parse them each time.
+  private readonly savepoint: SQLite.Statement;
+  private readonly release: SQLite.Statement;
+  private readonly rollbackTo: SQLite.Statement;
   private running = false;
   private scheduled = false;
   committedGroups = 0;
@@ -28,7 +32,11 @@ export class GroupWriter<DB> {
     private readonly sqlite: SQLite.Database,
     /** Told of each connection handle before jobs get it (so it can be known as this database). */
     private readonly onConnection: (conn: Kysely<DB>) => void = () => undefined,
-  ) {}
+  ) {
+    this.savepoint = sqlite.prepare('SAVEPOINT job');
+    this.release = sqlite.prepare('RELEASE job');
+    this.rollbackTo = sqlite.prepare('ROLLBACK TO job');
+  }
 
   run<T, D>(fn: (trx: D) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -76,10 +84,10 @@ export class GroupWriter<DB> {
         this.queue.unshift(job);
         continue;
       }
-      sqlite.exec('SAVEPOINT job');
+      this.savepoint.run();
       try {
         const result = await job.fn(conn as never);
-        sqlite.exec('RELEASE job');
+        this.release.run();
         outcomes.push(() => job.resolve(result));
       } catch (err) {
         if (!sqlite.inTransaction) {
@@ -87,8 +95,8 @@ export class GroupWriter<DB> {
           outcomes.push(() => job.reject(err));
           continue;
         }
-        sqlite.exec('ROLLBACK TO job');
-        sqlite.exec('RELEASE job');
+        this.rollbackTo.run();
+        this.release.run();
         outcomes.push(() => job.reject(err));
       }
     }

@@ -33,6 +33,14 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // No page of this server may be framed (clickjacking of the wallet and bid screens).
+  'x-frame-options': 'DENY',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+};
+
 /** Router failures (a broken percent-encoding, say) in the server's own shape, the URL not echoed. */
 export function frameworkError(
   _error: FastifyError,
@@ -103,12 +111,10 @@ export default fp(
       },
     );
 
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'no-referrer');
-      // No page of this server may be framed (clickjacking of the wallet and bid screens).
-      reply.header('x-frame-options', 'DENY');
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    // A callback hook, not an async one: it runs on every answer, and a promise each costs.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.headers(SECURITY_HEADERS);
+      done(null, payload);
     });
 
     app.setErrorHandler((error: FastifyError | DomainError | Replayed, request, reply) => {
