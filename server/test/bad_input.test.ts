@@ -163,6 +163,27 @@ describe('bad input', () => {
     expect(await snapshot(s.ctx.db)).toBe(before);
   });
 
+  it('a date must be a day of the calendar', async () => {
+    const s = await startServer();
+    const p = await register(s.app);
+    const cases: [string, number][] = [
+      ['2024-02-29', 200],
+      ['2000-02-29', 200],
+      ['2023-02-29', 422],
+      ['1900-02-29', 422],
+      ['2024-04-31', 422],
+      ['2024-12-31', 200],
+      ['2024-13-01', 422],
+      ['2024-00-10', 422],
+      ['2024-01-00', 422],
+      ['2024-1-01', 422],
+    ];
+    for (const [date, status] of cases) {
+      const res = await call(s.app, 'GET', `games-result?date=${date}`, { token: p.token });
+      expect(res.status, date).toBe(status);
+    }
+  });
+
   it('wrong types answer 422 with the field named', async () => {
     const { s, p, ids } = await setup();
     const cases: [string, Record<string, unknown>, string][] = [

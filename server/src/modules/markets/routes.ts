@@ -112,9 +112,18 @@ export default fp(
   async (app) => {
     const { ctx, markets } = app;
 
-    app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request) => {
+    // Every player's dashboard asks for the same board: serialize each board once, while the
+    // catalog keeps the same list (it gives a new one when a market or a result changes).
+    const boardAnswers = new WeakMap<object, string>();
+    app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request, reply) => {
       const { date } = parseBody(dateQuery, request.query);
-      return { status: true, message: 'Games fetched', data: await markets.board(date) };
+      const data = await markets.board(date);
+      let answer = boardAnswers.get(data);
+      if (answer === undefined) {
+        answer = reply.serialize({ status: true, message: 'Games fetched', data }) as string;
+        boardAnswers.set(data, answer);
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
     });
 
     app.post(
