@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -148,6 +148,8 @@ describe('MyApp', () => {
     expect(await screen.findByText('ORVELLA', {}, SLOW)).toBeTruthy();
     expect(await screen.findByTestId('signup-screen', {}, SLOW)).toBeTruthy();
     await waitForFieldHints();
+    // Sign-up looks up the operator's number at once and keeps the settings it fetched for it.
+    await waitFor(async () => expect(await AuthStorage.getSettings()).not.toBeNull());
   });
 
   it('with a session reaches the dashboard, and its screens arrive when first opened', async () => {

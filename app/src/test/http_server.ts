@@ -30,6 +30,17 @@ export type Route = (req: RecordedRequest) => Reply | Promise<Reply>;
 export async function startTestServer(routes: Record<string, Route> = {}) {
   const requests: RecordedRequest[] = [];
   const table = { ...routes };
+  // Answers held back by `delayMs`; closing drops them, so a late answer keeps no timer alive
+  // after the test that asked for it.
+  const held = new Set<ReturnType<typeof setTimeout>>();
+  const hold = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        held.delete(timer);
+        resolve();
+      }, ms);
+      held.add(timer);
+    });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -45,7 +56,7 @@ export async function startTestServer(routes: Record<string, Route> = {}) {
       const route = table[`${recorded.method} ${path}`];
       const fallback: Reply = { status: 404, body: { message: 'Not found' } };
       void Promise.resolve(route ? route(recorded) : fallback).then(async (reply: Reply) => {
-        if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        if (reply.delayMs) await hold(reply.delayMs);
         if (reply.drop) {
           req.socket.destroy();
           return;
@@ -79,6 +90,8 @@ export async function startTestServer(routes: Record<string, Route> = {}) {
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of held) clearTimeout(timer);
+        held.clear();
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { generateGroupedPanna } from '../../core/utils/bid_numbers';
+import type { DigitOptionsArgs } from '../../data/models/bid_models';
 import { BidRepository } from '../../data/repositories/bid_repository';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { renderWithProviders } from '../../test/render';
@@ -11,10 +12,24 @@ import { createApiClient } from '../../data/repositories/api_client_factory';
 
 let server: TestServer;
 let repository: BidRepository;
+/** Groups whose fetch has ended, answered or failed, in that order. */
+let ended: string[];
+
+/** The app's repository, noting when each fetch ends so a test can wait for a late answer. */
+class WatchedRepository extends BidRepository {
+  override async getDigitOptions(args: DigitOptionsArgs): Promise<string[]> {
+    try {
+      return await super.getDigitOptions(args);
+    } finally {
+      ended.push(`${args.gameType}/${args.digit}`);
+    }
+  }
+}
 
 beforeEach(async () => {
   server = await startTestServer();
-  repository = new BidRepository(createApiClient(server.baseUrl));
+  ended = [];
+  repository = new WatchedRepository(createApiClient(server.baseUrl));
 });
 
 afterEach(() => server.close());
@@ -105,7 +120,8 @@ describe('PannaSelectorGrid', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     view.update({ digit: '5' });
     await waitFor(() => expect(shown()).toEqual(['050']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    // The answer for 3, which the server holds back, changes nothing when it comes.
+    await waitFor(() => expect([...ended].sort()).toEqual(['single_panna/3', 'single_panna/5']));
     expect(server.requests).toHaveLength(2);
     expect(shown()).toEqual(['050']);
   });
@@ -130,7 +146,10 @@ describe('PannaSelectorGrid', () => {
     expect(screen.getByTestId('panna-loading')).toBeTruthy();
     expect(shown()).toEqual([]);
     await waitFor(() => expect(shown()).toEqual(['031']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    // The answer for 5, held back longest, is not shown when it comes.
+    await waitFor(() =>
+      expect([...ended].sort()).toEqual(['single_panna/3', 'single_panna/3', 'single_panna/5']),
+    );
     expect(shown()).toEqual(['031']);
   });
 

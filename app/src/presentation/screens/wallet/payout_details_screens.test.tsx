@@ -62,6 +62,8 @@ describe('BankDetailsScreen', () => {
     expect(screen.getByTestId('bank-confirm')).toBeTruthy();
     expect(screen.getByText('Submit Bank Details')).toBeTruthy();
     expect(sent()).toEqual([]);
+    // The confirmation field has just appeared; its hint shows a moment later.
+    await waitForFieldHints();
   });
 
   it('an empty IFSC: editable fields with the confirmation field', async () => {

@@ -181,6 +181,8 @@ describe('WalletStatementScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('statement-balance').props.children).toBe('₹1750.0'),
     );
+    // The statement loads alongside; the test ends once it is on screen too.
+    await loaded();
   });
 
   it('a player without any transaction is told so and may try again', async () => {
