@@ -23,8 +23,17 @@ const WRITE =
  * What differs between SQLite and PostgreSQL, behind one face so that the repositories keep one
  * set of queries: how a write transaction runs, prepared statements, and when caches reload.
  */
+/** What a write transaction may say about itself. */
+export interface WriteOptions {
+  /**
+   * The player whose wallet it changes. On PostgreSQL that player's writes queue one after
+   * another instead of colliding and retrying; SQLite runs every write in turn anyway.
+   */
+  wallet?: number;
+}
+
 export interface Engine {
-  immediate<T>(fn: (trx: Database) => Promise<T>): Promise<T>;
+  immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T>;
   /** `query` with `?` parameters; on SQLite synchronous, on PostgreSQL a promise: await either. */
   prepare(trx: Database, query: string): Statement;
   changeMark(tables: readonly string[]): string;
@@ -177,8 +186,12 @@ function stateOf(db: Database): Engine {
  * only after the commit. `fn` must use only the handle it is given and must not wait for
  * anything but the database.
  */
-export function immediate<T>(db: Database, fn: (trx: Database) => Promise<T>): Promise<T> {
-  return stateOf(db).immediate(fn);
+export function immediate<T>(
+  db: Database,
+  fn: (trx: Database) => Promise<T>,
+  opts?: WriteOptions,
+): Promise<T> {
+  return stateOf(db).immediate(fn, opts);
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   PostgresQueryCompiler,
   sql,
 } from 'kysely';
-import type { Database, Engine, RunResult, Statement } from './database.js';
+import type { Database, Engine, RunResult, Statement, WriteOptions } from './database.js';
 import type { DB } from './schema.js';
 
 /**
@@ -84,9 +84,14 @@ const CACHE_LIFETIME_MS = 5000;
  * Write transactions are SERIALIZABLE: they run side by side, and PostgreSQL aborts one of two
  * whose outcome would differ from running them one after the other. First attempts hold this
  * lock shared; a retry holds it alone, so it runs with no other writer and cannot be aborted
- * again, and a hot row (one wallet bid on from many phones) costs one retry, not a storm.
+ * again. A write that names its player's wallet first queues on that wallet's own lock, so that
+ * bids from many phones on one wallet wait for each other instead of colliding: a collision
+ * costs a retry, and every retry stops all writers for a moment. The wallet lock is always
+ * taken before the global one, so the two can never wait on each other in a circle.
  */
 const WRITE_LOCK = 7_310_245;
+/** The first key of the two-key form; two-key locks never clash with WRITE_LOCK. */
+const WALLET_LOCKS = 7_310;
 const MAX_ATTEMPTS = 8;
 const RETRYABLE = new Set(['40001', '40P01']);
 
@@ -98,6 +103,23 @@ function isRetryable(err: unknown, attempt: number): boolean {
   // Two simultaneous first attempts may collide on a unique key that neither could see; run
   // alone, the retry finds the other's row (a repeat's stored answer) or collides for real.
   return RETRYABLE.has(code) || (code === UNIQUE_VIOLATION && attempt === 1);
+}
+
+/**
+ * The locks of one write, each taken and given back in one round trip. They are taken before
+ * the transaction starts, so that its snapshot is no older than them; a select list is worked
+ * out from left to right, so the wallet's lock comes first.
+ */
+function writeLocks(shared: boolean, wallet: number | undefined) {
+  const take = sql.raw(shared ? 'pg_advisory_lock_shared' : 'pg_advisory_lock');
+  const give = sql.raw(shared ? 'pg_advisory_unlock_shared' : 'pg_advisory_unlock');
+  if (wallet === undefined) {
+    return { lock: sql`select ${take}(${WRITE_LOCK})`, unlock: sql`select ${give}(${WRITE_LOCK})` };
+  }
+  return {
+    lock: sql`select pg_advisory_lock(${WALLET_LOCKS}, ${wallet}), ${take}(${WRITE_LOCK})`,
+    unlock: sql`select ${give}(${WRITE_LOCK}), pg_advisory_unlock(${WALLET_LOCKS}, ${wallet})`,
+  };
 }
 
 function positional(query: string): string {
@@ -188,19 +210,9 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
 
   let committed = 0;
   const engine: Engine = {
-    async immediate<T>(fn: (trx: Database) => Promise<T>): Promise<T> {
+    async immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
       for (let attempt = 1; ; attempt++) {
-        // Taken before the transaction starts, so that its snapshot is no older than the lock.
-        const [lock, unlock] =
-          attempt === 1
-            ? [
-                sql`select pg_advisory_lock_shared(${WRITE_LOCK})`,
-                sql`select pg_advisory_unlock_shared(${WRITE_LOCK})`,
-              ]
-            : [
-                sql`select pg_advisory_lock(${WRITE_LOCK})`,
-                sql`select pg_advisory_unlock(${WRITE_LOCK})`,
-              ];
+        const { lock, unlock } = writeLocks(attempt === 1, opts?.wallet);
         try {
           const value = await db.connection().execute(async (conn) => {
             await lock.execute(conn);

@@ -76,47 +76,57 @@ export async function placeBids(
   const first = Object.values(errors)[0]?.[0];
   if (first) throw new DomainError('invalid', first, { errors });
 
-  return immediate(ctx.db, (trx) =>
-    hooked(trx, hook, async () => {
-      const now = operatorNow(ctx);
-      if (req.date !== now.date)
-        throw fieldError('date', "Bids are accepted for today's draw only.");
-      const offered = (await statement(trx, OFFERED).get([market.id, req.gameType])) as
-        { bid_rate: number; win_rate: number } | undefined;
-      if (!offered) throw fieldError('game_type', 'This game type is not offered for this market.');
-      const result = (await statement(trx, DECLARED).get([market.id, req.date])) as
-        { open_panna: string | null; close_panna: string | null } | undefined;
-      const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
-      const refusal = windowRefusal(req.gameType, req.bidTime, marketTimes(market), declared, now);
-      if (refusal) throw new DomainError('forbidden', refusal);
-
-      const at = isoNow(ctx);
-      const ids: number[] = [];
-      let balance = 0;
-      for (const b of req.bids) {
-        const row = await statement(trx, INSERT_BID).run([
-          userId,
-          market.id,
-          req.date,
-          req.bidTime,
+  return immediate(
+    ctx.db,
+    (trx) =>
+      hooked(trx, hook, async () => {
+        const now = operatorNow(ctx);
+        if (req.date !== now.date)
+          throw fieldError('date', "Bids are accepted for today's draw only.");
+        const offered = (await statement(trx, OFFERED).get([market.id, req.gameType])) as
+          { bid_rate: number; win_rate: number } | undefined;
+        if (!offered)
+          throw fieldError('game_type', 'This game type is not offered for this market.');
+        const result = (await statement(trx, DECLARED).get([market.id, req.date])) as
+          { open_panna: string | null; close_panna: string | null } | undefined;
+        const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
+        const refusal = windowRefusal(
           req.gameType,
-          b.digit,
-          b.amountPaise,
-          offered.bid_rate,
-          offered.win_rate,
-          at,
-        ]);
-        const id = Number(row.lastInsertRowid);
-        balance = await debit(trx, userId, b.amountPaise, {
-          kind: 'bid',
-          reference: `bid:${id}`,
-          description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
-          at,
-        });
-        ids.push(id);
-      }
-      return { bidIds: ids, balance: paiseToRupees(balance) };
-    }),
+          req.bidTime,
+          marketTimes(market),
+          declared,
+          now,
+        );
+        if (refusal) throw new DomainError('forbidden', refusal);
+
+        const at = isoNow(ctx);
+        const ids: number[] = [];
+        let balance = 0;
+        for (const b of req.bids) {
+          const row = await statement(trx, INSERT_BID).run([
+            userId,
+            market.id,
+            req.date,
+            req.bidTime,
+            req.gameType,
+            b.digit,
+            b.amountPaise,
+            offered.bid_rate,
+            offered.win_rate,
+            at,
+          ]);
+          const id = Number(row.lastInsertRowid);
+          balance = await debit(trx, userId, b.amountPaise, {
+            kind: 'bid',
+            reference: `bid:${id}`,
+            description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
+            at,
+          });
+          ids.push(id);
+        }
+        return { bidIds: ids, balance: paiseToRupees(balance) };
+      }),
+    { wallet: userId },
   );
 }
 

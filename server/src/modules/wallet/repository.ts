@@ -83,34 +83,37 @@ export async function depositFromUpiApp(
   const verified =
     withinLimits && (await ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
   try {
-    return await immediate(ctx.db, (trx) =>
-      hooked(trx, hook, async () => {
-        const at = isoNow(ctx);
-        const row = await trx
-          .insertInto('fund_requests')
-          .values({
-            user_id: userId,
-            amount: amountPaise,
-            source: 'upi_app',
-            reference,
-            payment_ref: paymentRef,
-            status: verified ? 'approved' : 'pending',
-            comment: null,
-            created_at: at,
-            decided_at: verified ? at : null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (verified) {
-          await credit(trx, userId, amountPaise, {
-            kind: 'deposit',
-            reference: `deposit:${row.id}`,
-            description: `UPI deposit (${paymentRef})`,
-            at,
-          });
-        }
-        return { credited: verified, requestId: row.id };
-      }),
+    return await immediate(
+      ctx.db,
+      (trx) =>
+        hooked(trx, hook, async () => {
+          const at = isoNow(ctx);
+          const row = await trx
+            .insertInto('fund_requests')
+            .values({
+              user_id: userId,
+              amount: amountPaise,
+              source: 'upi_app',
+              reference,
+              payment_ref: paymentRef,
+              status: verified ? 'approved' : 'pending',
+              comment: null,
+              created_at: at,
+              decided_at: verified ? at : null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (verified) {
+            await credit(trx, userId, amountPaise, {
+              kind: 'deposit',
+              reference: `deposit:${row.id}`,
+              description: `UPI deposit (${paymentRef})`,
+              at,
+            });
+          }
+          return { credited: verified, requestId: row.id };
+        }),
+      { wallet: userId },
     );
   } catch (err) {
     if (isDuplicateRef(err)) throw fieldError('ref', DUPLICATE_REF);
@@ -128,25 +131,28 @@ export async function depositRequest(
 ): Promise<number> {
   await checkDepositLimits(ctx.db, amountPaise);
   try {
-    return await immediate(ctx.db, (trx) =>
-      hooked(trx, hook, async () => {
-        const row = await trx
-          .insertInto('fund_requests')
-          .values({
-            user_id: userId,
-            amount: amountPaise,
-            source: 'reference',
-            reference: utr,
-            payment_ref: utr,
-            status: 'pending',
-            comment: null,
-            created_at: isoNow(ctx),
-            decided_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      }),
+    return await immediate(
+      ctx.db,
+      (trx) =>
+        hooked(trx, hook, async () => {
+          const row = await trx
+            .insertInto('fund_requests')
+            .values({
+              user_id: userId,
+              amount: amountPaise,
+              source: 'reference',
+              reference: utr,
+              payment_ref: utr,
+              status: 'pending',
+              comment: null,
+              created_at: isoNow(ctx),
+              decided_at: null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return row.id;
+        }),
+      { wallet: userId },
     );
   } catch (err) {
     if (isDuplicateRef(err)) throw fieldError('ref', DUPLICATE_REF);
@@ -174,35 +180,38 @@ export async function requestWithdrawal(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!payout?.[detail.column]) throw fieldError('method', detail.missing);
-  return immediate(ctx.db, (trx) =>
-    hooked(trx, hook, async () => {
-      const at = isoNow(ctx);
-      const row = await trx
-        .insertInto('withdrawals')
-        .values({
-          user_id: userId,
-          amount: amountPaise,
-          method,
+  return immediate(
+    ctx.db,
+    (trx) =>
+      hooked(trx, hook, async () => {
+        const at = isoNow(ctx);
+        const row = await trx
+          .insertInto('withdrawals')
+          .values({
+            user_id: userId,
+            amount: amountPaise,
+            method,
+            status: 'pending',
+            comment: null,
+            created_at: at,
+            decided_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await debit(trx, userId, amountPaise, {
+          kind: 'withdrawal',
+          reference: `withdrawal:${row.id}`,
+          description: `Withdrawal to ${method}`,
           status: 'pending',
-          comment: null,
-          created_at: at,
-          decided_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await debit(trx, userId, amountPaise, {
-        kind: 'withdrawal',
-        reference: `withdrawal:${row.id}`,
-        description: `Withdrawal to ${method}`,
-        status: 'pending',
-        at,
-      }).catch((err: unknown) => {
-        if (err instanceof InsufficientBalance)
-          throw new InsufficientBalance('Insufficient balance');
-        throw err;
-      });
-      return row.id;
-    }),
+          at,
+        }).catch((err: unknown) => {
+          if (err instanceof InsufficientBalance)
+            throw new InsufficientBalance('Insufficient balance');
+          throw err;
+        });
+        return row.id;
+      }),
+    { wallet: userId },
   );
 }
 
