@@ -114,7 +114,7 @@ describe('MyApp', () => {
       }),
       [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [] } } }),
       [`GET ${API}/settings`]: () => ({ body: { status: true, data: {} } }),
-      [`GET ${API}/game-rates`]: () => ({ body: { status: true, data: [] } }),
+      [`GET ${API}/game-rates`]: () => ({ body: { status: true, message: 'Rates', data: {} } }),
     });
     jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
     AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
@@ -161,5 +161,7 @@ describe('MyApp', () => {
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(screen.getByTestId('drawer-game_rates'));
     expect(await screen.findByTestId('game-rate-screen', {}, SLOW)).toBeTruthy();
+    // The screen loads its rates on opening; the server here has none.
+    expect(await screen.findByText('No game rates available')).toBeTruthy();
   });
 });

@@ -119,6 +119,8 @@ describe('AddFundsScreen', () => {
     // screen's own reload follow: let all three land.
     await waitFor(() => expect(kit.server.calls(HISTORY)).toHaveLength(loadsBefore + 3));
     await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
+    // The form comes back with the loaded wallet; its field shows the hint a moment later.
+    await waitForFieldHints();
   });
 
   it.each<[string, () => Promise<unknown>, object, string]>([

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
 import { waitForFieldHints } from '../../../test/text_fields';
+import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 import { Messenger } from '../../widgets/messenger';
 import { AddUtrScreen } from './add_utr_screen';
 import { UTR, walletKit, type WalletKit } from '../../../test/wallet_screens';
@@ -78,5 +79,9 @@ describe('AddUtrScreen', () => {
     fireEvent.press(screen.getByTestId('utr-submit'));
     await waitFor(() => expect(Messenger.currentMessage).toBe('UTR already used'));
     expect(screen.queryByText('route:/dashboard')).toBeNull();
+    // The refusal is followed by the wallet's reload; the player may try again once it is in.
+    await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
+    expect(screen.getByTestId('utr-submit')).toBeEnabled();
+    expect(screen.getByTestId('utr-reference').props.value).toBe('612345678901');
   });
 });
