@@ -15,10 +15,34 @@ export function tint(color: string, opacity: number): string {
   return `${color}${alpha}`;
 }
 
+/**
+ * A card's colours as one style sheet per colour, made once: on the web an inline style object
+ * is compiled and written into the page again for every card a scroll brings in.
+ */
+const toneSheets = new Map<string, ReturnType<typeof toneSheet>>();
+
+function toneSheet(color: string) {
+  return StyleSheet.create({
+    stripe: { backgroundColor: color },
+    badge: { backgroundColor: tint(color, 0.15) },
+    text: { color },
+  });
+}
+
+function toneOf(color: string): ReturnType<typeof toneSheet> {
+  let sheet = toneSheets.get(color);
+  if (!sheet) {
+    sheet = toneSheet(color);
+    toneSheets.set(color, sheet);
+  }
+  return sheet;
+}
+
 export function Badge({ text, color }: { text: string; color: string }) {
+  const tone = toneOf(color);
   return (
-    <View style={[styles.badge, { backgroundColor: tint(color, 0.15) }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    <View style={[styles.badge, tone.badge]}>
+      <Text style={[styles.badgeText, tone.text]}>{text}</Text>
     </View>
   );
 }
@@ -105,9 +129,9 @@ export function HistoryCard({
       style={styles.card}
       testID={testID}
     >
-      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={[styles.stripe, toneOf(color).stripe]} />
       <View style={styles.cardBody}>{children}</View>
-      <View style={styles.cardBadge}>{badge}</View>
+      {badge}
     </Pressable>
   );
 }
@@ -149,6 +173,8 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs + 1,
     overflow: 'hidden',
     minHeight: 64,
+    // The badge's margin: a wrapper view per card would cost every scrolled row a node.
+    paddingRight: spacing.md,
     // A painted shadow on every card costs the web a repaint per scrolled row: a hairline there.
     ...Platform.select({
       web: { borderWidth: 1, borderColor: colors.borderLight },
@@ -157,5 +183,4 @@ const styles = StyleSheet.create({
   },
   stripe: { width: 5, alignSelf: 'stretch' },
   cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, gap: 3 },
-  cardBadge: { paddingRight: spacing.md },
 });

@@ -14,6 +14,15 @@ export interface HistoryCardProps<T> {
   tr: Translate;
 }
 
+/** Rows carry no id: a card is keyed by its place in the list. */
+const keyByPlace = (_item: unknown, index: number) => String(index);
+
+/**
+ * How far past the screen cards are drawn ahead. The web's default (500 px each way) redraws
+ * about two dozen cards per screenful scrolled; a native-sized margin halves that work per frame.
+ */
+const DRAW_DISTANCE = Platform.OS === 'web' ? 120 : undefined;
+
 /** A history list of one kind of card, keyed by position (the rows carry no id). */
 export function HistoryCards<T>({
   items,
@@ -38,7 +47,7 @@ export function HistoryCards<T>({
     <HistoryList
       data={items}
       renderItem={renderItem}
-      keyOf={(_item, index) => String(index)}
+      keyOf={keyByPlace}
       onRefresh={onRefresh}
       refreshLabel={tr('refresh')}
       testID={testID}
@@ -71,6 +80,7 @@ export function HistoryList<T>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      drawDistance={DRAW_DISTANCE}
       refreshing={false}
       onRefresh={onRefresh}
       contentContainerStyle={styles.content}
