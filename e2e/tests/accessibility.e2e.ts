@@ -43,14 +43,14 @@ const FIXED_COLOUR_TEXTS: readonly { screens: RegExp; text: RegExp }[] = [
   // Update page: white label on the orange button.
   { screens: /^app-update$/, text: /^Update Now$/ },
   // Market cards: the closed state in its fixed red.
-  { screens: /^(dashboard|drawer|language|logout)/, text: /^CLOSED$/ },
+  { screens: /^(dashboard|drawer|language|logout)/, text: /^(CLOSED|बंद है)$/ },
   // Game menu: the win chip in orange; game rates: the win amounts in orange.
-  { screens: /^game-menu$/, text: /^WIN ₹/ },
+  { screens: /^game-menu$/, text: /^(WIN|जीत) ₹/ },
   { screens: /game_rates$/, text: /^\d+$/ },
   // Bid entry: a chosen tile is orange with white bold text.
   { screens: /^bid-entry/, text: /^(\d+|OPEN|CLOSE)$/ },
   // Profile: the field labels in orange.
-  { screens: /profile$/, text: /^(Name|Email|Mobile)$/ },
+  { screens: /profile$/, text: /^(Name|Email|Mobile|नाम|ईमेल|मोबाइल)$/ },
   // Language: the chosen option's orange title and white-on-orange badge; the menu chip.
   { screens: /^(language-dialog|drawer)$/, text: /^(English|EN|हिंदी|हि)$/ },
 ];
@@ -60,7 +60,9 @@ type Found = { screen: string; rule: string; impact: string; target: string; htm
 function isFixedColour(screen: string, rule: string, html: string): boolean {
   if (rule !== 'color-contrast') return false;
   const text = html.replace(/<[^>]+>/g, '').trim();
-  return FIXED_COLOUR_TEXTS.some((c) => c.screens.test(screen) && c.text.test(text));
+  // The Hindi pass names its screens "hi-…"; the same colours stand there.
+  const name = screen.replace(/^hi-/, '');
+  return FIXED_COLOUR_TEXTS.some((c) => c.screens.test(name) && c.text.test(text));
 }
 
 /**
@@ -326,6 +328,67 @@ test.describe('accessibility', () => {
     await page.reload();
     await expect(byTestId(page, 'app-update-screen')).toBeVisible();
     await audit(page, 'app-update', found, info);
+
+    const summary = found.map(
+      (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.target}: ${f.html}`,
+    );
+    expect(summary, 'critical or serious axe findings').toEqual([]);
+  });
+
+  test('the screens in Hindi pass axe too', async ({ page }, info) => {
+    test.setTimeout(240_000);
+    const found: Found[] = [];
+    await page.goto('/');
+    await loginAsDemo(page);
+    await expect(byTestId(page, 'market-list')).toBeVisible();
+    await openDrawer(page);
+    await byTestId(page, 'language-drawer-tile').click();
+    await byTestId(page, 'language-option-hi').click();
+    await expect(byTestId(page, 'language-dialog')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', /^hi/);
+
+    await byTestId(page, 'tab-home').click();
+    await expect(byTestId(page, 'market-list')).toBeVisible();
+    await audit(page, 'hi-dashboard-home', found, info);
+    const tabs = await page
+      .locator('[data-testid^="tab-"]:not([aria-disabled="true"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+    for (const tab of tabs.filter((t) => t !== 'tab-home')) {
+      await byTestId(page, tab).click();
+      await audit(page, `hi-dashboard-${tab}`, found, info);
+    }
+    await byTestId(page, 'tab-home').click();
+    await openDrawer(page);
+    await audit(page, 'hi-drawer', found, info, '[data-testid="dashboard-drawer"]');
+
+    const entries = await page
+      .locator('[data-testid^="drawer-"]:not([aria-disabled="true"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+    for (const entry of entries.filter((e) => !PLACE_ENTRIES.has(e))) {
+      await openDrawer(page);
+      await byTestId(page, entry).click();
+      if (/\/dashboard$/.test(page.url())) {
+        await audit(page, `hi-${entry}`, found, info);
+        await byTestId(page, 'tab-home').click();
+        continue;
+      }
+      await expect(page).not.toHaveURL(/\/dashboard$/);
+      await audit(page, `hi-${entry}`, found, info);
+      await backToDashboard(page);
+    }
+
+    await byTestId(page, 'tab-home').click();
+    await page
+      .locator('[data-testid^="market-card-"]', { hasText: MARKET })
+      .getByRole('button', { name: new RegExp(`^${MARKET}, `) })
+      .first()
+      .click();
+    await expect(byTestId(page, 'game-screen')).toBeVisible();
+    await audit(page, 'hi-game-menu', found, info);
+    await byTestId(page, 'game-type-single_digit').click();
+    await expect(byTestId(page, 'play-game-screen')).toBeVisible();
+    await expect(byTestId(page, 'bid-balance')).toBeVisible();
+    await audit(page, 'hi-bid-entry-single_digit', found, info);
 
     const summary = found.map(
       (f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.target}: ${f.html}`,

@@ -1,11 +1,13 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 
+import { setDocumentLanguage } from '../platform/document_language';
 import { AppTranslations, type TranslationKey } from './app_translations';
 import { canonicalLanguage } from './language_cubit';
 
 const LocaleContext = createContext<string>('en');
 
 export function LocaleProvider({ locale, children }: { locale: string; children: ReactNode }) {
+  useEffect(() => setDocumentLanguage(canonicalLanguage(locale)), [locale]);
   return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
 }
 
