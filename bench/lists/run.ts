@@ -3,7 +3,9 @@
 // 2. the result chart over BENCH_CHART_DAYS days (default two years; the app asks for at most
 //    five pages of 100, so it draws the first 500).
 // For each: milliseconds from the last answer's arrival to the first frame with rows, and the
-// longest main-thread task (and the longest gap between frames) while scrolling to the end.
+// longest main-thread task (and the longest gap between frames) while scrolling to the end. The
+// page's long-task entries only name tasks over 50 ms; a browser trace of the scroll gives the
+// longest task of any length, so a run under the goal still shows its margin.
 // The goal is first rows within 100 ms of the data and no task over 50 ms.
 // BENCH_CPU_RATE (default 1) slows the page's CPU, as a cheaper phone would be; BENCH_LIST_ROUNDS
 // (default 3) runs each case that often and adds the median; BENCH_ONLY=bidHistory|chart runs one.
@@ -136,6 +138,10 @@ interface Result {
   rows: number;
   firstRowsMs: number;
   longestTaskMs: number;
+  /** The longest main-thread task in the browser's trace of the scroll, however short. */
+  tracedLongestMs: number;
+  /** The five longest traced tasks, in ms. */
+  tracedTop: string;
   longTasks: number;
   longestFrameGapMs: number;
   scrollSteps: number;
@@ -143,24 +149,57 @@ interface Result {
   taskLog: string;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The tasks run on a page's main thread (its renderer's "CrRendererMain"), in ms, longest first. */
+function tracedTasks(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === 'X' && e.name.endsWith('RunTask') && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+}
+
 async function measureScroll(
   page: Page,
   scrollOnce: () => Promise<boolean>,
 ): Promise<{
   longestTaskMs: number;
+  tracedLongestMs: number;
+  tracedTop: string;
   longTasks: number;
   longestFrameGapMs: number;
   steps: number;
   taskLog: string;
 }> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
   const from = await page.evaluate(() => performance.now());
   let steps = 0;
   while (steps < 2000 && (await scrollOnce())) steps++;
   await page.waitForTimeout(300);
+  const traced = tracedTasks(await browser.stopTracing());
   const p = await probe(page);
   const tasks = p.tasks.filter((t) => t.at >= from);
   return {
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
+    tracedLongestMs: traced[0] ?? 0,
+    tracedTop: traced
+      .slice(0, 5)
+      .map((ms) => ms.toFixed(1))
+      .join(', '),
     longTasks: tasks.length,
     longestFrameGapMs: Math.max(0, ...p.frames.filter((f) => f.at >= from).map((f) => f.gap)),
     steps,
@@ -214,6 +253,8 @@ async function bidHistory(page: Page, url: string): Promise<Result> {
     rows: BIDS,
     firstRowsMs: first - arrived,
     longestTaskMs: scroll.longestTaskMs,
+    tracedLongestMs: scroll.tracedLongestMs,
+    tracedTop: scroll.tracedTop,
     longTasks: scroll.longTasks,
     longestFrameGapMs: scroll.longestFrameGapMs,
     scrollSteps: scroll.steps,
@@ -275,6 +316,8 @@ async function chart(page: Page, url: string): Promise<Result> {
     rows: Math.ceil(drawn / 7),
     firstRowsMs: first - arrived,
     longestTaskMs: scroll.longestTaskMs,
+    tracedLongestMs: scroll.tracedLongestMs,
+    tracedTop: scroll.tracedTop,
     longTasks: scroll.longTasks,
     longestFrameGapMs: scroll.longestFrameGapMs,
     scrollSteps: scroll.steps,
@@ -315,7 +358,7 @@ async function main(): Promise<void> {
     `\nLong lists in Chromium (web export, CPU rate ${CPU_RATE}×); goal: first rows ≤ 100 ms, no task > 50 ms`,
   );
   console.log(
-    `${'case'.padEnd(34)}${'rows'.padStart(6)}${'first rows ms'.padStart(15)}${'longest task ms'.padStart(17)}${'tasks>50ms'.padStart(12)}${'longest frame gap ms'.padStart(22)}${'steps'.padStart(7)}`,
+    `${'case'.padEnd(34)}${'rows'.padStart(6)}${'first rows ms'.padStart(15)}${'longest task ms'.padStart(17)}${'traced longest ms'.padStart(19)}${'tasks>50ms'.padStart(12)}${'longest frame gap ms'.padStart(22)}${'steps'.padStart(7)}`,
   );
   for (const r of results) {
     console.log(
@@ -323,6 +366,7 @@ async function main(): Promise<void> {
         String(r.rows).padStart(6) +
         r.firstRowsMs.toFixed(1).padStart(15) +
         r.longestTaskMs.toFixed(1).padStart(17) +
+        r.tracedLongestMs.toFixed(1).padStart(19) +
         String(r.longTasks).padStart(12) +
         r.longestFrameGapMs.toFixed(1).padStart(22) +
         String(r.scrollSteps).padStart(7),
@@ -342,12 +386,16 @@ async function main(): Promise<void> {
         median(same.map((r) => r.longestTaskMs))
           .toFixed(1)
           .padStart(17) +
+        median(same.map((r) => r.tracedLongestMs))
+          .toFixed(1)
+          .padStart(19) +
         String(median(same.map((r) => r.longTasks))).padStart(12) +
         median(same.map((r) => r.longestFrameGapMs))
           .toFixed(1)
           .padStart(22),
     );
   }
+  for (const r of results) console.log(`longest traced tasks of ${r.name}: ${r.tracedTop} ms`);
   for (const r of results) {
     if (r.taskLog)
       console.log(`long tasks of ${r.name} (ms from the first scroll: ms): ${r.taskLog}`);
