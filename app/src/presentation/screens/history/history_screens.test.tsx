@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BlocRegistry } from '../../../core/bloc';
 import { AuthStorage } from '../../../core/storage/auth_storage';
@@ -134,6 +134,11 @@ describe('BidHistoryScreen', () => {
     expect(screen.getByText('No Bids on This Date')).toBeTruthy();
     fireEvent.press(screen.getByText('Show All Bids'));
     await waitFor(() => expect(cards('bid-card')).toHaveLength(1));
+    // The list lays its rows out after they show; let that settle inside act.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
   });
 
   it('an empty list shows neither chips nor the filter bar', async () => {
