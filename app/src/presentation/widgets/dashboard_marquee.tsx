@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useShown } from './shown';
+
 const SPEED_PX_PER_S = 50;
 const GAP_PX = 60;
 
@@ -17,9 +19,10 @@ export function DashboardMarquee({
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
+  const shown = useShown();
 
   useEffect(() => {
-    if (boxWidth === 0 || textWidth === 0) return;
+    if (!shown || boxWidth === 0 || textWidth === 0) return;
     const distance = boxWidth + textWidth + GAP_PX;
     x.setValue(boxWidth);
     const loop = Animated.loop(
@@ -32,7 +35,7 @@ export function DashboardMarquee({
     );
     loop.start();
     return () => loop.stop();
-  }, [boxWidth, textWidth, text, x]);
+  }, [boxWidth, textWidth, text, x, shown]);
 
   return (
     <View

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { appTheme } from '../../core/theme';
+import { useShown } from './shown';
 
 /** A green play icon turning once a second while shown; a tap runs `onTap`. */
 export function RunningPlayButton({
@@ -15,7 +16,9 @@ export function RunningPlayButton({
   accessibilityLabel?: string;
 }) {
   const [turn] = useState(() => new Animated.Value(0));
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -26,7 +29,7 @@ export function RunningPlayButton({
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, shown]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Pressable

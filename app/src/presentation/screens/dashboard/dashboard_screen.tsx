@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -34,6 +35,7 @@ import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletPaymentSuccess, WithdrawSuccess } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList, RouteName } from '../../navigation/route_names';
 import { Messenger } from '../../widgets/messenger';
+import { ShownContext } from '../../widgets/shown';
 import { UpiSandboxSheet } from '../../widgets/upi_sandbox_sheet';
 import { DashboardBottomBar } from './dashboard_bottom_bar';
 import { DashboardDrawer } from './dashboard_drawer';
@@ -280,6 +282,8 @@ function DashboardView({
 
   const loaded = state instanceof DashboardLoaded ? state : null;
   const onHome = tab === DashboardTab.home;
+  // Covered by a pushed screen, the dashboard stays mounted: its animations rest meanwhile.
+  const focused = useIsFocused();
 
   return (
     <View style={styles.screen} testID="dashboard-screen">
@@ -292,12 +296,14 @@ function DashboardView({
       ) : null}
       <View style={styles.flex}>
         <View style={[styles.flex, !onHome && styles.hidden]}>
-          <HomeTab
-            state={state}
-            storedHomeText={storedHomeText}
-            actions={homeActions}
-            onRefresh={refresh}
-          />
+          <ShownContext.Provider value={focused && onHome}>
+            <HomeTab
+              state={state}
+              storedHomeText={storedHomeText}
+              actions={homeActions}
+              onRefresh={refresh}
+            />
+          </ShownContext.Provider>
         </View>
         {tabs.map(({ id, route, screen: Screen }) =>
           Screen && route && visited.has(id) ? (
