@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { api, asRecord, rows, str } from './api';
-import { Field, LoadError, Notice, Section, useAction, useLoad } from './widgets';
+import { ActionButton, Field, LoadError, Section, useAction, useLoad } from './widgets';
 
 function MarketTimes({ m, onDone }: { m: Record<string, unknown>; onDone: () => void }) {
   const [open, setOpen] = useState(str(m.open_time).slice(0, 5));
@@ -16,23 +16,18 @@ function MarketTimes({ m, onDone }: { m: Record<string, unknown>; onDone: () => 
         <Field label={`Close time of ${str(m.name)}`} value={close} onChange={setClose} />
       </td>
       <td>
-        <button
-          type="button"
-          disabled={action.busy}
-          onClick={() =>
-            void action.run(async () => {
-              await api('POST', `/markets/${str(m.id)}/times`, {
-                open_time: open,
-                close_time: close,
-              });
-              onDone();
-              return 'Times saved';
-            })
-          }
-        >
-          Save times
-        </button>
-        <Notice message={action.message} />
+        <ActionButton
+          action={action}
+          label="Save times"
+          run={async () => {
+            await api('POST', `/markets/${str(m.id)}/times`, {
+              open_time: open,
+              close_time: close,
+            });
+            onDone();
+            return 'Times saved';
+          }}
+        />
       </td>
     </tr>
   );
@@ -53,22 +48,17 @@ function Rate({ r }: { r: Record<string, unknown> }) {
         <Field label={`Win rate of ${key}`} value={win} onChange={setWin} inputMode="numeric" />
       </td>
       <td>
-        <button
-          type="button"
-          disabled={action.busy}
-          onClick={() =>
-            void action.run(async () => {
-              await api('POST', `/game-rates/${key}`, {
-                bid_rate: Number(bid),
-                win_rate: Number(win),
-              });
-              return 'Rate saved';
-            })
-          }
-        >
-          Save rate
-        </button>
-        <Notice message={action.message} />
+        <ActionButton
+          action={action}
+          label="Save rate"
+          run={async () => {
+            await api('POST', `/game-rates/${key}`, {
+              bid_rate: Number(bid),
+              win_rate: Number(win),
+            });
+            return 'Rate saved';
+          }}
+        />
       </td>
     </tr>
   );
@@ -105,20 +95,15 @@ export function MarketsPage({ canChange }: { canChange: boolean }) {
             <Field label="New market name" value={name} onChange={setName} />
             <Field label="Opens (HH:mm)" value={open} onChange={setOpen} />
             <Field label="Closes (HH:mm)" value={close} onChange={setClose} />
-            <button
-              type="button"
-              disabled={add.busy}
-              onClick={() =>
-                void add.run(async () => {
-                  await api('POST', '/markets', { name, open_time: open, close_time: close });
-                  markets.reload();
-                  return `Market ${name} added`;
-                })
-              }
-            >
-              Add market
-            </button>
-            <Notice message={add.message} />
+            <ActionButton
+              action={add}
+              label="Add market"
+              run={async () => {
+                await api('POST', '/markets', { name, open_time: open, close_time: close });
+                markets.reload();
+                return `Market ${name} added`;
+              }}
+            />
           </div>
         ) : null}
       </Section>
@@ -162,19 +147,14 @@ function SettingRow({ k, v, canChange }: { k: string; v: string; canChange: bool
         <Field label={`Setting ${k}`} value={value} onChange={setValue} />
       </td>
       <td>
-        <button
-          type="button"
-          disabled={action.busy}
-          onClick={() =>
-            void action.run(async () => {
-              await api('POST', '/settings', { key: k, value });
-              return `${k} saved`;
-            })
-          }
-        >
-          Save
-        </button>
-        <Notice message={action.message} />
+        <ActionButton
+          action={action}
+          label="Save"
+          run={async () => {
+            await api('POST', '/settings', { key: k, value });
+            return `${k} saved`;
+          }}
+        />
       </td>
     </tr>
   );
@@ -197,23 +177,18 @@ export function SettingsPage({ canChange }: { canChange: boolean }) {
           <div className="row">
             <Field label="New version" value={v} onChange={setV} />
             <Field label="Update link" value={url} onChange={setUrl} />
-            <button
-              type="button"
-              disabled={action.busy}
-              onClick={() =>
-                void action.run(async () => {
-                  await api('POST', '/version', {
-                    version: v.trim(),
-                    ...(url.trim() ? { url: url.trim() } : {}),
-                  });
-                  data.reload();
-                  return 'Version saved';
-                })
-              }
-            >
-              Save version
-            </button>
-            <Notice message={action.message} />
+            <ActionButton
+              action={action}
+              label="Save version"
+              run={async () => {
+                await api('POST', '/version', {
+                  version: v.trim(),
+                  ...(url.trim() ? { url: url.trim() } : {}),
+                });
+                data.reload();
+                return 'Version saved';
+              }}
+            />
           </div>
         ) : null}
       </Section>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { api, asRecord, rows, str } from './api';
-import { Field, LoadError, Notice, Section, useAction, useLoad } from './widgets';
+import { ActionButton, Field, LoadError, Section, useAction, useLoad } from './widgets';
 
 export function BroadcastPage({ canChange }: { canChange: boolean }) {
   const [title, setTitle] = useState('');
@@ -14,19 +14,14 @@ export function BroadcastPage({ canChange }: { canChange: boolean }) {
         <span>Message</span>
         <textarea value={body} maxLength={400} onChange={(e) => setBody(e.target.value)} />
       </label>
-      <button
-        type="button"
-        disabled={action.busy}
-        onClick={() =>
-          void action.run(async () => {
-            const r = await api('POST', '/broadcast', { title, body });
-            return `Queued for ${str(r.queued)} device(s)`;
-          })
-        }
-      >
-        Send broadcast
-      </button>
-      <Notice message={action.message} />
+      <ActionButton
+        action={action}
+        label="Send broadcast"
+        run={async () => {
+          const r = await api('POST', '/broadcast', { title, body });
+          return `Queued for ${str(r.queued)} device(s)`;
+        }}
+      />
     </Section>
   );
 }

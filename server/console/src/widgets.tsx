@@ -44,6 +44,26 @@ export function useAction() {
   return { busy, message, run };
 }
 
+/** A button that runs `run` through `action`, once at a time, with the outcome shown after it. */
+export function ActionButton({
+  action,
+  label,
+  run,
+}: {
+  action: ReturnType<typeof useAction>;
+  label: string;
+  run: () => Promise<string>;
+}) {
+  return (
+    <>
+      <button type="button" disabled={action.busy} onClick={() => void action.run(run)}>
+        {label}
+      </button>
+      <Notice message={action.message} />
+    </>
+  );
+}
+
 export function Notice({ message }: { message: { ok: boolean; text: string } | null }) {
   if (!message) return null;
   return (
