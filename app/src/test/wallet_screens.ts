@@ -4,6 +4,8 @@ import { AuthStorage, type StoredSettings } from '../core/storage/auth_storage';
 import { startTestServer, type TestServer } from './http_server';
 import { registerRepositories } from './render';
 import { AppRepositories } from '../data/repositories/app_repositories';
+import { BalanceCubit } from '../presentation/bloc/balance/balance_cubit';
+import { DashboardBloc } from '../presentation/bloc/dashboard/dashboard_bloc';
 import { SettingsBloc } from '../presentation/bloc/settings/settings_bloc';
 import { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../presentation/bloc/wallet/wallet_event';
@@ -59,4 +61,18 @@ export async function walletKit({
       await server.close();
     },
   } satisfies WalletKit;
+}
+
+/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
+export function withDashboard(k: WalletKit): void {
+  const repos = k.registry.get(AppRepositories);
+  k.registry.register(
+    BalanceCubit,
+    () => new BalanceCubit(repos.balance),
+    (c) => void c.reload(),
+  );
+  k.registry.register(
+    DashboardBloc,
+    () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),
+  );
 }

@@ -61,7 +61,7 @@ export function AddFundHistoryScreen({ navigation }: Props) {
         testID: 'deposit-history-empty',
       }}
       onNone={() => {
-        // Until the deposit screen joins the route table there is nowhere to go.
+        // A stack without the deposit screen has nowhere to send the player.
         if (navigation.getState()?.routeNames.includes('/add_funds')) {
           navigation.replace('/add_funds');
         }

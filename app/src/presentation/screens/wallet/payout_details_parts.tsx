@@ -50,7 +50,6 @@ export function DetailField({
   );
 }
 
-/** The dialog after a save: a tap outside does not close it; the screen closes it by time. */
 /**
  * The saved message of a payout-detail screen: shown for two seconds, then the screen closes.
  * The timer ends with the screen.
@@ -96,6 +95,7 @@ export function DetailsButton(props: {
   );
 }
 
+/** The dialog after a save: a tap outside does not close it; the screen closes it by time. */
 export function SavedDialog({ message }: { message: string | null }) {
   return (
     <AppDialog visible={message !== null} onDismiss={() => undefined} label={message ?? undefined}>

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appTheme } from '../../../core/theme';
-import { AppRepositories } from '../../../data/repositories/app_repositories';
-import { BalanceCubit } from '../../bloc/balance/balance_cubit';
-import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { renderScreen } from '../../../test/render';
-import { API, HISTORY, walletKit, type WalletKit } from '../../../test/wallet_screens';
+import {
+  API,
+  HISTORY,
+  walletKit,
+  withDashboard,
+  type WalletKit,
+} from '../../../test/wallet_screens';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { WalletStatementScreen } from './wallet_statement_screen';
 
@@ -46,20 +49,6 @@ const ROWS = [
 ];
 
 let kit: WalletKit;
-
-/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
-function withDashboard(k: WalletKit): void {
-  const repos = k.registry.get(AppRepositories);
-  k.registry.register(
-    BalanceCubit,
-    () => new BalanceCubit(repos.balance),
-    (c) => void c.reload(),
-  );
-  k.registry.register(
-    DashboardBloc,
-    () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),
-  );
-}
 
 function TabHost({ navigation }: ScreenProps<'/dashboard'>) {
   return <WalletStatementScreen isTab navigation={navigation} />;

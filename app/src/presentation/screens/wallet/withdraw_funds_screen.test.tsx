@@ -7,12 +7,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AppRepositories } from '../../../data/repositories/app_repositories';
-import { BalanceCubit } from '../../bloc/balance/balance_cubit';
-import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { renderWithProviders } from '../../../test/render';
 import { waitForFieldHints } from '../../../test/text_fields';
-import { API, settingsCopy, walletKit, type WalletKit } from '../../../test/wallet_screens';
+import {
+  API,
+  settingsCopy,
+  walletKit,
+  withDashboard,
+  type WalletKit,
+} from '../../../test/wallet_screens';
 import type { Reply } from '../../../test/http_server';
 import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
@@ -21,20 +24,6 @@ import { WithdrawFundsScreen } from './withdraw_funds_screen';
 
 const WITHDRAW = `POST ${API}/wallet-withdrawal`;
 let kit: WalletKit;
-
-/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
-function withDashboard(k: WalletKit): void {
-  const repos = k.registry.get(AppRepositories);
-  k.registry.register(
-    BalanceCubit,
-    () => new BalanceCubit(repos.balance),
-    (c) => void c.reload(),
-  );
-  k.registry.register(
-    DashboardBloc,
-    () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),
-  );
-}
 
 /** The first route of the stack, which opens the withdrawal screen on top of itself. */
 function Home() {
