@@ -334,6 +334,7 @@ describe('bad input', () => {
     expect(res.body).toEqual({
       status: false,
       message: 'Something went wrong on our side. Please try again.',
+      request_id: res.headers['x-request-id'],
     });
   });
 });

@@ -320,3 +320,10 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
     throw new Error(`Database migration failed${name}: ${cause.message}`, { cause });
   }
 }
+
+/** How many of this build's migrations the database has not run (0: the schema is current). */
+export async function pendingMigrations(db: Kysely<unknown>): Promise<number> {
+  const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
+  const all = await migrator.getMigrations();
+  return all.filter((m) => m.executedAt === undefined).length;
+}

@@ -1,7 +1,23 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, type ErrorKind } from '../lib/errors.js';
+import { DeadlinePassed } from '../lib/deadline.js';
 import { Replayed } from '../modules/idempotency/repository.js';
+import { sendBusy } from './lifecycle.js';
+
+/**
+ * A database that is not answering (restarting, unreachable, out of time) is a reason to try
+ * again, not a fault of this request: 503 with Retry-After.
+ */
+function databaseUnavailable(err: unknown): boolean {
+  if (err instanceof DeadlinePassed) return true;
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (/^(?:08|57P0)/.test(code) || code === '57014' || code === '53300') return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE'].includes(code)) return true;
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return /^(?:Connection terminated|timeout exceeded when trying to connect)/.test(message);
+}
 
 const STATUS: Record<ErrorKind, number> = {
   invalid: 422,
@@ -44,12 +60,14 @@ const SECURITY_HEADERS = {
 /** Router failures (a broken percent-encoding, say) in the server's own shape, the URL not echoed. */
 export function frameworkError(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  void reply
-    .status(400)
-    .send({ status: false, message: 'The address of this request is not valid.' });
+  void reply.status(400).send({
+    status: false,
+    message: 'The address of this request is not valid.',
+    request_id: request.id,
+  });
 }
 
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
@@ -120,6 +138,9 @@ export default fp(
     app.setErrorHandler((error: FastifyError | DomainError | Replayed, request, reply) => {
       // A repeat of a request that already succeeded: its first answer, and nothing done again.
       if (error instanceof Replayed) return reply.status(200).send(error.answer);
+      // The deadline's timer may have answered already; nothing more goes out then.
+      if (reply.sent) return reply;
+      const request_id = request.id;
       if (error instanceof DomainError) {
         if (error.retryAfterSeconds !== undefined)
           reply.header('retry-after', String(error.retryAfterSeconds));
@@ -127,16 +148,21 @@ export default fp(
           status: false,
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
+          request_id,
         });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 400 && status < 500)
         return reply
           .status(status)
-          .send({ status: false, message: frameworkMessage(error, status) });
+          .send({ status: false, message: frameworkMessage(error, status), request_id });
+      if (databaseUnavailable(error)) {
+        request.log.warn({ err: (error as Error).message }, 'database unavailable');
+        return sendBusy(request, reply);
+      }
       // Internals stay in the log; the caller gets a plain apology.
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ status: false, message: SERVER_FAULT });
+      return reply.status(500).send({ status: false, message: SERVER_FAULT, request_id });
     });
   },
   { name: 'errors' },

@@ -117,18 +117,23 @@ export default async function operatorRoutes(
       at: isoNow(ctx),
     });
 
-  /** Runs a change for an operator, then records who did what, when and from where. */
+  /**
+   * Runs a change for an operator, then records who did what, when and from where. The change
+   * takes its time of record when its transaction asks (`at()`, each attempt anew); the audit
+   * row has that time, or its own when the change took none.
+   */
   const act = async <T>(
     request: FastifyRequest,
     target: string | null,
     detail: Record<string, unknown>,
-    fn: (at: string) => Promise<T>,
+    fn: (at: () => string) => Promise<T>,
   ): Promise<T> => {
     const op = mayChange(request);
-    const at = isoNow(ctx);
+    let taken: string | undefined;
+    const stamp = () => (taken = isoNow(ctx));
     let result: T;
     try {
-      result = await fn(at);
+      result = await fn(stamp);
     } catch (err) {
       const refusal = asRefusal(err);
       await auditRefusal(request, op, target, detail, refusal);
@@ -141,7 +146,7 @@ export default async function operatorRoutes(
       target,
       detail,
       ip: request.ip,
-      at,
+      at: taken ?? isoNow(ctx),
     });
     // Whatever it queued leaves now rather than at the next poll.
     app.push.kick();
@@ -294,7 +299,7 @@ export default async function operatorRoutes(
     guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
       const body = parseBody(marketBody, request.body);
       const id = await act(request, null, body, (at) =>
-        addMarket(db, { name: body.name, open: body.open_time, close: body.close_time, at }),
+        addMarket(db, { name: body.name, open: body.open_time, close: body.close_time, at: at() }),
       );
       return { status: true, id };
     });
@@ -359,7 +364,7 @@ export default async function operatorRoutes(
 
     guarded.post('/broadcast', change('broadcast', answers.broadcastAnswer), async (request) => {
       const body = parseBody(broadcastBody, request.body);
-      const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at));
+      const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at()));
       return { status: true, queued };
     });
     guarded.get('/push', { schema: answers.pushAnswer }, async () => ({

@@ -1,13 +1,17 @@
 import { type Database, immediate } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
+import { type At, timeOf } from '../../lib/context.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
-type Decision = { status: 'approved' | 'rejected'; decided_at: string; comment?: string };
+type Decision = { status: 'approved' | 'rejected'; decided_at: At; comment?: string };
 
-/** Marks a pending deposit request decided; refuses one that is missing or decided already. */
+/**
+ * Marks a pending deposit request decided; refuses one that is missing or decided already.
+ * The decision's time is taken after the first read, so inside this transaction's snapshot.
+ */
 async function decideDeposit(trx: Database, id: number, decision: Decision) {
   const req = await trx
     .selectFrom('fund_requests')
@@ -16,8 +20,13 @@ async function decideDeposit(trx: Database, id: number, decision: Decision) {
     .executeTakeFirst();
   if (!req) throw new Error(`No deposit request ${id}`);
   if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
-  await trx.updateTable('fund_requests').set(decision).where('id', '=', id).execute();
-  return req;
+  const at = timeOf(decision.decided_at);
+  await trx
+    .updateTable('fund_requests')
+    .set({ ...decision, decided_at: at })
+    .where('id', '=', id)
+    .execute();
+  return { req, at };
 }
 
 /** Marks a pending withdrawal and its hold row decided; refuses one that is missing or decided. */
@@ -25,23 +34,28 @@ async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
   const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
   if (!w) throw new Error(`No withdrawal ${id}`);
   if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
-  await trx.updateTable('withdrawals').set(decision).where('id', '=', id).execute();
+  const at = timeOf(decision.decided_at);
+  await trx
+    .updateTable('withdrawals')
+    .set({ ...decision, decided_at: at })
+    .where('id', '=', id)
+    .execute();
   await trx
     .updateTable('ledger')
     .set({ status: decision.status })
     .where('reference', '=', `withdrawal:${id}`)
     .where('kind', '=', 'withdrawal')
     .execute();
-  return w;
+  return { w, at };
 }
 
 export async function approveDeposit(
   db: Database,
   id: number,
-  at: string,
+  when: At,
 ): Promise<{ userId: number; balance: number }> {
   return immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'approved', decided_at: at });
+    const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
     const balance = await credit(trx, req.user_id, req.amount, {
       kind: 'deposit',
       reference: `deposit:${id}`,
@@ -62,10 +76,14 @@ export async function rejectDeposit(
   db: Database,
   id: number,
   comment: string,
-  at: string,
+  when: At,
 ): Promise<void> {
   await immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
+    const { req, at } = await decideDeposit(trx, id, {
+      status: 'rejected',
+      comment,
+      decided_at: when,
+    });
     await enqueueForPlayers(
       trx,
       new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
@@ -75,9 +93,9 @@ export async function rejectDeposit(
   });
 }
 
-export async function approveWithdrawal(db: Database, id: number, at: string): Promise<void> {
+export async function approveWithdrawal(db: Database, id: number, when: At): Promise<void> {
   await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'approved', decided_at: at });
+    const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
     await enqueueForPlayers(
       trx,
       new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
@@ -92,10 +110,14 @@ export async function rejectWithdrawal(
   db: Database,
   id: number,
   comment: string,
-  at: string,
+  when: At,
 ): Promise<void> {
   await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'rejected', comment, decided_at: at });
+    const { w, at } = await decideWithdrawal(trx, id, {
+      status: 'rejected',
+      comment,
+      decided_at: when,
+    });
     await credit(trx, w.user_id, w.amount, {
       kind: 'withdrawal_refund',
       reference: `withdrawal:${id}`,
