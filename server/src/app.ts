@@ -80,7 +80,10 @@ export async function buildServer(
     genReqId: requestId,
     // Two log lines with full request and reply objects cost hot routes a tenth or more of their
     // time; one short line at debug (below) is enough to follow traffic when asked for.
-    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: 'request_id',
+    }),
     logger: deps.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,

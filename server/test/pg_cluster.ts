@@ -10,6 +10,10 @@ export interface Cluster {
   /** Address of its maintenance database; tests create their own databases beside it. */
   url: string;
   stop(): Promise<void>;
+  /** A fast shutdown (every connection is ended) and a start on the same port and data. */
+  restart(): Promise<void>;
+  /** The postmaster's process id (its backends are its children). */
+  pid(): number;
 }
 
 function binDir(): string {
@@ -80,39 +84,54 @@ export async function startCluster(): Promise<Cluster> {
     '-c',
     'max_connections=400',
   ]);
-  const child: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
-  child.stderr?.on('data', (d: Buffer) => {
-    log = (log + d.toString()).slice(-4000);
-  });
+  let child: ChildProcess;
+  const launch = () => {
+    child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    child.stderr?.on('data', (d: Buffer) => {
+      log = (log + d.toString()).slice(-4000);
+    });
+  };
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-
-  const stop = async () => {
-    if (child.exitCode === null) {
+  const halt = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  for (let i = 0; ; i++) {
-    const client = new pg.Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.query(`create database ${TEMPLATE}`);
-      await client.end();
-
-      break;
-    } catch (err) {
-      await client.end().catch(() => undefined);
-      if (child.exitCode !== null || i > 200) {
-        await stop();
-        throw new Error(`PostgreSQL did not start: ${String(err)}\n${log}`);
+  const ready = async (setup?: (client: pg.Client) => Promise<void>) => {
+    for (let i = 0; ; i++) {
+      const client = new pg.Client({ connectionString: url });
+      try {
+        await client.connect();
+        await setup?.(client);
+        await client.end();
+        return;
+      } catch (err) {
+        await client.end().catch(() => undefined);
+        if (child.exitCode !== null || i > 200) {
+          await stop();
+          throw new Error(`PostgreSQL did not start: ${String(err)}\n${log}`);
+        }
+        await new Promise((r) => setTimeout(r, 50));
       }
-      await new Promise((r) => setTimeout(r, 50));
     }
-  }
-  return { url, stop };
+  };
+  launch();
+  await ready(async (client) => {
+    await client.query(`create database ${TEMPLATE}`);
+  });
+  const restart = async () => {
+    await halt();
+    launch();
+    await ready();
+  };
+  return { url, stop, restart, pid: () => child.pid! };
 }
 
 /** The migrated database every test database is copied from. */

@@ -132,8 +132,7 @@ export async function openDatabase(
     timeouts?: DatabaseTimeouts;
   } = {},
 ): Promise<Database> {
-  if (opts.databaseUrl)
-    return openPostgresDatabase(opts.databaseUrl, opts.poolSize, opts.timeouts);
+  if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl, opts.poolSize, opts.timeouts);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE_NAME);
   const sqlite = new SQLite(file);

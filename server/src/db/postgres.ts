@@ -337,7 +337,11 @@ export async function openPostgres(
       return mark;
     },
     committedGroups: () => committed,
-    stats: () => ({ size: poolSize, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+    stats: () => ({
+      size: poolSize,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     observe: (o) => {
       observer = o;
     },

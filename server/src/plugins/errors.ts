@@ -16,7 +16,9 @@ function databaseUnavailable(err: unknown): boolean {
   if (/^(?:08|57P0)/.test(code) || code === '57014' || code === '53300') return true;
   if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE'].includes(code)) return true;
   const message = typeof e?.message === 'string' ? e.message : '';
-  return /^(?:Connection terminated|timeout exceeded when trying to connect)/.test(message);
+  return /^(?:Connection terminated|timeout exceeded when trying to connect)|is not queryable/.test(
+    message,
+  );
 }
 
 const STATUS: Record<ErrorKind, number> = {

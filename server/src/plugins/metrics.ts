@@ -144,7 +144,9 @@ export default fp(
     app.get('/metrics', async (request, reply) => {
       const verdict = check(request);
       if (verdict === 404)
-        return reply.status(404).send({ status: false, message: 'Not found', request_id: request.id });
+        return reply
+          .status(404)
+          .send({ status: false, message: 'Not found', request_id: request.id });
       if (verdict === 401)
         return reply
           .status(401)
