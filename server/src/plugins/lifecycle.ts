@@ -77,6 +77,12 @@ export default fp(
       timers.set(request, timer);
       withDeadline(deadline, done);
     });
+    // While shutting down, a kept-alive connection closes after its answer, so that closing
+    // the server does not wait for the client to hang up.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      if (!app.accepting) reply.header('connection', 'close');
+      done(null, payload);
+    });
     // Again after the body is read: its stream's events may run outside the request's context.
     app.addHook('preHandler', (request, _reply, done) => withDeadline(request.deadline, done));
     const clear = (request: FastifyRequest) => clearTimeout(timers.get(request));
