@@ -74,6 +74,8 @@ const envSchema = z.object({
   PUSH_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
   PUSH_RETRY_SECONDS: z.coerce.number().min(0).max(3600).default(30),
   PUSH_POLL_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
+  PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(8),
+  PUSH_TIMEOUT_SECONDS: z.coerce.number().min(0.1).max(120).default(15),
   CONSOLE: flag.default(false),
   OPERATOR_TTL_SECONDS: z.coerce.number().int().min(60).max(43_200).default(1800),
 });
@@ -136,6 +138,9 @@ export interface PushConfig {
   maxAttempts: number;
   retryBaseMs: number;
   pollMs: number;
+  /** Messages in flight at once; each has its own time limit (timeoutMs, default 15 s). */
+  concurrency?: number;
+  timeoutMs?: number;
 }
 
 export const DEFAULT_PUSH: PushConfig = {
@@ -218,6 +223,8 @@ export function loadConfig(
       maxAttempts: e.PUSH_MAX_ATTEMPTS,
       retryBaseMs: Math.round(e.PUSH_RETRY_SECONDS * 1000),
       pollMs: Math.round(e.PUSH_POLL_SECONDS * 1000),
+      concurrency: e.PUSH_CONCURRENCY,
+      timeoutMs: Math.round(e.PUSH_TIMEOUT_SECONDS * 1000),
     },
     console: e.CONSOLE,
     operatorTtlSeconds: e.OPERATOR_TTL_SECONDS,
