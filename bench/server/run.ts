@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 import { runPostgresBench } from './pg.js';
+import { METRICS_TOKEN, printMetrics, watchPool } from './scrape.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const levels = (process.env.BENCH_CONNECTIONS ?? '50,100').split(',').map(Number);
@@ -136,12 +137,15 @@ async function main(): Promise<void> {
     console.log(
       `node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per route, loopback, synchronous=${target.synchronous}`,
     );
+    const pool = watchPool(target.url, METRICS_TOKEN);
     for (const connections of levels) {
       const rows: Row[] = [];
       for (const [name, opts] of routes) rows.push(await load(name, opts, bareRoute, connections));
       print(connections, rows);
       if (rows.some((r) => r.errors > 0)) failed = true;
     }
+    pool();
+    await printMetrics(target.url, METRICS_TOKEN);
     if (failed) {
       console.error('some requests failed');
       process.exitCode = 1;

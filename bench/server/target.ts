@@ -10,6 +10,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { committedGroups, immediate } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
+import { METRICS_TOKEN } from './scrape.js';
 
 const HOST = '127.0.0.1';
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       HOST,
       SQLITE_SYNCHRONOUS: 'FULL',
       LOG_LEVEL: 'info',
+      METRICS_TOKEN,
     }),
     webDir: path.join(dataDir, 'none'),
   };

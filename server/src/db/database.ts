@@ -169,7 +169,13 @@ export async function openDatabase(
       return mark;
     },
     committedGroups: () => writer.committedGroups,
-    stats: () => ({ size: 1, inUse: writer.busy ? 1 : 0, waiting: writer.waiting }),
+    // The writer runs a group within one turn of the event loop, so a scrape never sees it at
+    // work: busy means a group is being written or writes are waiting for the next one.
+    stats: () => ({
+      size: 1,
+      inUse: writer.busy || writer.waiting > 0 ? 1 : 0,
+      waiting: writer.waiting,
+    }),
     observe: (o) => {
       writer.observer = o;
     },
