@@ -9,6 +9,10 @@ import { Deadline, withDeadline } from '../lib/deadline.js';
 import { bool, int, obj, str } from '../lib/schemas.js';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route whose work may rightly take longer than REQUEST_DEADLINE_SECONDS. */
+    deadlineMs?: number;
+  }
   interface FastifyRequest {
     deadline: Deadline;
   }
@@ -62,7 +66,8 @@ export default fp(
 
     app.addHook('onRequest', (request, reply, done) => {
       reply.header('x-request-id', request.id);
-      const deadline = new Deadline(Date.now() + limitMs);
+      const ms = Math.max(limitMs, request.routeOptions.config?.deadlineMs ?? 0);
+      const deadline = new Deadline(Date.now() + ms);
       request.deadline = deadline;
       const timer = setTimeout(function expire() {
         if (reply.sent) return;
@@ -71,9 +76,9 @@ export default fp(
           timers.set(request, setTimeout(expire, 25));
           return;
         }
-        request.log.warn({ ms: limitMs }, 'request deadline passed');
+        request.log.warn({ ms }, 'request deadline passed');
         void sendBusy(request, reply);
-      }, limitMs);
+      }, ms);
       timers.set(request, timer);
       withDeadline(deadline, done);
     });

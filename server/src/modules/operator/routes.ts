@@ -35,7 +35,13 @@ declare module 'fastify' {
 }
 
 /** A change route: its audit name and its answer's schema. */
-const change = (action: string, schema: object) => ({ config: { action }, schema });
+const change = (action: string, schema: object, deadlineMs?: number) => ({
+  config: { action, deadlineMs },
+  schema,
+});
+
+/** A declaration settles every bid of its draw in one transaction, however many there are. */
+const SETTLEMENT_DEADLINE_MS = 120_000;
 
 const text = (label: string, max: number) =>
   z
@@ -267,35 +273,45 @@ export default async function operatorRoutes(
       const today = operatorNow(ctx).date;
       return { status: true, date: today, data: await marketsWithResults(db, today) };
     });
-    guarded.post('/results', change('declare_result', answers.resultAnswer), async (request) => {
-      const body = parseBody(resultBody, request.body);
-      const today = operatorNow(ctx).date;
-      const date = body.date ?? today;
-      if (!isCalendarDate(date) || date > today)
-        throw new DomainError('invalid', 'Results are declared for today or an earlier date.');
-      const market = await findMarket(db, body.market_id);
-      if (!market) throw notFound('No such market.');
-      const r = await act(
-        request,
-        `market:${market.id}`,
-        { market: market.name, date, side: body.side, panna: body.panna },
-        (at) =>
-          declareResult(db, { marketId: market.id, side: body.side, panna: body.panna, date, at }),
-      );
-      return {
-        status: true,
-        summary: {
-          market: market.name,
-          date,
-          side: body.side,
-          panna: body.panna,
-          digit: r.digit,
-          won: r.won,
-          lost: r.lost,
-          paid: r.paidPaise / 100,
-        },
-      };
-    });
+    guarded.post(
+      '/results',
+      change('declare_result', answers.resultAnswer, SETTLEMENT_DEADLINE_MS),
+      async (request) => {
+        const body = parseBody(resultBody, request.body);
+        const today = operatorNow(ctx).date;
+        const date = body.date ?? today;
+        if (!isCalendarDate(date) || date > today)
+          throw new DomainError('invalid', 'Results are declared for today or an earlier date.');
+        const market = await findMarket(db, body.market_id);
+        if (!market) throw notFound('No such market.');
+        const r = await act(
+          request,
+          `market:${market.id}`,
+          { market: market.name, date, side: body.side, panna: body.panna },
+          (at) =>
+            declareResult(db, {
+              marketId: market.id,
+              side: body.side,
+              panna: body.panna,
+              date,
+              at,
+            }),
+        );
+        return {
+          status: true,
+          summary: {
+            market: market.name,
+            date,
+            side: body.side,
+            panna: body.panna,
+            digit: r.digit,
+            won: r.won,
+            lost: r.lost,
+            paid: r.paidPaise / 100,
+          },
+        };
+      },
+    );
     guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
       const body = parseBody(marketBody, request.body);
       const id = await act(request, null, body, (at) =>
