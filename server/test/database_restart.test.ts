@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { BUSY } from '../src/plugins/lifecycle.js';
 import { seedDemoIfEmpty } from '../src/db/seed.js';
 import {
   PG_URL,
@@ -12,6 +14,7 @@ import {
   type Player,
   type TestServer,
   balanceOf,
+  call,
   fund,
   ledgerSum,
   register,
@@ -141,4 +144,84 @@ describe.skipIf(!PG_URL)('a PostgreSQL restart under load', () => {
       expect(balance).toBe(start.get(p.id)! - bids.reduce((a, b) => a + b.amount, 0));
     }
   }, 120_000);
+
+  it('paused past the deadline: 503 in time, and each key retried after moves money once', async () => {
+    const game = (await seedMarkets(s.ctx, [{ name: 'Beta', open: '11:00:00', close: '13:00:00' }]))
+      .Beta!;
+    const quick = await buildServer(
+      testConfig(dataDir, {
+        databaseUrl: s.databaseUrl,
+        databasePoolSize: 4,
+        jwtSecret: SECRET,
+        requestDeadlineMs: 500,
+        databaseTimeouts: { connectMs: 30_000, statementMs: 30_000, idleInTransactionMs: 30_000 },
+      }),
+      { clock: () => new Date(TEN_AM_IST) },
+    );
+    try {
+      const p = await register(s.app);
+      await fund(s, p, 1000);
+      const start = await balanceOf(s, p.id);
+      const keys = Array.from({ length: 6 }, (_, i) => `paused-key-${i}`);
+      const bid = (key: string, i: number) =>
+        call(quick, 'POST', 'place-bid', {
+          token: p.token,
+          headers: { 'idempotency-key': key },
+          body: {
+            game_id: game,
+            date: TODAY,
+            bid_time: 'open',
+            game_type: 'single_digit',
+            digit: String(i),
+            amount: '25',
+          },
+        });
+      // Warm connections, so that some requests stall inside the pool's open sessions.
+      expect((await call(quick, 'GET', 'bid-history', { token: p.token })).status).toBe(200);
+
+      const postmaster = cluster.pid();
+      const pids = [
+        postmaster,
+        ...execFileSync('pgrep', ['-P', String(postmaster)])
+          .toString()
+          .trim()
+          .split('\n')
+          .map(Number),
+      ];
+      const signal = (sig: NodeJS.Signals) => {
+        for (const pid of pids) process.kill(pid, sig);
+      };
+      signal('SIGSTOP');
+      let stalled;
+      try {
+        stalled = await Promise.all([
+          ...keys.map(bid),
+          call(quick, 'GET', 'bid-history', { token: p.token }),
+        ]);
+      } finally {
+        signal('SIGCONT');
+      }
+      // Every answer came while the database was stopped.
+      for (const res of stalled) {
+        expect(res.status).toBe(503);
+        expect(res.headers['retry-after']).toBe('2');
+        expect(res.body).toMatchObject({ message: BUSY, request_id: res.headers['x-request-id'] });
+      }
+
+      const retried = [];
+      for (const [i, key] of keys.entries()) {
+        let res = await bid(key, i);
+        while (res.status === 503) res = await bid(key, i);
+        retried.push(res);
+      }
+      expect(retried.map((r) => r.status)).toEqual(keys.map(() => 200));
+      const again = await Promise.all(keys.map(bid));
+      expect(again.map((r) => r.body)).toEqual(retried.map((r) => r.body));
+      const balance = await balanceOf(s, p.id);
+      expect(balance).toBe(start - keys.length * 25 * 100);
+      expect(await ledgerSum(s, p.id)).toBe(balance);
+    } finally {
+      await quick.close();
+    }
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { startProcess } from './processes.js';
 import {
   TODAY,
   type TestServer,
@@ -159,5 +160,36 @@ describe('/metrics', () => {
     ])
       expect(sample(text, gauge)).toBeGreaterThanOrEqual(0);
     expect(text).toContain('process_cpu_seconds_total');
+  });
+});
+
+describe('request ids in the log', () => {
+  it('every line a request writes names it, as its answer does', async () => {
+    const s = await startServer({
+      config: { jwtSecret: 'log-lines-sign-with-this-key-0123456789' },
+    });
+    const proc = await startProcess({
+      ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
+      JWT_SECRET: 'log-lines-sign-with-this-key-0123456789',
+      LOG_LEVEL: 'debug',
+    });
+    const given = await fetch(`${proc.base}/public/api/bank-details`, {
+      headers: { 'x-request-id': 'trace-given-0001' },
+    });
+    const fresh = await fetch(`${proc.base}/public/api/no-such-route`);
+    const ids = ['trace-given-0001', fresh.headers.get('x-request-id')!];
+    expect(given.headers.get('x-request-id')).toBe(ids[0]);
+    expect(((await fresh.json()) as { request_id: string }).request_id).toBe(ids[1]);
+    await vi.waitFor(() => {
+      const lines = proc
+        .output()
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { msg: string; request_id?: string });
+      const requests = lines.filter((l) => l.msg === 'request');
+      expect(requests.map((l) => l.request_id)).toEqual(expect.arrayContaining(ids));
+      // Lines of requests all carry an id; only the process's own (start, stop) have none.
+      expect(lines.filter((l) => l.request_id === undefined && l.msg === 'request')).toEqual([]);
+    });
   });
 });
