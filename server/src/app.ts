@@ -78,6 +78,7 @@ export async function buildServer(
     trustProxy: trustedProxies(config.trustProxy),
     frameworkErrors: frameworkError,
     genReqId: requestId,
+    return503OnClosing: false,
     // Two log lines with full request and reply objects cost hot routes a tenth or more of their
     // time; one short line at debug (below) is enough to follow traffic when asked for.
     logController: new LogController({

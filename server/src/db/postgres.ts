@@ -74,12 +74,6 @@ const CHANNEL = 'orvella_changes';
 
 const SESSION_LOCK = /^\s*select pg_advisory_(?:un)?lock/i;
 
-export const DEFAULT_TIMEOUTS: DatabaseTimeouts = {
-  connectMs: 5000,
-  statementMs: 10_000,
-  idleInTransactionMs: 15_000,
-};
-
 /**
  * The tables kept in memory. Only these notify: a NOTIFY serialises the commits that send it, so
  * the tables written by every bid (users, bids, ledger) stay silent. A cache over any other
@@ -161,7 +155,8 @@ export interface PostgresHandle {
 export async function openPostgres(
   url: string,
   poolSize = 10,
-  timeouts: DatabaseTimeouts = DEFAULT_TIMEOUTS,
+  /** The server's; the command line (a move, a backup) runs without them. */
+  timeouts?: DatabaseTimeouts,
 ): Promise<PostgresHandle> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -169,9 +164,11 @@ export async function openPostgres(
     types,
     keepAlive: true,
     // Also bounds the wait for a free connection: a stuck database fails requests, not the queue.
-    connectionTimeoutMillis: timeouts.connectMs,
-    statement_timeout: timeouts.statementMs,
-    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    }),
   });
   // An idle connection the server drops (restart, fail-over) leaves the pool; the next query
   // opens another. Without a listener the error would end the process.

@@ -64,8 +64,17 @@ export default fp(
     app.decorate('accepting', true);
     app.decorateRequest('deadline', null as unknown as Deadline);
 
+    // Fastify's own 503 while closing is turned off (app.ts) for this one, in the server's shape.
+    app.addHook('preClose', (done) => {
+      app.accepting = false;
+      done();
+    });
     app.addHook('onRequest', (request, reply, done) => {
       reply.header('x-request-id', request.id);
+      if (!app.accepting && request.routeOptions.url !== '/health') {
+        void sendBusy(request, reply.header('connection', 'close'));
+        return;
+      }
       const ms = Math.max(limitMs, request.routeOptions.config?.deadlineMs ?? 0);
       const deadline = new Deadline(Date.now() + ms);
       request.deadline = deadline;
