@@ -35,7 +35,10 @@ declare module 'fastify' {
 }
 
 /** A change route: its audit name and its answer's schema. */
-const change = (action: string, schema: object) => ({ config: { action }, schema });
+const change = (action: string, schema: object, multiline?: readonly string[]) => ({
+  config: { action, multiline },
+  schema,
+});
 
 const text = (label: string, max: number) =>
   z
@@ -357,11 +360,15 @@ export default async function operatorRoutes(
       return { status: true, ...found };
     });
 
-    guarded.post('/broadcast', change('broadcast', answers.broadcastAnswer), async (request) => {
-      const body = parseBody(broadcastBody, request.body);
-      const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at));
-      return { status: true, queued };
-    });
+    guarded.post(
+      '/broadcast',
+      change('broadcast', answers.broadcastAnswer, ['body']),
+      async (request) => {
+        const body = parseBody(broadcastBody, request.body);
+        const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at));
+        return { status: true, queued };
+      },
+    );
     guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
       status: true,
       ...(await outboxSummary(db)),
