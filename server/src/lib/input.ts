@@ -20,6 +20,7 @@ export const INPUT_LIMITS = {
 } as const;
 
 // C0 controls but the line feed, DEL, C1 controls. The line feed is checked on its own.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
 const LONE_SURROGATE = /\p{Cs}/u;
 
