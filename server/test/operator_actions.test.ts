@@ -293,7 +293,11 @@ describe('console actions', () => {
       expect([what, res.status, typeof res.body.message]).toEqual([what, status, 'string']);
     }
     // Input refused before the change is tried leaves no row; what a repository turned down does.
-    const audit = await s.ctx.db.selectFrom('operator_audit').select('action').execute();
+    const audit = await s.ctx.db
+      .selectFrom('operator_audit')
+      .select('action')
+      .orderBy('id')
+      .execute();
     expect(audit.map((a) => a.action)).toEqual([
       'sign_in',
       'approve_deposit_refused',

@@ -158,7 +158,9 @@ export async function openDatabase(
     }
     return dataVersionThisTurn;
   };
-  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) => states.set(conn, state));
+  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) =>
+    states.set(conn, joining(state, conn)),
+  );
   const state: Engine = {
     immediate: (fn) => writer.run(fn, currentDeadline()),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
@@ -196,7 +198,7 @@ async function openPostgresDatabase(
   timeouts?: DatabaseTimeouts,
 ): Promise<Database> {
   const pg = await openPostgres(url, poolSize, timeouts);
-  pg.onTransaction((trx) => states.set(trx, pg.engine));
+  pg.onTransaction((trx) => states.set(trx, joining(pg.engine, trx)));
   states.set(pg.db, pg.engine);
   try {
     await migrateToLatest(pg.db as unknown as Kysely<unknown>);
@@ -206,6 +208,15 @@ async function openPostgresDatabase(
     throw err;
   }
   return pg.db;
+}
+
+/**
+ * The engine as seen from inside a write transaction: a further `immediate` there joins the
+ * transaction it is in (so a console change and its audit row commit together) instead of
+ * waiting for it to end.
+ */
+function joining(engine: Engine, trx: Database): Engine {
+  return { ...engine, immediate: (fn) => fn(trx) };
 }
 
 function stateOf(db: Database): Engine {

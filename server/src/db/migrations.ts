@@ -301,6 +301,27 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Console sign-ins become rows, so that signing out ends one; refused sign-ins are looked up
+  // by name and time to be counted in one row.
+  '0005_console_sessions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('created_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('revoked_at_ms', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('operator_audit_action_name')
+        .on('operator_audit')
+        .columns(['action', 'username', 'at'])
+        .execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {
