@@ -13,8 +13,20 @@ const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const CLOCK_START = '2026-03-10T10:00:00+05:30';
 
 const children: ChildProcess[] = [];
+/**
+ * tsx runs the server in a node process of its own, which a SIGKILL of tsx would leave running
+ * (and serving): the server gets a process group of its own, and the whole group is killed.
+ */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
 afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
+  for (const c of children.splice(0)) killGroup(c);
 });
 
 async function freePort(): Promise<number> {
@@ -31,6 +43,7 @@ async function startMain(dataDir: string) {
   const port = await freePort();
   const child = spawn(tsx, ['src/main.ts'], {
     cwd: serverDir,
+    detached: true,
     env: {
       ...process.env,
       PORT: String(port),
@@ -100,7 +113,7 @@ describe('durability', () => {
           answered++;
           if (a.status === 200) accepted.push(...(a.body.data as { bid_ids: number[] }).bid_ids);
           // Pull the plug while most of the burst is still in flight.
-          if (answered === 20) first.child.kill('SIGKILL');
+          if (answered === 20) killGroup(first.child);
         },
         () => undefined,
       ),
@@ -121,7 +134,7 @@ describe('durability', () => {
     ).json()) as { data: { id: number }[] };
     const listed = new Set(history.data.map((b) => b.id));
     for (const id of accepted) expect(listed.has(id), `bid ${id}`).toBe(true);
-    second.child.kill('SIGKILL');
+    killGroup(second.child);
 
     const raw = new SQLite(path.join(dataDir, DB_FILE_NAME), { readonly: true });
     const refs = new Set(
