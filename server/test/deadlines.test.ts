@@ -120,7 +120,7 @@ describe('a request past its deadline', () => {
     expect(given.body.request_id).toBe('edge-7f3a2c91');
     for (const bad of ['short', 'has space in it', 'x'.repeat(65), 'semi;colon;id']) {
       const res = await call(s.app, 'GET', 'bank-details', { headers: { 'x-request-id': bad } });
-      expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(res.headers['x-request-id']).toMatch(/^[\w-]{8}-[0-9a-z]+$/);
       expect(res.body.request_id).toBe(res.headers['x-request-id']);
     }
   });

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -15,6 +15,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     deadline: Deadline;
+    startMs: number;
   }
   interface FastifyInstance {
     /** False from the start of a shutdown: /ready answers 503 so the balancer stops sending. */
@@ -25,9 +26,16 @@ declare module 'fastify' {
 /** A caller's own request id is kept when it is short and plain (it is written into logs). */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{8,64}$/;
 
+// This process's own ids: a random prefix (so processes behind one proxy never share one) and a
+// counter, cheaper than a UUID per request.
+const PROCESS_PREFIX = randomBytes(6).toString('base64url');
+let counter = 0;
+
 export function requestId(req: IncomingMessage): string {
   const given = req.headers['x-request-id'];
-  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+  if (typeof given === 'string' && REQUEST_ID.test(given)) return given;
+  counter = (counter + 1) % Number.MAX_SAFE_INTEGER;
+  return `${PROCESS_PREFIX}-${counter.toString(36)}`;
 }
 
 export const BUSY = 'The server is busy right now. Please try again in a moment.';
@@ -60,13 +68,39 @@ export default fp(
   async (app) => {
     const { ctx } = app;
     const limitMs = ctx.config.requestDeadlineMs ?? DEFAULT_DEADLINE_MS;
-    const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+    // One sweep for all requests rather than a timer each (a timer per request costs the cheap
+    // routes a tenth of their rate). A request is answered before its deadline, by at most one
+    // tick, never after it.
+    const tickMs = Math.min(250, Math.max(10, Math.floor(limitMs / 8)));
+    const open = new Map<FastifyRequest, FastifyReply>();
+    const sweep = () => {
+      const soon = Date.now() + tickMs;
+      for (const [request, reply] of open) {
+        if (reply.sent) {
+          open.delete(request);
+          continue;
+        }
+        const deadline = request.deadline;
+        // A commit under way finishes first (its own answer then goes out): next tick again.
+        if (soon <= deadline.atMs || !deadline.expire()) continue;
+        open.delete(request);
+        request.log.warn({ ms: deadline.atMs - request.startMs }, 'request deadline passed');
+        void sendBusy(request, reply);
+      }
+    };
+    const sweeper = setInterval(sweep, tickMs);
+    sweeper.unref();
     app.decorate('accepting', true);
     app.decorateRequest('deadline', null as unknown as Deadline);
+    app.decorateRequest('startMs', 0);
 
     // Fastify's own 503 while closing is turned off (app.ts) for this one, in the server's shape.
     app.addHook('preClose', (done) => {
       app.accepting = false;
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      clearInterval(sweeper);
       done();
     });
     app.addHook('onRequest', (request, reply, done) => {
@@ -76,20 +110,10 @@ export default fp(
         return;
       }
       const ms = Math.max(limitMs, request.routeOptions.config?.deadlineMs ?? 0);
-      const deadline = new Deadline(Date.now() + ms);
-      request.deadline = deadline;
-      const timer = setTimeout(function expire() {
-        if (reply.sent) return;
-        // A commit under way finishes first; its own answer then goes out.
-        if (!deadline.expire()) {
-          timers.set(request, setTimeout(expire, 25));
-          return;
-        }
-        request.log.warn({ ms }, 'request deadline passed');
-        void sendBusy(request, reply);
-      }, ms);
-      timers.set(request, timer);
-      withDeadline(deadline, done);
+      request.startMs = Date.now();
+      request.deadline = new Deadline(request.startMs + ms);
+      open.set(request, reply);
+      withDeadline(request.deadline, done);
     });
     // While shutting down, a kept-alive connection closes after its answer, so that closing
     // the server does not wait for the client to hang up.
@@ -99,13 +123,12 @@ export default fp(
     });
     // Again after the body is read: its stream's events may run outside the request's context.
     app.addHook('preHandler', (request, _reply, done) => withDeadline(request.deadline, done));
-    const clear = (request: FastifyRequest) => clearTimeout(timers.get(request));
     app.addHook('onResponse', (request, _reply, done) => {
-      clear(request);
+      open.delete(request);
       done();
     });
     app.addHook('onRequestAbort', (request, done) => {
-      clear(request);
+      open.delete(request);
       done();
     });
 

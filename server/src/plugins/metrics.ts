@@ -63,13 +63,18 @@ export default fp(
       help: 'Requests answered 503 because they ran out of time.',
       registers: [registry],
     });
+    // One child per method, route and status, found by a plain key.
+    const children = new Map<string, ReturnType<typeof requests.labels>>();
     app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
       if (route !== '/metrics') {
-        requests.observe(
-          { method: request.method, route, status: String(reply.statusCode) },
-          reply.elapsedTime / 1000,
-        );
+        const key = `${request.method} ${reply.statusCode} ${route}`;
+        let child = children.get(key);
+        if (!child) {
+          child = requests.labels(request.method, route, String(reply.statusCode));
+          children.set(key, child);
+        }
+        child.observe(reply.elapsedTime / 1000);
         if (reply.statusCode === 503 && request.deadline?.expired) deadlines.inc();
       }
       done();
