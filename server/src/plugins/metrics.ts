@@ -55,7 +55,7 @@ export default fp(
       name: 'orvella_http_request_duration_seconds',
       help: 'Time from the request to its answer, per route and status.',
       labelNames: ['method', 'route', 'status'] as const,
-      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
       registers: [registry],
     });
     const deadlines = new Counter({
