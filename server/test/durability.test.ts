@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,14 +6,18 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_PLAYER } from '../src/db/seed.js';
+import { killGroup, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const CLOCK_START = '2026-03-10T10:00:00+05:30';
+/** Answers heard before the plug is pulled; the first bids of the burst are all affordable. */
+const KILL_AFTER = 10;
 
-const children: ChildProcess[] = [];
+// Every started server's group is killed after each test by ./processes.js.
+const dirs: string[] = [];
 afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
 async function freePort(): Promise<number> {
@@ -26,10 +29,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** main.ts in a process of its own, ready once it has printed the demo login. */
+/** main.ts in a process group of its own, ready once it has printed the demo login. */
 async function startMain(dataDir: string) {
   const port = await freePort();
-  const child = spawn(tsx, ['src/main.ts'], {
+  const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -42,7 +45,6 @@ async function startMain(dataDir: string) {
       SQLITE_SYNCHRONOUS: 'FULL',
     },
   });
-  children.push(child);
   let output = '';
   await new Promise<void>((resolve, reject) => {
     child.stdout?.on('data', (d: Buffer) => {
@@ -69,6 +71,7 @@ async function post(url: string, body: unknown, token?: string) {
 describe('durability', () => {
   it('every bid answered 200 before a SIGKILL is in the ledger after a restart, and the ledger sums to the balance', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-kill-'));
+    dirs.push(dataDir);
     const first = await startMain(dataDir);
     const login = await post(`${first.base}/login`, {
       mobile: DEMO_PLAYER.mobile,
@@ -80,10 +83,19 @@ describe('durability', () => {
     };
     const market = games.data.find((m) => m.name === 'Ocean Pearl')!;
 
+    const size = 120;
+    // One open connection for each bid of the burst, so that the bids reach the server together
+    // and share its write groups: an answer sent before its group commits is then sent while
+    // the rest of the group is still being written, and the kill can land in between.
+    await Promise.all(
+      Array.from({ length: size }, () =>
+        fetch(`${first.base}/app-version`).then((r) => r.arrayBuffer()),
+      ),
+    );
     const accepted: number[] = [];
     let answered = 0;
-    const killed = new Promise<void>((resolve) => first.child.once('exit', () => resolve()));
-    const burst = Array.from({ length: 120 }, (_, i) =>
+    let killed: Promise<void> | undefined;
+    const burst = Array.from({ length: size }, (_, i) =>
       post(
         `${first.base}/place-bid`,
         {
@@ -99,15 +111,19 @@ describe('durability', () => {
         (a) => {
           answered++;
           if (a.status === 200) accepted.push(...(a.body.data as { bid_ids: number[] }).bid_ids);
-          // Pull the plug while most of the burst is still in flight.
-          if (answered === 20) first.child.kill('SIGKILL');
+          // Pull the plug while most of the burst is still in flight: on the whole group, so
+          // that the process holding the database dies, not just the tsx wrapper around it.
+          if (answered === KILL_AFTER) killed = killGroup(first.child);
         },
         () => undefined,
       ),
     );
     await Promise.all(burst);
+    expect(killed, 'the plug was pulled').toBeDefined();
     await killed;
-    expect(accepted.length).toBeGreaterThanOrEqual(20);
+    // Some of the burst was cut off: the server really died with writes in flight.
+    expect(answered).toBeLessThan(burst.length);
+    expect(accepted.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
     const second = await startMain(dataDir);
     const relog = await post(`${second.base}/login`, {
@@ -121,7 +137,7 @@ describe('durability', () => {
     ).json()) as { data: { id: number }[] };
     const listed = new Set(history.data.map((b) => b.id));
     for (const id of accepted) expect(listed.has(id), `bid ${id}`).toBe(true);
-    second.child.kill('SIGKILL');
+    await killGroup(second.child);
 
     const raw = new SQLite(path.join(dataDir, DB_FILE_NAME), { readonly: true });
     const refs = new Set(
@@ -135,6 +151,5 @@ describe('durability', () => {
       .all() as { balance: number; total: number }[];
     raw.close();
     for (const r of rows) expect(r.total).toBe(r.balance);
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
