@@ -33,10 +33,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** PostgreSQL refuses to run as root: run it as `nobody` then. */
+/**
+ * PostgreSQL refuses to run as root: run it as `nobody` then. It gets SIGQUIT (immediate
+ * shutdown, which ends its backends too) when this process dies, however it dies: a cluster
+ * must not outlive the test run that started it.
+ */
 function asUser(cmd: string, args: string[]): [string, string[]] {
-  if (process.getuid?.() !== 0) return [cmd, args];
-  return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', cmd, ...args]];
+  const user =
+    process.getuid?.() === 0 ? ['--reuid=nobody', '--regid=nogroup', '--clear-groups'] : [];
+  return ['setpriv', [...user, '--pdeathsig', 'SIGQUIT', cmd, ...args]];
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -87,7 +92,14 @@ export async function startCluster(): Promise<Cluster> {
   });
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
 
+  // The run ending without its teardown (vitest interrupted) still takes the cluster along.
+  const onExit = () => {
+    if (child.exitCode === null) child.kill('SIGQUIT');
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  };
+  process.once('exit', onExit);
   const stop = async () => {
+    process.off('exit', onExit);
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');

@@ -34,15 +34,22 @@ async function gone(pgid: number): Promise<void> {
   groups.delete(pgid);
 }
 
-/** Sends `signal` to every process of the child's group and waits until all of them are gone. */
+/**
+ * Sends `signal` to every process of the child's group and waits until all of them are gone;
+ * a group still there `graceMs` after a gentler signal gets SIGKILL.
+ */
 export async function killGroup(
   child: ChildProcess,
   signal: NodeJS.Signals = 'SIGKILL',
+  graceMs = 10_000,
 ): Promise<void> {
   const pgid = child.pid;
   if (pgid === undefined) return;
   signalGroup(pgid, signal);
+  const escalate =
+    signal === 'SIGKILL' ? undefined : setTimeout(() => signalGroup(pgid, 'SIGKILL'), graceMs);
   await gone(pgid);
+  clearTimeout(escalate);
 }
 
 /** SIGKILL to every group still alive; after each test, so a failed one leaves nothing running. */
