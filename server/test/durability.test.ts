@@ -1,12 +1,9 @@
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_PLAYER } from '../src/db/seed.js';
-import { killGroup, spawnGroup } from './processes.js';
+import { killGroup, scratchDir, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -14,29 +11,14 @@ const CLOCK_START = '2026-03-10T10:00:00+05:30';
 /** Answers heard before the plug is pulled; the first bids of the burst are all affordable. */
 const KILL_AFTER = 10;
 
-// Every started server's group is killed after each test by ./processes.js.
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /** main.ts in a process group of its own, ready once it has printed the demo login. */
 async function startMain(dataDir: string) {
-  const port = await freePort();
   const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      PORT: String(port),
+      // The server picks a free port and prints it: no port is chosen here and lost to a race.
+      PORT: '0',
       DATA_DIR: dataDir,
       DEMO: '1',
       SCRYPT_N: '1024',
@@ -46,10 +28,11 @@ async function startMain(dataDir: string) {
     },
   });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
-      if (output.includes('demo login:')) resolve();
+      const listening = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (listening && output.includes('demo login:')) resolve(listening[1]!);
     });
     child.once('exit', () => reject(new Error(`main exited:\n${output}`)));
   });
@@ -70,8 +53,8 @@ async function post(url: string, body: unknown, token?: string) {
 
 describe('durability', () => {
   it('every bid answered 200 before a SIGKILL is in the ledger after a restart, and the ledger sums to the balance', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-kill-'));
-    dirs.push(dataDir);
+    // Removed, and every server started killed, after the test by ./processes.js.
+    const dataDir = scratchDir('orvella-kill-');
     const first = await startMain(dataDir);
     const login = await post(`${first.base}/login`, {
       mobile: DEMO_PLAYER.mobile,

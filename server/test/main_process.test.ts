@@ -1,44 +1,26 @@
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PLAYER } from '../src/db/seed.js';
-import { killAllGroups, spawnGroup } from './processes.js';
+import { scratchDir, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
-const dirs: string[] = [];
-afterEach(async () => {
-  // The servers first: their data folders go once nothing can write to them.
-  await killAllGroups();
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts main.ts in a process group of its own on a free port and collects what it prints. */
+/** Starts main.ts in a process group of its own, collects what it prints, resolves once it listens. */
 async function startMain(extra: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-main-'));
-  dirs.push(dataDir);
+  // Removed, and the server killed, after the test by ./processes.js.
+  const dataDir = scratchDir('orvella-main-');
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>web app</title>');
-  const port = await freePort();
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'DEMO'));
   const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
       ...env,
-      PORT: String(port),
+      // The server picks a free port and prints it: no port is chosen here and lost to a race.
+      PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       SCRYPT_N: '1024',
@@ -54,16 +36,20 @@ async function startMain(extra: Record<string, string>) {
     for (const w of waiters.splice(0)) w();
   });
   /** Resolves once the output holds `text`; the test's own time-out bounds the wait. */
-  const printed = (text: string) =>
+  const printed = (text: string | RegExp) =>
     new Promise<void>((resolve, reject) => {
       const check = () => {
-        if (output.includes(text)) resolve();
+        if (typeof text === 'string' ? output.includes(text) : text.test(output)) resolve();
         else if (child.exitCode !== null) reject(new Error(`main exited:\n${output}`));
         else waiters.push(check);
       };
       child.once('exit', check);
       check();
     });
+  // The whole line: a read may end inside the port number.
+  const listening = /listening on http:\/\/localhost:(\d+)\n/;
+  await printed(listening);
+  const port = listening.exec(output)?.[1];
   return { base: `http://127.0.0.1:${port}`, output: () => output, printed };
 }
 
@@ -91,7 +77,6 @@ describe('main', () => {
 
   it('without DEMO seeds nothing, refuses the published demo login and credits no made-up UTR', async () => {
     const main = await startMain({});
-    await main.printed('listening on');
     const post = (route: string, body: unknown, token?: string) =>
       fetch(`${main.base}/public/api/${route}`, {
         method: 'POST',

@@ -1,4 +1,7 @@
 import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach } from 'vitest';
 
 // Leaders of the process groups started in this worker and not yet seen gone; one set per
@@ -52,11 +55,24 @@ export async function killGroup(
   clearTimeout(escalate);
 }
 
-/** SIGKILL to every group still alive; after each test, so a failed one leaves nothing running. */
+const scratch: string[] = [];
+
+/** A fresh temporary folder for a spawned server, removed after the test once its server is gone. */
+export function scratchDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+}
+
+/**
+ * SIGKILL to every group still alive, then the scratch folders go (a server still starting
+ * could create its data folder again); after each test, so a failed one leaves nothing behind.
+ */
 export async function killAllGroups(): Promise<void> {
   const left = [...groups];
   for (const pgid of left) signalGroup(pgid, 'SIGKILL');
   await Promise.all(left.map(gone));
+  for (const dir of scratch.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 afterEach(killAllGroups);

@@ -1,6 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from '../src/modules/auth/throttle.js';
@@ -17,7 +15,7 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
-import { killGroup, spawnGroup } from './processes.js';
+import { killGroup, scratchDir, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -30,7 +28,7 @@ interface Process {
 
 /** main.ts in a process group of its own, on the given database; resolves once it listens. */
 function startProcess(databaseUrl: string, clockStart: string): Promise<Process> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-proc-'));
+  const dataDir = scratchDir('orvella-proc-');
   const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -47,12 +45,12 @@ function startProcess(databaseUrl: string, clockStart: string): Promise<Process>
       CLOCK_START: clockStart,
     },
   });
-  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      // The whole line: a read may end inside the port number.
+      const port = /listening on http:\/\/localhost:(\d+)\n/.exec(output)?.[1];
       if (port) resolve({ base: `http://127.0.0.1:${port}`, child });
     });
     child.stderr?.on('data', (d: Buffer) => {
