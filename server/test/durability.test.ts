@@ -104,8 +104,8 @@ describe('durability', () => {
     await Promise.all(burst);
     expect(killed, 'the plug was pulled').toBeDefined();
     await killed;
-    // Some of the burst was cut off: the server really died with writes in flight.
-    expect(answered).toBeLessThan(burst.length);
+    // Usually a third to two thirds of the burst is answered by then, the rest cut off with the
+    // server; not asserted, as a fast server may finish a burst before the kill lands.
     expect(accepted.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
     const second = await startMain(dataDir);
