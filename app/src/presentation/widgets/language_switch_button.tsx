@@ -8,6 +8,7 @@ import { LanguageCubit } from '../../core/localization/language_cubit';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AppDialog } from './app_dialog';
+import { useReducedMotion } from './reduced_motion';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -122,16 +123,21 @@ function LanguageOption({
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownAs = useRef(selected);
+  const still = useReducedMotion();
   useEffect(() => {
     // The first frame already shows the selection; only a change animates.
     if (shownAs.current === selected) return;
     shownAs.current = selected;
+    if (still) {
+      progress.setValue(selected ? 1 : 0);
+      return;
+    }
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [progress, selected, still]);
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.borderField, colors.brand],

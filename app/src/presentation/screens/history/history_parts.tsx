@@ -15,6 +15,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { useReducedMotion } from '../../widgets/reduced_motion';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { colors, spacing, radii, typography } = appTheme;
@@ -191,7 +192,7 @@ export function EmptyView({
 const ANIMATED_ROWS = 12;
 const useNative = Platform.OS !== 'web';
 
-/** A card that fades in while rising, later in the list a little later. */
+/** A card that fades in while rising, later in the list a little later; still under reduced motion. */
 export function EntryAnimation({
   index,
   rise,
@@ -205,7 +206,7 @@ export function EntryAnimation({
   stepMs: number;
   children: ReactNode;
 }) {
-  const animate = index < ANIMATED_ROWS;
+  const animate = index < ANIMATED_ROWS && !useReducedMotion();
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
   useEffect(() => {
     if (!animate) return;
