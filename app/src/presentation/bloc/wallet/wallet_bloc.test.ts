@@ -296,13 +296,33 @@ describe('WithdrawRequested', () => {
     expect(server.calls(WITHDRAW)).toEqual([]);
   });
 
-  it.each([
-    ['the minimum', 500, 500],
-    ['the whole balance', 1000, 0],
-    ['a fraction', 600.3, 399.7],
-  ])('%s is accepted', async (_name, amount, left) => {
+  // Each edge and one rupee past it, with the balance or the maximum as the binding limit.
+  it.each<[string, number, number, number, string | null]>([
+    ['exactly the minimum', 500, 1000, 5000, null],
+    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500.0'],
+    ['exactly the balance', 1000, 1000, 5000, null],
+    ['₹1 over the balance', 1001, 1000, 5000, 'Insufficient balance'],
+    ['a paisa over the balance', 1000.01, 1000, 5000, 'Insufficient balance'],
+    ['well over the balance', 1200, 1000, 5000, 'Insufficient balance'],
+    ['exactly the maximum', 5000, 8000, 5000, null],
+    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000.0'],
+    ['a fraction', 600.3, 1000, 5000, null],
+    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0.0'],
+  ])('%s', async (_name, amount, balance, max, refusal) => {
+    await AuthStorage.setString('user_balance', String(balance));
+    await AuthStorage.setInt('max_withdrawal', max);
     await loaded();
     await bloc.add(new WithdrawRequested(amount, 'bank transfer'));
+    if (refusal !== null) {
+      expect(await settle(3)).toEqual([
+        `WalletError(${refusal})`,
+        'WalletLoading',
+        `WalletLoaded(${balance})`,
+      ]);
+      expect(server.calls(WITHDRAW)).toEqual([]);
+      return;
+    }
+    const left = Math.round((balance - amount) * 100) / 100;
     expect(await settle(4)).toEqual([
       'WithdrawSuccess(Withdrawal request submitted)',
       `WalletLoaded(${left})`,
@@ -313,23 +333,6 @@ describe('WithdrawRequested', () => {
       amount,
       method: 'bank transfer',
     });
-  });
-
-  it.each<[string, number, number, string]>([
-    ['499 under a 500 minimum', 499, 5000, 'Minimum withdrawal is ₹500.0'],
-    ['above the maximum', 5001, 5000, 'Maximum withdrawal is ₹5000.0'],
-    ['any amount when no maximum is set', 600, 0, 'Maximum withdrawal is ₹0.0'],
-    ['above the balance', 1200, 5000, 'Insufficient balance'],
-  ])('%s is refused', async (_name, amount, max, message) => {
-    await AuthStorage.setInt('max_withdrawal', max);
-    await loaded();
-    await bloc.add(new WithdrawRequested(amount, 'paytm'));
-    expect(await settle(3)).toEqual([
-      `WalletError(${message})`,
-      'WalletLoading',
-      'WalletLoaded(1000)',
-    ]);
-    expect(server.calls(WITHDRAW)).toEqual([]);
   });
 
   it('a refused request is an error with no reload', async () => {
