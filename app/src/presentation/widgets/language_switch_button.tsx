@@ -161,7 +161,7 @@ function LanguageOption({
         <View
           style={[
             styles.optionBadge,
-            { backgroundColor: selected ? colors.brand : colors.borderLight },
+            { backgroundColor: selected ? colors.brandStrong : colors.borderLight },
           ]}
         >
           <Text style={[styles.optionBadgeText, selected ? styles.onOrange : styles.dark]}>
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   dark: { color: colors.text },
   optionTexts: { flex: 1, marginHorizontal: 12 },
   optionTitle: { fontSize: 15, color: colors.text, fontWeight: '500' },
-  selectedTitle: { color: colors.brand, fontWeight: 'bold' },
+  selectedTitle: { color: colors.brandStrong, fontWeight: 'bold' },
   optionSubtitle: { fontSize: 12, color: colors.textMuted },
   checkFilled: {
     width: 24,
@@ -294,5 +294,5 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 3,
   },
-  chipText: { color: colors.brand, fontWeight: 'bold', fontSize: 13 },
+  chipText: { color: colors.brandStrong, fontWeight: 'bold', fontSize: 13 },
 });

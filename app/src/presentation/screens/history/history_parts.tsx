@@ -177,7 +177,7 @@ export function EmptyView({
       <Button
         mode="contained"
         icon={buttonIcon}
-        buttonColor={colors.brand}
+        buttonColor={colors.brandStrong}
         textColor={colors.onBrand}
         onPress={onPress}
         style={wide ? styles.wide : null}
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 36,
   },
-  chipOn: { backgroundColor: colors.brand },
+  chipOn: { backgroundColor: colors.brandStrong },
   chipText: { ...typography.small },
   bold: { fontWeight: '700' },
   activeBar: {
