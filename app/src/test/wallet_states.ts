@@ -27,6 +27,6 @@ export async function settleWallet(
   bloc: WalletBloc,
   states: readonly WalletState[],
 ): Promise<string[]> {
-  await bloc.idle();
+  await bloc.whenIdle();
   return walletTrace(states);
 }

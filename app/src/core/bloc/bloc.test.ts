@@ -110,13 +110,13 @@ describe('Bloc runtime', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('idle() waits for every handler, those a handler started included', async () => {
+  it('whenIdle() waits for every handler, those a handler started included', async () => {
     const bloc = new TestBloc();
     const seen = record(bloc);
-    await bloc.idle();
+    await bloc.whenIdle();
     await bloc.add(new Chain());
     let idle = false;
-    void bloc.idle().then(() => (idle = true));
+    void bloc.whenIdle().then(() => (idle = true));
     await jest.advanceTimersByTimeAsync(99);
     expect(idle).toBe(false);
     await jest.advanceTimersByTimeAsync(1);

@@ -128,7 +128,7 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
   }
 
   /** Resolves once no handler runs, including those that handlers started on their way. */
-  async idle(): Promise<void> {
+  async whenIdle(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 }

@@ -249,7 +249,7 @@ describe('DashboardScreen home tab', () => {
     await waitFor(() => expect(create).toHaveBeenCalled());
     const dashboard = create.mock.results[0]!.value as DashboardBloc;
     // Its first load has looked for the session and ended.
-    await act(() => dashboard.idle());
+    await act(() => dashboard.whenIdle());
     expect(dashboard.state.constructor.name).toBe('DashboardInitial');
     expect(server.calls(PROFILE)).toEqual([]);
     expect(server.calls(GAMES)).toEqual([]);
