@@ -56,7 +56,9 @@ export async function audit(
   within?: string,
 ): Promise<void> {
   // What is audited is the screen with its content: no loading indicator stands in for it.
-  await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
+  await expect(page.locator(within ?? 'body').locator('[role="progressbar"]:visible')).toHaveCount(
+    0,
+  );
   // Colours are read at rest: with reduced motion nothing fades in, and no transition still runs.
   await atRest(page);
   const builder = new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']);

@@ -206,7 +206,8 @@ export function EntryAnimation({
   stepMs: number;
   children: ReactNode;
 }) {
-  const animate = index < ANIMATED_ROWS && !useReducedMotion();
+  const still = useReducedMotion();
+  const animate = index < ANIMATED_ROWS && !still;
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
   useEffect(() => {
     if (!animate) return;
