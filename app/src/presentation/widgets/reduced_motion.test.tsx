@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { EntryAnimation } from '../screens/history/history_parts';
+import { DashboardMarquee } from './dashboard_marquee';
 import { useReducedMotion } from './reduced_motion';
+import { RunningPlayButton } from './running_play_button';
 
 // The setting is read once for the app, on the first screen that asks: these cases run in order
 // against one answer and the change events that follow it.
@@ -64,4 +66,60 @@ it('draws a list row at rest at once with reduced motion, and fading in without'
   act(() => changed(false));
   render(row);
   expect(rowOpacity()).toBe(0);
+});
+
+describe('the looping animations', () => {
+  let started = 0;
+  beforeEach(() => {
+    started = 0;
+    const loop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const real = loop(animation, config);
+      return {
+        ...real,
+        start: (cb) => {
+          started++;
+          real.start(cb);
+        },
+      };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function layOutMarquee() {
+    act(() => {
+      screen.getByTestId('dashboard-notice').props.onLayout?.({
+        nativeEvent: { layout: { width: 300, height: 30, x: 0, y: 0 } },
+      });
+      screen.getByText('Results at 9').props.onLayout?.({
+        nativeEvent: { layout: { width: 200, height: 20, x: 0, y: 0 } },
+      });
+    });
+  }
+
+  const marquee = () => <DashboardMarquee text="Results at 9" height={30} />;
+  const playButton = () => <RunningPlayButton onTap={() => undefined} size={24} />;
+
+  it.each([
+    ['the notice marquee', marquee, layOutMarquee],
+    ['the running play icon', playButton, () => undefined],
+  ])('%s: still with reduced motion, moving without', (_name, view, layOut) => {
+    act(() => changed(true));
+    const still = render(view());
+    layOut();
+    expect(started).toBe(0);
+    still.unmount();
+
+    act(() => changed(false));
+    render(view());
+    layOut();
+    expect(started).toBe(1);
+  });
+
+  it('shows the whole notice, wrapped, when it stands still', () => {
+    act(() => changed(true));
+    render(<DashboardMarquee text="Results at 9" height={30} />);
+    expect(screen.getByText('Results at 9').props.numberOfLines).toBeUndefined();
+    expect(screen.getByLabelText('Results at 9')).toBeTruthy();
+  });
 });
