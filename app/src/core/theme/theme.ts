@@ -13,14 +13,14 @@ export const StatusColors = {
   pending: colors.warning,
 } as const;
 
-/** Material 3 colours seeded with orange, with orange itself as the primary colour. */
+/** Material 3 colours seeded with orange; the primary is the strong orange, so its white text reads. */
 export function buildTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
       ...generatedScheme,
-      primary: colors.brand,
+      primary: colors.brandStrong,
       onPrimary: colors.onBrand,
     },
   };
