@@ -1,7 +1,7 @@
 /**
- * The app's design tokens. Screens and widgets read these through `useAppTheme()`
- * (or `appTheme` inside a module-level `StyleSheet.create`), never as literals, so
- * one change here restyles every screen.
+ * The app's design tokens. Screens and widgets read `appTheme` (or `colors`, `spacing`…)
+ * inside a module-level `StyleSheet.create`, never as literals, so one change here restyles
+ * every screen. The app has one scheme, so a static read costs nothing per render.
  */
 
 const palette = {
