@@ -22,7 +22,7 @@ import {
   testConfig,
 } from './helpers.js';
 import { type Cluster, createDatabase, startCluster } from './pg_cluster.js';
-import { type ServerProcess, post, startProcess } from './processes.js';
+import { type ServerProcess, post, startProcess } from './server_process.js';
 
 const SECRET = 'restarts-share-this-signing-key-0123456789abcdef';
 

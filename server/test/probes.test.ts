@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { startProcess } from './processes.js';
+import { startProcess } from './server_process.js';
 import {
   TODAY,
   type TestServer,

@@ -1,98 +1,91 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+// Leaders of the process groups started in this worker and not yet seen gone; one set per
+// process, however many test files load this module in it.
+const shared = globalThis as { orvellaProcessGroups?: Set<number> };
+const firstLoad = shared.orvellaProcessGroups === undefined;
+const groups = (shared.orvellaProcessGroups ??= new Set<number>());
 
-export interface ServerProcess {
-  base: string;
-  child: ChildProcess;
-  /** Everything it printed so far. */
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-const started: ServerProcess[] = [];
-
-// Each runs in a process group of its own (tsx starts node under it): the whole group goes.
-afterEach(() => {
-  for (const p of started.splice(0)) {
-    if (p.child.exitCode !== null || p.child.signalCode !== null) continue;
-    try {
-      process.kill(-p.child.pid!, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
-});
-
-/** main.ts on a port of its own with these settings; resolves once it listens. */
-export function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-proc-'));
-  const child = spawn(tsx, ['src/main.ts'], {
-    cwd: serverDir,
-    detached: true,
-    env: {
-      ...process.env,
-      DEMO: '',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-  });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      resolve(code);
-    }),
-  );
-  return new Promise((resolve, reject) => {
-    const proc: ServerProcess = { base: '', child, output: () => output, exited };
-    child.stdout?.on('data', (d: Buffer) => {
-      output += d.toString();
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port && !proc.base) {
-        proc.base = `http://127.0.0.1:${port}`;
-        started.push(proc);
-        resolve(proc);
-      }
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      output += d.toString();
-    });
-    void exited.then((code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-}
-
-export async function post(
-  base: string,
-  route: string,
-  body: unknown,
-  opts: { token?: string; key?: string } = {},
-): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
-  const res = await fetch(`${base}/public/api/${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-      ...(opts.key ? { 'idempotency-key': opts.key } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  let parsed: Record<string, unknown> = {};
+function signalGroup(pgid: number, signal: NodeJS.Signals | 0): boolean {
   try {
-    parsed = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    parsed = { text };
+    process.kill(-pgid, signal);
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ESRCH') return false;
+    throw err;
   }
-  return { status: res.status, body: parsed, headers: res.headers };
+}
+
+/**
+ * Starts a command as the leader of a process group of its own. `tsx src/main.ts` is a wrapper
+ * that runs the server in a child: a signal to the wrapper alone leaves that child serving, a
+ * signal to the group reaches both.
+ */
+export function spawnGroup(cmd: string, args: string[], options: SpawnOptions): ChildProcess {
+  const child = spawn(cmd, args, { ...options, detached: true });
+  if (child.pid !== undefined) groups.add(child.pid);
+  return child;
+}
+
+/** Resolves once no process of the group is left (the kernel has removed every member). */
+async function gone(pgid: number): Promise<void> {
+  while (signalGroup(pgid, 0)) await new Promise((r) => setTimeout(r, 10));
+  groups.delete(pgid);
+}
+
+/**
+ * Sends `signal` to every process of the child's group and waits until all of them are gone;
+ * a group still there `graceMs` after a gentler signal gets SIGKILL.
+ */
+export async function killGroup(
+  child: ChildProcess,
+  signal: NodeJS.Signals = 'SIGKILL',
+  graceMs = 10_000,
+): Promise<void> {
+  const pgid = child.pid;
+  if (pgid === undefined) return;
+  signalGroup(pgid, signal);
+  const escalate =
+    signal === 'SIGKILL' ? undefined : setTimeout(() => signalGroup(pgid, 'SIGKILL'), graceMs);
+  await gone(pgid);
+  clearTimeout(escalate);
+}
+
+const scratch: string[] = [];
+
+/** A fresh temporary folder for a spawned server, removed after the test once its server is gone. */
+export function scratchDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+}
+
+/**
+ * SIGKILL to every group still alive, then the scratch folders go (a server still starting
+ * could create its data folder again); after each test, so a failed one leaves nothing behind.
+ */
+export async function killAllGroups(): Promise<void> {
+  const left = [...groups];
+  for (const pgid of left) signalGroup(pgid, 'SIGKILL');
+  await Promise.all(left.map(gone));
+  for (const dir of scratch.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+afterEach(killAllGroups);
+afterAll(killAllGroups);
+
+// The last word when the worker goes without its hooks: vitest ends its workers with SIGTERM.
+const killNow = () => {
+  for (const pgid of groups) signalGroup(pgid, 'SIGKILL');
+};
+if (firstLoad) {
+  process.once('exit', killNow);
+  process.once('SIGTERM', () => {
+    killNow();
+    process.kill(process.pid, 'SIGTERM');
+  });
 }

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
@@ -15,7 +14,8 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
-import { post, startProcess } from './processes.js';
+import { scratchDir } from './processes.js';
+import { post, startProcess } from './server_process.js';
 
 const SECRET = 'shutdown-tests-sign-with-this-key-0123456789';
 
@@ -62,7 +62,7 @@ async function holdPlayer(databaseUrl: string, userId: number) {
 describe('SIGTERM', () => {
   it('closes an idle server cleanly: exit 0, the database closed', async () => {
     const { s } = await seeded();
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-stop-'));
+    const dataDir = scratchDir('orvella-stop-');
     const proc = await startProcess({
       ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
       DATA_DIR: dataDir,
@@ -74,7 +74,6 @@ describe('SIGTERM', () => {
     // SQLite: the last connection's close folds the write-ahead log into the file.
     if (!s.databaseUrl)
       expect(fs.existsSync(path.join(dataDir, `${DB_FILE_NAME}-wal`))).toBe(false);
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   describe.skipIf(!PG_URL)('with a request in flight', () => {
