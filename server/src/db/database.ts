@@ -197,11 +197,21 @@ async function openPostgresDatabase(
   poolSize?: number,
   timeouts?: DatabaseTimeouts,
 ): Promise<Database> {
+  if (timeouts) {
+    // Migrations run on a connection of their own, without the time-outs meant for requests:
+    // an index built over a large table may rightly take longer than any request.
+    const migrating = await openPostgres(url, 1);
+    try {
+      await migrateToLatest(migrating.db as unknown as Kysely<unknown>);
+    } finally {
+      await migrating.db.destroy();
+    }
+  }
   const pg = await openPostgres(url, poolSize, timeouts);
   pg.onTransaction((trx) => states.set(trx, joining(pg.engine, trx)));
   states.set(pg.db, pg.engine);
   try {
-    await migrateToLatest(pg.db as unknown as Kysely<unknown>);
+    if (!timeouts) await migrateToLatest(pg.db as unknown as Kysely<unknown>);
     await pg.watch();
   } catch (err) {
     await pg.db.destroy();
