@@ -307,7 +307,7 @@ describe('paging', () => {
     expect(String(error)).toContain('next_cursor');
   });
 
-  it('a refused cursor keeps the server\'s words', async () => {
+  it("a refused cursor keeps the server's words", async () => {
     server.route(BIDS, () => ({
       status: 400,
       body: { status: false, message: 'cursor is not valid for this filter' },

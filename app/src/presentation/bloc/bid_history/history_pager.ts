@@ -83,9 +83,7 @@ export class HistoryPager<T, S> {
     try {
       const page = await this.fetch({ range: paging.range, cursor: paging.nextCursor });
       if (this.current() !== asked) return;
-      emit(
-        this.states.loaded([...rows, ...page.rows], pagingAfter(paging.range, page.nextCursor)),
-      );
+      emit(this.states.loaded([...rows, ...page.rows], pagingAfter(paging.range, page.nextCursor)));
     } catch {
       if (this.current() !== asked) return;
       emit(this.states.loaded(rows, { ...paging, more: 'failed' }));

@@ -85,7 +85,7 @@ function describeState(s: object): string {
   const state = s as { kind: string; message?: string; paging?: Paging };
   const kind = state.kind.replace(/^(BidHistory|WinHistory|AddFundHistory)/, '');
   if (state.paging) {
-    const rows = Object.values(state).find(Array.isArray) as unknown[];
+    const rows = Object.values(state).find(Array.isArray) as unknown as unknown[];
     return `${kind} ${rows.length} ${state.paging.more}`;
   }
   return state.message ? `${kind} ${state.message}` : kind;

@@ -26,7 +26,13 @@ export class WalletLoaded {
 
   /** The same wallet with another stretch of the statement. */
   withStatement(transactions: readonly WalletTransactionModel[], statement: Paging): WalletLoaded {
-    return new WalletLoaded(this.balance, this.minWithdraw, this.maxWithdraw, transactions, statement);
+    return new WalletLoaded(
+      this.balance,
+      this.minWithdraw,
+      this.maxWithdraw,
+      transactions,
+      statement,
+    );
   }
 }
 
