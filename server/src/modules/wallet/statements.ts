@@ -1,32 +1,41 @@
 import { type Database, immediate } from '../../db/database.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
 
-export const HISTORY_PER_PAGE = 50;
+/** A page of rows dated by `created_at`: newest first, ties by id, bounded by UTC instants. */
+export interface DatedPage {
+  limit: number;
+  since: string | null;
+  before: string | null;
+  after: { key: string; id: number } | null;
+}
 
-export async function walletHistory(db: Database, userId: number, page: number) {
-  const total = Number(
-    (
-      await db
-        .selectFrom('ledger')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
-    ).n,
+function dated<T extends { created_at: string; id: number }>(rows: T[], limit: number) {
+  const more = rows.length > limit;
+  if (more) rows.length = limit;
+  const last = rows.at(-1);
+  return { more, last: last ? { key: last.created_at, id: last.id } : undefined, rows };
+}
+
+/** The statement: one page of the ledger (one row past it is read to know whether more follow). */
+export async function walletHistory(db: Database, userId: number, page: DatedPage) {
+  let q = db.selectFrom('ledger').selectAll().where('user_id', '=', userId);
+  if (page.since) q = q.where('created_at', '>=', page.since);
+  if (page.before) q = q.where('created_at', '<', page.before);
+  const after = page.after;
+  if (after) {
+    q = q.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.key, after.id)));
+  }
+  const found = dated(
+    await q
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit + 1)
+      .execute(),
+    page.limit,
   );
-  const rows = await db
-    .selectFrom('ledger')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(HISTORY_PER_PAGE)
-    .offset((page - 1) * HISTORY_PER_PAGE)
-    .execute();
   return {
-    current_page: page,
-    per_page: HISTORY_PER_PAGE,
-    total,
-    last_page: Math.max(1, Math.ceil(total / HISTORY_PER_PAGE)),
-    data: rows.map((r) => ({
+    ...found,
+    rows: found.rows.map((r) => ({
       txn_id: `TXN${String(r.id).padStart(6, '0')}`,
       txn_type: r.amount >= 0 ? 'credit' : 'debit',
       txn_for: r.kind,
@@ -39,23 +48,35 @@ export async function walletHistory(db: Database, userId: number, page: number) 
   };
 }
 
-export async function fundRequests(db: Database, userId: number) {
-  const rows = await db
-    .selectFrom('fund_requests')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    user_id: r.user_id,
-    amount: paiseToRupees(r.amount),
-    // The deposit history shows the operator's comment (in red) only for the word "reject".
-    status: r.status === 'rejected' ? 'reject' : r.status,
-    metadata: r.payment_ref,
-    comment: r.comment,
-    created_at: r.created_at,
-  }));
+export async function fundRequests(db: Database, userId: number, page: DatedPage) {
+  let q = db.selectFrom('fund_requests').selectAll().where('user_id', '=', userId);
+  if (page.since) q = q.where('created_at', '>=', page.since);
+  if (page.before) q = q.where('created_at', '<', page.before);
+  const after = page.after;
+  if (after) {
+    q = q.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.key, after.id)));
+  }
+  const found = dated(
+    await q
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit + 1)
+      .execute(),
+    page.limit,
+  );
+  return {
+    ...found,
+    rows: found.rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      amount: paiseToRupees(r.amount),
+      // The deposit history shows the operator's comment (in red) only for the word "reject".
+      status: r.status === 'rejected' ? 'reject' : r.status,
+      metadata: r.payment_ref,
+      comment: r.comment,
+      created_at: r.created_at,
+    })),
+  };
 }
 
 export const PAYOUT_KEYS = [
