@@ -226,6 +226,8 @@ describe('AddFundHistoryScreen', () => {
   it('shows statuses, the reference, a rejection comment and the totals of a range', async () => {
     useFakeClock(new Date(2024, 2, 5, 23, 30));
     server.route(DEPOSITS, (req) => ({
+      // The next page of today stays out while the test looks at the first one.
+      delayMs: query(req.path).has('cursor') ? 10_000 : 0,
       body: {
         success: true,
         next_cursor: query(req.path).has('from') ? 'c1' : null,
@@ -251,9 +253,12 @@ describe('AddFundHistoryScreen', () => {
     fireEvent.press(screen.getByLabelText('Today'));
     // Older pages of today are still on the server: the totals are of what is shown so far.
     expect(await screen.findByText('Filtered: Today (05 Mar) • 3+ items (₹1507+)')).toBeTruthy();
-    expect(server.calls(DEPOSITS).at(-1)?.path).toBe(
-      '/public/api/all-fund-requests?limit=50&from=2024-03-05&to=2024-03-05',
-    );
+    expect(server.calls(DEPOSITS).map((r) => r.path.split('?')[1])).toEqual([
+      'limit=50',
+      'limit=50&from=2024-03-05&to=2024-03-05',
+      // Three cards leave the screen half empty: the next page of today is asked for at once.
+      'limit=50&cursor=c1&from=2024-03-05&to=2024-03-05',
+    ]);
     fireEvent.press(cards('deposit-card')[1]!);
     const sheet = within(screen.getByTestId('deposit-details'));
     expect(sheet.getByText('Comment')).toBeTruthy();
