@@ -1,8 +1,15 @@
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 
+import { REPO_ROOT } from './paths';
 import type { OperatorServer } from './server';
+
+// The server's own SQLite driver, resolved from the server's workspace where it is declared.
+const Database = createRequire(join(REPO_ROOT, 'server', 'package.json'))(
+  'better-sqlite3',
+) as typeof BetterSqlite3;
 
 /** The file the server keeps its SQLite database in, inside its data folder. */
 const DB_FILE = 'orvella.sqlite';
