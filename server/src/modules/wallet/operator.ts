@@ -26,13 +26,17 @@ async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
   if (!w) throw new Error(`No withdrawal ${id}`);
   if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
   await trx.updateTable('withdrawals').set(decision).where('id', '=', id).execute();
-  await trx
-    .updateTable('ledger')
-    .set({ status: decision.status })
-    .where('reference', '=', `withdrawal:${id}`)
-    .where('kind', '=', 'withdrawal')
-    .execute();
+  await holdRowUpdate(trx, id, decision.status).execute();
   return w;
+}
+
+/** A withdrawal's hold row, found by its reference (exported for the test that reads its plan). */
+export function holdRowUpdate(trx: Database, withdrawalId: number, status: string) {
+  return trx
+    .updateTable('ledger')
+    .set({ status })
+    .where('reference', '=', `withdrawal:${withdrawalId}`)
+    .where('kind', '=', 'withdrawal');
 }
 
 export async function approveDeposit(
@@ -119,35 +123,9 @@ export const PAYOUT_CHANGE_WATCH_MS = 24 * 3_600_000;
  * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
  */
 export async function pendingRequests(db: Database) {
-  const deposits = await db
-    .selectFrom('fund_requests')
-    .innerJoin('users', 'users.id', 'fund_requests.user_id')
-    .select([
-      'fund_requests.id',
-      'users.mobile',
-      'fund_requests.amount',
-      'fund_requests.source',
-      'fund_requests.payment_ref',
-      'fund_requests.created_at',
-    ])
-    .where('fund_requests.status', '=', 'pending')
-    .orderBy('fund_requests.id')
-    .execute();
-  const withdrawals = await db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
-    .select([
-      'withdrawals.id',
-      'users.mobile',
-      'withdrawals.amount',
-      'withdrawals.method',
-      'withdrawals.created_at',
-      'payout_details.updated_at as payout_details_changed_at',
-    ])
-    .where('withdrawals.status', '=', 'pending')
-    .orderBy('withdrawals.id')
-    .execute();
+  const { deposits: depositsQuery, withdrawals: withdrawalsQuery } = pendingQueries(db);
+  const deposits = await depositsQuery.execute();
+  const withdrawals = await withdrawalsQuery.execute();
   return [
     ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
     ...withdrawals.map((w) => {
@@ -161,4 +139,36 @@ export async function pendingRequests(db: Database) {
       };
     }),
   ];
+}
+
+/** The pending lists' queries (exported for the test that reads their plans). */
+export function pendingQueries(db: Database) {
+  const deposits = db
+    .selectFrom('fund_requests')
+    .innerJoin('users', 'users.id', 'fund_requests.user_id')
+    .select([
+      'fund_requests.id',
+      'users.mobile',
+      'fund_requests.amount',
+      'fund_requests.source',
+      'fund_requests.payment_ref',
+      'fund_requests.created_at',
+    ])
+    .where('fund_requests.status', '=', 'pending')
+    .orderBy('fund_requests.id');
+  const withdrawals = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
+    .select([
+      'withdrawals.id',
+      'users.mobile',
+      'withdrawals.amount',
+      'withdrawals.method',
+      'withdrawals.created_at',
+      'payout_details.updated_at as payout_details_changed_at',
+    ])
+    .where('withdrawals.status', '=', 'pending')
+    .orderBy('withdrawals.id');
+  return { deposits, withdrawals };
 }
