@@ -160,6 +160,8 @@ async function walk(base: string, token: string, route: Route, rows: number) {
 }
 
 interface Load {
+  /** One request with no other in flight, ms. */
+  alone: number;
   p50: number;
   p99: number;
   rps: number;
@@ -173,10 +175,14 @@ async function load(url: string, token: string): Promise<Load> {
   const opts = { url, headers, connections: CONNECTIONS };
   await autocannon({ ...opts, duration: 1 });
   const r = await autocannon({ ...opts, duration: seconds });
-  // Requests still queued in the server when the load stops would weigh on the next load:
-  // a probe behind them answers once they are done.
-  await fetch(url.replace(/\/public\/api\/.*$/, '/public/api/settings'));
+  // Requests still queued in the server when the load stops would weigh on the next load: one
+  // more of the same queues behind them and answers once they are done. Then one request alone.
+  await (await fetch(url, { headers })).arrayBuffer();
+  const t = performance.now();
+  await (await fetch(url, { headers })).arrayBuffer();
+  const alone = performance.now() - t;
   return {
+    alone,
     p50: r.latency.p50,
     p99: r.latency.p99,
     rps: r.requests.average,
@@ -279,7 +285,7 @@ async function main(): Promise<void> {
       await stopServer(demo);
       console.log(`\n${engine}: demo only, RSS after walking every history ${f(demoRss, 0)} MB`);
       console.log(
-        'rows     route               page    p50 ms   p99 ms    req/s   answer kB  errors',
+        'rows     route               page    p50 ms   p99 ms    req/s   answer kB  errors  alone ms',
       );
       for (const rows of sizes) {
         const place = await make();
@@ -312,7 +318,7 @@ async function main(): Promise<void> {
             const r = await load(`${server.base}/${url}`, token);
             if (r.errors > 0) failed = true;
             console.log(
-              `${String(rows).padEnd(8)} ${route.padEnd(19)} ${page.padEnd(6)}${f(r.p50, 8)} ${f(r.p99, 8)} ${f(r.rps, 8, 0)} ${f(r.bytes / 1024, 11)} ${String(r.errors).padStart(7)}`,
+              `${String(rows).padEnd(8)} ${route.padEnd(19)} ${page.padEnd(6)}${f(r.p50, 8)} ${f(r.p99, 8)} ${f(r.rps, 8, 0)} ${f(r.bytes / 1024, 11)} ${String(r.errors).padStart(7)} ${f(r.alone, 9)}`,
             );
           }
         }

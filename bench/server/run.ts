@@ -135,6 +135,14 @@ async function main(): Promise<void> {
     const routes: [string, autocannon.Options][] = [
       ['settings', { url: api('settings') }],
       ['games-result', { url: api(`games-result?date=${target.today}`), headers: auth }],
+      // As phones and browsers ask: they accept compressed answers.
+      [
+        'games-result (gzip)',
+        {
+          url: api(`games-result?date=${target.today}`),
+          headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+        },
+      ],
       ['profile', { url: api('profile'), headers: auth }],
       ['place-bid', { url: api('place-bid'), method: 'POST', headers, body: bid }],
       ['place-bid ×5 (multiple)', { url: api('place-bid'), method: 'POST', headers, body: five }],
