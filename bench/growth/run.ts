@@ -172,7 +172,9 @@ interface Load {
 async function load(url: string, token: string): Promise<Load> {
   const headers = { authorization: `Bearer ${token}` };
   const bytes = (await (await fetch(url, { headers })).arrayBuffer()).byteLength;
-  const opts = { url, headers, connections: CONNECTIONS };
+  // BENCH_WORKERS spreads the load generator over threads, to tell its limits from the server's.
+  const workers = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
+  const opts = { url, headers, connections: CONNECTIONS, workers };
   await autocannon({ ...opts, duration: 1 });
   const r = await autocannon({ ...opts, duration: seconds });
   // Requests still queued in the server when the load stops would weigh on the next load: one

@@ -7,6 +7,16 @@ import { enqueueForPlayers } from '../push/outbox.js';
 
 type Decision = { status: 'approved' | 'rejected'; decided_at: string; comment?: string };
 
+/**
+ * The player a request belongs to, read before its decision's transaction (it never changes), so
+ * that the decision queues on that wallet's lock with the player's own bids and withdrawals
+ * (PostgreSQL) instead of colliding with them and retrying.
+ */
+async function walletOf(db: Database, table: 'fund_requests' | 'withdrawals', id: number) {
+  const row = await db.selectFrom(table).select('user_id').where('id', '=', id).executeTakeFirst();
+  return { wallet: row?.user_id };
+}
+
 /** Marks a pending deposit request decided; refuses one that is missing or decided already. */
 async function decideDeposit(trx: Database, id: number, decision: Decision) {
   const req = await trx
@@ -44,22 +54,27 @@ export async function approveDeposit(
   id: number,
   at: string,
 ): Promise<{ userId: number; balance: number }> {
-  return immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'approved', decided_at: at });
-    const balance = await credit(trx, req.user_id, req.amount, {
-      kind: 'deposit',
-      reference: `deposit:${id}`,
-      description: `Deposit approved (${req.payment_ref})`,
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-    return { userId: req.user_id, balance };
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  return immediate(
+    db,
+    async (trx) => {
+      const req = await decideDeposit(trx, id, { status: 'approved', decided_at: at });
+      const balance = await credit(trx, req.user_id, req.amount, {
+        kind: 'deposit',
+        reference: `deposit:${id}`,
+        description: `Deposit approved (${req.payment_ref})`,
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+      return { userId: req.user_id, balance };
+    },
+    wallet,
+  );
 }
 
 export async function rejectDeposit(
@@ -68,27 +83,37 @@ export async function rejectDeposit(
   comment: string,
   at: string,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 export async function approveWithdrawal(db: Database, id: number, at: string): Promise<void> {
-  await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'approved', decided_at: at });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const w = await decideWithdrawal(trx, id, { status: 'approved', decided_at: at });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A refused payout gives the held amount back, with its own ledger row. */
@@ -98,21 +123,26 @@ export async function rejectWithdrawal(
   comment: string,
   at: string,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'rejected', comment, decided_at: at });
-    await credit(trx, w.user_id, w.amount, {
-      kind: 'withdrawal_refund',
-      reference: `withdrawal:${id}`,
-      description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const w = await decideWithdrawal(trx, id, { status: 'rejected', comment, decided_at: at });
+      await credit(trx, w.user_id, w.amount, {
+        kind: 'withdrawal_refund',
+        reference: `withdrawal:${id}`,
+        description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A withdrawal asked for within this long after a payout-detail change is marked for the operator. */
