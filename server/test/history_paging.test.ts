@@ -248,3 +248,26 @@ describe('refused paging parameters', () => {
     expect(next.status).toBe(200);
   });
 });
+
+describe('page size', () => {
+  it('keeps a page under 64 kB with the longest comments and descriptions, and loses no row', async () => {
+    await setup();
+    const comment = 'भुगतान नहीं मिला '.repeat(30).slice(0, 500);
+    await s.ctx.db.updateTable('fund_requests').set({ comment, status: 'rejected' }).execute();
+    await s.ctx.db
+      .updateTable('ledger')
+      .set({ description: `Withdrawal returned: ${comment}` })
+      .execute();
+    for (const [route, rows] of [
+      ['all-fund-requests', seeded.funds],
+      ['wallet-history', seeded.ledger],
+    ] as const) {
+      const res = await s.app.inject({
+        url: `/public/api/${route}?limit=100`,
+        headers: { authorization: `Bearer ${p.token}` },
+      });
+      expect(res.rawPayload.length).toBeLessThan(64 * 1024);
+      expect((await walk(route, 'limit=100')).ids).toHaveLength(rows.length);
+    }
+  });
+});

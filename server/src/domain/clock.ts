@@ -149,13 +149,18 @@ export function zoneOffsetMs(ms: number, timeZone: string): number {
   return ms < d.switchAt ? d.start : d.end;
 }
 
-/** The UTC instant of the zone's midnight that starts a "yyyy-MM-dd" day. */
+/** The first UTC instant at which the zone's wall clock reads the "yyyy-MM-dd" day or later. */
 export function zoneMidnightMs(date: string, timeZone: string): number {
   const wall = Date.parse(`${date}T00:00:00Z`);
-  // Two rounds settle on the offset in force at that midnight (a gap moves it later).
-  let t = wall - zoneOffsetMs(wall, timeZone);
-  t = wall - zoneOffsetMs(t, timeZone);
-  return t;
+  // A search, not offset arithmetic: where the clocks skip midnight the day starts later.
+  let lo = wall - 15 * 3_600_000; // still the day before in every zone
+  let hi = wall + 15 * 3_600_000; // already the day in every zone
+  while (hi - lo > 1000) {
+    const mid = lo + Math.floor((hi - lo) / 2000) * 1000;
+    if (mid + zoneOffsetMs(mid, timeZone) >= wall) hi = mid;
+    else lo = mid;
+  }
+  return hi;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -8,39 +8,7 @@ export class HistoryRepository {
 
   /** One page: `limit` rows and whether more follow (one row past the page is read to know). */
   async bids(userId: number, winsOnly: boolean, page: PageRequest) {
-    let q = this.db
-      .selectFrom('bids')
-      .innerJoin('markets', 'markets.id', 'bids.market_id')
-      .select([
-        'bids.id',
-        'bids.date',
-        'bids.bid_time',
-        'bids.game_type',
-        'bids.digit',
-        'bids.amount',
-        'bids.win_amount',
-        'bids.is_win',
-        'bids.created_at',
-        'markets.name',
-        'markets.open_time',
-        'markets.close_time',
-      ])
-      .where('bids.user_id', '=', userId);
-    // Wins are a column of the index, so both lists read only their own rows.
-    if (winsOnly) q = q.where('bids.is_win', '=', 1);
-    if (page.from) q = q.where('bids.date', '>=', page.from);
-    if (page.to) q = q.where('bids.date', '<=', page.to);
-    const after = page.after;
-    if (after) {
-      q = q.where((eb) =>
-        eb(eb.refTuple('bids.date', 'bids.id'), '<', eb.tuple(after.key, after.id)),
-      );
-    }
-    const rows = await q
-      .orderBy('bids.date', 'desc')
-      .orderBy('bids.id', 'desc')
-      .limit(page.limit + 1)
-      .execute();
+    const rows = await bidPageQuery(this.db, userId, winsOnly, page).execute();
     const more = rows.length > page.limit;
     if (more) rows.length = page.limit;
     const last = rows.at(-1);
@@ -61,4 +29,40 @@ export class HistoryRepository {
       })),
     };
   }
+}
+
+/** The query of one page of bids (exported for the test that reads its plan). */
+export function bidPageQuery(db: Database, userId: number, winsOnly: boolean, page: PageRequest) {
+  let q = db
+    .selectFrom('bids')
+    .innerJoin('markets', 'markets.id', 'bids.market_id')
+    .select([
+      'bids.id',
+      'bids.date',
+      'bids.bid_time',
+      'bids.game_type',
+      'bids.digit',
+      'bids.amount',
+      'bids.win_amount',
+      'bids.is_win',
+      'bids.created_at',
+      'markets.name',
+      'markets.open_time',
+      'markets.close_time',
+    ])
+    .where('bids.user_id', '=', userId);
+  // Wins are a column of the index, so both lists read only their own rows.
+  if (winsOnly) q = q.where('bids.is_win', '=', 1);
+  if (page.from) q = q.where('bids.date', '>=', page.from);
+  if (page.to) q = q.where('bids.date', '<=', page.to);
+  const after = page.after;
+  if (after) {
+    q = q.where((eb) =>
+      eb(eb.refTuple('bids.date', 'bids.id'), '<', eb.tuple(after.key, after.id)),
+    );
+  }
+  return q
+    .orderBy('bids.date', 'desc')
+    .orderBy('bids.id', 'desc')
+    .limit(page.limit + 1);
 }

@@ -9,30 +9,56 @@ export interface DatedPage {
   after: { key: string; id: number } | null;
 }
 
-function dated<T extends { created_at: string; id: number }>(rows: T[], limit: number) {
-  const more = rows.length > limit;
+// Pages stay under 64 kB however long the operator's comments are: a row's free texts, counted
+// twice (JSON may escape them) beside the fixed part of the row, fill this budget at most.
+const PAGE_BYTES = 60_000;
+const ROW_BYTES = 300;
+
+function dated<T extends { created_at: string; id: number }>(
+  rows: T[],
+  limit: number,
+  texts: (row: T) => (string | null)[],
+) {
+  let more = rows.length > limit;
   if (more) rows.length = limit;
+  let bytes = 0;
+  for (let i = 0; i < rows.length; i++) {
+    for (const t of texts(rows[i]!)) bytes += t ? 2 * Buffer.byteLength(t) : 0;
+    bytes += ROW_BYTES;
+    if (bytes > PAGE_BYTES && i > 0) {
+      rows.length = i;
+      more = true;
+      break;
+    }
+  }
   const last = rows.at(-1);
   return { more, last: last ? { key: last.created_at, id: last.id } : undefined, rows };
 }
 
-/** The statement: one page of the ledger (one row past it is read to know whether more follow). */
-export async function walletHistory(db: Database, userId: number, page: DatedPage) {
-  let q = db.selectFrom('ledger').selectAll().where('user_id', '=', userId);
+/** The queries of one page of the ledger and of the deposit requests (exported for their plans). */
+export function datedPageQuery(
+  db: Database,
+  table: 'ledger' | 'fund_requests',
+  userId: number,
+  page: DatedPage,
+) {
+  let q = db.selectFrom(table).where('user_id', '=', userId);
   if (page.since) q = q.where('created_at', '>=', page.since);
   if (page.before) q = q.where('created_at', '<', page.before);
   const after = page.after;
   if (after) {
     q = q.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.key, after.id)));
   }
-  const found = dated(
-    await q
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit + 1)
-      .execute(),
-    page.limit,
-  );
+  return q
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit + 1);
+}
+
+/** The statement: one page of the ledger (one row past it is read to know whether more follow). */
+export async function walletHistory(db: Database, userId: number, page: DatedPage) {
+  const rows = await datedPageQuery(db, 'ledger', userId, page).selectAll('ledger').execute();
+  const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status]);
   return {
     ...found,
     rows: found.rows.map((r) => ({
@@ -49,21 +75,10 @@ export async function walletHistory(db: Database, userId: number, page: DatedPag
 }
 
 export async function fundRequests(db: Database, userId: number, page: DatedPage) {
-  let q = db.selectFrom('fund_requests').selectAll().where('user_id', '=', userId);
-  if (page.since) q = q.where('created_at', '>=', page.since);
-  if (page.before) q = q.where('created_at', '<', page.before);
-  const after = page.after;
-  if (after) {
-    q = q.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.key, after.id)));
-  }
-  const found = dated(
-    await q
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit + 1)
-      .execute(),
-    page.limit,
-  );
+  const rows = await datedPageQuery(db, 'fund_requests', userId, page)
+    .selectAll('fund_requests')
+    .execute();
+  const found = dated(rows, page.limit, (r) => [r.payment_ref, r.comment, r.status]);
   return {
     ...found,
     rows: found.rows.map((r) => ({
