@@ -49,12 +49,6 @@ const FIXED_COLOUR_TEXTS: readonly { screens: RegExp; text: RegExp }[] = [
   { screens: /game_rates$/, text: /^\d+$/ },
   // Bid entry: a chosen tile is orange with white bold text.
   { screens: /^bid-entry/, text: /^(\d+|OPEN|CLOSE)$/ },
-  // Histories: the chosen date chip is orange with white bold text; a result or status badge
-  // is written in its colour on a 15% tint of it.
-  {
-    screens: /(bid_history|add_funds_history|win_history)$/,
-    text: /^(All|Today|Yesterday|Last 7 Days|Custom Date|सभी|आज|कल|पिछले 7 दिन|अपनी तारीख|PENDING|LOSS|Approved|Rejected|लंबित|हार|स्वीकृत|अस्वीकृत|(WIN|जीत) ₹[\d.]+)$/,
-  },
   // Profile: the field labels in orange.
   { screens: /profile$/, text: /^(Name|Email|Mobile|नाम|ईमेल|मोबाइल)$/ },
   // Language: the chosen option's orange title and white-on-orange badge; the menu chip.
