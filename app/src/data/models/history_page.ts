@@ -1,61 +1,43 @@
-import * as z from 'zod/mini';
+import { isRecord } from '../../core/utils/json';
 
-/**
- * The envelope of one page of a history: its rows and where the next page starts. Loaded on
- * first use by the history and statement repositories, so zod stays off the first page.
- */
-
-/** The server's cursors are opaque and short; anything else is not one of its answers. */
-const cursor = z.nullable(z.string().check(z.minLength(1), z.maxLength(512)));
-
-/** An older server sends no "next_cursor": its one page is the whole list. */
-const nextCursor = z.pipe(
-  z.optional(cursor),
-  z.transform((value) => value ?? null),
-);
-
-const rows = z.array(z.unknown());
-
-/** "data" as the list, or the list inside a paged "data" object; anything else is no rows. */
-const looseRows = z.pipe(
-  z.optional(z.unknown()),
-  z.transform((data): unknown[] => {
-    if (Array.isArray(data)) return data;
-    if (data !== null && typeof data === 'object' && 'data' in data) {
-      const inner = (data as { data: unknown }).data;
-      if (Array.isArray(inner)) return inner;
-    }
-    return [];
-  }),
-);
-
-/** bid-history, win-history, all-fund-requests: rows in "data", the cursor beside them. */
-const listPage = z.object({ data: looseRows, next_cursor: nextCursor });
-
-/** wallet-history: the page object in "data", the cursor inside it. */
-const statementPage = z.object({
-  data: z.object({ data: rows, next_cursor: nextCursor }),
-});
-
+/** The envelope of one page of a history: its rows and where the next page starts. */
 export interface RawPage {
   readonly rows: readonly unknown[];
   readonly nextCursor: string | null;
 }
 
-function failure(what: string, error: z.core.$ZodError): TypeError {
-  const issue = error.issues[0];
-  const where = issue && issue.path.length > 0 ? `"${issue.path.join('"."')}"` : 'the answer';
-  return new TypeError(`${what}: ${where} ${issue?.message ?? 'is not readable'}`);
+/** The server's cursors are opaque and short; anything else is not one of its answers. */
+const MAX_CURSOR = 512;
+
+/** An older server sends no "next_cursor": its one page is the whole list. */
+function nextCursorOf(record: Record<string, unknown>, what: string): string | null {
+  const value = record.next_cursor;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_CURSOR) {
+    throw new TypeError(`${what}: "next_cursor" is not a cursor`);
+  }
+  return value;
 }
 
+/** "data" as the list, or the list inside a paged "data" object; anything else is no rows. */
+function looseRows(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isRecord(data) && Array.isArray(data.data)) return data.data;
+  return [];
+}
+
+/** bid-history, win-history, all-fund-requests: rows in "data", the cursor beside them. */
 export function readListPage(body: unknown): RawPage {
-  const read = listPage.safeParse(body);
-  if (!read.success) throw failure('A history page', read.error);
-  return { rows: read.data.data, nextCursor: read.data.next_cursor };
+  if (!isRecord(body)) throw new TypeError('A history page: the answer is not an object');
+  return { rows: looseRows(body.data), nextCursor: nextCursorOf(body, 'A history page') };
 }
 
+/** wallet-history: the page object in "data", the cursor inside it. */
 export function readStatementPage(body: unknown): RawPage {
-  const read = statementPage.safeParse(body);
-  if (!read.success) throw failure('A statement page', read.error);
-  return { rows: read.data.data.data, nextCursor: read.data.data.next_cursor };
+  const what = 'A statement page';
+  if (!isRecord(body)) throw new TypeError(`${what}: the answer is not an object`);
+  const page = body.data;
+  if (!isRecord(page)) throw new TypeError(`${what}: "data" is not an object`);
+  if (!Array.isArray(page.data)) throw new TypeError(`${what}: "data"."data" is not a list`);
+  return { rows: page.data, nextCursor: nextCursorOf(page, what) };
 }

@@ -9,7 +9,8 @@ import {
   type HistoryPage,
   type PageQuery,
 } from '../models/history_models';
-import { pageQueryString, pageReaders } from './page_query';
+import { readListPage } from '../models/history_page';
+import { pageQueryString } from './page_query';
 
 /** Every bid the player placed, newest first, a page at a time. */
 export class BidHistoryRepository {
@@ -22,7 +23,7 @@ export class BidHistoryRepository {
     if (response.status !== 200) {
       throw refusal(body, 'Failed to fetch Bid History', response.status);
     }
-    const page = (await pageReaders()).readListPage(body);
+    const page = readListPage(body);
     return { rows: page.rows.map(BidHistory.fromJson), nextCursor: page.nextCursor };
   }
 }
@@ -38,7 +39,7 @@ export class WinHistoryRepository {
     if (response.status !== 200 || !isRecord(body) || body.status !== true) {
       throw refusal(body, 'Failed to load Win History', response.status);
     }
-    const page = (await pageReaders()).readListPage(body);
+    const page = readListPage(body);
     return { rows: page.rows.map(WinHistory.fromJson), nextCursor: page.nextCursor };
   }
 }
@@ -57,7 +58,7 @@ export class AddFundHistoryRepository {
     debugPrint(`[AddFundHistoryRepository] all-fund-requests: ${response.status}`);
     if (response.status === 200) {
       if (isRecord(body) && body.success === true) {
-        const page = (await pageReaders()).readListPage(body);
+        const page = readListPage(body);
         return {
           rows: page.rows.map((row) => AddFundHistoryModel.fromJson(row, this.now)),
           nextCursor: page.nextCursor,

@@ -8,8 +8,3 @@ export function pageQueryString({ range, cursor, limit = PAGE_SIZE }: PageQuery)
   if (range?.to) params.push(['to', range.to]);
   return params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
-
-/** The page readers bring zod: fetched with the first page of a history, not with the app. */
-export function pageReaders() {
-  return import('../models/history_page');
-}

@@ -12,7 +12,8 @@ import type { HistoryPage, PageQuery } from '../models/history_models';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
-import { pageQueryString, pageReaders } from './page_query';
+import { readStatementPage } from '../models/history_page';
+import { pageQueryString } from './page_query';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',
@@ -115,7 +116,7 @@ export class WalletRepository {
     const response = await this.client.get(`wallet-history?${pageQueryString(query)}`);
     const body = decodeJson(response);
     if (response.status !== 200) throw this._parseError(body, response.status);
-    const page = (await pageReaders()).readStatementPage(body);
+    const page = readStatementPage(body);
     if (page.rows.length === 0 && !query.cursor) {
       throw new AppException('No Wallet history available', 204);
     }
