@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SERVER_FAULT } from '../src/plugins/errors.js';
+import type * as Ledger from '../src/modules/wallet/ledger.js';
 import { TODAY, balanceOf, call, register, startServer } from './helpers.js';
 import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
 
 // A credit to a player who is not there: the ledger's own fault, raised by its real query.
 const damage = vi.hoisted(() => ({ creditTo: null as number | null }));
 vi.mock('../src/modules/wallet/ledger.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/modules/wallet/ledger.js')>();
+  const real = await importOriginal<typeof Ledger>();
   return {
     ...real,
     credit: (...[trx, userId, ...rest]: Parameters<typeof real.credit>) =>
