@@ -84,7 +84,7 @@ describe('console actions', () => {
     expect(await balanceOf(s, player.id)).toBe(50_000);
     const again = await admin('POST', `/deposits/${id}/approve`);
     expect([again.status, again.body.message]).toEqual([
-      422,
+      409,
       `Deposit request ${id} is already approved`,
     ]);
     expect(await balanceOf(s, player.id)).toBe(50_000);
@@ -136,7 +136,7 @@ describe('console actions', () => {
       panna: '456',
     });
     expect([close.status, close.body.message]).toEqual([
-      422,
+      409,
       'Declare the open result before the close result',
     ]);
     const open = await admin('POST', '/results', {
@@ -241,7 +241,7 @@ describe('console actions', () => {
     const { s, ids, admin } = await setup();
     const cases: [string, 'GET' | 'POST', string, unknown, number][] = [
       ['an id that is not a number', 'POST', '/deposits/abc/approve', undefined, 404],
-      ['an unknown deposit', 'POST', '/deposits/999/approve', undefined, 422],
+      ['an unknown deposit', 'POST', '/deposits/999/approve', undefined, 404],
       ['a rejection without a comment', 'POST', '/deposits/1/reject', { comment: ' ' }, 422],
       [
         'a panna of two digits',
@@ -255,7 +255,7 @@ describe('console actions', () => {
         'POST',
         '/results',
         { market_id: ids.Alpha, side: 'close', panna: '123' },
-        422,
+        409,
       ],
       [
         'a side that does not exist',
@@ -292,7 +292,7 @@ describe('console actions', () => {
         { bid_rate: 10, win_rate: 5 },
         422,
       ],
-      ['an unknown game', 'POST', '/game-rates/poker', { bid_rate: 10, win_rate: 20 }, 422],
+      ['an unknown game', 'POST', '/game-rates/poker', { bid_rate: 10, win_rate: 20 }, 404],
       ['a mobile that is not one', 'GET', '/players/12ab', undefined, 422],
       ['an empty broadcast', 'POST', '/broadcast', { title: '', body: 'x' }, 422],
     ];

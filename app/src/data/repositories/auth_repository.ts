@@ -92,11 +92,15 @@ export class AuthRepository {
     if (present(body.token) && present(body.user)) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
-      const refresh = body.refresh_token;
-      if (present(refresh) && typeof refresh !== 'string') {
+      const refreshToken = body.refresh_token;
+      if (present(refreshToken) && typeof refreshToken !== 'string') {
         throw new TypeError('"refresh_token" is not a text');
       }
-      await AuthStorage.saveLoginData(body.token, typeof refresh === 'string' ? refresh : '', user);
+      await AuthStorage.saveLoginData(
+        body.token,
+        typeof refreshToken === 'string' ? refreshToken : '',
+        user,
+      );
       await this.balance?.save(user.balance);
     }
     return present(body.message) ? String(body.message) : 'Signup successful';

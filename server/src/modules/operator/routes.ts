@@ -88,17 +88,6 @@ const idParam = (request: FastifyRequest): number => {
   return Number(raw);
 };
 
-/**
- * The repositories refuse with plain errors meant for the operator (the CLI prints them); those
- * are shown as they are. Database faults are not refusals and stay server errors.
- */
-function asRefusal(err: unknown): DomainError {
-  if (err instanceof DomainError) return err;
-  if (err instanceof Error && err.constructor === Error)
-    return new DomainError('invalid', err.message);
-  throw err;
-}
-
 export default async function operatorRoutes(
   app: FastifyInstance,
   opts: { tokens: OperatorTokens },
@@ -165,9 +154,9 @@ export default async function operatorRoutes(
         return r;
       });
     } catch (err) {
-      const refusal = asRefusal(err);
-      await auditRefusal(request, op, target, detail, refusal);
-      throw refusal;
+      // Refusals are DomainErrors and are audited; anything else is a fault, a 500 for the log.
+      if (err instanceof DomainError) await auditRefusal(request, op, target, detail, err);
+      throw err;
     }
     // Whatever it queued leaves now rather than at the next poll.
     app.push.kick();

@@ -26,9 +26,11 @@ export async function credit(
   paise: number,
   entry: Entry,
 ): Promise<number> {
+  // Callers pass amounts they have checked: a bad one here is a bug, never the caller's input.
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`credit of ${paise} paise`);
   const row = (await statement(trx, CREDIT).get([paise, userId])) as
     { balance: number } | undefined;
+  // Callers credit a player their own rows point at: a missing one is a bug or a damaged row.
   if (!row) throw new Error(`no player ${userId}`);
   await insertEntry(trx, userId, paise, row.balance, entry);
   return row.balance;
@@ -46,6 +48,7 @@ export async function debit(
   paise: number,
   entry: Entry,
 ): Promise<number> {
+  // As for credit: the amount was checked upstream, so a bad one is a bug.
   if (!Number.isSafeInteger(paise) || paise <= 0) throw new Error(`debit of ${paise} paise`);
   const row = (await statement(trx, DEBIT).get([paise, userId, paise])) as
     { balance: number } | undefined;
