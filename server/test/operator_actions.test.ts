@@ -12,7 +12,7 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
-import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
+import { ADMIN, consoleToken, makeOperator, pendingDeposit } from './operator_helpers.js';
 
 const ist = (time: string) => new Date(`${TODAY}T${time}+05:30`).toISOString();
 
@@ -44,29 +44,10 @@ async function setup() {
   return { s, fake, ids, admin, player: { ...player, token: String(login.body.token) } };
 }
 
-async function pendingDeposit(s: Awaited<ReturnType<typeof setup>>['s'], userId: number) {
-  const row = await s.ctx.db
-    .insertInto('fund_requests')
-    .values({
-      user_id: userId,
-      amount: 50_000,
-      source: 'reference',
-      reference: 'REF-1',
-      payment_ref: '123456789012',
-      status: 'pending',
-      comment: null,
-      created_at: ist('08:30:00'),
-      decided_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
 describe('console actions', () => {
   it('approves a pending deposit once, tells the player, and records who did it', async () => {
     const { s, fake, admin, player } = await setup();
-    const id = await pendingDeposit(s, player.id);
+    const id = await pendingDeposit(s, player.id, ist('08:30:00'));
 
     const pending = await admin('GET', '/pending');
     expect(pending.body.data).toEqual([

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SERVER_FAULT } from '../src/plugins/errors.js';
 import type * as Ledger from '../src/modules/wallet/ledger.js';
 import { TODAY, balanceOf, call, register, startServer } from './helpers.js';
-import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
+import { ADMIN, consoleToken, makeOperator, pendingDeposit } from './operator_helpers.js';
 
 // A credit to a player who is not there: the ledger's own fault, raised by its real query.
 const damage = vi.hoisted(() => ({ creditTo: null as number | null }));
@@ -23,21 +23,7 @@ async function setup() {
   const admin = (method: 'GET' | 'POST', url: string, body?: unknown) =>
     call(s.app, method, `${ADMIN}${url}`, { token, body });
   const player = await register(s.app);
-  const { id } = await s.ctx.db
-    .insertInto('fund_requests')
-    .values({
-      user_id: player.id,
-      amount: 50_000,
-      source: 'reference',
-      reference: 'REF-1',
-      payment_ref: '123456789012',
-      status: 'pending',
-      comment: null,
-      created_at: ist('08:30:00'),
-      decided_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await pendingDeposit(s, player.id, ist('08:30:00'));
   const actions = async () =>
     (await s.ctx.db.selectFrom('operator_audit').select('action').orderBy('id').execute()).map(
       (r) => r.action,
