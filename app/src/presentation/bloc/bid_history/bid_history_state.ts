@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { BidHistory } from '../../../data/models/history_models';
 
 export class BidHistoryInitial {
@@ -15,7 +16,7 @@ export class BidHistoryLoaded {
 
 export class BidHistoryError {
   readonly kind = 'BidHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type BidHistoryState =

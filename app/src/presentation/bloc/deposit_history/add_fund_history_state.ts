@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { AddFundHistoryModel } from '../../../data/models/history_models';
 
 export class AddFundHistoryInitial {
@@ -15,7 +16,7 @@ export class AddFundHistoryLoaded {
 
 export class AddFundHistoryError {
   readonly kind = 'AddFundHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type AddFundHistoryState =

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { WinHistory } from '../../../data/models/history_models';
 
 export class WinHistoryInitial {
@@ -15,7 +16,7 @@ export class WinHistoryLoaded {
 
 export class WinHistoryError {
   readonly kind = 'WinHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type WinHistoryState =

@@ -4,8 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import {
   ProfileBloc,
@@ -53,7 +52,7 @@ function ProfileView({
   onBack: (() => void) | null;
 }) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
   // The typed texts live here, above the form, so a save in progress cannot lose them.
@@ -70,12 +69,12 @@ function ProfileView({
 
   const show = useCallback(
     (message: ProfileMessage) => {
-      const text = 'key' in message ? tr(message.key) : trMessage(message.text);
+      const text = word(message);
       const color = message.tone === 'success' ? colors.success : colors.error;
       Messenger.hideCurrent();
       Messenger.show({ message: text, color });
     },
-    [tr, trMessage],
+    [word],
   );
   useBlocListener(bloc, (next) => {
     // The tab and the route share the holder: only the screen in front speaks.

@@ -12,6 +12,8 @@ import {
 import { Appbar, Button } from 'react-native-paper';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { fillText } from '../../../core/localization/app_message';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { GameModel } from '../../../data/models/game_model';
 import { dayMonthYear } from '../../bloc/bid_history/history_dates';
@@ -56,6 +58,8 @@ export function ChartScreen({ navigation, route }: Props) {
 
 export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => void }) {
   const state = useBlocState(cubit);
+  const tr = useTr();
+  const word = useWordMessage();
   const { width } = useWindowDimensions();
   const [zoom, setZoom] = useState<Zoom>({ scale: 1, version: 0 });
   const [scale, setScale] = useState(1);
@@ -88,7 +92,7 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="alert-circle" size={48} color={colors.error} />
-        <Text style={styles.message}>{state.error}</Text>
+        <Text style={styles.message}>{word(state.error)}</Text>
         <Button mode="contained" icon="refresh" buttonColor={colors.brand} onPress={reload}>
           Retry
         </Button>
@@ -98,7 +102,7 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="calendar" size={48} color={colors.textDisabled} />
-        <Text style={styles.message}>{`No chart results found for ${title}`}</Text>
+        <Text style={styles.message}>{fillText(tr('no_chart_results'), { title })}</Text>
         {state.start || state.end ? (
           <Button mode="outlined" icon="close" textColor={colors.brand} onPress={clear}>
             Clear Date Filter

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -55,7 +56,7 @@ export function FilteredHistory<T>({
   /** Without it the app bar has no back arrow. */
   onBack?: () => void;
   loading: boolean;
-  error: string | null;
+  error: PlayerMessage | null;
   /** The loaded rows, or null before the first answer. */
   items: readonly T[] | null;
   /** When nothing has been loaded at all. */

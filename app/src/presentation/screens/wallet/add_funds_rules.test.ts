@@ -1,3 +1,4 @@
+import { wordMessage } from '../../../core/localization/app_message';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import {
   chipSelected,
@@ -62,7 +63,8 @@ describe('what the deposit buttons refuse', () => {
     ['100', 99.9, null],
     ['99', 99.9, 'Minimum deposit is ₹99'],
   ])('Add Funds with %j under a minimum of %d: %j', (text, min, refusal) => {
-    expect(upiDepositRefusal(text, min)).toBe(refusal);
+    const said = upiDepositRefusal(text, min);
+    expect(said && wordMessage(said, 'en')).toBe(refusal);
   });
 
   it.each<[string, string | null]>([
@@ -72,8 +74,13 @@ describe('what the deposit buttons refuse', () => {
     // Only the minimum is enforced: the maximum is shown, not tested.
     ['20000', null],
   ])('Pay via QR with %j: %j', (text, refusal) => {
-    expect(qrDepositRefusal(text, 500, 10000)).toBe(refusal);
+    const said = qrDepositRefusal(text, 500, 10000);
+    expect(said && wordMessage(said, 'en')).toBe(refusal);
   });
+});
+
+it('words the minimum in Hindi with its amount', () => {
+  expect(wordMessage(upiDepositRefusal('10', 100)!, 'hi')).toBe('न्यूनतम जमा राशि ₹100 है');
 });
 
 describe('the payment reference', () => {

@@ -6,8 +6,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr, type Translate } from '../../../core/localization/tr';
+import { useTr, type Translate, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText } from '../../../core/utils/number_text';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
@@ -36,7 +35,7 @@ export interface WalletStatementScreenProps {
 /** The route "/wallet", and the dashboard's wallet tab with `isTab`. */
 export function WalletStatementScreen({ isTab = false, navigation }: WalletStatementScreenProps) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   // The dashboard's load asks the server for the balance; the wallet's reads the stored one.
@@ -67,7 +66,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
     body = (
       <View style={styles.centred}>
         <Text style={styles.error} testID="statement-error">
-          {trMessage(state.message)}
+          {word(state.message)}
         </Text>
         <Button mode="outlined" icon="refresh" onPress={reload} textColor={colors.brandDeep}>
           {tr('retry')}
