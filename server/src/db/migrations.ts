@@ -301,6 +301,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Statement rows carry what they say as a kind and parameters, worded by the app.
+  '0005_ledger_wording': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('ledger').addColumn('txn_kind', 'text').execute();
+      await db.schema.alterTable('ledger').addColumn('txn_params', 'text').execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

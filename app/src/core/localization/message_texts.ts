@@ -89,6 +89,7 @@ export const enMessages = {
   txn_bid_no_market: 'Bid: {game} {digit} ({side})',
   txn_win: 'Win on {game} {digit}',
   txn_welcome_bonus: 'Welcome bonus',
+  no_wallet_history: 'No Wallet history available',
 } as const;
 
 export type MessageKey = keyof typeof enMessages;
@@ -180,4 +181,5 @@ export const hiMessages: Record<MessageKey, string> = {
   txn_bid_no_market: 'बोली: {game} {digit} ({side})',
   txn_win: '{game} {digit} पर जीत',
   txn_welcome_bonus: 'स्वागत बोनस',
+  no_wallet_history: 'वॉलेट का कोई इतिहास उपलब्ध नहीं है',
 };

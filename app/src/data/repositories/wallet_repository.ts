@@ -11,6 +11,7 @@ import { payoutDetailsFromJson, type PayoutDetails } from '../models/payout_deta
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import { appMessage } from '../../core/localization/app_message';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',
@@ -113,7 +114,9 @@ export class WalletRepository {
     if (response.status !== 200) throw this._parseError(body, response.status);
     const page = asObject(asObject(body, 'The answer').data, '"data"').data;
     if (!Array.isArray(page)) throw new TypeError('"data"."data" is not a list');
-    if (page.length === 0) throw new AppException('No Wallet history available', 204);
+    if (page.length === 0) {
+      throw new AppException('No Wallet history available', 204, appMessage('no_wallet_history'));
+    }
     return page.map(WalletTransactionModel.fromJson);
   }
 

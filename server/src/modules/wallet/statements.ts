@@ -3,6 +3,32 @@ import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js'
 
 export const HISTORY_PER_PAGE = 50;
 
+/**
+ * A row's kind and parameters as the app words them; both null on rows written before the
+ * ledger kept them (the app then shows `description`).
+ */
+export function rowWording(row: { txn_kind: string | null; txn_params: string | null }): {
+  txn_kind: string | null;
+  txn_params: Record<string, string> | null;
+} {
+  if (row.txn_kind === null) return { txn_kind: null, txn_params: null };
+  let params: unknown = null;
+  try {
+    params = JSON.parse(row.txn_params ?? '{}');
+  } catch {
+    params = null;
+  }
+  const valid =
+    params !== null &&
+    typeof params === 'object' &&
+    !Array.isArray(params) &&
+    Object.values(params).every((v) => typeof v === 'string');
+  // A row whose parameters cannot be read is shown by its stored text, never half-worded.
+  return valid
+    ? { txn_kind: row.txn_kind, txn_params: params as Record<string, string> }
+    : { txn_kind: null, txn_params: null };
+}
+
 export async function walletHistory(db: Database, userId: number, page: number) {
   const total = Number(
     (
@@ -33,6 +59,7 @@ export async function walletHistory(db: Database, userId: number, page: number) 
       txn_amount: formatRupees(Math.abs(r.amount)),
       balance: plainRupees(r.balance_after),
       description: r.description,
+      ...rowWording(r),
       status: r.status,
       created_at: r.created_at,
     })),
