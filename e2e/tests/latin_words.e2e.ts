@@ -4,7 +4,7 @@ import { latinSentences } from '../support/latin_words';
 
 // The rule alone, without a browser: what the Hindi journey lets through and what it stops.
 test.describe('latinSentences', () => {
-  const cases: [string, string, string[], readonly string[]?][] = [
+  const cases: [string, string, string[], (readonly string[])?][] = [
     ['a Hindi sentence', 'न्यूनतम जमा राशि ₹100 है', []],
     ['an English failure', 'Enter valid amount', ['Enter valid amount']],
     ['an amount inside English', 'Minimum deposit is ₹100', ['Minimum deposit is']],

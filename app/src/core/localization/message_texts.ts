@@ -34,9 +34,9 @@ export const enMessages = {
 
   // Withdrawals and payout details
   choose_payment_method: 'Select payment method',
-  minimum_withdrawal_is: 'Minimum withdrawal is ₹{amount}',
-  maximum_withdrawal_is: 'Maximum withdrawal is ₹{amount}',
-  min_withdrawal_amount: 'Minimum withdrawal: ₹{amount}',
+  minimum_withdrawal_is: 'Minimum withdrawal is {amount}',
+  maximum_withdrawal_is: 'Maximum withdrawal is {amount}',
+  min_withdrawal_amount: 'Minimum withdrawal: {amount}',
   insufficient_balance: 'Insufficient balance',
   withdrawal_submitted: 'Withdrawal request submitted',
   no_bank_data: 'No bank data',
@@ -125,9 +125,9 @@ export const hiMessages: Record<MessageKey, string> = {
 
   // Withdrawals and payout details
   choose_payment_method: 'भुगतान का तरीका चुनें',
-  minimum_withdrawal_is: 'न्यूनतम निकासी ₹{amount} है',
-  maximum_withdrawal_is: 'अधिकतम निकासी ₹{amount} है',
-  min_withdrawal_amount: 'न्यूनतम निकासी: ₹{amount}',
+  minimum_withdrawal_is: 'न्यूनतम निकासी {amount} है',
+  maximum_withdrawal_is: 'अधिकतम निकासी {amount} है',
+  min_withdrawal_amount: 'न्यूनतम निकासी: {amount}',
   insufficient_balance: 'बैलेंस पर्याप्त नहीं है',
   withdrawal_submitted: 'निकासी का अनुरोध भेज दिया गया',
   no_bank_data: 'बैंक की जानकारी नहीं है',

@@ -327,9 +327,9 @@ describe('WithdrawRequested', () => {
   });
 
   it.each<[string, number, number, string]>([
-    ['499 under a 500 minimum', 499, 5000, 'Minimum withdrawal is ₹500.0'],
-    ['above the maximum', 5001, 5000, 'Maximum withdrawal is ₹5000.0'],
-    ['any amount when no maximum is set', 600, 0, 'Maximum withdrawal is ₹0.0'],
+    ['499 under a 500 minimum', 499, 5000, 'Minimum withdrawal is ₹500'],
+    ['above the maximum', 5001, 5000, 'Maximum withdrawal is ₹5000'],
+    ['any amount when no maximum is set', 600, 0, 'Maximum withdrawal is ₹0'],
     ['above the balance', 1200, 5000, 'Insufficient balance'],
   ])('%s is refused', async (_name, amount, max, message) => {
     await AuthStorage.setInt('max_withdrawal', max);

@@ -14,10 +14,10 @@ import {
   type UpiTransactionResult,
 } from '../../../core/platform/upi_launcher';
 import {
-  decimalText,
   integerPart,
   parseNumberText,
   roundToPaise,
+  rupeeAmount,
 } from '../../../core/utils/number_text';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
 import {
@@ -249,9 +249,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     const amount = event.amount;
     const refusal =
       amount < minWithdraw
-        ? appMessage('minimum_withdrawal_is', { amount: decimalText(minWithdraw) })
+        ? appMessage('minimum_withdrawal_is', { amount: rupeeAmount(minWithdraw) })
         : amount > maxWithdraw
-          ? appMessage('maximum_withdrawal_is', { amount: decimalText(maxWithdraw) })
+          ? appMessage('maximum_withdrawal_is', { amount: rupeeAmount(maxWithdraw) })
           : amount > balance
             ? appMessage('insufficient_balance')
             : null;

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
@@ -17,7 +16,7 @@ import {
   type ProfileMessage,
 } from '../../bloc/profile/profile_bloc';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { CentredLoading } from '../../widgets/screen_parts';
 import type { TabScreenProps } from '../dashboard/dashboard_tab_types';
@@ -148,7 +147,7 @@ function ProfileView({
       <AppBar title={tr('my_profile')} onBack={onBack ?? undefined}>
         {/* A way out of edit mode without saving; the typed texts stay for a later save. */}
         {state instanceof ProfileLoaded && state.editing ? (
-          <Appbar.Action
+          <AppBarAction
             icon="close"
             color={colors.textOnBrand}
             onPress={() => void bloc.add(new ProfileEditToggled())}

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { fillText } from '../../../core/localization/app_message';
@@ -20,7 +20,7 @@ import { dayMonthYear } from '../../bloc/bid_history/history_dates';
 import { ChartCubitFactory, type ChartCubit } from '../../bloc/chart/chart_cubit';
 import { chartRows, zoomIn, zoomOut } from '../../bloc/chart/chart_rules';
 import type { RootParamList } from '../../navigation/route_names';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { DateRangePicker } from '../history/date_range_picker';
 import { cellWidth, ChartRow, ROW_PITCH } from './chart_grid';
 import { ZoomPanCanvas, type Zoom } from './zoom_pan_canvas';
@@ -131,14 +131,14 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
   return (
     <View style={styles.screen} testID="chart-screen">
       <AppBar title={title.toUpperCase()} onBack={onBack}>
-        <Appbar.Action
+        <AppBarAction
           icon="calendar"
           color={onBrand}
           accessibilityLabel="Filter by Date Range"
           onPress={() => setPickerOpen(true)}
         />
         {cubit.hasRange ? (
-          <Appbar.Action
+          <AppBarAction
             icon="filter-off"
             color={onBrand}
             accessibilityLabel="Reset to Default (3 Months)"
@@ -146,26 +146,26 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
           />
         ) : null}
         {scale !== 1 ? (
-          <Appbar.Action
+          <AppBarAction
             icon="restart"
             color={onBrand}
             accessibilityLabel="Reset Zoom (100%)"
             onPress={() => press(1)}
           />
         ) : null}
-        <Appbar.Action
+        <AppBarAction
           icon="magnify-minus-outline"
           color={onBrand}
           accessibilityLabel="Zoom Out"
           onPress={() => press(zoomOut(scale))}
         />
-        <Appbar.Action
+        <AppBarAction
           icon="magnify-plus-outline"
           color={onBrand}
           accessibilityLabel="Zoom In"
           onPress={() => press(zoomIn(scale))}
         />
-        <Appbar.Action
+        <AppBarAction
           icon="refresh"
           color={onBrand}
           accessibilityLabel="Refresh Chart"

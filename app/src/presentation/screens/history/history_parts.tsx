@@ -10,11 +10,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { AppBarAction } from '../../widgets/app_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { colors, spacing, radii, typography } = appTheme;
@@ -35,14 +36,14 @@ export function FilterActions({
 }) {
   return (
     <>
-      <Appbar.Action
+      <AppBarAction
         icon="calendar"
         color={colors.textOnBrand}
         onPress={onPick}
         accessibilityLabel={pickLabel}
       />
       {filtered ? (
-        <Appbar.Action
+        <AppBarAction
           icon="filter-off"
           color={colors.textOnBrand}
           onPress={onClear}

@@ -55,7 +55,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
               selected={selected}
               showSelectedCheck={false}
               onPress={() => onAmountText(chipText(amount))}
-              style={selected ? styles.chipOn : styles.chip}
+              style={[selected ? styles.chipOn : styles.chip, styles.chipTarget]}
               textStyle={selected ? styles.chipTextOn : styles.chipText}
               accessibilityLabel={rupees(amount)}
               accessibilityState={{ selected }}
@@ -97,7 +97,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
   );
 }
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
   helper: { ...typography.caption, color: colors.textMuted, marginTop: -spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { backgroundColor: colors.chip },
+  // The kit's chip is 32 dp tall; a tap target is at least 48.
+  chipTarget: { minHeight: minTouchTarget, justifyContent: 'center' },
   chipOn: { backgroundColor: colors.brand },
   chipText: { color: colors.text },
   chipTextOn: { color: colors.textOnBrand },

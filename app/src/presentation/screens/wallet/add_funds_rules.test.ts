@@ -1,3 +1,4 @@
+import { rupeeAmount } from '../../../core/utils/number_text';
 import { wordMessage } from '../../../core/localization/app_message';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import {
@@ -77,6 +78,14 @@ describe('what the deposit buttons refuse', () => {
     const said = qrDepositRefusal(text, 500, 10000);
     expect(said && wordMessage(said, 'en')).toBe(refusal);
   });
+});
+
+it.each<[number, string]>([
+  [500, '₹500'],
+  [500.5, '₹500.50'],
+  [99.99, '₹99.99'],
+])('an exact amount of %d to pay reads %s', (amount, text) => {
+  expect(rupeeAmount(amount)).toBe(text);
 });
 
 it('words the minimum in Hindi with its amount', () => {

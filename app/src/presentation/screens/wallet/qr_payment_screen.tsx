@@ -6,10 +6,11 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../../../core/bloc';
 import { AppConfig, webRootUrl } from '../../../core/config/app_config';
+import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { LauncherUtils } from '../../../core/utils/launcher_utils';
-import { decimalText } from '../../../core/utils/number_text';
+import { rupeeAmount } from '../../../core/utils/number_text';
 import {
   QR_VALID_SECONDS,
   countdownText,
@@ -123,13 +124,12 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
     try {
       await LauncherUtils.openUrl(link);
     } catch {
-      if (shown.current) Messenger.show('Could not open WhatsApp');
+      if (shown.current) Messenger.show(tr('could_not_open_whatsapp'));
     }
   };
 
   const close = () => leave(navigation);
   const side = width * 0.55;
-  const amountShown = decimalText(amount);
 
   return (
     <View style={styles.screen}>
@@ -155,6 +155,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
               iconColor={colors.brand}
               onPress={() => void copyUpiId()}
               accessibilityLabel="Copy UPI ID"
+              style={styles.copy}
             />
           </View>
           <View style={[styles.qrBox, { width: side, height: side }]}>
@@ -191,7 +192,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
           </Text>
           <Text style={styles.line}>{`👉 ${tr('qr_instruction_2')}`}</Text>
           <Text style={styles.line}>
-            {`👉 ${tr('pay_minimum')} ${amountShown} ${tr('rupees')}.`}
+            {`👉 ${fillText(tr('pay_exact'), { amount: rupeeAmount(amount) })}`}
           </Text>
           <Button
             mode="contained"
@@ -231,9 +232,10 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
   );
 }
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
+  copy: { width: minTouchTarget, height: minTouchTarget, margin: 0 },
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },

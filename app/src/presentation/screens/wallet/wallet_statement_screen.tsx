@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTr, type Translate, useWordMessage } from '../../../core/localization/tr';
@@ -17,7 +17,7 @@ import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletError, WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { TransactionRow, TransactionSheet } from './wallet_statement_parts';
 
@@ -94,7 +94,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
       <AppBar title={tr('wallet_statement')} onBack={isTab ? undefined : back}>
         {Platform.OS === 'web' && body !== null && !(state instanceof WalletError) ? (
           // The pull gesture never fires on the web: the bar's refresh stands in for it.
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
             color={colors.textOnBrand}
             onPress={reload}

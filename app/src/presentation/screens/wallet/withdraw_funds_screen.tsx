@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
@@ -18,7 +17,7 @@ import {
   type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CentredLoading } from '../../widgets/screen_parts';
@@ -111,7 +110,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     <View style={styles.screen}>
       <AppBar title={tr('withdraw_funds')} onBack={back}>
         {/* Where a held payout can be followed until it is paid or returned. */}
-        <Appbar.Action
+        <AppBarAction
           icon="history"
           color={colors.textOnBrand}
           onPress={() => navigation.push('/wallet')}
@@ -129,6 +128,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
           >
             <WithdrawFundsForm
               balanceText={balanceText(state, lastLoaded)}
+              minWithdraw={(state instanceof WalletLoaded ? state : lastLoaded)?.minWithdraw ?? 0}
               amountText={amountText}
               onAmountText={setAmountText}
               method={method}
