@@ -20,12 +20,13 @@ const said = (text: string, params: Record<string, string | number>) =>
 const PLACE_ENTRIES = new Set(['drawer-logout', 'drawer-home', 'drawer-share_with_friends']);
 
 /**
- * What a player reads: the visible text and the hints of empty fields. The sandbox UPI sheet
- * stands in for another company's app and is left out.
+ * What a player reads: the visible text and the hints of empty fields. Left out: the sandbox UPI
+ * sheet, which stands in for another company's app, and the operator's own notice, which the
+ * operator writes in the language of their choice.
  */
 async function shownText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const outside = '[data-testid="upi-sandbox-sheet"]';
+    const outside = '[data-testid="upi-sandbox-sheet"], [data-testid="dashboard-notice"]';
     let text = document.body.innerText;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(outside))) {
       text = text.replace(el.innerText, '\n');
@@ -35,6 +36,29 @@ async function shownText(page: Page): Promise<string> {
       .map((el) => el.placeholder);
     return [text, ...hints].join('\n');
   });
+}
+
+/** Controls on screen whose hit area is under 48 × 48 (their box, hit slop not counted). */
+async function smallControls(page: Page): Promise<string[]> {
+  return page
+    .locator('[role="button"], [role="radio"], [role="tab"], [role="checkbox"], button')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => {
+          // Pictures inside a field are no stop of their own; the sandbox is another company's app.
+          if (el.closest('[aria-hidden="true"], [data-testid="upi-sandbox-sheet"]')) return false;
+          const r = el.getBoundingClientRect();
+          const shown = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0;
+          // The laid-out size: a snack bar growing into place is not yet its own size.
+          const { offsetWidth: w, offsetHeight: h } = el as HTMLElement;
+          return shown && r.left < innerWidth && Math.min(w, h) < 47.5;
+        })
+        .map((el) => {
+          const { offsetWidth: w, offsetHeight: h } = el as HTMLElement;
+          const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
+          return `${name.slice(0, 30)} ${w}x${h}`;
+        }),
+    );
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -64,11 +88,13 @@ test('every screen and money failure reached in Hindi is worded in Hindi', async
     .map((line) => (JSON.parse(line) as { name: string }).name);
   const names = [...markets, 'Demo Player', 'Online Services'];
   const found: string[] = [];
-  /** Notes every English sentence on screen now. */
+  const small = new Set<string>();
+  /** Notes every English sentence on screen now, and every control smaller than 48 × 48. */
   const look = async (screen: string) => {
     for (const sentence of latinSentences(await shownText(page), names)) {
       found.push(`${screen}: ${sentence.replace(/\s+/g, ' ')}`);
     }
+    for (const control of await smallControls(page)) small.add(`${screen}: ${control}`);
   };
   /** Waits for a message, then looks at the screen it is shown on. */
   const sees = async (screen: string, text: string | RegExp) => {
@@ -77,6 +103,8 @@ test('every screen and money failure reached in Hindi is worded in Hindi', async
   };
 
   await loginAsDemo(page);
+  // The server's English welcome came before the switch; it goes before the screens are read.
+  await expect(page.getByText('Login successful')).toHaveCount(0, { timeout: 10_000 });
   await openDrawer(page);
   await byTestId(page, 'language-drawer-tile').click();
   await byTestId(page, 'language-option-hi').click();
@@ -173,7 +201,7 @@ test('every screen and money failure reached in Hindi is worded in Hindi', async
   await byTestId(page, 'withdraw-method-bank_transfer').click();
   await byTestId(page, 'withdraw-amount').fill('100');
   await byTestId(page, 'withdraw-button').click();
-  await sees('withdrawal under the minimum', said(hi.minimum_withdrawal_is, { amount: '500.0' }));
+  await sees('withdrawal under the minimum', said(hi.minimum_withdrawal_is, { amount: '₹500' }));
   await byTestId(page, 'withdraw-amount').fill('20000');
   await byTestId(page, 'withdraw-button').click();
   await sees('withdrawal above the balance', hi.insufficient_balance);
@@ -250,12 +278,19 @@ test('every screen and money failure reached in Hindi is worded in Hindi', async
   await expect(page).toHaveURL(/\/chart$/);
   await page.waitForLoadState('networkidle');
   await look('chart');
+  // The newest results are on screen when the chart opens, and the market's name is whole.
+  await expect(byTestId(page, 'chart-row').last()).toBeInViewport();
+  const clipped = await byTestId(page, 'chart-screen')
+    .getByText(MARKET.toUpperCase(), { exact: true })
+    .evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(clipped, 'the chart title is cut').toBe(false);
   await backToDashboard(page);
   await page.context().setOffline(true);
   await byTestId(page, 'tab-bid_history').click();
-  await page.locator('[data-testid="pull-to-refresh"]:visible').first().click();
+  // The tab loads its history as it opens: with no connection that load fails.
   await sees('no connection', hi.failure_no_internet);
   await page.context().setOffline(false);
 
   expect(found, 'English sentences on Hindi screens').toEqual([]);
+  expect([...small], 'controls under 48 × 48').toEqual([]);
 });

@@ -26,6 +26,7 @@ import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
 import { AppBar } from '../widgets/app_bar';
 import { CentredLoading } from '../widgets/screen_parts';
+import { tapTargetContent } from '../widgets/tap_target';
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 
@@ -136,6 +137,7 @@ function GameMenuError({ onRetry }: { onRetry: () => void }) {
     <View style={styles.centre} testID="game-menu-error">
       <Text style={styles.errorText}>{tr('something_went_wrong')}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon="refresh"
         buttonColor={colors.brand}

@@ -65,10 +65,11 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type_in = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
+// By test id: the amount field and ADD MORE are named in the screen's language.
 function queueBid(digitLabel: string, amount: string) {
   press(digitLabel);
-  type_in('Enter Funds', amount);
-  press('ADD MORE');
+  fireEvent.changeText(screen.getByTestId('bid-amount'), amount);
+  fireEvent.press(screen.getByTestId('bid-add-more'));
 }
 
 function sentBody(index = 0): Record<string, unknown> {

@@ -9,8 +9,8 @@ import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } fro
 import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
-import { toTitleCase } from '../../core/utils/string_extensions';
 import { AppGame, GameModel } from '../../data/models/game_model';
+import { gameTypeName } from '../bloc/bid_history/bid_result';
 import { entryView } from '../bloc/play_game/bid_form';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
@@ -115,7 +115,7 @@ function PlayGameView({
 
   return (
     <View style={styles.screen} testID="play-game-screen">
-      <AppBar title={toTitleCase(playType.name)} subtitle={marketGame.name} onBack={onBack} />
+      <AppBar title={gameTypeName(playType.name, tr)} subtitle={marketGame.name} onBack={onBack} />
       <RefreshableScrollView
         onRefresh={onRefresh}
         contentContainerStyle={styles.body}
@@ -167,7 +167,7 @@ function PlayGameView({
           testID="bid-amount-bar"
         >
           <DigitField
-            label="Enter Funds"
+            label={tr('enter_funds')}
             value={form.amount}
             onChange={(text) => entry.typeAmount(text)}
             testID="bid-amount"

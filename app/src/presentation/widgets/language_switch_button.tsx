@@ -8,6 +8,7 @@ import { LanguageCubit } from '../../core/localization/language_cubit';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AppDialog } from './app_dialog';
+import { tapTargetContent } from './tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -99,6 +100,7 @@ function LanguageDialogContent() {
         />
       ))}
       <Button
+        contentStyle={tapTargetContent}
         mode="outlined"
         onPress={closeDialog}
         style={styles.cancel}

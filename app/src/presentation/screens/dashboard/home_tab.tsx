@@ -31,6 +31,7 @@ import { DashboardMarquee } from '../../widgets/dashboard_marquee';
 import { Messenger } from '../../widgets/messenger';
 import type { IconName } from './dashboard_tabs';
 import { MarketCard } from './market_card';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -97,6 +98,7 @@ function HomeError({ message, onRetry }: { message: PlayerMessage; onRetry: () =
       <MaterialCommunityIcons name="cloud-off-outline" size={56} color={colors.brand} aria-hidden />
       <Text style={styles.message}>{word(message)}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon="refresh"
         buttonColor={colors.brand}

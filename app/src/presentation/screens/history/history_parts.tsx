@@ -16,9 +16,10 @@ import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
 import { AppBarAction } from '../../widgets/app_bar';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 /** The app-bar actions of a filtered history: the range picker, and clearing once filtered. */
 export function FilterActions({
@@ -175,6 +176,7 @@ export function EmptyView({
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon={buttonIcon}
         buttonColor={colors.brand}
@@ -239,7 +241,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    minHeight: 36,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
   },
   chipOn: { backgroundColor: colors.brand },
   chipText: { ...typography.small },

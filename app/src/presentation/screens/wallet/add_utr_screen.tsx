@@ -19,6 +19,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 /** The reference (UTR) of a payment made elsewhere, sent with its amount for the admin to verify. */
 export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
@@ -104,6 +105,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
       </ScrollView>
       <View style={styles.bottom}>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           onPress={submit}
           disabled={waiting}

@@ -27,6 +27,7 @@ import { SettingsLoaded } from '../../bloc/settings/settings_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 interface Payee {
   whatsappNumber: string;
@@ -195,6 +196,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
             {`👉 ${fillText(tr('pay_exact'), { amount: rupeeAmount(amount) })}`}
           </Text>
           <Button
+            contentStyle={tapTargetContent}
             mode="contained"
             icon="whatsapp"
             buttonColor={colors.whatsapp}
@@ -209,6 +211,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
       )}
       <View style={styles.bottomBar}>
         <Button
+          contentStyle={tapTargetContent}
           mode="outlined"
           onPress={close}
           textColor={colors.brandDeep}
@@ -218,6 +221,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
           {tr('cancel')}
         </Button>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           onPress={() => navigation.replace('/add_utr', { amount })}
           buttonColor={colors.brand}

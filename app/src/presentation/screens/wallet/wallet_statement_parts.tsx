@@ -18,6 +18,7 @@ import {
   type StatusTone,
 } from './wallet_statement_rules';
 import { statementDescription } from './statement_words';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
@@ -154,6 +155,7 @@ export function TransactionSheet({
           <DetailRow label={tr('description')} value={statementDescription(txn, tr)} />
           {step ? <Text style={styles.step}>{tr(step)}</Text> : null}
           <Button
+            contentStyle={tapTargetContent}
             mode="contained"
             onPress={onClose}
             buttonColor={color}

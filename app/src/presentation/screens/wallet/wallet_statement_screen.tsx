@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../../navigation/route_names';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { TransactionRow, TransactionSheet } from './wallet_statement_parts';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type StatementNavigation = Pick<
   NativeStackNavigationProp<RootStackParamList>,
@@ -68,7 +69,13 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         <Text style={styles.error} testID="statement-error">
           {word(state.message)}
         </Text>
-        <Button mode="outlined" icon="refresh" onPress={reload} textColor={colors.brandDeep}>
+        <Button
+          contentStyle={tapTargetContent}
+          mode="outlined"
+          icon="refresh"
+          onPress={reload}
+          textColor={colors.brandDeep}
+        >
           {tr('retry')}
         </Button>
       </View>
@@ -149,6 +156,7 @@ function Statement({
       </View>
       <View style={styles.buttons}>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           icon="arrow-down"
           onPress={onWithdraw}
@@ -160,6 +168,7 @@ function Statement({
           {tr('withdraw')}
         </Button>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           icon="plus"
           onPress={onAddFunds}
