@@ -9,6 +9,7 @@ import { TODAY, call, fund, register, seedMarkets, startServer } from './helpers
 const ist = (time: string) => new Date(`${TODAY}T${time}+05:30`).toISOString();
 
 interface Row {
+  txn_id: string;
   txn_for: string;
   description: string;
   txn_kind: string | null;
@@ -81,7 +82,8 @@ describe('statement rows', () => {
     await rejectWithdrawal(s.ctx.db, first!.id, 'Account closed', 't');
     await rejectWithdrawal(s.ctx.db, second!.id, '', 't');
 
-    const rows = (await statement(s, p.token)).reverse();
+    // In the order they were written (the statement itself reads newest first, by time).
+    const rows = (await statement(s, p.token)).sort((a, b) => a.txn_id.localeCompare(b.txn_id));
     expect(rows.map((r) => [r.txn_for, r.txn_kind, r.txn_params, r.description])).toEqual([
       ['bonus', 'welcome_bonus', {}, 'Welcome bonus'],
       [

@@ -140,7 +140,7 @@ function GameMenuError({ onRetry }: { onRetry: () => void }) {
         contentStyle={tapTargetContent}
         mode="contained"
         icon="refresh"
-        buttonColor={colors.brand}
+        buttonColor={colors.brandStrong}
         textColor={colors.onBrand}
         onPress={onRetry}
         accessibilityLabel={tr('retry')}
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bidChip: { color: colors.textStrong, backgroundColor: colors.chip },
-  winChip: { color: colors.brand, backgroundColor: colors.brandPale },
+  winChip: { color: colors.brandStrong, backgroundColor: colors.brandPale },
 });

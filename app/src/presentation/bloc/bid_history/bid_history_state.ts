@@ -1,5 +1,6 @@
 import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { BidHistory } from '../../../data/models/history_models';
+import type { Paging } from './history_pager';
 
 export class BidHistoryInitial {
   readonly kind = 'BidHistoryInitial';
@@ -11,7 +12,10 @@ export class BidHistoryLoading {
 
 export class BidHistoryLoaded {
   readonly kind = 'BidHistoryLoaded';
-  constructor(readonly bids: readonly BidHistory[]) {}
+  constructor(
+    readonly bids: readonly BidHistory[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class BidHistoryError {

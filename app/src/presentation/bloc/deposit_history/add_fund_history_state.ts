@@ -1,5 +1,6 @@
 import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { AddFundHistoryModel } from '../../../data/models/history_models';
+import type { Paging } from '../bid_history/history_pager';
 
 export class AddFundHistoryInitial {
   readonly kind = 'AddFundHistoryInitial';
@@ -11,7 +12,10 @@ export class AddFundHistoryLoading {
 
 export class AddFundHistoryLoaded {
   readonly kind = 'AddFundHistoryLoaded';
-  constructor(readonly deposits: readonly AddFundHistoryModel[]) {}
+  constructor(
+    readonly deposits: readonly AddFundHistoryModel[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class AddFundHistoryError {

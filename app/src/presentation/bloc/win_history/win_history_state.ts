@@ -1,5 +1,6 @@
 import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { WinHistory } from '../../../data/models/history_models';
+import type { Paging } from '../bid_history/history_pager';
 
 export class WinHistoryInitial {
   readonly kind = 'WinHistoryInitial';
@@ -11,7 +12,10 @@ export class WinHistoryLoading {
 
 export class WinHistoryLoaded {
   readonly kind = 'WinHistoryLoaded';
-  constructor(readonly wins: readonly WinHistory[]) {}
+  constructor(
+    readonly wins: readonly WinHistory[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class WinHistoryError {

@@ -196,6 +196,7 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
         </View>
       )}
       <DateRangePicker
+        label="Filter by Date Range"
         visible={pickerOpen}
         start={range.start}
         end={range.end}
