@@ -89,8 +89,9 @@ export const type_in = (label: string, text: string) =>
 
 export function queueBid(digitLabel: string, amount: string) {
   press(digitLabel);
-  type_in('Enter Funds', amount);
-  press('ADD MORE');
+  // By test id: the amount field and ADD MORE are named in the screen's language.
+  fireEvent.changeText(screen.getByTestId('bid-amount'), amount);
+  fireEvent.press(screen.getByTestId('bid-add-more'));
 }
 
 export const inputArea = () => StyleSheet.flatten(screen.getByTestId('bid-input-area').props.style);

@@ -340,6 +340,13 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // Statement rows carry what they say as a kind and parameters, worded by the app.
+  '0007_ledger_wording': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('ledger').addColumn('txn_kind', 'text').execute();
+      await db.schema.alterTable('ledger').addColumn('txn_params', 'text').execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

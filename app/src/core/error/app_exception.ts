@@ -1,14 +1,25 @@
+import {
+  appMessage,
+  type AppMessage,
+  type PlayerMessage,
+  serverWords,
+} from '../localization/app_message';
 import { debugPrint } from '../utils/log';
 import { FailureMessages, NetworkError, TimeoutError } from './failures';
 
-/** A failure whose message is written for the player. */
+/**
+ * A failure whose message is written for the player: the server's words, or, for a refusal the
+ * app makes itself, one of its own texts (`appMessage`; `message` is then its English wording).
+ */
 export class AppException extends Error {
   readonly statusCode?: number;
+  readonly appMessage?: AppMessage;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, own?: AppMessage) {
     super(message);
     this.name = 'AppException';
     this.statusCode = statusCode;
+    this.appMessage = own;
   }
 
   override toString(): string {
@@ -41,6 +52,21 @@ export function errorText(error: unknown): string {
   }
   debugPrint(`[failure] ${String(error)}`);
   return FailureMessages.generic;
+}
+
+/** `errorText` as a message a view words: the app's own failure texts are keys. */
+export function errorMessage(error: unknown): PlayerMessage {
+  if (error instanceof AppException) return error.appMessage ?? serverWords(error.message);
+  return ownFailureMessage(error);
+}
+
+/** The app's own text for a failure that is not an `AppException`. */
+export function ownFailureMessage(error: unknown): AppMessage {
+  if (error instanceof SessionExpiredError) return appMessage('session_expired');
+  const text = errorText(error);
+  if (text === FailureMessages.noInternet) return appMessage('failure_no_internet');
+  if (text === FailureMessages.timeout) return appMessage('failure_timeout');
+  return appMessage('failure_generic');
 }
 
 /**

@@ -1,3 +1,5 @@
+import { enMessages, hiMessages } from './message_texts';
+
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
 import { historyTextsEn, historyTextsHi } from './history_texts';
@@ -239,6 +241,8 @@ const en = {
   telegram_support: 'Telegram Support',
   unable_to_load_support: 'Unable to load support details',
   ...historyTextsEn,
+
+  ...enMessages,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -478,6 +482,8 @@ const hi: Record<TranslationKey, string> = {
   telegram_support: 'टेलीग्राम सहायता',
   unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
   ...historyTextsHi,
+
+  ...hiMessages,
 };
 
 const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, hi };

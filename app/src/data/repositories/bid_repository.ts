@@ -1,4 +1,10 @@
-import { AppException, errorText, refusal } from '../../core/error/app_exception';
+import {
+  AppException,
+  errorText,
+  ownFailureMessage,
+  refusal,
+} from '../../core/error/app_exception';
+import { appMessage } from '../../core/localization/app_message';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { outcomeUnknown } from '../../core/error/failures';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -76,13 +82,17 @@ export class BidRepository {
     const total = amounts.reduce((sum, amount) => sum + amount, 0);
     // A bid of nothing is not a bid, even when the others make the total positive.
     if (total <= 0 || amounts.some((amount) => amount <= 0)) {
-      throw new AppException('Enter valid bid amounts', 400);
+      throw new AppException('Enter valid bid amounts', 400, appMessage('enter_valid_bid_amounts'));
     }
     if (toPaise(balance) < toPaise(total))
-      throw new AppException('Insufficient wallet balance', 400);
+      throw new AppException(
+        'Insufficient wallet balance',
+        400,
+        appMessage('insufficient_wallet_balance'),
+      );
     // A single request carries exactly one bid; anything else would charge for bids never sent.
     if (!multiple && bids.length !== 1) {
-      throw new AppException('Failed to place bids', 400);
+      throw new AppException('Failed to place bids', 400, appMessage('failed_to_place_bids'));
     }
 
     const body: Record<string, unknown> = {
@@ -121,9 +131,15 @@ export class BidRepository {
   }: PlaceBidArgs): Promise<true> {
     const balance = amountOf(await this.storedBalance());
     const value = amountOf(amount);
-    if (value <= 0) throw new AppException('Enter valid bid amount', 400);
+    if (value <= 0) {
+      throw new AppException('Enter valid bid amount', 400, appMessage('enter_valid_bid_amount'));
+    }
     if (toPaise(balance) < toPaise(value))
-      throw new AppException('Insufficient wallet balance', 400);
+      throw new AppException(
+        'Insufficient wallet balance',
+        400,
+        appMessage('insufficient_wallet_balance'),
+      );
 
     const body = { game_id: gameId, date, bid_time: bidTime, game_type: gameType, digit, amount };
     const response = await this.send(body, idempotencyKey);
@@ -152,7 +168,7 @@ export class BidRepository {
       return parsed.data.data.map((item) => String(item));
     } catch (error) {
       if (error instanceof AppException) throw error;
-      throw new AppException(errorText(error));
+      throw new AppException(errorText(error), undefined, ownFailureMessage(error));
     }
   }
 

@@ -102,6 +102,8 @@ describe('WalletRepository.fetchWalletHistory', () => {
         txnAmount: '1,000.00',
         balance: '1500',
         description: 'UPI deposit',
+        txnKind: null,
+        txnParams: {},
         status: 'success',
         createdAt: '2026-05-12T10:00:00Z',
       },

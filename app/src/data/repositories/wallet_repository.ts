@@ -12,6 +12,7 @@ import type { HistoryPage, PageQuery } from '../models/history_models';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import { appMessage } from '../../core/localization/app_message';
 import { readStatementPage } from '../models/history_page';
 import { pageQueryString } from './page_query';
 
@@ -118,7 +119,7 @@ export class WalletRepository {
     if (response.status !== 200) throw this._parseError(body, response.status);
     const page = readStatementPage(body);
     if (page.rows.length === 0 && !query.cursor) {
-      throw new AppException('No Wallet history available', 204);
+      throw new AppException('No Wallet history available', 204, appMessage('no_wallet_history'));
     }
     return { rows: page.rows.map(WalletTransactionModel.fromJson), nextCursor: page.nextCursor };
   }

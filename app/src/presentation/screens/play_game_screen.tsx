@@ -6,12 +6,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
-import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
-import { toTitleCase } from '../../core/utils/string_extensions';
 import { AppGame, GameModel } from '../../data/models/game_model';
+import { gameTypeName } from '../bloc/bid_history/bid_result';
 import { entryView } from '../bloc/play_game/bid_form';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
@@ -36,7 +35,6 @@ type Props = NativeStackScreenProps<RootParamList, '/play-game'>;
 
 const { colors, spacing, radii, typography } = appTheme;
 const MESSAGE_MS = 4000;
-const FULL_TYPE_CLOSED = 'Bidding is closed for this game as open result is already declared.';
 
 /** Bid entry for one game type of one market. */
 export function PlayGameScreen({ route, navigation }: Props) {
@@ -76,7 +74,7 @@ function PlayGameView({
   const state = useBlocState(bloc);
   const { form, balance, balanceLoading, unconfirmed } = useBlocState(entry);
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const mode = entry.mode;
 
   // Windows are judged against the clock at every rebuild, as well as by the state holder's timer.
@@ -88,9 +86,9 @@ function PlayGameView({
     if (next instanceof PlayGameUnconfirmed) {
       Messenger.show({ message: tr('bids_unconfirmed') });
     } else if (next instanceof PlayGameError) {
-      Messenger.show({ message: trMessage(next.message) });
+      Messenger.show({ message: word(next.message) });
     } else if (next instanceof PlayGameBidSuccess) {
-      Messenger.show({ message: next.message, color: colors.success });
+      Messenger.show({ message: word(next.message), color: colors.success });
       // The dashboard's balance comes from the wallet; let it catch up with the server.
       if (registry.has(WalletBloc)) void registry.get(WalletBloc).add(new LoadWallet());
     }
@@ -99,12 +97,13 @@ function PlayGameView({
   useBlocListener(entry, (next) => {
     if (next.notice === null || next.notice.seq === shownNotice.current) return;
     shownNotice.current = next.notice.seq;
-    Messenger.show({ message: next.notice.message, durationMs: MESSAGE_MS });
+    Messenger.show({ message: word(next.notice.message), durationMs: MESSAGE_MS });
   });
   const onRefresh = useCallback(() => entry.refresh(), [entry]);
 
   let notice: ReactNode = null;
-  if (view.closedNotice === 'openResult') notice = <BidClosedNotice text={FULL_TYPE_CLOSED} />;
+  if (view.closedNotice === 'openResult')
+    notice = <BidClosedNotice text={tr('bidding_closed_for_game')} />;
   else if (view.closedNotice === 'notStarted') notice = <BidClosedNotice />;
 
   // While a submission waits the inputs are held, so nothing changes under it.
@@ -116,7 +115,7 @@ function PlayGameView({
 
   return (
     <View style={styles.screen} testID="play-game-screen">
-      <AppBar title={toTitleCase(playType.name)} subtitle={marketGame.name} onBack={onBack} />
+      <AppBar title={gameTypeName(playType.name, tr)} subtitle={marketGame.name} onBack={onBack} />
       <RefreshableScrollView
         onRefresh={onRefresh}
         contentContainerStyle={styles.body}
@@ -168,7 +167,7 @@ function PlayGameView({
           testID="bid-amount-bar"
         >
           <DigitField
-            label="Enter Funds"
+            label={tr('enter_funds')}
             value={form.amount}
             onChange={(text) => entry.typeAmount(text)}
             testID="bid-amount"

@@ -2,8 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { SignupSubmitted } from '../bloc/auth/auth_event';
@@ -27,7 +26,7 @@ type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 /** Registration of a new player, who is logged in on success. */
 export function SignupScreen({ navigation }: Props) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const [name, setName] = useState('');
@@ -40,11 +39,11 @@ export function SignupScreen({ navigation }: Props) {
     if (!navigation.isFocused()) return;
     if (next instanceof SignupSuccess || next instanceof LoginSuccess) {
       Messenger.hideCurrent();
-      Messenger.show({ message: next.message, color: appTheme.colors.success });
+      Messenger.show({ message: word(next.message), color: appTheme.colors.success });
       // No way back to sign-up or the splash once the player is in.
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: trMessage(next.message) });
+      Messenger.show({ message: word(next.message) });
     }
   });
 

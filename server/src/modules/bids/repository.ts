@@ -120,6 +120,15 @@ export async function placeBids(
             kind: 'bid',
             reference: `bid:${id}`,
             description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
+            wording: {
+              kind: 'bid',
+              params: {
+                market: market.name,
+                game_type: req.gameType,
+                digit: b.digit,
+                bid_time: req.bidTime,
+              },
+            },
             at,
           });
           ids.push(id);

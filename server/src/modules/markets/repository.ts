@@ -211,6 +211,7 @@ export async function declareResult(
             kind: 'win',
             reference: `bid:${bid.id}`,
             description: `Win on ${bid.game_type.replace(/_/g, ' ')} ${bid.digit}`,
+            wording: { kind: 'win', params: { game_type: bid.game_type, digit: bid.digit } },
             at,
           });
         }

@@ -1,10 +1,27 @@
 import { type Database, statement } from '../../db/database.js';
 import { DomainError } from '../../lib/errors.js';
 
+/**
+ * What a statement row says, as a kind and its parameters, so the app words it in the player's
+ * language; `description` keeps the English wording for builds that read only that.
+ */
+export type Wording =
+  | { kind: 'upi_deposit'; params: { ref: string } }
+  | { kind: 'deposit_approved'; params: { ref: string } }
+  | { kind: 'withdrawal'; params: { method: string } }
+  | { kind: 'withdrawal_returned'; params: { comment: string } }
+  | { kind: 'bid'; params: { market: string; game_type: string; digit: string; bid_time: string } }
+  | { kind: 'win'; params: { game_type: string; digit: string } }
+  | { kind: 'welcome_bonus'; params: Record<string, never> };
+
+export type TxnKind = Wording['kind'];
+
 export interface Entry {
   kind: 'deposit' | 'withdrawal' | 'withdrawal_refund' | 'bid' | 'win' | 'bonus' | 'adjustment';
   reference: string;
   description: string;
+  /** Absent: the row reads as its description in every language (an operator's adjustment). */
+  wording?: Wording;
   status?: string;
   at: string;
 }
@@ -14,7 +31,7 @@ const CREDIT = 'update users set balance = balance + ? where id = ? returning ba
 const DEBIT =
   'update users set balance = balance - ? where id = ? and balance >= ? returning balance';
 const ENTRY =
-  'insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)';
+  'insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at, txn_kind, txn_params) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /**
  * Balance changes. Each must run inside the caller's IMMEDIATE transaction (on its handle) so
@@ -73,5 +90,7 @@ async function insertEntry(
     e.description,
     e.status ?? 'success',
     e.at,
+    e.wording?.kind ?? null,
+    e.wording ? JSON.stringify(e.wording.params) : null,
   ]);
 }

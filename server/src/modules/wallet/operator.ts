@@ -78,6 +78,7 @@ export async function approveDeposit(
         kind: 'deposit',
         reference: `deposit:${id}`,
         description: `Deposit approved (${req.payment_ref})`,
+        wording: { kind: 'deposit_approved', params: { ref: req.payment_ref } },
         at,
       });
       await enqueueForPlayers(
@@ -155,6 +156,7 @@ export async function rejectWithdrawal(
         kind: 'withdrawal_refund',
         reference: `withdrawal:${id}`,
         description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+        wording: { kind: 'withdrawal_returned', params: { comment } },
         at,
       });
       await enqueueForPlayers(

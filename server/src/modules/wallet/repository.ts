@@ -109,6 +109,7 @@ export async function depositFromUpiApp(
               kind: 'deposit',
               reference: `deposit:${row.id}`,
               description: `UPI deposit (${paymentRef})`,
+              wording: { kind: 'upi_deposit', params: { ref: paymentRef } },
               at,
             });
           }
@@ -203,6 +204,7 @@ export async function requestWithdrawal(
           kind: 'withdrawal',
           reference: `withdrawal:${row.id}`,
           description: `Withdrawal to ${method}`,
+          wording: { kind: 'withdrawal', params: { method } },
           status: 'pending',
           at,
         }).catch((err: unknown) => {

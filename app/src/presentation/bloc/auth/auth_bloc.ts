@@ -1,3 +1,4 @@
+import { serverWords } from '../../../core/localization/app_message';
 import { Bloc } from '../../../core/bloc';
 import { PendingIntents } from '../../../core/utils/idempotency';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -27,7 +28,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading());
       // The repository sends the stored push token itself.
       const message = await this.repository.login(event.mobile, event.password);
-      emit(new LoginSuccess(message));
+      emit(new LoginSuccess(serverWords(message)));
     });
 
     this.on(SignupSubmitted, async (event, emit) => {
@@ -40,7 +41,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!(await this.repository.hasSession())) {
         await this.repository.login(event.mobile, event.password);
       }
-      emit(new SignupSuccess(message));
+      emit(new SignupSuccess(serverWords(message)));
     });
 
     this.on(LogoutSubmitted, async (_event, emit) => {

@@ -1,3 +1,4 @@
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import { Bloc } from '../../../core/bloc';
 
 export class PinSubmitted {
@@ -15,7 +16,7 @@ export class PinSuccess {
 }
 export class PinFailure {
   readonly kind = 'PinFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type PinState = PinInitial | PinLoading | PinSuccess | PinFailure;
@@ -38,7 +39,9 @@ export class PinBloc extends Bloc<PinSubmitted, PinState> {
       await new Promise<void>((resolve) => this.setTimer(resolve, this.checkMs));
       const valid = this.expectedPin !== null && /^\d{4}$/.test(this.expectedPin);
       emit(
-        valid && event.pin === this.expectedPin ? new PinSuccess() : new PinFailure('Invalid PIN'),
+        valid && event.pin === this.expectedPin
+          ? new PinSuccess()
+          : new PinFailure(appMessage('invalid_pin')),
       );
     });
   }

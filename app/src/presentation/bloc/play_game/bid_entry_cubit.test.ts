@@ -14,6 +14,7 @@ import {
   PlayGameLoading,
   PlayGameUnconfirmed,
 } from './play_game_state';
+import { said } from '../../../test/messages';
 
 const MARKET: GameModel = { id: 5, name: 'TIME BAZAR', open_time: '10:00', close_time: '12:00' };
 
@@ -46,7 +47,7 @@ function create(type = 'single_digit') {
   holders.push(play, entry);
   const notices: string[] = [];
   entry.subscribe((s: BidEntryState) => {
-    if (s.notice) notices.push(`${s.notice.seq}:${s.notice.message}`);
+    if (s.notice) notices.push(`${s.notice.seq}:${said(s.notice.message)}`);
   });
   return { play, entry, notices };
 }

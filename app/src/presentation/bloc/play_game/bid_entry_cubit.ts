@@ -1,3 +1,4 @@
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import { Cubit } from '../../../core/bloc';
 import {
   amountLimitRefusal,
@@ -39,7 +40,7 @@ export const AMOUNT_DIGITS = 5;
 
 /** A message for the player; `seq` tells two showings of the same text apart. */
 export interface EntryNotice {
-  readonly message: string;
+  readonly message: PlayerMessage;
   readonly seq: number;
 }
 
@@ -202,8 +203,8 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   /** The OPEN | CLOSE switch; a side whose window is over is refused here. */
   toggle(wantOpen: boolean): void {
     const { open, close } = this.play.windowsNow();
-    if (wantOpen && !open) return this.say('Open bidding is closed');
-    if (!wantOpen && !close) return this.say('Close bidding is closed');
+    if (wantOpen && !open) return this.say(appMessage('open_bidding_closed'));
+    if (!wantOpen && !close) return this.say(appMessage('close_bidding_closed'));
     void this.play.add(new ToggleOpenClose(wantOpen));
   }
 
@@ -267,7 +268,7 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
     this.emit({ ...this.state, form: { ...this.form, ...change }, notice: null });
   }
 
-  private say(message: string): void {
+  private say(message: PlayerMessage): void {
     this.emit({ ...this.state, notice: { message, seq: ++this.notices } });
   }
 }

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc';
-import { errorText } from '../../../core/error/app_exception';
+import { errorMessage } from '../../../core/error/app_exception';
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import { outcomeUnknown } from '../../../core/error/failures';
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
@@ -75,7 +76,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     return this.isOpenChoice;
   }
 
-  private errorState(message: string): PlayGameError {
+  private errorState(message: PlayerMessage): PlayGameError {
     return new PlayGameError(
       this.isOpenChoice,
       false,
@@ -107,10 +108,10 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   private onToggle(event: ToggleOpenClose, emit: Emitter<PlayGameState>): void {
     const open = this.canPlayOpen();
     const close = this.canPlayClose();
-    const refuse = (message: string) =>
+    const refuse = (message: PlayerMessage) =>
       emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, message));
-    if (event.isOpen && !open) return refuse('Open bidding is closed');
-    if (!event.isOpen && !close) return refuse('Close bidding is closed');
+    if (event.isOpen && !open) return refuse(appMessage('open_bidding_closed'));
+    if (!event.isOpen && !close) return refuse(appMessage('close_bidding_closed'));
     this.isOpenChoice = event.isOpen;
     emit(this.idle(true, open, close));
   }
@@ -122,13 +123,11 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     open: boolean,
     close: boolean,
     withFull: boolean,
-  ): string | null {
-    if (OPEN_ONLY_TYPES.has(gameType) && !open) {
-      return 'Bidding is closed as open result is already declared';
-    }
-    if (bidTime === 'open' && !open) return 'Open bidding is closed';
-    if (bidTime === 'close' && !close) return 'Close bidding is closed';
-    if (withFull && bidTime === 'full' && !open && !close) return 'Bidding is closed';
+  ): PlayerMessage | null {
+    if (OPEN_ONLY_TYPES.has(gameType) && !open) return appMessage('bidding_closed_open_declared');
+    if (bidTime === 'open' && !open) return appMessage('open_bidding_closed');
+    if (bidTime === 'close' && !close) return appMessage('close_bidding_closed');
+    if (withFull && bidTime === 'full' && !open && !close) return appMessage('bidding_closed');
     return null;
   }
 
@@ -139,7 +138,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     emit: Emitter<PlayGameState>,
     idempotencyKey: string | undefined,
     send: (idempotencyKey: string) => Promise<unknown>,
-    successMessage: string,
+    successMessage: PlayerMessage,
   ): Promise<void> {
     // One submission at a time: a second tap while the first waits must not place the bids again.
     if (this.inFlight > 0) return;
@@ -165,7 +164,14 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
         return;
       }
       emit(
-        new PlayGameError(this.isOpenChoice, false, open, close, this.playType, errorText(error)),
+        new PlayGameError(
+          this.isOpenChoice,
+          false,
+          open,
+          close,
+          this.playType,
+          errorMessage(error),
+        ),
       );
     }
   }
@@ -191,7 +197,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           multiple: event.multiple,
           idempotencyKey,
         }),
-      'All bids placed successfully',
+      appMessage('all_bids_placed'),
     );
   }
 
@@ -212,7 +218,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameType: event.gameType,
           idempotencyKey,
         }),
-      'Bid placed successfully',
+      appMessage('bid_placed'),
     );
   }
 }

@@ -19,6 +19,7 @@ import {
 import { WalletLoaded, type WalletState } from './wallet_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { settleWallet, WALLET_TXN, walletTrace } from '../../../test/wallet_states';
+import { said } from '../../../test/messages';
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
@@ -107,7 +108,7 @@ describe('AddFundsUpiRequested', () => {
     await pay();
     expect(await settle()).toEqual([
       'WalletUpiInProgress',
-      `WalletPaymentFailure(${WalletMessages.unavailable})`,
+      `WalletPaymentFailure(${said(WalletMessages.unavailable)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -161,25 +162,31 @@ describe('AddFundsUpiRequested', () => {
     [
       'a response code outside the accepted set',
       { status: 'success', responseCode: 'U30', transactionId: 'TX1' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
-    ['no ids at all', { status: 'success' }, WalletMessages.notConfirmed],
+    ['no ids at all', { status: 'success' }, said(WalletMessages.notConfirmed)],
     [
       'ids that read "undefined"',
       { status: 'success', transactionId: 'UNDEFINED', approvalRefNo: ' ' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
     [
       'a failure status',
       { status: 'failure', responseCode: '00', transactionId: 'TX1' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
-    ['"submitted"', { status: 'submitted', transactionId: 'TX1' }, WalletMessages.pendingWithBank],
+    [
+      '"submitted"',
+      { status: 'submitted', transactionId: 'TX1' },
+      said(WalletMessages.pendingWithBank),
+    ],
   ])('%s is not confirmed and nothing is reported', async (_name, answer, message) => {
     launcherAnswer = async () => answer;
     await pay();
     const kind =
-      message === WalletMessages.pendingWithBank ? 'WalletPaymentPending' : 'WalletPaymentFailure';
+      message === said(WalletMessages.pendingWithBank)
+        ? 'WalletPaymentPending'
+        : 'WalletPaymentFailure';
     expect(await settle()).toEqual([
       'WalletUpiInProgress',
       `${kind}(${message})`,
@@ -190,13 +197,17 @@ describe('AddFundsUpiRequested', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['cancelled', new UpiLaunchError('userCancelled', 'back'), WalletMessages.cancelled],
-    ['no response', new UpiLaunchError('noResponse', 'x'), WalletMessages.noResponse],
-    ['not installed', new UpiLaunchError('appNotInstalled', 'x'), WalletMessages.notInstalled],
+    ['cancelled', new UpiLaunchError('userCancelled', 'back'), said(WalletMessages.cancelled)],
+    ['no response', new UpiLaunchError('noResponse', 'x'), said(WalletMessages.noResponse)],
+    [
+      'not installed',
+      new UpiLaunchError('appNotInstalled', 'x'),
+      said(WalletMessages.notInstalled),
+    ],
     [
       'invalid parameters',
       new UpiLaunchError('invalidParameters', 'Incorrect UPI ID provided'),
-      'Invalid transaction parameters: Incorrect UPI ID provided',
+      'Invalid transaction parameters',
     ],
     [
       'another launcher failure',
@@ -234,7 +245,7 @@ describe('AddFundsUpiRequested', () => {
     await pay();
     expect((await settle()).slice(0, 2)).toEqual([
       'WalletUpiInProgress',
-      'WalletPaymentPending(Will be added once verified.)',
+      'WalletPaymentPending(Payment received. It will be added to your wallet once verified.)',
     ]);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
@@ -263,7 +274,7 @@ describe('SubmitUtrRequested', () => {
     await bloc.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
     expect(await settle()).toEqual([
       'WalletPaymentProcessing',
-      `WalletPaymentPending(${WalletMessages.utrSubmitted})`,
+      `WalletPaymentPending(${said(WalletMessages.utrSubmitted)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -299,15 +310,15 @@ describe('WithdrawRequested', () => {
   // Each edge and one rupee past it, with the balance or the maximum as the binding limit.
   it.each<[string, number, number, number, string | null]>([
     ['exactly the minimum', 500, 1000, 5000, null],
-    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500.0'],
+    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500'],
     ['exactly the balance', 1000, 1000, 5000, null],
     ['₹1 over the balance', 1001, 1000, 5000, 'Insufficient balance'],
     ['a paisa over the balance', 1000.01, 1000, 5000, 'Insufficient balance'],
     ['well over the balance', 1200, 1000, 5000, 'Insufficient balance'],
     ['exactly the maximum', 5000, 8000, 5000, null],
-    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000.0'],
+    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000'],
     ['a fraction', 600.3, 1000, 5000, null],
-    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0.0'],
+    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0'],
   ])('%s', async (_name, amount, balance, max, refusal) => {
     await AuthStorage.setString('user_balance', String(balance));
     await AuthStorage.setInt('max_withdrawal', max);

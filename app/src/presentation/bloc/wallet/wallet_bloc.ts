@@ -1,6 +1,12 @@
 import { Bloc } from '../../../core/bloc';
 import { PendingIntents } from '../../../core/utils/idempotency';
-import { errorText } from '../../../core/error/app_exception';
+import { errorMessage } from '../../../core/error/app_exception';
+import {
+  appMessage,
+  type AppMessage,
+  type PlayerMessage,
+  serverWords,
+} from '../../../core/localization/app_message';
 import {
   UpiLaunchError,
   upiLauncher as defaultLauncher,
@@ -8,10 +14,10 @@ import {
   type UpiTransactionResult,
 } from '../../../core/platform/upi_launcher';
 import {
-  decimalText,
   integerPart,
   parseNumberText,
   roundToPaise,
+  rupeeAmount,
 } from '../../../core/utils/number_text';
 import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
@@ -47,22 +53,27 @@ import {
 } from './wallet_state';
 
 export const WalletMessages = {
-  unavailable: 'Payment is temporarily unavailable',
-  pendingWithBank:
-    'Payment is pending with the bank. If money was debited, funds will reflect once confirmed.',
-  notConfirmed: 'Payment was not confirmed. If money was deducted, please submit your UTR.',
-  cancelled: 'Payment was cancelled or returned. If money was debited, please submit your UTR.',
-  noResponse: 'No response from UPI app. If money was debited, please submit your UTR.',
-  notInstalled: 'The selected UPI app is not installed.',
-  utrSubmitted: 'Payment submitted. Verification pending.',
-  withdrawSubmitted: 'Withdrawal request submitted',
-} as const;
+  unavailable: appMessage('payment_unavailable'),
+  pendingWithBank: appMessage('payment_pending_with_bank'),
+  notConfirmed: appMessage('payment_not_confirmed'),
+  cancelled: appMessage('payment_cancelled'),
+  noResponse: appMessage('payment_no_response'),
+  notInstalled: appMessage('upi_app_not_installed'),
+  utrSubmitted: appMessage('payment_submitted'),
+  heldForVerification: appMessage('payment_received_pending'),
+  withdrawSubmitted: appMessage('withdrawal_submitted'),
+} as const satisfies Record<string, AppMessage>;
 
 const PAYEE_NAME = 'Online Services';
 const ACCEPTED_RESPONSE_CODES = new Set(['', '00', '0', 'success']);
 
 function usableId(value: string | undefined): value is string {
   return value !== undefined && value !== '' && !/^(null|undefined)$/i.test(value);
+}
+
+/** The server's words when it sent some, else the app's own text. */
+function ownOr(message: string | null | undefined, key: AppMessage['key']): PlayerMessage {
+  return message ? serverWords(message) : appMessage(key);
 }
 
 /** Whether the app's answer confirms the payment, and the ids to report if so. */
@@ -84,7 +95,7 @@ export function judgeUpiResult(result: UpiTransactionResult): {
   };
 }
 
-function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): PlayerMessage {
   if (error instanceof UpiLaunchError) {
     switch (error.kind) {
       case 'userCancelled':
@@ -94,12 +105,12 @@ function failureMessage(error: unknown): string {
       case 'appNotInstalled':
         return WalletMessages.notInstalled;
       case 'invalidParameters':
-        return `Invalid transaction parameters: ${error.message}`;
+        return appMessage('payment_invalid_parameters');
       case 'other':
         break;
     }
   }
-  return `Payment failed: ${errorText(error)}`;
+  return appMessage('payment_failed_because', { reason: errorMessage(error) });
 }
 
 export interface WalletBlocOptions {
@@ -138,14 +149,14 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     this.on(UpdateBankDetails, (event, emit) => this.updateBankDetails(event, emit));
     this.on(LoadBankDetails, (_event, emit) =>
       this.loadDetails(emit, {
-        refused: (message) => message ?? 'No bank data',
-        failed: 'Failed to load bank details',
+        refused: (message) => (message ? serverWords(message) : appMessage('no_bank_data')),
+        failed: appMessage('failed_load_bank_details'),
       }),
     );
     this.on(LoadUpiDetails, (_event, emit) =>
       this.loadDetails(emit, {
-        refused: () => 'No UPI data',
-        failed: 'Failed to load UPI details',
+        refused: () => appMessage('no_upi_data'),
+        failed: appMessage('failed_load_upi_details'),
       }),
     );
     this.on(UpdateUpiDetails, (event, emit) => this.updateUpiDetails(event, emit));
@@ -159,7 +170,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         );
         emit(new WalletPaymentPending(WalletMessages.utrSubmitted));
       } catch (error) {
-        emit(new WalletPaymentFailure(errorText(error)));
+        emit(new WalletPaymentFailure(errorMessage(error)));
       }
       this.reload();
     });
@@ -239,7 +250,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       );
       if (!outcome.credited) {
         // Reported, but held until the server has verified it: no credit to show yet.
-        emit(new WalletPaymentPending(outcome.message || WalletMessages.utrSubmitted));
+        emit(new WalletPaymentPending(WalletMessages.heldForVerification));
         return;
       }
       const balance = roundToPaise(
@@ -252,7 +263,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     } catch (error) {
       // Once the money is in, a failed refresh of the statement is not a failed payment.
       emit(
-        paid ? new WalletError(errorText(error)) : new WalletPaymentFailure(failureMessage(error)),
+        paid
+          ? new WalletError(errorMessage(error))
+          : new WalletPaymentFailure(failureMessage(error)),
       );
     } finally {
       this.reload();
@@ -266,11 +279,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     const amount = event.amount;
     const refusal =
       amount < minWithdraw
-        ? `Minimum withdrawal is ₹${decimalText(minWithdraw)}`
+        ? appMessage('minimum_withdrawal_is', { amount: rupeeAmount(minWithdraw) })
         : amount > maxWithdraw
-          ? `Maximum withdrawal is ₹${decimalText(maxWithdraw)}`
+          ? appMessage('maximum_withdrawal_is', { amount: rupeeAmount(maxWithdraw) })
           : amount > balance
-            ? 'Insufficient balance'
+            ? appMessage('insufficient_balance')
             : null;
     if (refusal !== null) {
       emit(new WalletError(refusal));
@@ -295,7 +308,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         ),
       );
     } catch (error) {
-      emit(new WalletError(errorText(error)));
+      emit(new WalletError(errorMessage(error)));
       return;
     }
     this.reload();
@@ -303,7 +316,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
 
   private async loadDetails(
     emit: (s: WalletState) => void,
-    texts: { refused: (message: string | undefined) => string; failed: string },
+    texts: { refused: (message: string | undefined) => PlayerMessage; failed: PlayerMessage },
   ) {
     emit(new BankDetailsLoading());
     try {
@@ -331,11 +344,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       );
       emit(
         answer.accepted
-          ? new BankDetailsSuccess(answer.message ?? 'Updated')
-          : new BankDetailsFailure(answer.message ?? 'Update failed'),
+          ? new BankDetailsSuccess(ownOr(answer.message, 'payout_updated'))
+          : new BankDetailsFailure(ownOr(answer.message, 'payout_update_failed')),
       );
     } catch {
-      emit(new BankDetailsFailure('Something went wrong'));
+      emit(new BankDetailsFailure(appMessage('something_went_wrong')));
     }
     this.reload();
   }
@@ -346,16 +359,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       const answer = await this.repository.updateUpiDetails(event.appName, event.number);
       // Without a message of its own the outcome is unknown: treated as a failed update.
       if (!answer.messageIsText || answer.message === null) {
-        emit(new BankDetailsFailure('UPI update failed'));
+        emit(new BankDetailsFailure(appMessage('upi_update_failed')));
       } else {
-        emit(
-          answer.accepted
-            ? new BankDetailsSuccess(answer.message)
-            : new BankDetailsFailure(answer.message),
-        );
+        const said = serverWords(answer.message);
+        emit(answer.accepted ? new BankDetailsSuccess(said) : new BankDetailsFailure(said));
       }
     } catch {
-      emit(new BankDetailsFailure('UPI update failed'));
+      emit(new BankDetailsFailure(appMessage('upi_update_failed')));
     }
     this.reload();
   }

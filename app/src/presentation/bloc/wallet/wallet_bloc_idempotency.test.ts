@@ -12,6 +12,7 @@ import {
   type WalletEvent,
 } from './wallet_event';
 import { WALLET_TXN } from '../../../test/wallet_states';
+import { said } from '../../../test/messages';
 
 const API = '/public/api';
 const NO_INTERNET = 'No internet connection. Check your connection and try again.';
@@ -100,7 +101,7 @@ describe('WalletBloc money actions and their idempotency keys', () => {
     answers(path, { drop: true });
     await ready();
     const seen: string[] = [];
-    bloc.subscribe((s) => seen.push('message' in s ? `${s.kind}(${s.message})` : s.kind));
+    bloc.subscribe((s) => seen.push('message' in s ? `${s.kind}(${said(s.message)})` : s.kind));
     await bloc.add(new WithdrawRequested(600, 'gpay'));
     expect(seen).toContain(`WalletError(${NO_INTERNET})`);
     expect(await AuthStorage.getString('user_balance')).toBe('1000');

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
@@ -38,7 +39,7 @@ export class WalletLoaded {
 
 export class WalletError {
   readonly kind = 'WalletError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 /** A UPI app is in front; the deposit waits for it. */
@@ -52,7 +53,7 @@ export class WalletPaymentProcessing {
 
 export class WalletPaymentPending {
   readonly kind = 'WalletPaymentPending';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class WalletPaymentSuccess {
@@ -61,12 +62,12 @@ export class WalletPaymentSuccess {
 
 export class WalletPaymentFailure {
   readonly kind = 'WalletPaymentFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class WithdrawSuccess {
   readonly kind = 'WithdrawSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class BankDetailsLoading {
@@ -81,12 +82,12 @@ export class BankDetailsLoaded {
 
 export class BankDetailsSuccess {
   readonly kind = 'BankDetailsSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class BankDetailsFailure {
   readonly kind = 'BankDetailsFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type WalletState =

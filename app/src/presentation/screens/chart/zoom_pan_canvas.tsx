@@ -57,13 +57,25 @@ export function ZoomPanCanvas({
   const viewport = useSharedValue(0);
   const [visible, setVisible] = useState({ first: 0, last: FIRST_WINDOW });
   const contentHeight = headingHeight + rowCount * rowPitch;
+  const content = useSharedValue(contentHeight);
+
+  // The newest results are the last rows: at rest the canvas shows its bottom edge, so the chart
+  // opens at today, and a canvas taller than the screen is read upwards into the past.
+  const restY = (s: number) => Math.min(0, viewport.get() - content.get() * s);
 
   // A button press is a pure scale: it also drops any panning.
   useEffect(() => {
+    const rest = Math.min(0, viewport.get() - content.get() * zoom.scale);
     scale.set(withTiming(zoom.scale, { duration: 150 }));
     tx.set(withTiming(0, { duration: 150 }));
-    ty.set(withTiming(0, { duration: 150 }));
-  }, [zoom, scale, tx, ty]);
+    ty.set(withTiming(rest, { duration: 150 }));
+  }, [zoom, scale, tx, ty, viewport, content]);
+
+  // The first range, and every new one, opens at its newest row.
+  useEffect(() => {
+    content.set(contentHeight);
+    ty.set(Math.min(0, viewport.get() - contentHeight * scale.get()));
+  }, [contentHeight, content, scale, ty, viewport]);
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
@@ -111,7 +123,10 @@ export function ZoomPanCanvas({
   }));
 
   const onLayout = (e: LayoutChangeEvent) => {
-    viewport.set(e.nativeEvent.layout.height);
+    const height = e.nativeEvent.layout.height;
+    const first = viewport.get() === 0;
+    viewport.set(height);
+    if (first) ty.set(restY(scale.get()));
   };
 
   const rows: ReactNode[] = [];

@@ -6,6 +6,7 @@ import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { AmountField, BalanceCard, MoneyButton, moneyFormStyles } from './money_form_parts';
 import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 export interface AddFundsFormProps {
   balanceText: string;
@@ -55,7 +56,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
               selected={selected}
               showSelectedCheck={false}
               onPress={() => onAmountText(chipText(amount))}
-              style={selected ? styles.chipOn : styles.chip}
+              style={[selected ? styles.chipOn : styles.chip, styles.chipTarget]}
               textStyle={selected ? styles.chipTextOn : styles.chipText}
               accessibilityLabel={rupees(amount)}
               accessibilityState={{ selected }}
@@ -74,6 +75,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         testID="add-funds-button"
       />
       <Button
+        contentStyle={tapTargetContent}
         mode="outlined"
         icon="qrcode"
         onPress={props.onPayViaQr}
@@ -84,6 +86,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         {tr('pay_via_qr')}
       </Button>
       <Button
+        contentStyle={tapTargetContent}
         mode="text"
         icon="receipt"
         onPress={props.onAddUtr}
@@ -97,7 +100,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
   );
 }
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
@@ -112,6 +115,9 @@ const styles = StyleSheet.create({
   helper: { ...typography.caption, color: colors.textMuted, marginTop: -spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { backgroundColor: colors.chip },
+  // The kit's chip is 32 dp tall; a tap target is at least 48.
+  // The pressable part sits inside the chip's 1 dp outline.
+  chipTarget: { minHeight: minTouchTarget + 2, justifyContent: 'center' },
   chipOn: { backgroundColor: colors.brand },
   chipText: { color: colors.text },
   chipTextOn: { color: colors.textOnBrand },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNativeUpiLauncher, type UpiNativeModule } from '../../../core/platform/upi_native';
 import type { UpiLauncher } from '../../../core/platform/upi_launcher';
+import { AppTranslations } from '../../../core/localization/app_translations';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { renderScreen } from '../../../test/render';
 import { waitForFieldHints } from '../../../test/text_fields';
@@ -37,11 +38,12 @@ function Screen(props: ScreenProps<'/add_funds'>) {
   return <AddFundsScreen {...props} launcher={launcher} />;
 }
 
-async function open(settings = settingsCopy()) {
+async function open(settings = settingsCopy(), locale = 'en') {
   kit = await walletKit({ settings, launcher });
   renderScreen('/add_funds', Screen as never, {
     registry: kit.registry,
     others: ['/add_utr', '/qr_payment'],
+    locale,
   });
   await screen.findByTestId('add-funds-amount');
   await waitForFieldHints();
@@ -140,7 +142,7 @@ describe('AddFundsScreen', () => {
       'a success claim the server holds for verification',
       async () => ({ response: 'txnId=T3&responseCode=00&Status=SUCCESS', resultCode: -1 }),
       { status: true, message: 'Held for verification', data: { credited: false } },
-      'Held for verification',
+      'Payment received. It will be added to your wallet once verified.',
     ],
   ])(
     '%s: the balance stays, and Submit UTR opens the reference screen',
@@ -157,6 +159,21 @@ describe('AddFundsScreen', () => {
       expect(await screen.findByText('route:/add_utr')).toBeTruthy();
     },
   );
+
+  it('in Hindi: the minimum with its amount, a cancelled payment and its Submit UTR action', async () => {
+    const { hi } = AppTranslations.tables;
+    payResponse = async () => ({ response: null, resultCode: 0 });
+    await open(settingsCopy({ minDeposit: 500, maxDeposit: 10000 }), 'hi');
+    type('100');
+    press(hi.add_funds);
+    await waitFor(() => expect(Messenger.currentMessage).toBe('न्यूनतम जमा राशि ₹500 है'));
+    type('750');
+    press(hi.add_funds);
+    fireEvent.press(await screen.findByLabelText('PhonePe'));
+    await waitFor(() => expect(Messenger.currentMessage).toBe(hi.payment_cancelled));
+    fireEvent.press(await screen.findByText('UTR जमा करें'));
+    expect(await screen.findByText('route:/add_utr')).toBeTruthy();
+  });
 
   it('no UPI app on the phone: says so, and nothing starts', async () => {
     listApps = async () => [];

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import {
   upiLauncher as defaultLauncher,
   type UpiApp,
@@ -48,6 +48,7 @@ export function AddFundsScreen({
   launcher = defaultLauncher,
 }: ScreenProps<'/add_funds'> & { launcher?: UpiLauncher }) {
   const tr = useTr();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const repositories = useRepositories();
@@ -91,11 +92,11 @@ export function AddFundsScreen({
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletPaymentPending || next instanceof WalletPaymentFailure) {
       Messenger.show({
-        message: next.message,
+        message: word(next.message),
         color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
         action: {
-          label: 'Submit UTR',
+          label: tr('submit_utr'),
           onPress: () => openUtr(fieldAmount(amountText)),
         },
       });
@@ -105,7 +106,7 @@ export function AddFundsScreen({
   const onAddFunds = async () => {
     const refusal = upiDepositRefusal(amountText, limits.min);
     if (refusal !== null) {
-      Messenger.show(refusal);
+      Messenger.show(word(refusal));
       return;
     }
     const amount = fieldAmount(amountText)!;
@@ -120,7 +121,7 @@ export function AddFundsScreen({
         setApps(installed);
       }
     } catch {
-      if (mounted.current) Messenger.show('Could not read the UPI apps on this phone. Try again.');
+      if (mounted.current) Messenger.show(tr('could_not_read_upi_apps'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -135,7 +136,7 @@ export function AddFundsScreen({
 
   const onPayViaQr = () => {
     const refusal = qrDepositRefusal(amountText, limits.min, limits.max);
-    if (refusal !== null) Messenger.show(refusal);
+    if (refusal !== null) Messenger.show(word(refusal));
     else showQrPaymentDialog(navigation, fieldAmount(amountText)!);
   };
 

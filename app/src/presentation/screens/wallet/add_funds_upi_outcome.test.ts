@@ -4,6 +4,7 @@ import { ADD_FUND, walletKit, type WalletKit } from '../../../test/wallet_screen
 import { WalletMessages } from '../../bloc/wallet/wallet_bloc';
 import { AddFundsUpiRequested } from '../../bloc/wallet/wallet_event';
 import type { WalletState } from '../../bloc/wallet/wallet_state';
+import { said } from '../../../test/messages';
 
 // What real UPI apps hand back, read through the Android launcher into the wallet's outcome.
 const PHONEPE = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
@@ -38,14 +39,14 @@ async function pay(response: string | null, resultCode = RESULT_OK) {
     .map((r) => (JSON.parse(r.body) as { ref: string }).ref);
   return {
     outcome:
-      outcome && 'message' in outcome ? `${outcome.kind}: ${outcome.message}` : outcome?.kind,
+      outcome && 'message' in outcome ? `${outcome.kind}: ${said(outcome.message)}` : outcome?.kind,
     reports,
     balance: await AuthStorage.getUserBalance(),
   };
 }
 
 const SUCCESS = 'WalletPaymentSuccess';
-const NOT_CONFIRMED = `WalletPaymentFailure: ${WalletMessages.notConfirmed}`;
+const NOT_CONFIRMED = `WalletPaymentFailure: ${said(WalletMessages.notConfirmed)}`;
 
 describe('UPI app responses, as the wallet reads them', () => {
   it.each<[string, string | null, number, string, string[]]>([
@@ -89,7 +90,7 @@ describe('UPI app responses, as the wallet reads them', () => {
       'SUBMITTED',
       'txnId=AXI129&responseCode=00&Status=SUBMITTED',
       RESULT_OK,
-      `WalletPaymentPending: ${WalletMessages.pendingWithBank}`,
+      `WalletPaymentPending: ${said(WalletMessages.pendingWithBank)}`,
       [],
     ],
     ['PENDING', 'txnId=AXI130&Status=PENDING', RESULT_OK, NOT_CONFIRMED, []],
@@ -108,12 +109,18 @@ describe('UPI app responses, as the wallet reads them', () => {
       NOT_CONFIRMED,
       [],
     ],
-    ['an empty response', '', RESULT_OK, `WalletPaymentFailure: ${WalletMessages.noResponse}`, []],
+    [
+      'an empty response',
+      '',
+      RESULT_OK,
+      `WalletPaymentFailure: ${said(WalletMessages.noResponse)}`,
+      [],
+    ],
     [
       'a cancellation',
       null,
       RESULT_CANCELED,
-      `WalletPaymentFailure: ${WalletMessages.cancelled}`,
+      `WalletPaymentFailure: ${said(WalletMessages.cancelled)}`,
       [],
     ],
   ])('%s', async (_name, response, resultCode, outcome, reports) => {
@@ -130,7 +137,7 @@ describe('UPI app responses, as the wallet reads them', () => {
     }));
     const result = await pay('txnId=AXI133&responseCode=00&Status=SUCCESS');
     expect(result).toEqual({
-      outcome: 'WalletPaymentPending: Held for verification',
+      outcome: `WalletPaymentPending: ${said(WalletMessages.heldForVerification)}`,
       reports: ['status:success | txn_id:AXI133 | utr:AXI133'],
       balance: '1000',
     });

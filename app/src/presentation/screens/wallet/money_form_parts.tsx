@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { appTheme } from '../../../core/theme';
 import type { IconName } from '../dashboard/dashboard_tab_types';
 import { fieldIconProps } from '../../widgets/field_icon';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 /** The orange card at the top of the deposit and payout forms. */
 export function BalanceCard({
@@ -65,6 +66,7 @@ export function MoneyButton(props: {
   const { busy } = props;
   return (
     <Button
+      contentStyle={tapTargetContent}
       mode="contained"
       icon={busy ? undefined : props.icon}
       onPress={props.onPress}

@@ -15,7 +15,7 @@ import { WalletStatementScreen } from './wallet_statement_screen';
 
 const { colors } = appTheme;
 
-const row = (over: Record<string, string>) => ({
+const row = (over: Record<string, string | Record<string, string>>) => ({
   txn_id: 'T',
   txn_type: 'credit',
   txn_for: 'deposit',
@@ -211,5 +211,35 @@ describe('WalletStatementScreen', () => {
     expect(rowAt(2).getByText('First deposit')).toBeTruthy();
     fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
     expect(kit.server.calls(HISTORY).filter((r) => r.path.includes('cursor=c1'))).toHaveLength(2);
+  });
+});
+
+describe('WalletStatementScreen in Hindi', () => {
+  it('words a row from its kind and keeps the stored text of an older row', async () => {
+    kit = await walletKit({ balance: '1250.5' });
+    withDashboard(kit);
+    const rows = [
+      row({
+        txn_type: 'debit',
+        txn_for: 'withdrawal',
+        status: 'pending',
+        description: 'Withdrawal to bank transfer',
+        txn_kind: 'withdrawal',
+        txn_params: { method: 'bank transfer' },
+      }),
+      row({ description: 'Deposit approved (OLD1)' }),
+    ];
+    kit.server.route(HISTORY, () => ({ body: { data: { data: rows } } }));
+    renderScreen('/wallet', WalletStatementScreen as never, {
+      registry: kit.registry,
+      locale: 'hi',
+    });
+    await loaded();
+    expect(rowAt(0).getByText('बैंक ट्रांसफ़र में निकासी')).toBeTruthy();
+    expect(rowAt(1).getByText('Deposit approved (OLD1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('statement-row-0'));
+    expect(
+      within(await screen.findByTestId('statement-sheet')).getByText('बैंक ट्रांसफ़र में निकासी'),
+    ).toBeTruthy();
   });
 });

@@ -1,13 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { rupeeAmount } from '../../../core/utils/number_text';
 import { AmountField, BalanceCard, MoneyButton } from './money_form_parts';
 import { PAYMENT_SETUP, PAYOUT_METHODS, type UpiAppName } from './withdraw_rules';
 
 export interface WithdrawFundsFormProps {
   balanceText: string;
+  /** The operator's minimum payout in rupees; 0 or less when the app has none stored. */
+  minWithdraw: number;
   amountText: string;
   onAmountText: (text: string) => void;
   method: string | null;
@@ -36,7 +40,11 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         placeholder={tr('enter_withdrawal_amount')}
         testID="withdraw-amount"
       />
-      <Text style={styles.helper}>{tr('min_withdrawal_policy')}</Text>
+      <Text style={styles.helper} testID="withdraw-minimum">
+        {props.minWithdraw > 0
+          ? fillText(tr('min_withdrawal_amount'), { amount: rupeeAmount(props.minWithdraw) })
+          : tr('min_withdrawal_policy')}
+      </Text>
 
       <Text style={styles.heading} accessibilityRole="header">
         {tr('select_payment_method')}

@@ -77,6 +77,15 @@ describe('WithdrawFundsScreen', () => {
   });
 
   it.each([
+    [500, 'Minimum withdrawal: ₹500'],
+    [1000, 'Minimum withdrawal: ₹1000'],
+    [0, 'Minimum withdrawal as per policy'],
+  ])('names the minimum of %d from the stored settings', async (minWithdrawal, text) => {
+    await open({ minWithdrawal });
+    await waitFor(() => expect(screen.getByTestId('withdraw-minimum').props.children).toBe(text));
+  });
+
+  it.each([
     ['0', 'Bank Transfer', 'Enter valid amount'],
     ['-5', 'Bank Transfer', 'Enter valid amount'],
     ['abc', 'Bank Transfer', 'Enter valid amount'],
@@ -104,8 +113,8 @@ describe('WithdrawFundsScreen', () => {
   });
 
   it.each([
-    ['100', 'Minimum withdrawal is ₹500.0'],
-    ['6000', 'Maximum withdrawal is ₹5000.0'],
+    ['100', 'Minimum withdrawal is ₹500'],
+    ['6000', 'Maximum withdrawal is ₹5000'],
     ['2000', 'Insufficient balance'],
   ])(
     '%j is refused before any request (%s); the form comes back as typed',

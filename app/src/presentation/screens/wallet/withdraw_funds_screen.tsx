@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
@@ -19,7 +17,7 @@ import {
   type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CentredLoading } from '../../widgets/screen_parts';
@@ -37,7 +35,7 @@ function balanceText(state: WalletState, last: WalletLoaded | null): string {
 /** Payouts to a bank account or a UPI number, and the way to the payout details. */
 export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds'>) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const dashboard = useBloc(DashboardBloc);
@@ -61,12 +59,12 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   useBlocListener(wallet, (next) => {
     if (!inFlight.current) return;
     if (next instanceof WithdrawSuccess) {
-      Messenger.show({ message: next.message, color: colors.success });
+      Messenger.show({ message: word(next.message), color: colors.success });
       // The balance the holder worked out is confirmed by the server's own.
       void dashboard.add(new LoadDashboard());
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletError) {
-      Messenger.show({ message: trMessage(next.message), color: colors.error });
+      Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 
@@ -74,7 +72,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     if (inFlight.current) return;
     const check = checkWithdrawForm(amountText, method);
     if (!check.ok) {
-      Messenger.show({ message: check.message, durationMs: FORM_SNACK_MS });
+      Messenger.show({ message: tr(check.message), durationMs: FORM_SNACK_MS });
       return;
     }
     inFlight.current = true;
@@ -112,7 +110,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     <View style={styles.screen}>
       <AppBar title={tr('withdraw_funds')} onBack={back}>
         {/* Where a held payout can be followed until it is paid or returned. */}
-        <Appbar.Action
+        <AppBarAction
           icon="history"
           color={colors.textOnBrand}
           onPress={() => navigation.push('/wallet')}
@@ -130,6 +128,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
           >
             <WithdrawFundsForm
               balanceText={balanceText(state, lastLoaded)}
+              minWithdraw={(state instanceof WalletLoaded ? state : lastLoaded)?.minWithdraw ?? 0}
               amountText={amountText}
               onAmountText={setAmountText}
               method={method}
