@@ -16,6 +16,9 @@ import { createDatabase } from './pg_cluster.js';
 
 export const API = '/public/api';
 
+/** For vi.waitFor: the condition decides, and only the test's own time-out bounds the wait. */
+export const EVENTUALLY = { timeout: 25_000, interval: 20 };
+
 /** 10:00 in Asia/Kolkata on a Tuesday. */
 export const TEN_AM_IST = '2026-03-10T04:30:00.000Z';
 export const TODAY = '2026-03-10';

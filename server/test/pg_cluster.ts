@@ -33,10 +33,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** PostgreSQL refuses to run as root: run it as `nobody` then. */
+/**
+ * PostgreSQL refuses to run as root: run it as `nobody` then. It gets SIGQUIT (immediate
+ * shutdown, which ends its backends too) when this process dies, however it dies: a cluster
+ * must not outlive the test run that started it.
+ */
 function asUser(cmd: string, args: string[]): [string, string[]] {
-  if (process.getuid?.() !== 0) return [cmd, args];
-  return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', cmd, ...args]];
+  const user =
+    process.getuid?.() === 0 ? ['--reuid=nobody', '--regid=nogroup', '--clear-groups'] : [];
+  return ['setpriv', [...user, '--pdeathsig', 'SIGQUIT', cmd, ...args]];
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -60,7 +65,25 @@ export async function startCluster(): Promise<Cluster> {
     '--locale=C',
   ]);
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
-  const port = await freePort();
+  // Another run may take the chosen port before this cluster binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startPostmaster(bin, dir, data, await freePort());
+    if (started.ok) return started.cluster;
+    if (!started.portTaken || attempt === 5) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      throw new Error(`PostgreSQL did not start: ${started.reason}`);
+    }
+  }
+}
+
+type Started = { ok: true; cluster: Cluster } | { ok: false; portTaken: boolean; reason: string };
+
+async function startPostmaster(
+  bin: string,
+  dir: string,
+  data: string,
+  port: number,
+): Promise<Started> {
   const [cmd, args] = asUser(path.join(bin, 'postgres'), [
     '-D',
     data,
@@ -87,32 +110,50 @@ export async function startCluster(): Promise<Cluster> {
   });
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
 
-  const stop = async () => {
+  // The run ending without its teardown (vitest interrupted) still takes the cluster along.
+  const onExit = () => {
+    if (child.exitCode === null) child.kill('SIGQUIT');
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  };
+  process.once('exit', onExit);
+  const halt = async () => {
+    process.off('exit', onExit);
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     fs.rmSync(dir, { recursive: true, force: true });
   };
   for (let i = 0; ; i++) {
     const client = new pg.Client({ connectionString: url });
     try {
       await client.connect();
+      // The server that answered may be another run's, on the port this one could not bind.
+      const own = await client.query<{ dir: string }>(
+        "select current_setting('data_directory') as dir",
+      );
+      if (own.rows[0]?.dir !== data) {
+        await client.end();
+        await halt();
+        return { ok: false, portTaken: true, reason: `port ${port} is taken` };
+      }
       await client.query(`create database ${TEMPLATE}`);
       await client.end();
-
-      break;
+      return { ok: true, cluster: { url, stop } };
     } catch (err) {
       await client.end().catch(() => undefined);
-      if (child.exitCode !== null || i > 200) {
-        await stop();
-        throw new Error(`PostgreSQL did not start: ${String(err)}\n${log}`);
+      if (child.exitCode !== null || i > 600) {
+        await halt();
+        const portTaken = /could not bind|address already in use/i.test(log);
+        return { ok: false, portTaken, reason: `${String(err)}\n${log}` };
       }
       await new Promise((r) => setTimeout(r, 50));
     }
   }
-  return { url, stop };
 }
 
 /** The migrated database every test database is copied from. */

@@ -212,6 +212,50 @@ describe('withdrawals', () => {
     ]);
   });
 
+  // Limits from seedMarkets: ₹500 to ₹25000 a withdrawal.
+  const OK = [200, 'Withdrawal request submitted'] as const;
+  it.each([
+    { edge: 'exactly the minimum', balance: 30_000, amount: 500, answer: OK },
+    {
+      edge: 'the minimum - ₹1',
+      balance: 30_000,
+      amount: 499,
+      answer: [422, 'Minimum withdrawal is ₹500.'],
+    },
+    { edge: 'exactly the maximum', balance: 30_000, amount: 25_000, answer: OK },
+    {
+      edge: 'the maximum + ₹1',
+      balance: 30_000,
+      amount: 25_001,
+      answer: [422, 'Maximum withdrawal is ₹25000.'],
+    },
+    { edge: 'exactly the balance', balance: 2_000, amount: 2_000, answer: OK },
+    {
+      edge: 'the balance + ₹1',
+      balance: 2_000,
+      amount: 2_001,
+      answer: [400, 'Insufficient balance'],
+    },
+  ])('$edge: ₹$amount from a balance of ₹$balance', async ({ balance, amount, answer }) => {
+    const { s, p } = await setup();
+    await fund(s, p, balance);
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: p.token,
+      body: { bank_ac_number: '123456789012' },
+    });
+    const res = await call(s.app, 'POST', 'wallet-withdrawal', {
+      token: p.token,
+      body: { amount, method: 'bank transfer' },
+    });
+    expect([res.status, res.body.message]).toEqual(answer);
+    // Accepted: the amount is held at once, with its ledger row; refused: nothing moves.
+    const held = answer === OK ? amount * 100 : 0;
+    expect(await balanceOf(s, p.id)).toBe(balance * 100 - held);
+    expect(await ledgerSum(s, p.id)).toBe(balance * 100 - held);
+    const rows = await s.ctx.db.selectFrom('withdrawals').select('amount').execute();
+    expect(rows.map((r) => Number(r.amount))).toEqual(held ? [held] : []);
+  });
+
   it('pages the statement newest first', async () => {
     const { s, p } = await setup();
     for (let i = 0; i < 55; i++) await fund(s, p, 100 + i);

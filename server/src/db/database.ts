@@ -137,7 +137,9 @@ export async function openDatabase(
     }
     return dataVersionThisTurn;
   };
-  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) => states.set(conn, state));
+  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) =>
+    states.set(conn, joining(state, conn)),
+  );
   const state: Engine = {
     immediate: (fn) => writer.run(fn),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
@@ -161,7 +163,7 @@ export async function openDatabase(
 
 async function openPostgresDatabase(url: string, poolSize?: number): Promise<Database> {
   const pg = await openPostgres(url, poolSize);
-  pg.onTransaction((trx) => states.set(trx, pg.engine));
+  pg.onTransaction((trx) => states.set(trx, joining(pg.engine, trx)));
   states.set(pg.db, pg.engine);
   try {
     await migrateToLatest(pg.db as unknown as Kysely<unknown>);
@@ -171,6 +173,15 @@ async function openPostgresDatabase(url: string, poolSize?: number): Promise<Dat
     throw err;
   }
   return pg.db;
+}
+
+/**
+ * The engine as seen from inside a write transaction: a further `immediate` there joins the
+ * transaction it is in (so a console change and its audit row commit together) instead of
+ * waiting for it to end.
+ */
+function joining(engine: Engine, trx: Database): Engine {
+  return { ...engine, immediate: (fn) => fn(trx) };
 }
 
 function stateOf(db: Database): Engine {

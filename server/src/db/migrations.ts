@@ -301,9 +301,30 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Console sign-ins become rows, so that signing out ends one; refused sign-ins are looked up
+  // by name and time to be counted in one row.
+  '0005_console_sessions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('created_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('revoked_at_ms', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('operator_audit_action_name')
+        .on('operator_audit')
+        .columns(['action', 'username', 'at'])
+        .execute();
+    },
+  },
   // Histories are read a page at a time, newest first, within a date range: each list walks an
   // index in its own order. A withdrawal decision finds its hold row by reference.
-  '0005_history_pages': {
+  '0006_history_pages': {
     async up(db: Kysely<unknown>) {
       const indexes: [string, string, string[]][] = [
         ['bids_user_day', 'bids', ['user_id', 'date', 'id']],

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, type ErrorKind } from '../lib/errors.js';
+import { checkBody, checkParams } from '../lib/input.js';
 import { Replayed } from '../modules/idempotency/repository.js';
 
 const STATUS: Record<ErrorKind, number> = {
@@ -54,28 +55,11 @@ export function frameworkError(
 
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
 
-const RESERVED_KEY = /"(?:__proto__|constructor|prototype)"\s*:/;
-
-/**
- * Rejects keys that could reach an object's prototype if a body were ever merged somewhere. A
- * quick look at the text first: a reviver would slow down every parse for a case that is rare.
- */
-function safeJsonParse(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  if (RESERVED_KEY.test(text) && hasReservedKey(value)) {
-    throw new DomainError('malformed', 'The request body contains a reserved key.');
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Body fields of this route that may hold line breaks (a broadcast's body). */
+    multiline?: readonly string[];
   }
-  return value;
-}
-
-function hasReservedKey(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(hasReservedKey);
-  if (value === null || typeof value !== 'object') return false;
-  for (const key of Object.keys(value)) {
-    if (key === '__proto__' || key === 'constructor' || key === 'prototype') return true;
-    if (hasReservedKey((value as Record<string, unknown>)[key])) return true;
-  }
-  return false;
 }
 
 function frameworkMessage(error: FastifyError, status: number): string {
@@ -95,11 +79,14 @@ export default fp(
     app.addContentTypeParser(
       'application/json',
       { parseAs: 'string', bodyLimit: opts.bodyLimit },
-      (_req, body, done) => {
+      (request, body, done) => {
         const text = typeof body === 'string' ? body : body.toString('utf8');
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, safeJsonParse(text));
+          const value: unknown = JSON.parse(text);
+          // Every text by the one rule, depth and size bounded, before anything walks the body.
+          checkBody(value, request.routeOptions.config.multiline);
+          done(null, value);
         } catch (err) {
           done(
             err instanceof DomainError
@@ -110,6 +97,17 @@ export default fp(
         }
       },
     );
+
+    // The query string and path parameters go by the same rule as body texts.
+    app.addHook('preValidation', (request, _reply, done) => {
+      try {
+        checkParams(request.query);
+        checkParams(request.params);
+        done();
+      } catch (err) {
+        done(err as Error);
+      }
+    });
 
     // A callback hook, not an async one: it runs on every answer, and a promise each costs.
     app.addHook('onSend', (_request, reply, payload, done) => {

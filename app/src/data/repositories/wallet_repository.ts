@@ -29,7 +29,6 @@ export interface AddFundOutcome {
   readonly message: string;
 }
 
-/** The wallet's server calls. */
 /** A payout-details answer: whether the server took the request, and its message. */
 export interface DetailsAnswer {
   readonly accepted: boolean;

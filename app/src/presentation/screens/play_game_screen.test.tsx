@@ -1,81 +1,24 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { BlocRegistry } from '../../core/bloc';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import type { AppGame, GameModel } from '../../data/models/game_model';
-import { createApiClient } from '../../data/repositories/api_client_factory';
-import { BidRepository } from '../../data/repositories/bid_repository';
-import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
-import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { renderScreen } from '../../test/render';
 import { Messenger } from '../widgets/messenger';
-import { PlayGameScreen } from './play_game_screen';
-import { useFakeClock } from '../../test/clock';
+import { AuthStorage } from '../../core/storage/auth_storage';
+import type { Reply, TestServer } from '../../test/http_server';
+import {
+  MARKET,
+  PLACE,
+  press,
+  queueBid,
+  setUpPlayGameScreen,
+  type_in,
+} from '../../test/play_game_screen_kit';
 
-const PLACE = 'POST /public/api/place-bid';
-
+// The bid entry screen: what it sends, and what it does when answers are lost.
+const kit = setUpPlayGameScreen();
 let server: TestServer;
-
-beforeEach(async () => {
-  useFakeClock(new Date(2025, 2, 14, 9, 0, 0));
-  server = await startTestServer({
-    [PLACE]: () => ({ status: 200, body: { status: true, message: 'ok' } }),
-  });
-  await AuthStorage.logout();
-  await AuthStorage.saveTokens('access', 'refresh');
-  await AuthStorage.setString('user_balance', '500');
-  Messenger.hideCurrent();
+beforeEach(() => {
+  server = kit.server;
 });
-
-afterEach(async () => {
-  await server.close();
-  jest.useRealTimers();
-});
-
-const MARKET: GameModel = {
-  id: 21,
-  name: 'MILAN DAY',
-  open_time: '10:00:00',
-  close_time: '12:00:00',
-};
-
-function type(name: string): AppGame {
-  return { name, image: 'http://127.0.0.1:1/none.png', bid_rate: 10, win_rate: 95 };
-}
-
-async function open(name: string, market: GameModel = MARKET, locale = 'en') {
-  const registry = new BlocRegistry();
-  const client = createApiClient(server.baseUrl);
-  registry.register(
-    PlayGameBlocFactory,
-    () => new PlayGameBlocFactory(new BidRepository(client, { retryDelayMs: 1 })),
-  );
-  const view = renderScreen('/play-game', PlayGameScreen, {
-    params: { marketGame: market, playType: type(name) },
-    others: ['/dashboard'],
-    registry,
-    locale,
-  });
-  await waitFor(() => expect(screen.getByTestId('bid-balance')).toBeTruthy());
-  return view;
-}
-
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const type_in = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-
-function queueBid(digitLabel: string, amount: string) {
-  press(digitLabel);
-  type_in('Enter Funds', amount);
-  press('ADD MORE');
-}
-
-function sentBody(index = 0): Record<string, unknown> {
-  return JSON.parse(server.calls(PLACE)[index]!.body) as Record<string, unknown>;
-}
-
-const inputArea = () => StyleSheet.flatten(screen.getByTestId('bid-input-area').props.style);
+const { open, sentBody } = kit;
 
 describe('PlayGameScreen submission', () => {
   it('sends a queue of two as multiple bids with the open bid time', async () => {
@@ -197,178 +140,5 @@ describe('PlayGameScreen when answers are lost', () => {
     const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(1);
     expect(keys.length).toBeGreaterThan(1);
-  });
-});
-
-describe('PlayGameScreen inputs', () => {
-  it.each<[string, string | null, string, string]>([
-    ['an amount but no selection', null, '10', 'Please make a selection first'],
-    ['a selection but no amount', 'Digit 3', '', 'Enter a valid amount'],
-    ['neither', null, '', 'Enter a valid amount'],
-    ['a zero amount', 'Digit 3', '0', 'Enter a valid amount'],
-  ])('ADD MORE with %s', async (_name, digit, amount, message) => {
-    await open('single_digit');
-    if (digit) press(digit);
-    if (amount) type_in('Enter Funds', amount);
-    press('ADD MORE');
-    expect(Messenger.currentMessage).toBe(message);
-    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0);
-  });
-
-  it.each([
-    ['letters and a point', '1a2.5', '125'],
-    ['six digits', '123456', '12345'],
-    ['a pasted rupee amount', '₹1,500', '1500'],
-    ['a pasted long amount with separators', '₹1,23,456', '12345'],
-  ])('the amount field keeps the digits of %s, at most five', async (_name, typed, kept) => {
-    await open('single_digit');
-    type_in('Enter Funds', typed);
-    expect(screen.getByLabelText('Enter Funds').props.value).toBe(kept);
-  });
-
-  it.each<[string, string, number]>([
-    ['single_digit', 'Digit 0', 1],
-    ['jodi_digit', 'Jodi 00', 1],
-    ['single_panna', 'Panna 019', 1],
-    ['full_sangam', 'Panna 019', 2],
-  ])(
-    '%s keeps the amount field and ADD MORE out of the scrolling grid, above the bottom bar',
-    async (name, firstChoice, shown) => {
-      await open(name);
-      await waitFor(() => expect(screen.getAllByLabelText(firstChoice)).toHaveLength(shown));
-      const scroll = screen.getByTestId('play-game-scroll');
-      expect(within(scroll).queryByLabelText('Enter Funds')).toBeNull();
-      expect(within(scroll).queryByLabelText('ADD MORE')).toBeNull();
-      const bar = screen.getByTestId('bid-amount-bar');
-      expect(within(bar).getByLabelText('Enter Funds')).toBeTruthy();
-      expect(within(bar).getByLabelText('ADD MORE')).toBeTruthy();
-    },
-  );
-
-  it('deletes a queued bid', async () => {
-    await open('single_digit');
-    queueBid('Digit 3', '10');
-    queueBid('Digit 4', '25');
-    expect(within(screen.getByTestId('bid-queue')).getByText('25 points')).toBeTruthy();
-    press('Delete bid 3');
-    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
-    expect(screen.getByTestId('bid-points').props.children).toBe('25');
-  });
-
-  it('full sangam needs both pannas and sends each with its digit', async () => {
-    await open('full_sangam');
-    await waitFor(() => expect(screen.getAllByLabelText('Panna 019').length).toBe(2));
-    press('Close group 7');
-    await waitFor(() => expect(screen.getByLabelText('Panna 016')).toBeTruthy());
-    fireEvent.press(screen.getAllByLabelText('Panna 019')[0]!);
-    type_in('Enter Funds', '10');
-    press('ADD MORE');
-    expect(Messenger.currentMessage).toBe('Please select both Open and Close pannas');
-    press('Panna 016');
-    press('ADD MORE');
-    expect(within(screen.getByTestId('bid-queue')).getByText('019 - 016')).toBeTruthy();
-    press('SUBMIT');
-    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
-    expect(sentBody()).toMatchObject({ bid_time: 'full', digit: '01900167', amount: '10' });
-  });
-
-  it('half sangam checks the lengths of its arrangement', async () => {
-    await open('half_sangam');
-    type_in('Open Digit', '12');
-    type_in('Close Panna', '3456');
-    expect(screen.getByLabelText('Open Digit').props.value).toBe('1');
-    expect(screen.getByLabelText('Close Panna').props.value).toBe('345');
-    type_in('Open Digit', '');
-    type_in('Close Panna', '');
-    press('ADD MORE');
-    expect(Messenger.currentMessage).toBe('Please fill all fields');
-    type_in('Open Digit', '5');
-    type_in('Close Panna', '34');
-    type_in('Points', '10');
-    press('ADD MORE');
-    expect(Messenger.currentMessage).toBe('Invalid Digit or Panna');
-    type_in('Close Panna', '345');
-    press('ADD MORE');
-    expect(screen.getByText('5 - 345')).toBeTruthy();
-    press('Open Panna - Close Digit');
-    type_in('Open Panna', '1234');
-    expect(screen.getByLabelText('Open Panna').props.value).toBe('123');
-    type_in('Open Panna', '12');
-    type_in('Close Digit', '45');
-    expect(screen.getByLabelText('Close Digit').props.value).toBe('4');
-    type_in('Points', '20');
-    press('ADD MORE');
-    expect(Messenger.currentMessage).toBe('Invalid Panna or Digit');
-    type_in('Open Panna', '123');
-    press('ADD MORE');
-    press('SUBMIT');
-    await waitFor(() => expect(server.calls(PLACE)).toHaveLength(1));
-    expect(sentBody()).toMatchObject({
-      multiple: true,
-      bid_time: 'full',
-      game_type: 'half_sangam',
-      bids: [
-        { digit: '5_345', amount: '10' },
-        { digit: '123_4', amount: '20' },
-      ],
-    });
-  });
-
-  it('panna types pick a group, then a panna of it from the local sets when offline', async () => {
-    await server.close();
-    await open('double_panna');
-    await waitFor(() => expect(screen.getByLabelText('Panna 118')).toBeTruthy());
-    press('Group 7');
-    await waitFor(() => expect(screen.getByLabelText('Panna 007')).toBeTruthy());
-    press('Panna 115');
-    expect(screen.getByLabelText('Panna 115')).toBeChecked();
-    press('Group 5');
-    await waitFor(() => expect(screen.getByLabelText('Panna 005')).toBeTruthy());
-    expect(screen.queryByLabelText('Panna 115')).toBeNull();
-  });
-});
-
-describe('PlayGameScreen windows', () => {
-  it('dims a single digit after the open time until the choice switches to close', async () => {
-    jest.setSystemTime(new Date(2025, 2, 14, 9, 59, 50));
-    await open('single_digit');
-    expect(inputArea().opacity).toBeUndefined();
-    act(() => {
-      jest.setSystemTime(new Date(2025, 2, 14, 10, 0, 5));
-    });
-    // A rebuild judges the windows again: open is over while the choice is still open.
-    type_in('Enter Funds', '5');
-    expect(inputArea()).toMatchObject({ opacity: 0.5, pointerEvents: 'none' });
-    expect(screen.getByLabelText('SUBMIT')).toBeDisabled();
-    const scroll = screen.getByTestId('play-game-scroll');
-    await act(() => scroll.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(inputArea().opacity).toBeUndefined());
-    expect(screen.getByLabelText('CLOSE')).toBeChecked();
-    press('OPEN');
-    expect(Messenger.currentMessage).toBe('Open bidding is closed');
-  });
-
-  it('shows the open-result notice for a jodi after the open time', async () => {
-    jest.setSystemTime(new Date(2025, 2, 14, 11, 0));
-    await open('jodi_digit');
-    expect(
-      screen.getByText('Bidding is closed for this game as open result is already declared.'),
-    ).toBeTruthy();
-    expect(inputArea().opacity).toBe(0.5);
-  });
-
-  it('shows the default notice after the close time', async () => {
-    jest.setSystemTime(new Date(2025, 2, 14, 12, 30));
-    await open('single_digit');
-    expect(
-      screen.getByText('Bidding has not started yet. Please wait for market open time.'),
-    ).toBeTruthy();
-    press('CLOSE');
-    expect(Messenger.currentMessage).toBe('Close bidding is closed');
-  });
-
-  it('goes back to the dashboard when opened without its arguments', async () => {
-    renderScreen('/play-game', PlayGameScreen, { others: ['/dashboard'] });
-    await waitFor(() => expect(screen.getByText('route:/dashboard')).toBeTruthy());
   });
 });

@@ -15,6 +15,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { useReducedMotion } from '../../widgets/reduced_motion';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { colors, spacing, radii, typography } = appTheme;
@@ -176,7 +177,7 @@ export function EmptyView({
       <Button
         mode="contained"
         icon={buttonIcon}
-        buttonColor={colors.brand}
+        buttonColor={colors.brandStrong}
         textColor={colors.onBrand}
         onPress={onPress}
         style={wide ? styles.wide : null}
@@ -191,7 +192,7 @@ export function EmptyView({
 const ANIMATED_ROWS = 12;
 const useNative = Platform.OS !== 'web';
 
-/** A card that fades in while rising, later in the list a little later. */
+/** A card that fades in while rising, later in the list a little later; still under reduced motion. */
 export function EntryAnimation({
   index,
   rise,
@@ -205,7 +206,8 @@ export function EntryAnimation({
   stepMs: number;
   children: ReactNode;
 }) {
-  const animate = index < ANIMATED_ROWS;
+  const still = useReducedMotion();
+  const animate = index < ANIMATED_ROWS && !still;
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
   useEffect(() => {
     if (!animate) return;
@@ -240,7 +242,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 36,
   },
-  chipOn: { backgroundColor: colors.brand },
+  chipOn: { backgroundColor: colors.brandStrong },
   chipText: { ...typography.small },
   bold: { fontWeight: '700' },
   activeBar: {

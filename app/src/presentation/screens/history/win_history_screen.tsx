@@ -16,6 +16,7 @@ import {
 } from '../../bloc/win_history/win_history_state';
 import type { RootParamList } from '../../navigation/route_names';
 import { AppBar } from '../../widgets/app_bar';
+import { useReducedMotion } from '../../widgets/reduced_motion';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
 import { EmptyView, EntryAnimation } from './history_parts';
@@ -79,8 +80,13 @@ const useNative = Platform.OS !== 'web';
 
 /** The win badge grows from 80% to full size with an elastic ease-out. */
 function GrowingBadge({ text }: { text: string }) {
-  const [scale] = useState(() => new Animated.Value(0.8));
+  const still = useReducedMotion();
+  const [scale] = useState(() => new Animated.Value(still ? 1 : 0.8));
   useEffect(() => {
+    if (still) {
+      scale.setValue(1);
+      return;
+    }
     const run = Animated.timing(scale, {
       toValue: 1,
       duration: 500,
@@ -89,7 +95,7 @@ function GrowingBadge({ text }: { text: string }) {
     });
     run.start();
     return () => run.stop();
-  }, [scale]);
+  }, [scale, still]);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Badge text={text} color={colors.success} />
