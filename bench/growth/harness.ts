@@ -151,13 +151,15 @@ export async function walk(base: string, token: string, route: Route, rows: numb
   let cursor: string | null | undefined = '';
   while (cursor !== null && cursor !== undefined) {
     const q = cursor === '' ? '' : `&cursor=${encodeURIComponent(cursor)}`;
-    const res = await fetch(`${base}/${route}?limit=100${q}`, { headers });
+    const res = await fetch(`${base}/${route}?limit=50${q}`, { headers });
     if (res.status !== 200) throw new Error(`${route} answered ${res.status}`);
     cursor = cursorOf(route, (await res.json()) as Record<string, unknown>);
     if (cursor) cursors.push(cursor);
   }
   if (cursors.length > 0) {
-    const deep = cursors[Math.max(0, Math.ceil(cursors.length * 0.9) - 1)]!;
+    // 90% of the way down, yet with a full page after it (wins are a tenth of the bids).
+    const deep =
+      cursors[Math.max(0, Math.min(Math.ceil(cursors.length * 0.9) - 1, cursors.length - 2))]!;
     return `${route}?cursor=${encodeURIComponent(deep)}`;
   }
   // Before keyset paging only the statement had pages (of 50, by OFFSET).
