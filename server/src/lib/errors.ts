@@ -14,6 +14,7 @@ export type ErrorKind =
   | 'not_found'
   | 'insufficient_funds'
   | 'idempotency_conflict'
+  | 'conflict'
   | 'rate_limited';
 
 /** A refusal meant for the player: its message reaches the answer unchanged. */

@@ -13,6 +13,7 @@ const STATUS: Record<ErrorKind, number> = {
   not_found: 404,
   insufficient_funds: 400,
   idempotency_conflict: 422,
+  conflict: 409,
   rate_limited: 429,
 };
 
