@@ -11,6 +11,8 @@ import { payoutDetailsFromJson, type PayoutDetails } from '../models/payout_deta
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import { IntentOutcomeRepository } from './intent_outcome_repository';
+import { MoneyIntentStore } from './money_intent_store';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',
@@ -60,10 +62,17 @@ export interface WithdrawLimits {
 
 /** The wallet's server calls, and the stored balance and limits they work against. */
 export class WalletRepository {
+  /** The money requests of the wallet are kept here until their outcome is known. */
+  readonly outcomes: IntentOutcomeRepository;
+
   constructor(
     readonly client: ApiClient,
     private readonly balance: BalanceRepository = new BalanceRepository(),
-  ) {}
+    outcomes?: IntentOutcomeRepository,
+  ) {
+    this.outcomes =
+      outcomes ?? new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
+  }
 
   /**
    * Reports a UPI payment the app has confirmed. The app's word is only a claim: the server may

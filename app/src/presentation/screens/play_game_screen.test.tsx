@@ -5,7 +5,11 @@ import { BlocRegistry } from '../../core/bloc';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import type { AppGame, GameModel } from '../../data/models/game_model';
 import { createApiClient } from '../../data/repositories/api_client_factory';
+import { BalanceRepository } from '../../data/repositories/balance_repository';
 import { BidRepository } from '../../data/repositories/bid_repository';
+import { IntentOutcomeRepository } from '../../data/repositories/intent_outcome_repository';
+import { MoneyIntentStore } from '../../data/repositories/money_intent_store';
+import { MoneyIntentsCubit } from '../bloc/wallet/money_intents_cubit';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { renderScreen } from '../../test/render';
@@ -47,9 +51,16 @@ function type(name: string): AppGame {
 async function open(name: string, market: GameModel = MARKET, locale = 'en') {
   const registry = new BlocRegistry();
   const client = createApiClient(server.baseUrl);
+  const balance = new BalanceRepository();
+  const outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
+  registry.register(MoneyIntentsCubit, () => new MoneyIntentsCubit(outcomes));
   registry.register(
     PlayGameBlocFactory,
-    () => new PlayGameBlocFactory(new BidRepository(client, { retryDelayMs: 1 })),
+    () =>
+      new PlayGameBlocFactory(
+        new BidRepository(client, { retryDelayMs: 1, balance, outcomes }),
+        (intent) => registry.get(MoneyIntentsCubit).resolve(intent),
+      ),
   );
   const view = renderScreen('/play-game', PlayGameScreen, {
     params: { marketGame: market, playType: type(name) },
@@ -175,23 +186,80 @@ describe('PlayGameScreen submission', () => {
   });
 });
 
+const OUTCOME = 'GET /public/api/intent-outcome';
+
 describe('PlayGameScreen when answers are lost', () => {
   it.each([
-    ['en', 'We could not confirm your bids. Check your bid history before you bid again.'],
-    ['hi', 'हम आपकी बोलियों की पुष्टि नहीं कर सके। दोबारा बोली लगाने से पहले अपना बोली इतिहास देखें।'],
-  ])('says so in %s and keeps the queue marked', async (locale, message) => {
+    [
+      'en',
+      'Your bids of ₹10 on MILAN DAY are sent but not confirmed yet. We will check with the server when the connection returns.',
+      'Your bids of ₹10 on MILAN DAY were placed.',
+      'not confirmed',
+    ],
+    [
+      'hi',
+      'MILAN DAY पर ₹10 की आपकी बोलियां भेजी गई हैं, पर अभी पुष्टि नहीं हुई। कनेक्शन लौटने पर हम सर्वर से जांच करेंगे।',
+      'MILAN DAY पर ₹10 की आपकी बोलियां लग गईं।',
+      'पुष्टि नहीं हुई',
+    ],
+  ])(
+    'in %s: says the bids are not confirmed, then settles them by their key instead of sending them anew',
+    async (locale, unconfirmed, placed, mark) => {
+      server.route(PLACE, (): Reply => ({ drop: true }));
+      server.route(OUTCOME, (): Reply => ({
+        body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
+      }));
+      await open('single_digit', MARKET, locale);
+      queueBid('Digit 3', '10');
+      press('SUBMIT');
+      // Three sends and their lost answers: more patience than one round trip needs.
+      await waitFor(() => expect(screen.getByText(unconfirmed)).toBeTruthy(), { timeout: 10_000 });
+      expect(screen.getByTestId('bid-balance-not-current').props.children).toBe(mark);
+      expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
+      expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+      expect(screen.queryByText(/fail/i)).toBeNull();
+
+      // The server did take them; the same bids again are settled, not sent again.
+      const first = server.calls(PLACE).length;
+      server.route(OUTCOME, (): Reply => ({
+        body: {
+          status: true,
+          data: {
+            state: 'done',
+            answer: { status: true, message: 'ok', data: { balance: 490 } },
+            request_status: null,
+          },
+        },
+      }));
+      press('SUBMIT');
+      await waitFor(() => expect(screen.getByText(placed)).toBeTruthy(), { timeout: 10_000 });
+      expect(server.calls(PLACE)).toHaveLength(first);
+      expect(new Set(server.calls(PLACE).map((c) => c.headers['idempotency-key'])).size).toBe(1);
+      expect(server.calls(OUTCOME).at(-1)!.path).toContain(
+        encodeURIComponent(server.calls(PLACE)[0]!.headers['idempotency-key']!),
+      );
+      await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0));
+      await waitFor(() =>
+        expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 490.00'),
+      );
+      expect(screen.queryByTestId('bid-balance-not-current')).toBeNull();
+    },
+  );
+
+  it('a submission that never reached the server goes again under its own key', async () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
-    await open('single_digit', MARKET, locale);
+    server.route(OUTCOME, (): Reply => ({
+      body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
+    }));
+    await open('single_digit');
     queueBid('Digit 3', '10');
     press('SUBMIT');
-    // Three sends and their lost answers: more patience than one round trip needs.
-    await waitFor(() => expect(Messenger.currentMessage).toBe(message), { timeout: 10_000 });
-    expect(within(screen.getByTestId('bid-unconfirmed')).getByText(message)).toBeTruthy();
-    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
-    expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+    await waitFor(() => expect(screen.getByTestId('money-unconfirmed')).toBeTruthy(), {
+      timeout: 10_000,
+    });
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
     press('SUBMIT');
-    await waitFor(() => expect(screen.queryByTestId('bid-unconfirmed')).toBeNull(), {
+    await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0), {
       timeout: 10_000,
     });
     const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);
@@ -348,23 +416,46 @@ describe('PlayGameScreen windows', () => {
     expect(Messenger.currentMessage).toBe('Open bidding is closed');
   });
 
-  it('shows the open-result notice for a jodi after the open time', async () => {
-    jest.setSystemTime(new Date(2025, 2, 14, 11, 0));
-    await open('jodi_digit');
-    expect(
-      screen.getByText('Bidding is closed for this game as open result is already declared.'),
-    ).toBeTruthy();
+  it.each<[string, Date, string, GameModel, string]>([
+    [
+      'a jodi after the open time',
+      new Date(2025, 2, 14, 11, 0),
+      'jodi_digit',
+      MARKET,
+      'Open bidding is over for today. This game is played before the open time.',
+    ],
+    [
+      'a jodi once the open result is out',
+      new Date(2025, 2, 14, 9, 0),
+      'jodi_digit',
+      { ...MARKET, result: { open_digit: 4 } },
+      'Bidding is closed as the open result is already declared.',
+    ],
+    [
+      'a jodi after a close time moved before now',
+      new Date(2025, 2, 14, 9, 0),
+      'jodi_digit',
+      { ...MARKET, open_time: '08:00:00', close_time: '08:30:00' },
+      'Bidding is closed for today.',
+    ],
+    [
+      'a single digit after the close time',
+      new Date(2025, 2, 14, 12, 30),
+      'single_digit',
+      MARKET,
+      'Bidding is closed for today.',
+    ],
+  ])('tells the true reason for %s', async (_name, now, gameType, market, text) => {
+    jest.setSystemTime(now);
+    await open(gameType, market);
+    expect(screen.getByText(text)).toBeTruthy();
     expect(inputArea().opacity).toBe(0.5);
   });
 
-  it('shows the default notice after the close time', async () => {
+  it('says in Hindi why a market is closed for the day', async () => {
     jest.setSystemTime(new Date(2025, 2, 14, 12, 30));
-    await open('single_digit');
-    expect(
-      screen.getByText('Bidding has not started yet. Please wait for market open time.'),
-    ).toBeTruthy();
-    press('CLOSE');
-    expect(Messenger.currentMessage).toBe('Close bidding is closed');
+    await open('single_digit', MARKET, 'hi');
+    expect(screen.getByText('आज के लिए बोली बंद हो गई है।')).toBeTruthy();
   });
 
   it('goes back to the dashboard when opened without its arguments', async () => {

@@ -7,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
 import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { wordMessage, type AppMessage } from '../../core/localization/app_message';
+import { useLocale, useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
 import { toTitleCase } from '../../core/utils/string_extensions';
 import { AppGame, GameModel } from '../../data/models/game_model';
 import { entryView } from '../bloc/play_game/bid_form';
+import { closedReasonMessage } from '../bloc/play_game/closed_reason';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
   PlayGameBidSuccess,
@@ -28,6 +30,7 @@ import { BidBottomBar } from '../widgets/bid_bottom_bar';
 import { BidClosedNotice } from '../widgets/bid_closed_notice';
 import { BidQueueList } from '../widgets/bid_queue';
 import { Messenger } from '../widgets/messenger';
+import { MoneyNoticeBanner } from '../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
 import { AddMoreButton, DigitField, TwoSegments } from './play_game/entry_fields';
 import { ModeInputs } from './play_game/mode_inputs';
@@ -36,7 +39,6 @@ type Props = NativeStackScreenProps<RootParamList, '/play-game'>;
 
 const { colors, spacing, radii, typography } = appTheme;
 const MESSAGE_MS = 4000;
-const FULL_TYPE_CLOSED = 'Bidding is closed for this game as open result is already declared.';
 
 /** Bid entry for one game type of one market. */
 export function PlayGameScreen({ route, navigation }: Props) {
@@ -77,6 +79,12 @@ function PlayGameView({
   const { form, balance, balanceLoading, unconfirmed } = useBlocState(entry);
   const tr = useTr();
   const trMessage = useTrMessage();
+  const locale = useLocale();
+  const say = useCallback(
+    (message: string | AppMessage) =>
+      typeof message === 'string' ? trMessage(message) : wordMessage(message, locale),
+    [trMessage, locale],
+  );
   const mode = entry.mode;
 
   // Windows are judged against the clock at every rebuild, as well as by the state holder's timer.
@@ -85,10 +93,10 @@ function PlayGameView({
   const view = entryView(form, mode, { isOpen: state.isOpen, submitting }, windows);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof PlayGameUnconfirmed) {
-      Messenger.show({ message: tr('bids_unconfirmed') });
-    } else if (next instanceof PlayGameError) {
-      Messenger.show({ message: trMessage(next.message) });
+    // An unconfirmed submission is told by the money notices above, as long as it lasts.
+    if (next instanceof PlayGameUnconfirmed) return;
+    if (next instanceof PlayGameError) {
+      Messenger.show({ message: say(next.message) });
     } else if (next instanceof PlayGameBidSuccess) {
       Messenger.show({ message: next.message, color: colors.success });
       // The dashboard's balance comes from the wallet; let it catch up with the server.
@@ -99,13 +107,15 @@ function PlayGameView({
   useBlocListener(entry, (next) => {
     if (next.notice === null || next.notice.seq === shownNotice.current) return;
     shownNotice.current = next.notice.seq;
-    Messenger.show({ message: next.notice.message, durationMs: MESSAGE_MS });
+    Messenger.show({ message: say(next.notice.message), durationMs: MESSAGE_MS });
   });
   const onRefresh = useCallback(() => entry.refresh(), [entry]);
 
   let notice: ReactNode = null;
-  if (view.closedNotice === 'openResult') notice = <BidClosedNotice text={FULL_TYPE_CLOSED} />;
-  else if (view.closedNotice === 'notStarted') notice = <BidClosedNotice />;
+  const reason = view.closedNotice === null ? null : bloc.closedReasonNow();
+  if (reason !== null) {
+    notice = <BidClosedNotice text={say(closedReasonMessage(reason, view.fullType))} />;
+  }
 
   // While a submission waits the inputs are held, so nothing changes under it.
   const held = [
@@ -124,6 +134,7 @@ function PlayGameView({
         alwaysBounceVertical
         testID="play-game-scroll"
       >
+        <MoneyNoticeBanner />
         {notice}
         <View style={styles.balance} accessibilityLabel="Balance">
           <MaterialCommunityIcons name="wallet" size={24} color={colors.brand} />
@@ -136,6 +147,12 @@ function PlayGameView({
           ) : (
             <Text style={styles.balanceText} testID="bid-balance">{`₹ ${balance}`}</Text>
           )}
+          {unconfirmed ? (
+            // The stored amount is from before the unsettled submission.
+            <Text style={styles.notCurrent} testID="bid-balance-not-current">
+              {tr('money_not_confirmed')}
+            </Text>
+          ) : null}
         </View>
         {mode === GameInputMode.single || mode === GameInputMode.triple ? (
           <TwoSegments
@@ -152,9 +169,6 @@ function PlayGameView({
             gameType={playType.name}
             repository={factory.repository}
           />
-          {unconfirmed ? (
-            <BidClosedNotice text={tr('bids_unconfirmed')} testID="bid-unconfirmed" />
-          ) : null}
           {halfSangam ? null : (
             <BidQueueList queue={form.queue} onDelete={(index) => entry.remove(index)} />
           )}
@@ -182,7 +196,7 @@ function PlayGameView({
           points={view.points}
           enabled={view.canSubmit}
           submitting={submitting}
-          onSubmit={() => entry.submit()}
+          onSubmit={() => void entry.submit()}
         />
       </View>
     </View>
@@ -202,6 +216,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   balanceText: typography.title,
+  notCurrent: { ...typography.caption, color: colors.onWarningContainer },
   inputs: { gap: spacing.md },
   amountBar: {
     gap: spacing.sm,

@@ -1,3 +1,4 @@
+import { appMessage, type AppMessage } from '../../../core/localization/app_message';
 import { ApiClient } from '../../../core/network/api_client';
 import { TokenManager } from '../../../core/network/token_manager';
 import { AuthStorage } from '../../../core/storage/auth_storage';
@@ -281,7 +282,7 @@ describe('PlayGameBloc submissions', () => {
     });
   });
 
-  it.each<[string, Date, GameModel, string, string, string]>([
+  it.each<[string, Date, GameModel, string, string, string | AppMessage]>([
     [
       'a single digit for open after the open time',
       at(11),
@@ -296,7 +297,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'jodi_digit',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_open_side_over'),
+    ],
+    [
+      'a jodi after a close the operator moved before now, with no result',
+      at(9),
+      market('08:00', '08:30'),
+      'jodi_digit',
+      'full',
+      appMessage('market_closed_for_today'),
     ],
     [
       'a half sangam once the open result is out',
@@ -304,7 +313,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00', { open_digit: 1 }),
       'half_sangam',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_open_result_declared'),
     ],
     [
       'a full sangam after the close',
@@ -312,7 +321,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'full_sangam',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_closed_for_today'),
     ],
     [
       'a panna for close after the close time',
@@ -320,7 +329,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_panna',
       'close',
-      'Close bidding is closed',
+      appMessage('market_closed_for_today'),
+    ],
+    [
+      'a panna for close once both results are out',
+      at(11),
+      market('10:00', '12:00', { open_digit: 1, close_digit: 2 }),
+      'single_panna',
+      'close',
+      appMessage('market_result_declared'),
     ],
     [
       'a full bid of another type with both windows over',
@@ -328,7 +345,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_digit',
       'full',
-      'Bidding is closed',
+      appMessage('market_closed_for_today'),
     ],
   ])('refuses %s and sends nothing', async (_name, now, m, type, bidTime, message) => {
     jest.setSystemTime(now);

@@ -4,7 +4,9 @@ import { outcomeUnknown } from '../../../core/error/failures';
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
+import type { AppMessage } from '../../../core/localization/app_message';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
+import { closedReason, closedReasonMessage, type ClosedReason } from './closed_reason';
 import {
   CheckTime,
   PlaceBid,
@@ -60,6 +62,11 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   /** The open and close windows judged against the clock now; the screen reads them at every rebuild. */
   windowsNow(): { open: boolean; close: boolean } {
     return { open: this.canPlayOpen(), close: this.canPlayClose() };
+  }
+
+  /** Why this game type takes no bids now (null when it does): for the screen's notice. */
+  closedReasonNow(): ClosedReason | null {
+    return closedReason(this.marketGame, OPEN_ONLY_TYPES.has(this.playType.name));
   }
 
   private canPlayOpen(): boolean {
@@ -122,13 +129,16 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     open: boolean,
     close: boolean,
     withFull: boolean,
-  ): string | null {
-    if (OPEN_ONLY_TYPES.has(gameType) && !open) {
-      return 'Bidding is closed as open result is already declared';
+  ): string | AppMessage | null {
+    const openOnly = OPEN_ONLY_TYPES.has(gameType);
+    const closedAll = openOnly ? !open : withFull && bidTime === 'full' && !open && !close;
+    if (closedAll || (!open && !close)) {
+      // The true reason: not open yet, over for today, or the result is out.
+      const reason = closedReason(this.marketGame, openOnly) ?? 'closedForToday';
+      return closedReasonMessage(reason, openOnly);
     }
     if (bidTime === 'open' && !open) return 'Open bidding is closed';
     if (bidTime === 'close' && !close) return 'Close bidding is closed';
-    if (withFull && bidTime === 'full' && !open && !close) return 'Bidding is closed';
     return null;
   }
 
@@ -190,6 +200,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameType: event.gameType,
           multiple: event.multiple,
           idempotencyKey,
+          ...(event.intent === undefined ? {} : { intent: event.intent }),
         }),
       'All bids placed successfully',
     );

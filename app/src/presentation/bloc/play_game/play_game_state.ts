@@ -1,3 +1,4 @@
+import type { AppMessage } from '../../../core/localization/app_message';
 import type { AppGame } from '../../../data/models/game_model';
 
 /** What every bid entry state carries: the bid-time choice and the windows as last judged. */
@@ -44,7 +45,8 @@ export class PlayGameError extends PlayGameState {
     canPlayOpen: boolean,
     canPlayClose: boolean,
     playType: AppGame,
-    readonly message: string,
+    /** The server's words or a text of the table in English, or a typed message. */
+    readonly message: string | AppMessage,
   ) {
     super(isOpen, canPlay, canPlayOpen, canPlayClose, playType);
   }

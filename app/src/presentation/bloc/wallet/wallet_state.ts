@@ -1,3 +1,4 @@
+import type { AppMessage } from '../../../core/localization/app_message';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
 
@@ -49,6 +50,15 @@ export class WalletPaymentFailure {
   constructor(readonly message: string) {}
 }
 
+/**
+ * A money request got no answer: the server may or may not have acted. Not a failure; the
+ * intent is kept and settled with the server when it can be asked.
+ */
+export class WalletOutcomeUnknown {
+  readonly kind = 'WalletOutcomeUnknown';
+  constructor(readonly message: AppMessage) {}
+}
+
 export class WithdrawSuccess {
   readonly kind = 'WithdrawSuccess';
   constructor(readonly message: string) {}
@@ -84,6 +94,7 @@ export type WalletState =
   | WalletPaymentPending
   | WalletPaymentSuccess
   | WalletPaymentFailure
+  | WalletOutcomeUnknown
   | WithdrawSuccess
   | BankDetailsLoading
   | BankDetailsLoaded
