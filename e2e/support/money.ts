@@ -2,7 +2,9 @@ import { createRequire } from 'node:module';
 
 import type { Page, Route } from '@playwright/test';
 
+import type * as AppMessageModule from '../../app/src/core/localization/app_message';
 import type { MessageParams } from '../../app/src/core/localization/app_message';
+import type * as TranslationsModule from '../../app/src/core/localization/app_translations';
 import type { TranslationKey } from '../../app/src/core/localization/app_translations';
 import { DEMO_PLAYER, byTestId, expect } from './fixtures';
 import type { OperatorServer } from './server';
@@ -13,9 +15,9 @@ export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 // The app's own tables, so a journey reads what the player reads. The app is CommonJS: required.
 const require = createRequire(import.meta.url);
 const { AppTranslations } =
-  require('../../app/src/core/localization/app_translations') as typeof import('../../app/src/core/localization/app_translations');
+  require('../../app/src/core/localization/app_translations') as typeof TranslationsModule;
 const { fillText } =
-  require('../../app/src/core/localization/app_message') as typeof import('../../app/src/core/localization/app_message');
+  require('../../app/src/core/localization/app_message') as typeof AppMessageModule;
 
 /** A text of the app's table in a language, its placeholders filled. */
 export function words(language: Language, key: TranslationKey, params?: MessageParams): string {

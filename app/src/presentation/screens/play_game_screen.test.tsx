@@ -236,7 +236,7 @@ describe('PlayGameScreen when answers are lost', () => {
       expect(server.calls(PLACE)).toHaveLength(first);
       expect(new Set(server.calls(PLACE).map((c) => c.headers['idempotency-key'])).size).toBe(1);
       expect(server.calls(OUTCOME).at(-1)!.path).toContain(
-        encodeURIComponent(server.calls(PLACE)[0]!.headers['idempotency-key']!),
+        encodeURIComponent(String(server.calls(PLACE)[0]!.headers['idempotency-key'])),
       );
       await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0));
       await waitFor(() =>
