@@ -71,8 +71,11 @@ for (const language of LANGUAGES) {
       await expect(
         unconfirmed(page, words(language, 'money_unknown_deposit', { amount: 500 })),
       ).toBeVisible();
-      // The form stays, and nothing offers a second claim of the same money.
+      // The form stays with the balance marked, and nothing offers a second claim of the money.
       await expect(byTestId(page, 'add-funds-amount')).toBeVisible();
+      await expect(byTestId(page, 'add-funds-balance-not-current')).toHaveText(
+        words(language, 'money_not_confirmed'),
+      );
       await expect(page.getByRole('button', { name: 'Submit UTR', exact: true })).toHaveCount(0);
       await saysNoFailure(page);
       await context.setOffline(false);
@@ -150,6 +153,9 @@ for (const language of LANGUAGES) {
         await expect(
           unconfirmed(page, words(language, 'money_unknown_withdraw', { amount: 500 })),
         ).toBeVisible();
+        await expect(byTestId(page, 'withdraw-balance-not-current')).toHaveText(
+          words(language, 'money_not_confirmed'),
+        );
         await saysNoFailure(page);
         if (lost === 'offline') {
           await context.setOffline(false);

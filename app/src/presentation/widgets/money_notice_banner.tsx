@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -25,6 +26,19 @@ export function MoneyNoticeBanner() {
   // Screens shown on their own in tests have no app-wide holders.
   if (!useRegistry().has(MoneyIntentsCubit)) return null;
   return <MoneyNotices />;
+}
+
+/** Whether some money request's outcome is unknown: a balance shown now may not be current. */
+export function useMoneyUnsettled(): boolean {
+  const registry = useRegistry();
+  const cubit = registry.has(MoneyIntentsCubit) ? registry.get(MoneyIntentsCubit) : null;
+  const subscribe = useCallback(
+    (onChange: () => void) => (cubit === null ? () => undefined : cubit.subscribe(onChange)),
+    [cubit],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    cubit === null ? false : cubit.state.unconfirmed.length > 0,
+  );
 }
 
 function MoneyNotices() {

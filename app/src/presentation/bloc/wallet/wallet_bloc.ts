@@ -3,7 +3,6 @@ import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { errorText } from '../../../core/error/app_exception';
 import { outcomeUnknown } from '../../../core/error/failures';
 import {
-  UpiLaunchError,
   upiLauncher as defaultLauncher,
   type UpiLauncher,
   type UpiTransactionResult,
@@ -18,6 +17,13 @@ import type { Resolution } from '../../../data/repositories/intent_outcome_repos
 import type { MoneyIntent } from '../../../data/repositories/money_intent_store';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { unconfirmedMessage } from './money_intents_cubit';
+import {
+  failureMessage,
+  judgeUpiResult,
+  newTransactionRef,
+  PAYEE_NAME,
+  WalletMessages,
+} from './upi_outcome';
 import {
   AddFundsUpiRequested,
   LoadBankDetails,
@@ -48,61 +54,7 @@ import {
   type WalletState,
 } from './wallet_state';
 
-export const WalletMessages = {
-  unavailable: 'Payment is temporarily unavailable',
-  pendingWithBank:
-    'Payment is pending with the bank. If money was debited, funds will reflect once confirmed.',
-  notConfirmed: 'Payment was not confirmed. If money was deducted, please submit your UTR.',
-  cancelled: 'Payment was cancelled or returned. If money was debited, please submit your UTR.',
-  noResponse: 'No response from UPI app. If money was debited, please submit your UTR.',
-  notInstalled: 'The selected UPI app is not installed.',
-  utrSubmitted: 'Payment submitted. Verification pending.',
-  withdrawSubmitted: 'Withdrawal request submitted',
-} as const;
-
-const PAYEE_NAME = 'Online Services';
-const ACCEPTED_RESPONSE_CODES = new Set(['', '00', '0', 'success']);
-
-function usableId(value: string | undefined): value is string {
-  return value !== undefined && value !== '' && !/^(null|undefined)$/i.test(value);
-}
-
-/** Whether the app's answer confirms the payment, and the ids to report if so. */
-export function judgeUpiResult(result: UpiTransactionResult): {
-  confirmed: boolean;
-  txnId: string;
-  utr: string;
-} {
-  const approval = result.approvalRefNo?.trim();
-  const code = result.responseCode?.trim().toLowerCase();
-  const txn = result.transactionId?.trim();
-  const status = result.status?.trim().toLowerCase();
-  const codeAccepted = code === undefined || ACCEPTED_RESPONSE_CODES.has(code);
-  const confirmed = status === 'success' && codeAccepted && (usableId(txn) || usableId(approval));
-  return {
-    confirmed,
-    txnId: usableId(txn) ? txn : usableId(approval) ? approval : 'NA',
-    utr: usableId(approval) ? approval : usableId(txn) ? txn : 'NA',
-  };
-}
-
-function failureMessage(error: unknown): string {
-  if (error instanceof UpiLaunchError) {
-    switch (error.kind) {
-      case 'userCancelled':
-        return WalletMessages.cancelled;
-      case 'noResponse':
-        return WalletMessages.noResponse;
-      case 'appNotInstalled':
-        return WalletMessages.notInstalled;
-      case 'invalidParameters':
-        return `Invalid transaction parameters: ${error.message}`;
-      case 'other':
-        break;
-    }
-  }
-  return `Payment failed: ${errorText(error)}`;
-}
+export { judgeUpiResult, newTransactionRef, WalletMessages } from './upi_outcome';
 
 export interface WalletBlocOptions {
   launcher?: UpiLauncher;
@@ -114,11 +66,6 @@ export interface WalletBlocOptions {
   now?: () => number;
   /** Settles an open intent with the server and tells the player (the app-wide intents holder). */
   resolve?: (intent: MoneyIntent) => Promise<Resolution>;
-}
-
-/** A random transaction reference: letters and digits, as UPI apps accept them. */
-export function newTransactionRef(): string {
-  return `ORV${newIdempotencyKey().replace(/-/g, '').slice(0, 20).toUpperCase()}`;
 }
 
 /** The one wallet holder of the app, shared by the dashboard and every wallet screen. */

@@ -132,7 +132,7 @@ describe('AddFundsScreen', () => {
     ],
     [
       'back pressed in the UPI app',
-      async () => ({ response: null, resultCode: 0 }),
+      async () => ({ response: null, resultCode: 0, hasData: true }),
       { status: true, data: { credited: true } },
       'Payment was cancelled or returned. If money was debited, please submit your UTR.',
     ],

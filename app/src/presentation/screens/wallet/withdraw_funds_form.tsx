@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../../core/localization/tr';
+import { useMoneyUnsettled } from '../../widgets/money_notice_banner';
 import { appTheme } from '../../../core/theme';
 import { AmountField, BalanceCard, MoneyButton } from './money_form_parts';
 import { PAYMENT_SETUP, PAYOUT_METHODS, type UpiAppName } from './withdraw_rules';
@@ -21,6 +22,7 @@ export interface WithdrawFundsFormProps {
 /** The payout form: balance, amount, method chips, the request button and the payout details. */
 export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
   const tr = useTr();
+  const unsettled = useMoneyUnsettled();
   const { method, busy } = props;
   return (
     <View style={styles.form}>
@@ -28,6 +30,7 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         label={tr('available_balance')}
         text={props.balanceText}
         testID="withdraw-balance"
+        notCurrent={unsettled ? tr('money_not_confirmed') : null}
       />
 
       <AmountField
