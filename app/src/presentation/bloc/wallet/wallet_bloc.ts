@@ -224,7 +224,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       );
       if (!outcome.credited) {
         // Reported, but held until the server has verified it: no credit to show yet.
-        emit(new WalletPaymentPending(outcome.message || WalletMessages.utrSubmitted));
+        emit(new WalletPaymentPending(outcome.message || WalletMessages.utrSubmitted, false));
         return;
       }
       const balance = roundToPaise(

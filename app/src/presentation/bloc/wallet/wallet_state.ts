@@ -38,7 +38,11 @@ export class WalletPaymentProcessing {
 
 export class WalletPaymentPending {
   readonly kind = 'WalletPaymentPending';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** False once the server holds a claim of this payment: a reference would claim it twice. */
+    readonly offerUtr: boolean = true,
+  ) {}
 }
 
 export class WalletPaymentSuccess {

@@ -99,10 +99,9 @@ export function AddFundsScreen({
         message: next.message,
         color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
-        action: {
-          label: 'Submit UTR',
-          onPress: () => openUtr(fieldAmount(amountText)),
-        },
+        ...(next instanceof WalletPaymentPending && !next.offerUtr
+          ? {}
+          : { action: { label: 'Submit UTR', onPress: () => openUtr(fieldAmount(amountText)) } }),
       });
     }
   });
