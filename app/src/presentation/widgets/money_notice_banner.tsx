@@ -43,7 +43,9 @@ export function useMoneyUnsettled(): boolean {
 
 function MoneyNotices() {
   const cubit = useBloc(MoneyIntentsCubit);
-  const { unconfirmed, notices } = useBlocState(cubit);
+  const { unconfirmed } = useBlocState(cubit);
+  // Outcomes of an earlier login are not this player's to read.
+  const notices = cubit.noticesNow();
   const locale = useLocale();
   const tr = useTr();
   if (unconfirmed.length === 0 && notices.length === 0) return null;

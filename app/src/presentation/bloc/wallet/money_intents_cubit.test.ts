@@ -52,6 +52,7 @@ describe('MoneyIntentsCubit', () => {
     expect(cubit.state.notices).toEqual([
       {
         id: 1,
+        session: AuthStorage.sessionMark(),
         tone: 'pending',
         utrAmount: 500,
         message: { key: 'money_upi_not_reported', params: { amount: '500', app: 'PhonePe' } },
@@ -65,6 +66,9 @@ describe('MoneyIntentsCubit', () => {
     await store.remove('this-run-01');
     await new Promise((resolve) => setImmediate(resolve));
     expect((await balance.read()).current).toBe(true);
+    // After a logout the outcome is not shown to whoever signs in next.
+    await AuthStorage.logout();
+    expect(cubit.noticesNow()).toEqual([]);
     await cubit.close();
   });
 });

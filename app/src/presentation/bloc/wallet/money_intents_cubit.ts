@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/bloc';
 import { appMessage, type AppMessage } from '../../../core/localization/app_message';
+import { AuthStorage } from '../../../core/storage/auth_storage';
 import type {
   IntentOutcomeRepository,
   Resolution,
@@ -15,6 +16,8 @@ export interface MoneyNotice {
   readonly tone: NoticeTone;
   /** Set when the payment-reference path is offered, with the amount paid. */
   readonly utrAmount: number | null;
+  /** The login session it belongs to: a later player never reads it. */
+  readonly session: number;
 }
 
 /** An intent whose outcome is not known and whose request is not on its way. */
@@ -54,7 +57,9 @@ export function unconfirmedMessage(intent: MoneyIntent): AppMessage {
 }
 
 /** The words of a settled intent; null while it is still open. */
-export function resolutionNotice(resolution: Resolution): Omit<MoneyNotice, 'id'> | null {
+export function resolutionNotice(
+  resolution: Resolution,
+): Omit<MoneyNotice, 'id' | 'session'> | null {
   const { intent } = resolution;
   const amount = rupees(intent);
   const deposit = intent.kind === 'upi' || intent.kind === 'utr';
@@ -191,11 +196,19 @@ export class MoneyIntentsCubit extends Cubit<MoneyIntentsState> {
     if (notice !== null && !this.isClosed) {
       this.emit({
         ...this.state,
-        notices: [...this.state.notices, { ...notice, id: ++this.nextId }],
+        notices: [
+          ...this.state.notices.filter((n) => n.session === AuthStorage.sessionMark()),
+          { ...notice, id: ++this.nextId, session: AuthStorage.sessionMark() },
+        ],
       });
       this.options.onSettled?.(resolution);
     }
     return resolution;
+  }
+
+  /** The outcomes of this login session, oldest first. */
+  noticesNow(): readonly MoneyNotice[] {
+    return this.state.notices.filter((n) => n.session === AuthStorage.sessionMark());
   }
 
   dismiss(id: number): void {
