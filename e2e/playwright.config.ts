@@ -35,7 +35,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: Math.min(4, Number(process.env.E2E_WORKERS ?? 4)),
+  workers: Math.min(8, Number(process.env.E2E_WORKERS ?? 8)),
   retries: 0,
   reporter: [
     ['list'],

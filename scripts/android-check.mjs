@@ -240,27 +240,58 @@ export async function inspectAndroidProject(projectDir, { output, env }) {
   return findings;
 }
 
-/**
- * Prebuilds a release in a temporary copy and inspects it. `prepare(dir)` may change the copy
- * before prebuild, `planted(dir)` the generated project after it (the tests plant faults so).
- */
-export async function checkAndroidRelease({ env = process.env, prepare, planted } = {}) {
+async function prebuildRelease(env) {
   const copy = temporaryAppCopy();
+  const prebuild = prebuildAndroid(copy.dir, { env });
+  if (prebuild.status === 0) return { ...copy, output: prebuild.output };
+  copy.remove();
+  const reason = prebuild.output
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !/^\s+at /.test(line))
+    .slice(-3)
+    .join(' / ');
+  return { refused: [{ name: 'prebuild', ok: false, detail: reason }] };
+}
+
+/**
+ * Prebuilt releases by environment, so that checks under one setting share one prebuild and
+ * plant their faults into copies of it. `clear()` removes them.
+ */
+export function prebuildCache() {
+  const builds = new Map();
+  return {
+    get(env) {
+      const key = JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b)));
+      if (!builds.has(key)) builds.set(key, prebuildRelease(env));
+      return builds.get(key);
+    },
+    async clear() {
+      for (const build of builds.values()) (await build).remove?.();
+      builds.clear();
+    },
+  };
+}
+
+/**
+ * Prebuilds a release in a temporary copy and inspects it. `planted(dir)` may change the generated
+ * project before it is read (the tests plant faults so); with a `cache` the prebuild is shared and
+ * the plant goes into a copy of it.
+ */
+export async function checkAndroidRelease({ env = process.env, planted, cache } = {}) {
+  const own = cache ?? prebuildCache();
   try {
-    await prepare?.(copy.dir);
-    const prebuild = prebuildAndroid(copy.dir, { env });
-    if (prebuild.status !== 0) {
-      const reason = prebuild.output
-        .split('\n')
-        .filter((line) => line.trim() !== '' && !/^\s+at /.test(line))
-        .slice(-3)
-        .join(' / ');
-      return [{ name: 'prebuild', ok: false, detail: reason }];
+    const build = await own.get(env);
+    if (build.refused) return build.refused;
+    if (!planted) return await inspectAndroidProject(build.dir, { output: build.output, env });
+    const copy = temporaryAppCopy(build.dir, { withNative: true });
+    try {
+      await planted(copy.dir);
+      return await inspectAndroidProject(copy.dir, { output: build.output, env });
+    } finally {
+      copy.remove();
     }
-    await planted?.(copy.dir);
-    return await inspectAndroidProject(copy.dir, { output: prebuild.output, env });
   } finally {
-    copy.remove();
+    if (!cache) await own.clear();
   }
 }
 

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import { checkAndroidRelease } from './android-check.mjs';
+import { checkAndroidRelease, prebuildCache } from './android-check.mjs';
 import { appRoot } from './android-native.mjs';
 
 const clean = Object.fromEntries(
@@ -26,10 +26,14 @@ const manifest = (change) => (dir) => edit(dir, 'AndroidManifest.xml', change);
 const failedChecks = (findings) => findings.filter((f) => f.ok === false).map((f) => f.name);
 
 describe('the Android release check', { concurrency: true }, () => {
+  // One prebuild per setting; each fault is planted into a copy of it.
+  const cache = prebuildCache();
+  after(() => cache.clear());
+
   for (const nodeEnv of [undefined, 'development', 'production']) {
     it(`passes on the app as it is, NODE_ENV=${nodeEnv ?? 'unset'}`, async () => {
       const env = nodeEnv ? { ...clean, NODE_ENV: nodeEnv } : clean;
-      const findings = await checkAndroidRelease({ env });
+      const findings = await checkAndroidRelease({ env, cache });
       assert.deepEqual(failedChecks(findings), []);
       const names = findings.map((f) => f.name);
       for (const name of ['template', 'cleartext', 'permissions', 'backup', 'upi queries']) {
@@ -58,7 +62,7 @@ describe('the Android release check', { concurrency: true }, () => {
     },
     {
       name: 'a library asking for READ_SMS',
-      prepare: (dir) => {
+      planted: (dir) => {
         const lib = join(dir, 'modules/extra/android/src/main');
         mkdirSync(lib, { recursive: true });
         writeFileSync(
@@ -124,8 +128,8 @@ describe('the Android release check', { concurrency: true }, () => {
     it(`fails on ${fault.name}, and only there`, async () => {
       const findings = await checkAndroidRelease({
         env: { ...clean, ...fault.env },
-        prepare: fault.prepare,
         planted: fault.planted,
+        cache,
       });
       assert.deepEqual(failedChecks(findings), [fault.fails]);
     });
@@ -142,6 +146,7 @@ describe('the Android release check', { concurrency: true }, () => {
     let debug = '';
     const findings = await checkAndroidRelease({
       env,
+      cache,
       planted: (dir) => {
         main = readFileSync(
           join(dir, 'android/app/src/main/res/xml/network_security_config.xml'),
@@ -181,6 +186,7 @@ describe('the Android release check', { concurrency: true }, () => {
     it(`refuses to prebuild with ${name}`, async () => {
       const findings = await checkAndroidRelease({
         env: { ...clean, ORVELLA_SERVER_URL: 'https://api.example.com', ...extra },
+        cache,
       });
       assert.equal(findings[0].name, 'prebuild');
       assert.equal(findings[0].ok, false);

@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+const engine = process.env.ORVELLA_TEST_ENGINE === 'pg' ? 'pg' : 'sqlite';
+
 export default defineConfig({
+  // The two engines' runs may go at once in one tree: each keeps its own results cache.
+  cacheDir: `node_modules/.vite/${engine}`,
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,7 @@
 // and with two server processes on the same database, each beside the bare Fastify route loaded
 // just before it, as req/s and as ratios to it. Bounded: BENCH_SECONDS (default 5) per load.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { METRICS_TOKEN, printMetrics, watchPool } from './scrape.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,7 @@ function startServer(databaseUrl: string, clockStart: string, demo: boolean): Pr
       SCRYPT_N: '1024',
       CLOCK_START: clockStart,
       LOG_LEVEL: 'info',
+      METRICS_TOKEN,
     },
   });
   child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -219,6 +221,7 @@ export async function runPostgresBench(): Promise<boolean> {
       'route                  processes    req/s   p99 ms  bare req/s  req/s ratio  errors',
     );
     let failed = false;
+    const pool = watchPool(a.url, METRICS_TOKEN);
     for (const name of ['place-bid', `place-bid, ${PLAYERS} wallets`, 'games-result']) {
       for (const urls of [[a.url], [a.url, b.url]]) {
         const bareRun = await measure({ url: `${bare.url}/bare` });
@@ -237,6 +240,9 @@ export async function runPostgresBench(): Promise<boolean> {
         );
       }
     }
+    pool();
+    console.log('(process A)');
+    await printMetrics(a.url, METRICS_TOKEN);
     const bids = await kdb
       .selectFrom('bids')
       .select((eb) => eb.fn.countAll<number>().as('n'))

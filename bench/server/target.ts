@@ -9,7 +9,9 @@ import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { committedGroups, immediate } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
+import { addMarket } from '../../server/src/modules/markets/operator.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
+import { METRICS_TOKEN } from './scrape.js';
 
 const HOST = '127.0.0.1';
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
       HOST,
       SQLITE_SYNCHRONOUS: 'FULL',
       LOG_LEVEL: 'info',
+      METRICS_TOKEN,
     }),
     webDir: path.join(dataDir, 'none'),
   };
@@ -56,6 +59,17 @@ async function main(): Promise<void> {
       at: new Date().toISOString(),
     }),
   );
+  // BENCH_MARKETS grows the dashboard's list (the demo has twelve markets).
+  const markets = Number(process.env.BENCH_MARKETS ?? 0);
+  for (let i = 12; i < markets; i++) {
+    const open = `${String(10 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
+    await addMarket(db, {
+      name: `Bench Market ${i}`,
+      open,
+      close: '23:59',
+      at: new Date().toISOString(),
+    });
+  }
   const market = await db
     .selectFrom('markets')
     .select('id')

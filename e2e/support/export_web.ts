@@ -2,38 +2,18 @@
 // Runs under the export lock of global_setup.ts; skips the work when another run has
 // already brought app/dist up to date while this one waited for the lock.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { newestSource } from './app_sources';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
 const dist = join(app, 'dist');
 const force = process.argv[2] === '1';
 
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name !== 'node_modules') latest = Math.max(latest, newest(join(path, name)));
-  }
-  return latest;
-}
-
 const index = join(dist, 'index.html');
-const sources = [
-  'src',
-  'assets',
-  'scripts',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-]
-  .map((p) => join(app, p))
-  .filter((p) => existsSync(p));
-if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newest)))
-  process.exit(0);
+if (!force && existsSync(index) && statSync(index).mtimeMs > newestSource(app)) process.exit(0);
 
 console.log('Exporting the app for the web…');
 const next = join(app, `dist.next-${process.pid}`);

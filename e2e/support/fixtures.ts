@@ -57,6 +57,20 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * Waits until no finite animation or transition runs on the page, so what is read or pictured is
+ * drawn at rest. Endless ones (a spinner) never end and are not waited for.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 /** The app's element with this testID (react-native-web renders it as data-testid). */
 export function byTestId(page: Page, id: string) {
   return page.getByTestId(id);

@@ -3,23 +3,12 @@ import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { newestSource } from './app_sources';
 import { E2E_ROOT, REPO_ROOT } from './paths';
 
 const APP = join(REPO_ROOT, 'app');
 const DIST_INDEX = join(APP, 'dist', 'index.html');
 const EXPORT_LOCK = join(tmpdir(), 'orvella-web-export.lock');
-
-/** The newest modification time under `path`, in milliseconds. */
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules') continue;
-    latest = Math.max(latest, newest(join(path, name)));
-  }
-  return latest;
-}
 
 const RUNS = join(E2E_ROOT, 'artifacts', 'test-results');
 const KEEP_RUNS_MS = 6 * 3600_000;
@@ -35,18 +24,8 @@ function dropOldRuns(): void {
 }
 
 function isStale(): boolean {
-  const sources = [
-    'src',
-    'assets',
-    'scripts',
-    'app.config.ts',
-    'metro.config.js',
-    'babel.config.js',
-    'package.json',
-  ].map((p) => join(APP, p));
   const built = existsSync(DIST_INDEX) ? statSync(DIST_INDEX).mtimeMs : 0;
-  const changed = Math.max(...sources.filter((p) => existsSync(p)).map(newest));
-  return built <= changed;
+  return built <= newestSource(APP);
 }
 
 /**

@@ -64,7 +64,7 @@ export async function startOperatorServer(options: ServerOptions = {}): Promise<
   try {
     const port = await listeningPort(child, () => output);
     const url = `http://127.0.0.1:${port}`;
-    await waitForVersionService(url, () => output);
+    await checkVersionService(url, () => output);
     return {
       url,
       dataDir,
@@ -106,16 +106,12 @@ function listeningPort(child: ChildProcess, output: () => string): Promise<numbe
   });
 }
 
-async function waitForVersionService(url: string, output: () => string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(`${url}/public/api/app-version`);
-      if (response.ok) return;
-    } catch {
-      // Not accepting connections yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
+/** The server prints its address once it is listening with every route and the demo data in. */
+async function checkVersionService(url: string, output: () => string): Promise<void> {
+  const response = await fetch(`${url}/public/api/app-version`, {
+    signal: AbortSignal.timeout(START_TIMEOUT_MS),
+  });
+  if (!response.ok) {
+    throw new Error(`GET /public/api/app-version answered ${response.status}:\n${output()}`);
   }
-  throw new Error(`GET /public/api/app-version never answered:\n${output()}`);
 }

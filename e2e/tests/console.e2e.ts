@@ -38,9 +38,20 @@ async function addOperator(server: OperatorServer, name: string, role: string): 
   return JSON.parse(out.trim().split('\n').at(-1)!) as Account;
 }
 
-/** Plays the operator's authenticator app. */
-function code(secret: string): string {
-  return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+/** Plays the operator's authenticator app; `step` 1 is the next 30-second code (each works once). */
+function code(secret: string, step = 0): string {
+  return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({
+    timestamp: Date.now() + step * 30_000,
+  });
+}
+
+async function signInOn(page: Page, a: Account, step = 0): Promise<void> {
+  const form = page.getByRole('form', { name: 'Sign in' });
+  await form.getByLabel('Username').fill(a.username);
+  await form.getByLabel('Password').fill(a.password);
+  await form.getByLabel('Authenticator code').fill(code(a.totp_secret, step));
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByLabel('Signed in as')).toContainText(a.username);
 }
 
 async function openConsole(browser: Browser, server: OperatorServer, a: Account): Promise<Page> {
@@ -51,14 +62,19 @@ async function openConsole(browser: Browser, server: OperatorServer, a: Account)
   });
   const page = await context.newPage();
   await page.goto('/admin');
-  const form = page.getByRole('form', { name: 'Sign in' });
-  await form.getByLabel('Username').fill(a.username);
-  await form.getByLabel('Password').fill(a.password);
-  await form.getByLabel('Authenticator code').fill(code(a.totp_secret));
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByLabel('Signed in as')).toContainText(a.username);
+  await signInOn(page, a);
   return page;
 }
+
+const consoleToken = (page: Page) =>
+  page.evaluate(() => sessionStorage.getItem('orvella-console-token') ?? '');
+
+/** What the server says to `token` now, asked past the page. */
+const statusFor = (page: Page, token: string) =>
+  page.evaluate(async (t) => {
+    const res = await fetch('/admin/api/me', { headers: { authorization: `Bearer ${t}` } });
+    return res.status;
+  }, token);
 
 const consolePage = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Console pages' }).getByRole('button', { name }).click();
@@ -143,5 +159,46 @@ test.describe('operator console', () => {
     expect(pending.some((line) => line.includes(`"id":${id},`) && line.includes('deposit'))).toBe(
       true,
     );
+  });
+
+  test('a double click approves once; signing out ends the sign-in; a refused sign-in shows the form again', async ({
+    browser,
+    server,
+  }) => {
+    const olga = await addOperator(server, 'olga', 'operator');
+    const desk = await openConsole(browser, server, olga);
+    const approvals: string[] = [];
+    desk.on('request', (r) => {
+      if (r.url().includes('/approve')) approvals.push(r.url());
+    });
+    const deposit = desk.getByRole('row', { name: /^deposit \d+$/ });
+    // Two clicks in one frame, before the busy state can render.
+    await deposit.getByRole('button', { name: /^Approve deposit/ }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(desk.getByRole('status')).toContainText(/Deposit \d+ approved/);
+    expect(approvals).toHaveLength(1);
+
+    // Signing out ends the sign-in at the server, not only on the page.
+    const first = await consoleToken(desk);
+    await desk.getByRole('button', { name: 'Sign out' }).click();
+    await expect(desk.getByRole('form', { name: 'Sign in' })).toBeVisible();
+    expect(await statusFor(desk, first)).toBe(401);
+
+    // A sign-in ended elsewhere: the next request's 401 brings the sign-in form back.
+    await signInOn(desk, olga, 1);
+    const second = await consoleToken(desk);
+    const ended = await desk.evaluate(async (t) => {
+      const res = await fetch('/admin/api/logout', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${t}` },
+      });
+      return res.status;
+    }, second);
+    expect(ended).toBe(200);
+    await consolePage(desk, 'Audit');
+    await expect(desk.getByRole('form', { name: 'Sign in' })).toBeVisible();
+    await expect(desk.getByLabel('Signed in as')).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import {
   DEMO_PLAYER,
+  atRest,
   byTestId,
   expect,
   loginAsDemo,
@@ -98,12 +99,13 @@ test.describe('start and account', () => {
     page,
     snap,
   }) => {
+    // The dialog is pictured at rest: it opens without its fade.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await loginAsDemo(page);
     await byTestId(page, 'dashboard-menu').click();
     await byTestId(page, 'language-drawer-tile').click();
     await expect(byTestId(page, 'language-dialog')).toBeVisible();
-    // Let the dialog's fade-in end before the picture is taken.
-    await page.waitForTimeout(400);
+    await atRest(page);
     await snap('language-dialog');
     await byTestId(page, 'language-option-hi').click();
     await expect(byTestId(page, 'language-dialog')).toHaveCount(0);

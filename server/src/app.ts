@@ -21,6 +21,8 @@ import {
 import walletRoutes from './modules/wallet/routes.js';
 import auth from './plugins/auth.js';
 import errors, { frameworkError } from './plugins/errors.js';
+import lifecycle, { requestId } from './plugins/lifecycle.js';
+import metrics from './plugins/metrics.js';
 import repositories from './plugins/repositories.js';
 import web from './plugins/web.js';
 
@@ -54,6 +56,7 @@ export async function buildServer(
     synchronous: config.synchronous,
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
+    timeouts: config.databaseTimeouts,
   });
   const secret = loadSigningKey(config.dataDir, config.jwtSecret);
   const ctx: AppContext = {
@@ -75,9 +78,14 @@ export async function buildServer(
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedProxies(config.trustProxy),
     frameworkErrors: frameworkError,
+    genReqId: requestId,
+    return503OnClosing: false,
     // Two log lines with full request and reply objects cost hot routes a tenth or more of their
     // time; one short line at debug (below) is enough to follow traffic when asked for.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: 'request_id',
+    }),
     logger: deps.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
@@ -101,6 +109,8 @@ export async function buildServer(
 
   await app.register(errors, { bodyLimit: BODY_LIMIT });
   await app.register(repositories, { ctx });
+  await app.register(lifecycle);
+  await app.register(metrics);
   await app.register(auth);
   await app.register(push);
   await app.register(

@@ -22,6 +22,20 @@ const envSchema = z.object({
     .regex(/^postgres(ql)?:\/\/\S+$/, 'DATABASE_URL must be a postgres:// address')
     .optional(),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
+  DATABASE_CONNECT_TIMEOUT_SECONDS: z.coerce.number().min(0.1).max(300).default(5),
+  DATABASE_STATEMENT_TIMEOUT_SECONDS: z.coerce.number().min(0.1).max(3600).default(10),
+  DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS: z.coerce.number().min(0.1).max(3600).default(15),
+  REQUEST_DEADLINE_SECONDS: z.coerce.number().min(0.05).max(600).default(10),
+  SHUTDOWN_SECONDS: z.coerce.number().min(0.1).max(600).default(20),
+  METRICS_TOKEN: z.string().min(16, 'METRICS_TOKEN must hold at least 16 characters').optional(),
+  METRICS_ALLOW: z
+    .string()
+    .trim()
+    .default('')
+    .refine(
+      (v) => v === '' || v.split(',').every((a) => ADDRESS.test(a.trim())),
+      'METRICS_ALLOW must be addresses, comma-separated',
+    ),
   TZ_OPERATOR: z
     .string()
     .default('Asia/Kolkata')
@@ -60,6 +74,8 @@ const envSchema = z.object({
   PUSH_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
   PUSH_RETRY_SECONDS: z.coerce.number().min(0).max(3600).default(30),
   PUSH_POLL_SECONDS: z.coerce.number().min(0.05).max(600).default(5),
+  PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(8),
+  PUSH_TIMEOUT_SECONDS: z.coerce.number().min(0.1).max(120).default(15),
   CONSOLE: flag.default(false),
   OPERATOR_TTL_SECONDS: z.coerce.number().int().min(60).max(43_200).default(1800),
 });
@@ -72,6 +88,14 @@ export interface ServerConfig {
   /** PostgreSQL instead of the SQLite file; several processes may share it. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** PostgreSQL time-outs; a stuck database costs a request its deadline, not the process. */
+  databaseTimeouts?: DatabaseTimeouts;
+  /** Past this a request answers 503 with Retry-After, and its writes roll back. */
+  requestDeadlineMs?: number;
+  /** SIGTERM: requests in flight get this long to finish before the process exits anyway. */
+  shutdownMs?: number;
+  /** /metrics: a Bearer token, addresses allowed, or both; neither leaves it off (404). */
+  metrics?: { token?: string; allow: string[] };
   tzOperator: string;
   demo: boolean;
   webDir: string;
@@ -99,6 +123,14 @@ export interface ServerConfig {
   operatorTtlSeconds?: number;
 }
 
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+  idleInTransactionMs: number;
+}
+
+export const DEFAULT_DEADLINE_MS = 10_000;
+
 export interface PushConfig {
   serviceAccountFile?: string;
   endpoint: string;
@@ -106,6 +138,9 @@ export interface PushConfig {
   maxAttempts: number;
   retryBaseMs: number;
   pollMs: number;
+  /** Messages in flight at once; each has its own time limit (timeoutMs, default 15 s). */
+  concurrency?: number;
+  timeoutMs?: number;
 }
 
 export const DEFAULT_PUSH: PushConfig = {
@@ -156,6 +191,17 @@ export function loadConfig(
     jwtSecret: e.JWT_SECRET,
     databaseUrl: e.DATABASE_URL,
     databasePoolSize: e.DATABASE_POOL_SIZE,
+    databaseTimeouts: {
+      connectMs: Math.round(e.DATABASE_CONNECT_TIMEOUT_SECONDS * 1000),
+      statementMs: Math.round(e.DATABASE_STATEMENT_TIMEOUT_SECONDS * 1000),
+      idleInTransactionMs: Math.round(e.DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS * 1000),
+    },
+    requestDeadlineMs: Math.round(e.REQUEST_DEADLINE_SECONDS * 1000),
+    shutdownMs: Math.round(e.SHUTDOWN_SECONDS * 1000),
+    metrics: {
+      token: e.METRICS_TOKEN,
+      allow: e.METRICS_ALLOW ? e.METRICS_ALLOW.split(',').map((a) => a.trim()) : [],
+    },
     tzOperator: e.TZ_OPERATOR,
     demo: e.DEMO,
     webDir: path.resolve(e.WEB_DIR),
@@ -177,6 +223,8 @@ export function loadConfig(
       maxAttempts: e.PUSH_MAX_ATTEMPTS,
       retryBaseMs: Math.round(e.PUSH_RETRY_SECONDS * 1000),
       pollMs: Math.round(e.PUSH_POLL_SECONDS * 1000),
+      concurrency: e.PUSH_CONCURRENCY,
+      timeoutMs: Math.round(e.PUSH_TIMEOUT_SECONDS * 1000),
     },
     console: e.CONSOLE,
     operatorTtlSeconds: e.OPERATOR_TTL_SECONDS,

@@ -24,11 +24,21 @@ async function main(): Promise<void> {
     if (demo)
       console.log(`  demo login: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}`);
   }
+  // Stops listening (a request on a kept-alive connection gets 503), lets the requests in flight
+  // and the open group commit finish, closes the pool, and exits; past the deadline it exits anyway.
   const stop = (signal: string) => {
     app.log.info(`${signal} received, closing`);
+    app.accepting = false;
+    setTimeout(() => {
+      app.log.error(`requests still running after ${config.shutdownMs} ms; exiting anyway`);
+      process.exit(1);
+    }, config.shutdownMs ?? 20_000).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ err }, 'closing failed');
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', () => stop('SIGINT'));

@@ -151,7 +151,9 @@ describe('bad input', () => {
     }
     for (const value of [...INJECTIONS, LONG]) {
       const res = await call(s.app, 'GET', `games-result?date=${encodeURIComponent(value)}`);
-      expect(res.status).toBe(422);
+      // Past the length every text has (2000), the text rule answers before the schema.
+      expect(res.status).toBe(value === LONG ? 400 : 422);
+      expect(res.body.errors?.date).toBeDefined();
       const opt = await call(
         s.app,
         'GET',
@@ -334,6 +336,7 @@ describe('bad input', () => {
     expect(res.body).toEqual({
       status: false,
       message: 'Something went wrong on our side. Please try again.',
+      request_id: res.headers['x-request-id'],
     });
   });
 });

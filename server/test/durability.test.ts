@@ -1,39 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_PLAYER } from '../src/db/seed.js';
+import { killGroup, scratchDir, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const CLOCK_START = '2026-03-10T10:00:00+05:30';
+/** Answers heard before the plug is pulled; the first bids of the burst are all affordable. */
+const KILL_AFTER = 10;
 
-const children: ChildProcess[] = [];
-afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
-});
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** main.ts in a process of its own, ready once it has printed the demo login. */
+/** main.ts in a process group of its own, ready once it has printed the demo login. */
 async function startMain(dataDir: string) {
-  const port = await freePort();
-  const child = spawn(tsx, ['src/main.ts'], {
+  const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      PORT: String(port),
+      // The server picks a free port and prints it: no port is chosen here and lost to a race.
+      PORT: '0',
       DATA_DIR: dataDir,
       DEMO: '1',
       SCRYPT_N: '1024',
@@ -42,12 +27,12 @@ async function startMain(dataDir: string) {
       SQLITE_SYNCHRONOUS: 'FULL',
     },
   });
-  children.push(child);
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
-      if (output.includes('demo login:')) resolve();
+      const listening = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (listening && output.includes('demo login:')) resolve(listening[1]!);
     });
     child.once('exit', () => reject(new Error(`main exited:\n${output}`)));
   });
@@ -68,7 +53,8 @@ async function post(url: string, body: unknown, token?: string) {
 
 describe('durability', () => {
   it('every bid answered 200 before a SIGKILL is in the ledger after a restart, and the ledger sums to the balance', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-kill-'));
+    // Removed, and every server started killed, after the test by ./processes.js.
+    const dataDir = scratchDir('orvella-kill-');
     const first = await startMain(dataDir);
     const login = await post(`${first.base}/login`, {
       mobile: DEMO_PLAYER.mobile,
@@ -80,10 +66,19 @@ describe('durability', () => {
     };
     const market = games.data.find((m) => m.name === 'Ocean Pearl')!;
 
+    const size = 120;
+    // One open connection for each bid of the burst, so that the bids reach the server together
+    // and share its write groups: an answer sent before its group commits is then sent while
+    // the rest of the group is still being written, and the kill can land in between.
+    await Promise.all(
+      Array.from({ length: size }, () =>
+        fetch(`${first.base}/app-version`).then((r) => r.arrayBuffer()),
+      ),
+    );
     const accepted: number[] = [];
     let answered = 0;
-    const killed = new Promise<void>((resolve) => first.child.once('exit', () => resolve()));
-    const burst = Array.from({ length: 120 }, (_, i) =>
+    let killed: Promise<void> | undefined;
+    const burst = Array.from({ length: size }, (_, i) =>
       post(
         `${first.base}/place-bid`,
         {
@@ -99,29 +94,37 @@ describe('durability', () => {
         (a) => {
           answered++;
           if (a.status === 200) accepted.push(...(a.body.data as { bid_ids: number[] }).bid_ids);
-          // Pull the plug while most of the burst is still in flight.
-          if (answered === 20) first.child.kill('SIGKILL');
+          // Pull the plug while most of the burst is still in flight: on the whole group, so
+          // that the process holding the database dies, not just the tsx wrapper around it.
+          if (answered === KILL_AFTER) killed = killGroup(first.child);
         },
         () => undefined,
       ),
     );
     await Promise.all(burst);
+    expect(killed, 'the plug was pulled').toBeDefined();
     await killed;
-    expect(accepted.length).toBeGreaterThanOrEqual(20);
+    // Usually a third to two thirds of the burst is answered by then, the rest cut off with the
+    // server; not asserted, as a fast server may finish a burst before the kill lands.
+    expect(accepted.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
     const second = await startMain(dataDir);
     const relog = await post(`${second.base}/login`, {
       mobile: DEMO_PLAYER.mobile,
       password: DEMO_PLAYER.password,
     });
-    const history = (await (
-      await fetch(`${second.base}/bid-history`, {
-        headers: { authorization: `Bearer ${String(relog.body.token)}` },
-      })
-    ).json()) as { data: { id: number }[] };
-    const listed = new Set(history.data.map((b) => b.id));
+    const listed = new Set<number>();
+    for (let cursor: string | null = ''; cursor !== null;) {
+      const page = (await (
+        await fetch(`${second.base}/bid-history?limit=100&cursor=${encodeURIComponent(cursor)}`, {
+          headers: { authorization: `Bearer ${String(relog.body.token)}` },
+        })
+      ).json()) as { data: { id: number }[]; next_cursor: string | null };
+      for (const b of page.data) listed.add(b.id);
+      cursor = page.next_cursor;
+    }
     for (const id of accepted) expect(listed.has(id), `bid ${id}`).toBe(true);
-    second.child.kill('SIGKILL');
+    await killGroup(second.child);
 
     const raw = new SQLite(path.join(dataDir, DB_FILE_NAME), { readonly: true });
     const refs = new Set(
@@ -135,6 +138,5 @@ describe('durability', () => {
       .all() as { balance: number; total: number }[];
     raw.close();
     for (const r of rows) expect(r.total).toBe(r.balance);
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -23,6 +23,39 @@ describe('choosing the database', () => {
   });
 });
 
+describe('time limits and the metrics gate', () => {
+  it('reads seconds as milliseconds, with the defaults', () => {
+    const c = loadConfig({});
+    expect(c.databaseTimeouts).toEqual({
+      connectMs: 5000,
+      statementMs: 10_000,
+      idleInTransactionMs: 15_000,
+    });
+    expect([c.requestDeadlineMs, c.shutdownMs, c.push?.concurrency, c.push?.timeoutMs]).toEqual([
+      10_000, 20_000, 8, 15_000,
+    ]);
+    expect(c.metrics).toEqual({ token: undefined, allow: [] });
+    const set = loadConfig({
+      REQUEST_DEADLINE_SECONDS: '2.5',
+      DATABASE_STATEMENT_TIMEOUT_SECONDS: '3',
+      METRICS_TOKEN: 'a-scrape-token-0123',
+      METRICS_ALLOW: '10.0.0.0/8, ::1',
+    });
+    expect([set.requestDeadlineMs, set.databaseTimeouts?.statementMs]).toEqual([2500, 3000]);
+    expect(set.metrics).toEqual({ token: 'a-scrape-token-0123', allow: ['10.0.0.0/8', '::1'] });
+  });
+
+  it.each([
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must hold at least 16/],
+    [{ METRICS_ALLOW: 'intranet' }, /METRICS_ALLOW must be addresses/],
+    [{ REQUEST_DEADLINE_SECONDS: '0' }, /REQUEST_DEADLINE_SECONDS/],
+    [{ PUSH_CONCURRENCY: '0' }, /PUSH_CONCURRENCY/],
+    [{ DATABASE_CONNECT_TIMEOUT_SECONDS: 'soon' }, /DATABASE_CONNECT_TIMEOUT_SECONDS/],
+  ])('refuses %j', (env, error) => {
+    expect(() => loadConfig(env)).toThrow(error);
+  });
+});
+
 describe.skipIf(!PG_URL)('money read back from PostgreSQL', () => {
   it.each([
     { paise: 2 ** 53 - 1, readable: true },

@@ -1,6 +1,6 @@
-// Runs the server suite on SQLite and on PostgreSQL (a throw-away cluster), or on the one engine
+// Runs the server suite on SQLite and on PostgreSQL (a throw-away cluster) side by side, or on the one engine
 // named by --engine sqlite|pg. Other arguments go to vitest (files, -t).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 const args = process.argv.slice(2);
 let engines = ['sqlite', 'pg'];
@@ -16,13 +16,23 @@ if (at >= 0) {
   engines = value === 'both' ? ['sqlite', 'pg'] : [value];
 }
 
-let status = 0;
-for (const engine of engines) {
-  process.stdout.write(`\n--- server tests on ${engine === 'pg' ? 'PostgreSQL' : 'SQLite'} ---\n`);
-  const run = spawnSync('npx', ['vitest', 'run', ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, ORVELLA_TEST_ENGINE: engine },
-  });
-  if (run.status !== 0) status = 1;
-}
-process.exit(status);
+// Both engines at once: they share nothing. Each run's output is printed whole when it ends.
+const runs = engines.map(
+  (engine) =>
+    new Promise<number>((resolve) => {
+      const name = engine === 'pg' ? 'PostgreSQL' : 'SQLite';
+      const child = spawn('npx', ['vitest', 'run', ...args], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ORVELLA_TEST_ENGINE: engine },
+      });
+      let output = '';
+      child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      child.on('close', (code) => {
+        process.stdout.write(`\n--- server tests on ${name} ---\n${output}`);
+        resolve(code ?? 1);
+      });
+    }),
+);
+const statuses = await Promise.all(runs);
+process.exit(statuses.every((s) => s === 0) ? 0 : 1);

@@ -26,6 +26,12 @@ export interface FakeFcm {
   sent: Received[];
   /** Every send request that reached the fake, accepted or not. */
   attempts: { token: string; status: number }[];
+  /** The `message` object of every send request, as it arrived. */
+  raw: Record<string, unknown>[];
+  /** Sends to these tokens never get an answer (the sender's own time limit ends them). */
+  hanging: Set<string>;
+  /** Drops the connections of the sends left hanging. */
+  hangUp(): void;
   /** Answers per token, used up in order; then 200. */
   script: Map<string, Reply[]>;
   /** While set, sends wait until `release()`. */
@@ -61,12 +67,18 @@ export async function startFakeFcm(): Promise<FakeFcm> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-fcm-'));
   const serviceAccountFile = path.join(dir, 'service-account.json');
   let gate: Promise<void> | null = null;
+  const hung: http.ServerResponse[] = [];
   let open: () => void = () => undefined;
   const fake: FakeFcm = {
     url: '',
     serviceAccountFile,
     sent: [],
     attempts: [],
+    raw: [],
+    hanging: new Set(),
+    hangUp() {
+      for (const r of hung.splice(0)) r.destroy();
+    },
     script: new Map(),
     waiting: 0,
     hold() {
@@ -106,6 +118,13 @@ export async function startFakeFcm(): Promise<FakeFcm> {
             data: Record<string, string>;
           };
         };
+        fake.raw.push(message as unknown as Record<string, unknown>);
+        if (fake.hanging.has(message.token)) {
+          fake.waiting++;
+          res.once('close', () => fake.waiting--);
+          hung.push(res);
+          return;
+        }
         if (gate) {
           fake.waiting++;
           await gate;

@@ -16,6 +16,9 @@ import { createDatabase } from './pg_cluster.js';
 
 export const API = '/public/api';
 
+/** For vi.waitFor: the condition decides, and only the test's own time-out bounds the wait. */
+export const EVENTUALLY = { timeout: 25_000, interval: 20 };
+
 /** 10:00 in Asia/Kolkata on a Tuesday. */
 export const TEN_AM_IST = '2026-03-10T04:30:00.000Z';
 export const TODAY = '2026-03-10';
@@ -293,12 +296,12 @@ export async function fund(s: TestServer, player: Player, rupees: number): Promi
       payment_ref: `T${Math.random().toString(36).slice(2)}`,
       status: 'pending',
       comment: null,
-      created_at: new Date().toISOString(),
+      created_at: s.ctx.clock().toISOString(),
       decided_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await approveDeposit(s.ctx.db, row.id, new Date().toISOString());
+  await approveDeposit(s.ctx.db, row.id, s.ctx.clock().toISOString());
 }
 
 export async function balanceOf(s: TestServer, userId: number): Promise<number> {

@@ -1,47 +1,55 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { LOGOUT_GRACE_SECONDS } from '../src/modules/auth/routes.js';
-import { hashPassword } from '../src/modules/auth/passwords.js';
 import { LOGIN_LIMITS } from '../src/modules/auth/throttle.js';
 import { call, nextMobile, register, startServer } from './helpers.js';
 
 describe('a password change', () => {
   it('ends the logins with the old password that were still being checked', async () => {
-    // A cost at which checking a password takes long enough for logins to overlap the change.
-    const cost = 2 ** 14;
-    const s = await startServer({ config: { scryptN: cost } });
+    const s = await startServer();
     const p = await register(s.app);
-    const started = performance.now();
-    await hashPassword('unused', cost);
-    const hashMs = performance.now() - started;
+    const old = { mobile: p.mobile, password: p.password };
+    const before = await call(s.app, 'POST', 'login', { body: old, ip: '10.30.0.1' });
+    expect(before.status).toBe(200);
 
-    const change = call(s.app, 'POST', 'password-update', {
+    // Logins that read the player's row (the old password) before the change is written and
+    // check it after: each is held just past its read until the change has been answered.
+    const checking = 6;
+    let read = 0;
+    let readAll!: () => void;
+    const allRead = new Promise<void>((r) => (readAll = r));
+    let letThrough!: () => void;
+    const changed = new Promise<void>((r) => (letThrough = r));
+    const findByMobile = s.app.users.findByMobile.bind(s.app.users);
+    s.app.users.findByMobile = async (mobile) => {
+      const user = await findByMobile(mobile);
+      if (++read === checking) readAll();
+      await changed;
+      return user;
+    };
+    const during = Array.from({ length: checking }, (_, i) =>
+      call(s.app, 'POST', 'login', { body: old, ip: `10.30.0.${i + 10}` }),
+    );
+    await allRead;
+    const change = await call(s.app, 'POST', 'password-update', {
       token: p.token,
       body: { new_password: '739251' },
     });
-    // Logins with the old password, spaced across twice the hashing time: some start before the
-    // change is written, some while it is, some after.
-    const logins = Array.from({ length: 12 }, (_, i) =>
-      sleep((i * hashMs) / 6).then(() =>
-        call(s.app, 'POST', 'login', {
-          body: { mobile: p.mobile, password: p.password },
-          ip: `10.30.0.${i + 1}`,
-        }),
-      ),
+    expect(change.status).toBe(200);
+    letThrough();
+    expect((await Promise.all(during)).map((a) => a.status)).toEqual(Array(checking).fill(401));
+    s.app.users.findByMobile = findByMobile;
+
+    const after = await call(s.app, 'POST', 'login', { body: old, ip: '10.30.0.2' });
+    expect(after.status).toBe(401);
+    // The login made before the change ended with it.
+    expect((await call(s.app, 'GET', 'profile', { token: String(before.body.token) })).status).toBe(
+      401,
     );
-    expect((await change).status).toBe(200);
-    const answers = await Promise.all(logins);
-    for (const a of answers) expect([200, 401]).toContain(a.status);
-    for (const a of answers.filter((x) => x.status === 200)) {
-      expect((await call(s.app, 'GET', 'profile', { token: String(a.body.token) })).status).toBe(
-        401,
-      );
-      const refreshed = await call(s.app, 'POST', 'refresh', {
-        body: { refresh_token: String(a.body.refresh_token) },
-      });
-      expect(refreshed.status).toBe(401);
-    }
+    const refreshed = await call(s.app, 'POST', 'refresh', {
+      body: { refresh_token: String(before.body.refresh_token) },
+    });
+    expect(refreshed.status).toBe(401);
     const fresh = await call(s.app, 'POST', 'login', {
       body: { mobile: p.mobile, password: '739251' },
       ip: '10.30.1.1',

@@ -166,15 +166,17 @@ describe('who may reach the console', () => {
     expect((await signIn(s, op, 1)).status).toBe(200);
     const audit = await s.ctx.db
       .selectFrom('operator_audit')
-      .select(['username', 'action', 'ip'])
+      .select(['username', 'action', 'ip', 'detail'])
       .orderBy('id')
       .execute();
+    // The five refusals of one name in the window are one row with their count.
     expect(audit.map((a) => `${a.username} ${a.action}`)).toEqual([
-      ...Array.from({ length: 5 }, () => 'olga sign_in_refused'),
+      'olga sign_in_refused',
       'otto sign_in',
       'otto sign_in_refused',
       'olga sign_in',
     ]);
+    expect(JSON.parse(audit[0]!.detail!)).toMatchObject({ count: 5 });
   });
 
   it('refuses cross-site requests and serves the page unframeable', async () => {

@@ -3,6 +3,7 @@ import { DEFAULT_PUSH } from '../src/config.js';
 import { startFakeFcm } from './fake_fcm.js';
 import {
   API,
+  EVENTUALLY,
   TODAY,
   balanceOf,
   call,
@@ -88,7 +89,10 @@ describe('console actions', () => {
     ]);
     expect(await balanceOf(s, player.id)).toBe(50_000);
 
-    await vi.waitFor(() => expect(fake.sent.map((m) => m.title)).toEqual(['Deposit approved']));
+    await vi.waitFor(
+      () => expect(fake.sent.map((m) => m.title)).toEqual(['Deposit approved']),
+      EVENTUALLY,
+    );
     const audit = await admin('GET', '/audit');
     expect(audit.body.data).toEqual([
       expect.objectContaining({
@@ -154,8 +158,9 @@ describe('console actions', () => {
     const history = await call(s.app, 'GET', 'bid-history', { token: player.token });
     expect(JSON.stringify(history.body)).toContain('"is_win":1');
     fake.release();
-    await vi.waitFor(() =>
-      expect(fake.sent.map((m) => m.title)).toContain('Alpha Open result: 123-6'),
+    await vi.waitFor(
+      () => expect(fake.sent.map((m) => m.title)).toContain('Alpha Open result: 123-6'),
+      EVENTUALLY,
     );
   });
 
@@ -226,7 +231,10 @@ describe('console actions', () => {
       body: 'Double bonus today',
     });
     expect(sent.body.queued).toBe(1);
-    await vi.waitFor(() => expect(fake.sent.map((m) => m.title)).toContain('Diwali offer'));
+    await vi.waitFor(
+      () => expect(fake.sent.map((m) => m.title)).toContain('Diwali offer'),
+      EVENTUALLY,
+    );
   });
 
   it('refuses malformed requests with a reason and changes nothing', async () => {
@@ -293,7 +301,11 @@ describe('console actions', () => {
       expect([what, res.status, typeof res.body.message]).toEqual([what, status, 'string']);
     }
     // Input refused before the change is tried leaves no row; what a repository turned down does.
-    const audit = await s.ctx.db.selectFrom('operator_audit').select('action').execute();
+    const audit = await s.ctx.db
+      .selectFrom('operator_audit')
+      .select('action')
+      .orderBy('id')
+      .execute();
     expect(audit.map((a) => a.action)).toEqual([
       'sign_in',
       'approve_deposit_refused',

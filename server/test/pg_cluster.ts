@@ -10,6 +10,10 @@ export interface Cluster {
   /** Address of its maintenance database; tests create their own databases beside it. */
   url: string;
   stop(): Promise<void>;
+  /** A fast shutdown (every connection is ended) and a start on the same port and data. */
+  restart(): Promise<void>;
+  /** The postmaster's process id (its backends are its children). */
+  pid(): number;
 }
 
 function binDir(): string {
@@ -33,10 +37,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** PostgreSQL refuses to run as root: run it as `nobody` then. */
+/**
+ * PostgreSQL refuses to run as root: run it as `nobody` then. It gets SIGQUIT (immediate
+ * shutdown, which ends its backends too) when this process dies, however it dies: a cluster
+ * must not outlive the test run that started it.
+ */
 function asUser(cmd: string, args: string[]): [string, string[]] {
-  if (process.getuid?.() !== 0) return [cmd, args];
-  return ['setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', cmd, ...args]];
+  const user =
+    process.getuid?.() === 0 ? ['--reuid=nobody', '--regid=nogroup', '--clear-groups'] : [];
+  return ['setpriv', [...user, '--pdeathsig', 'SIGQUIT', cmd, ...args]];
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -60,7 +69,25 @@ export async function startCluster(): Promise<Cluster> {
     '--locale=C',
   ]);
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
-  const port = await freePort();
+  // Another run may take the chosen port before this cluster binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startPostmaster(bin, dir, data, await freePort());
+    if (started.ok) return started.cluster;
+    if (!started.portTaken || attempt === 5) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      throw new Error(`PostgreSQL did not start: ${started.reason}`);
+    }
+  }
+}
+
+type Started = { ok: true; cluster: Cluster } | { ok: false; portTaken: boolean; reason: string };
+
+async function startPostmaster(
+  bin: string,
+  dir: string,
+  data: string,
+  port: number,
+): Promise<Started> {
   const [cmd, args] = asUser(path.join(bin, 'postgres'), [
     '-D',
     data,
@@ -80,39 +107,74 @@ export async function startCluster(): Promise<Cluster> {
     '-c',
     'max_connections=400',
   ]);
-  const child: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
-  child.stderr?.on('data', (d: Buffer) => {
-    log = (log + d.toString()).slice(-4000);
-  });
+  let child!: ChildProcess;
+  const launch = () => {
+    child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    child.stderr?.on('data', (d: Buffer) => {
+      log = (log + d.toString()).slice(-4000);
+    });
+  };
+  launch();
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
 
-  const stop = async () => {
-    if (child.exitCode === null) {
+  // The run ending without its teardown (vitest interrupted) still takes the cluster along.
+  const onExit = () => {
+    if (child.exitCode === null) child.kill('SIGQUIT');
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  };
+  process.once('exit', onExit);
+  const halt = async () => {
+    process.off('exit', onExit);
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  for (let i = 0; ; i++) {
-    const client = new pg.Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.query(`create database ${TEMPLATE}`);
-      await client.end();
+  const restart = async () => {
+    await halt();
+    launch();
+    process.once('exit', onExit);
+    const again = await reach(false);
+    if (!again.ok) throw new Error(`PostgreSQL did not restart: ${again.reason}`);
+  };
+  const cluster: Cluster = { url, stop, restart, pid: () => child.pid! };
+  return reach(true);
 
-      break;
-    } catch (err) {
-      await client.end().catch(() => undefined);
-      if (child.exitCode !== null || i > 200) {
-        await stop();
-        throw new Error(`PostgreSQL did not start: ${String(err)}\n${log}`);
+  /** Connects until its own server answers (on the first start, creating the template). */
+  async function reach(first: boolean): Promise<Started> {
+    for (let i = 0; ; i++) {
+      const client = new pg.Client({ connectionString: url });
+      try {
+        await client.connect();
+        // The server that answered may be another run's, on the port this one could not bind.
+        const own = await client.query<{ dir: string }>(
+          "select current_setting('data_directory') as dir",
+        );
+        if (own.rows[0]?.dir !== data) {
+          await client.end();
+          await halt();
+          return { ok: false, portTaken: true, reason: `port ${port} is taken` };
+        }
+        if (first) await client.query(`create database ${TEMPLATE}`);
+        await client.end();
+        return { ok: true, cluster };
+      } catch (err) {
+        await client.end().catch(() => undefined);
+        if (child.exitCode !== null || i > 600) {
+          await halt();
+          const portTaken = /could not bind|address already in use/i.test(log);
+          return { ok: false, portTaken, reason: `${String(err)}\n${log}` };
+        }
+        await new Promise((r) => setTimeout(r, 50));
       }
-      await new Promise((r) => setTimeout(r, 50));
     }
   }
-  return { url, stop };
 }
 
 /** The migrated database every test database is copied from. */

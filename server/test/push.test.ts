@@ -7,6 +7,7 @@ import { PushWorker } from '../src/modules/push/worker.js';
 import { approveDeposit } from '../src/modules/wallet/repository.js';
 import { type FakeFcm, type Reply, startFakeFcm } from './fake_fcm.js';
 import {
+  EVENTUALLY,
   type Player,
   TODAY,
   call,
@@ -310,7 +311,7 @@ describe('push messages through the outbox', () => {
     // A pass is stuck on FCM while the operator goes on declaring and paying out.
     await fund(s, p, 100);
     s.app.push.kick();
-    await vi.waitFor(() => expect(fake.waiting).toBe(1));
+    await vi.waitFor(() => expect(fake.waiting).toBe(1), EVENTUALLY);
     const declared = await declareResult(s.ctx.db, {
       marketId: ids.Alpha!,
       side: 'open',
@@ -326,7 +327,7 @@ describe('push messages through the outbox', () => {
     await vi.waitFor(async () => {
       await s.app.push.drain();
       expect((await outbox(s)).every((r) => r.status === 'sent')).toBe(true);
-    });
+    }, EVENTUALLY);
     expect(fake.sent.map((m) => m.title)).toContain('Alpha Open result: 555-5');
   });
 

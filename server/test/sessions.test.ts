@@ -97,21 +97,28 @@ describe('refresh tokens', () => {
     const r1 = String(first.body.refresh_token);
     expect(r1).not.toBe(p.refresh);
 
-    // A resend within the grace (the answer was lost) still works once more.
+    // A resend within the grace (the answer was lost) gets the same successor back.
     s.advance(REUSE_GRACE_MS / 2);
     const resend = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     expect(resend.status).toBe(200);
-    const r2 = String(resend.body.refresh_token);
+    expect(resend.body.refresh_token).toBe(r1);
     const a2 = String(resend.body.token);
-    // The successor lost with the first answer is retired.
+    // After the grace that successor is live and rotates as usual…
     s.advance(REUSE_GRACE_MS * 2);
-    const stale = await call(s.app, 'POST', 'refresh', { body: { refresh_token: r1 } });
+    const third = await call(s.app, 'POST', 'refresh', { body: { refresh_token: r1 } });
+    expect(third.status).toBe(200);
+    const r3 = String(third.body.refresh_token);
+    // …while a replay of the first token now is theft: the whole login ends, newest pair too.
+    s.advance(REUSE_GRACE_MS * 2);
+    const stale = await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } });
     expect(stale.status).toBe(401);
-    // …and that replay revoked the family: the newest pair is dead too.
-    expect((await call(s.app, 'POST', 'refresh', { body: { refresh_token: r2 } })).status).toBe(
+    expect((await call(s.app, 'POST', 'refresh', { body: { refresh_token: r3 } })).status).toBe(
       401,
     );
     expect((await call(s.app, 'GET', 'profile', { token: a2 })).status).toBe(401);
+    expect((await call(s.app, 'GET', 'profile', { token: String(third.body.token) })).status).toBe(
+      401,
+    );
 
     // Another login of the same player is untouched.
     const other = await call(s.app, 'POST', 'login', {
@@ -120,6 +127,41 @@ describe('refresh tokens', () => {
     expect((await call(s.app, 'GET', 'profile', { token: String(other.body.token) })).status).toBe(
       200,
     );
+  });
+
+  it('ten tabs refreshing one token at once all keep a working login', async () => {
+    const s = await startServer();
+    const p = await register(s.app);
+    const tabs = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } }),
+      ),
+    );
+    expect(tabs.map((t) => t.status)).toEqual(Array(10).fill(200));
+    // One successor for all of them: whichever a tab keeps is the live one.
+    expect(new Set(tabs.map((t) => t.body.refresh_token)).size).toBe(1);
+
+    s.advance(REUSE_GRACE_MS + 1000);
+    for (const tab of tabs) {
+      const res = await call(s.app, 'GET', 'profile', { token: String(tab.body.token) });
+      expect(res.status).toBe(200);
+    }
+    // Each tab's next refresh works too, again all at once.
+    const again = await Promise.all(
+      tabs.map((t) =>
+        call(s.app, 'POST', 'refresh', { body: { refresh_token: String(t.body.refresh_token) } }),
+      ),
+    );
+    expect(again.map((t) => t.status)).toEqual(Array(10).fill(200));
+    const live = String(again[0]!.body.token);
+    expect((await call(s.app, 'GET', 'profile', { token: live })).status).toBe(200);
+
+    // The original token after the grace is still a replay: the login ends.
+    s.advance(REUSE_GRACE_MS + 1000);
+    expect(
+      (await call(s.app, 'POST', 'refresh', { body: { refresh_token: p.refresh } })).status,
+    ).toBe(401);
+    expect((await call(s.app, 'GET', 'profile', { token: live })).status).toBe(401);
   });
 
   it('a replay of an old token after the grace revokes the family', async () => {

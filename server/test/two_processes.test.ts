@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from '../src/modules/auth/throttle.js';
@@ -17,6 +15,7 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
+import { killGroup, scratchDir, spawnGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -27,10 +26,10 @@ interface Process {
   child: ChildProcess;
 }
 
-/** main.ts on its own port, on the given database; resolves once it listens. */
+/** main.ts in a process group of its own, on the given database; resolves once it listens. */
 function startProcess(databaseUrl: string, clockStart: string): Promise<Process> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-proc-'));
-  const child = spawn(tsx, ['src/main.ts'], {
+  const dataDir = scratchDir('orvella-proc-');
+  const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -46,12 +45,12 @@ function startProcess(databaseUrl: string, clockStart: string): Promise<Process>
       CLOCK_START: clockStart,
     },
   });
-  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      // The whole line: a read may end inside the port number.
+      const port = /listening on http:\/\/localhost:(\d+)\n/.exec(output)?.[1];
       if (port) resolve({ base: `http://127.0.0.1:${port}`, child });
     });
     child.stderr?.on('data', (d: Buffer) => {
@@ -96,13 +95,10 @@ describe.skipIf(!PG_URL)('two server processes on one database', () => {
     running.push(a, b);
   }, 60_000);
 
+  // Closed before the helpers drop the database under them; a group that ignores SIGTERM is
+  // killed after the test by ./processes.js.
   afterEach(async () => {
-    for (const p of running.splice(0)) {
-      if (p.child.exitCode !== null) continue;
-      const exited = new Promise((r) => p.child.once('exit', r));
-      p.child.kill('SIGTERM');
-      await exited;
-    }
+    await Promise.all(running.splice(0).map((p) => killGroup(p.child, 'SIGTERM')));
   });
 
   const player = async (rupees: number): Promise<Player> => {

@@ -1,4 +1,7 @@
+import { act, waitFor } from '@testing-library/react-native';
+
 import type { StoredSettings } from '../core/storage/auth_storage';
+import { SettingsRepository } from '../data/repositories/settings_repository';
 
 /** A stored copy of the operator's settings: UPI address, WhatsApp, and the usual limits. */
 export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSettings => ({
@@ -28,3 +31,19 @@ export const settingsCopy = (extra: Partial<StoredSettings> = {}): StoredSetting
   telegramUrl: '',
   ...extra,
 });
+
+/**
+ * Watches the operator's number being looked up; `arrived()` waits until the last lookup has
+ * answered and the screen has taken the answer in.
+ */
+export function watchAdminNumber(): { arrived: () => Promise<void> } {
+  const lookup = jest.spyOn(SettingsRepository.prototype, 'adminNumber');
+  return {
+    arrived: async () => {
+      await waitFor(() => expect(lookup).toHaveBeenCalled());
+      await act(async () => {
+        await lookup.mock.results.at(-1)!.value;
+      });
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import type { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
 import { WalletLoaded, type WalletState } from '../presentation/bloc/wallet/wallet_state';
 
 /** One statement row as the server sends it: a ₹100 UPI deposit. */
@@ -21,13 +22,11 @@ export function walletTrace(states: readonly WalletState[]): string[] {
   });
 }
 
-/** Waits until `count` states have arrived, then a little longer to catch extra ones. */
+/** The trace once the holder has finished every handler, the trailing reloads included. */
 export async function settleWallet(
+  bloc: WalletBloc,
   states: readonly WalletState[],
-  count: number,
 ): Promise<string[]> {
-  const deadline = Date.now() + 3000;
-  while (states.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 60));
+  await bloc.whenIdle();
   return walletTrace(states);
 }

@@ -28,6 +28,13 @@ export function keepToken(token: string | null): void {
 
 type Json = Record<string, unknown>;
 
+let whenSignedOut: (() => void) | null = null;
+
+/** Called when the server no longer accepts the sign-in (any 401): the page shows the sign-in. */
+export function onSignedOut(fn: (() => void) | null): void {
+  whenSignedOut = fn;
+}
+
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -56,12 +63,26 @@ export async function api(method: 'GET' | 'POST', path: string, body?: unknown):
   }
   const json = isRecord(answer) ? answer : {};
   if (!res.ok) {
-    if (res.status === 401 && path !== '/login') keepToken(null);
+    if (res.status === 401 && path !== '/login') {
+      keepToken(null);
+      whenSignedOut?.();
+    }
     const message =
       typeof json.message === 'string' ? json.message : `Request failed (${res.status})`;
     throw new ApiError(res.status, message);
   }
   return json;
+}
+
+/** Ends the sign-in at the server, then forgets its token here whatever the answer. */
+export async function signOut(): Promise<void> {
+  try {
+    if (storedToken()) await api('POST', '/logout');
+  } catch {
+    // Unreachable or already ended: the token is forgotten all the same.
+  } finally {
+    keepToken(null);
+  }
 }
 
 /** Rows of a list answer; anything that is not a list of objects reads as none. */

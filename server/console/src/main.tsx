@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type Me, type Role, api, asRecord, keepToken, storedToken, str } from './api';
+import { type Me, type Role, api, asRecord, onSignedOut, signOut, storedToken, str } from './api';
 import { Login } from './login';
 import { AuditPage, BroadcastPage, PushPage } from './others';
 import { MarketsPage, SettingsPage } from './manage';
@@ -47,6 +47,12 @@ function App() {
   const [checked, setChecked] = useState(storedToken() === null);
   const [page, setPage] = useState<PageId>('pending');
 
+  // Whatever page asked, a refused sign-in brings the sign-in form back.
+  useEffect(() => {
+    onSignedOut(() => setMe(null));
+    return () => onSignedOut(null);
+  }, []);
+
   useEffect(() => {
     if (checked) return;
     api('GET', '/me').then(
@@ -68,13 +74,7 @@ function App() {
         <span aria-label="Signed in as">
           {me.username} ({me.role})
         </span>
-        <button
-          type="button"
-          onClick={() => {
-            keepToken(null);
-            setMe(null);
-          }}
-        >
+        <button type="button" onClick={() => void signOut().then(() => setMe(null))}>
           Sign out
         </button>
       </header>

@@ -26,8 +26,12 @@ export function useLoad<T>(load: () => Promise<T>, key = '') {
 export function useAction() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
+  // The guard is a ref: a second click in the same frame sees it at once, before the state
+  // (and the disabled button) has rendered.
+  const running = useRef(false);
   const run = async (fn: () => Promise<string>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setMessage(null);
     try {
@@ -38,6 +42,7 @@ export function useAction() {
         text: e instanceof ApiError || e instanceof Error ? e.message : String(e),
       });
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import type { DatabaseTimeouts } from '../config.js';
+import { currentDeadline } from '../lib/deadline.js';
 import { GroupWriter } from './group_writer.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
@@ -38,6 +40,20 @@ export interface Engine {
   prepare(trx: Database, query: string): Statement;
   changeMark(tables: readonly string[]): string;
   committedGroups(): number;
+  /** Connections (SQLite: the one writer) in use and writes waiting for one. */
+  stats(): EngineStats;
+  observe(observer: EngineObserver): void;
+}
+
+export interface EngineStats {
+  size: number;
+  inUse: number;
+  waiting: number;
+}
+
+/** Told of every commit: how many writes shared it and how long COMMIT (the fsync) took. */
+export interface EngineObserver {
+  group(size: number, commitSeconds: number): void;
 }
 
 export interface RunResult {
@@ -109,9 +125,14 @@ function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>)
  */
 export async function openDatabase(
   dataDir: string,
-  opts: { synchronous?: Synchronous; databaseUrl?: string; poolSize?: number } = {},
+  opts: {
+    synchronous?: Synchronous;
+    databaseUrl?: string;
+    poolSize?: number;
+    timeouts?: DatabaseTimeouts;
+  } = {},
 ): Promise<Database> {
-  if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl, opts.poolSize);
+  if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl, opts.poolSize, opts.timeouts);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DB_FILE_NAME);
   const sqlite = new SQLite(file);
@@ -137,9 +158,11 @@ export async function openDatabase(
     }
     return dataVersionThisTurn;
   };
-  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) => states.set(conn, state));
+  const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) =>
+    states.set(conn, joining(state, conn)),
+  );
   const state: Engine = {
-    immediate: (fn) => writer.run(fn),
+    immediate: (fn) => writer.run(fn, currentDeadline()),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
     // A write by this process, or a commit by another one (the admin CLI writes from its own).
     changeMark: (tables) => {
@@ -148,6 +171,16 @@ export async function openDatabase(
       return mark;
     },
     committedGroups: () => writer.committedGroups,
+    // The writer runs a group within one turn of the event loop, so a scrape never sees it at
+    // work: busy means a group is being written or writes are waiting for the next one.
+    stats: () => ({
+      size: 1,
+      inUse: writer.busy || writer.waiting > 0 ? 1 : 0,
+      waiting: writer.waiting,
+    }),
+    observe: (o) => {
+      writer.observer = o;
+    },
   };
   states.set(db, state);
   try {
@@ -159,18 +192,41 @@ export async function openDatabase(
   return db;
 }
 
-async function openPostgresDatabase(url: string, poolSize?: number): Promise<Database> {
-  const pg = await openPostgres(url, poolSize);
-  pg.onTransaction((trx) => states.set(trx, pg.engine));
+async function openPostgresDatabase(
+  url: string,
+  poolSize?: number,
+  timeouts?: DatabaseTimeouts,
+): Promise<Database> {
+  if (timeouts) {
+    // Migrations run on a connection of their own, without the time-outs meant for requests:
+    // an index built over a large table may rightly take longer than any request.
+    const migrating = await openPostgres(url, 1);
+    try {
+      await migrateToLatest(migrating.db as unknown as Kysely<unknown>);
+    } finally {
+      await migrating.db.destroy();
+    }
+  }
+  const pg = await openPostgres(url, poolSize, timeouts);
+  pg.onTransaction((trx) => states.set(trx, joining(pg.engine, trx)));
   states.set(pg.db, pg.engine);
   try {
-    await migrateToLatest(pg.db as unknown as Kysely<unknown>);
+    if (!timeouts) await migrateToLatest(pg.db as unknown as Kysely<unknown>);
     await pg.watch();
   } catch (err) {
     await pg.db.destroy();
     throw err;
   }
   return pg.db;
+}
+
+/**
+ * The engine as seen from inside a write transaction: a further `immediate` there joins the
+ * transaction it is in (so a console change and its audit row commit together) instead of
+ * waiting for it to end.
+ */
+function joining(engine: Engine, trx: Database): Engine {
+  return { ...engine, immediate: (fn) => fn(trx) };
 }
 
 function stateOf(db: Database): Engine {
@@ -200,6 +256,14 @@ export function immediate<T>(
  */
 export function statement(trx: Database, query: string): Statement {
   return stateOf(trx).prepare(trx, query);
+}
+
+export function engineStats(db: Database): EngineStats {
+  return stateOf(db).stats();
+}
+
+export function observeEngine(db: Database, observer: EngineObserver): void {
+  stateOf(db).observe(observer);
 }
 
 /** How many group transactions this process has committed, for tests of the grouping. */

@@ -1,5 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { Deadline } from '../lib/deadline.js';
+import type { EngineObserver } from './database.js';
 
 /** Enough to share one commit among a burst, small enough that one group never stalls long. */
 const MAX_GROUP = 256;
@@ -8,6 +10,8 @@ interface Job {
   fn: (trx: never) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
+  /** The request's: a job whose caller was told to retry never runs, or rolls back alone. */
+  deadline?: Deadline;
 }
 
 /**
@@ -26,6 +30,7 @@ export class GroupWriter<DB> {
   private running = false;
   private scheduled = false;
   committedGroups = 0;
+  observer?: EngineObserver;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -38,9 +43,23 @@ export class GroupWriter<DB> {
     this.rollbackTo = sqlite.prepare('ROLLBACK TO job');
   }
 
-  run<T, D>(fn: (trx: D) => Promise<T>): Promise<T> {
+  /** Writes waiting for the group after the one being written. */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  run<T, D>(fn: (trx: D) => Promise<T>, deadline?: Deadline): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ fn: fn as Job['fn'], resolve: resolve as Job['resolve'], reject });
+      this.queue.push({
+        fn: fn as Job['fn'],
+        resolve: resolve as Job['resolve'],
+        reject,
+        deadline,
+      });
       this.schedule();
     });
   }
@@ -77,17 +96,29 @@ export class GroupWriter<DB> {
     const sqlite = this.sqlite;
     sqlite.exec('BEGIN IMMEDIATE');
     const outcomes: (() => void)[] = [];
+    // Claimed commits of the jobs kept: their deadlines wait for this COMMIT.
+    const claims: (() => void)[] = [];
     let lost: unknown = null;
+    let kept = 0;
     for (const job of group) {
       if (lost !== null) {
         // The transaction is gone (SQLite aborted it); later jobs go to the next group.
         this.queue.unshift(job);
         continue;
       }
+      try {
+        job.deadline?.check();
+      } catch (err) {
+        outcomes.push(() => job.reject(err));
+        continue;
+      }
       this.savepoint.run();
       try {
         const result = await job.fn(conn as never);
+        // Claimed before RELEASE: from here the job commits with the group or not at all.
+        if (job.deadline) claims.push(job.deadline.claimCommit());
         this.release.run();
+        kept++;
         outcomes.push(() => job.resolve(result));
       } catch (err) {
         if (!sqlite.inTransaction) {
@@ -100,18 +131,24 @@ export class GroupWriter<DB> {
         outcomes.push(() => job.reject(err));
       }
     }
-    if (lost !== null) {
-      // Whatever the earlier jobs wrote went with the transaction: none of them may succeed.
-      const err = lost;
-      for (let i = 0; i < outcomes.length; i++) outcomes[i] = () => group[i]!.reject(err);
-    } else {
-      try {
-        sqlite.exec('COMMIT');
-        this.committedGroups++;
-      } catch (err) {
-        if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
-        throw err;
+    try {
+      if (lost !== null) {
+        // Whatever the earlier jobs wrote went with the transaction: none of them may succeed.
+        const err = lost;
+        for (let i = 0; i < outcomes.length; i++) outcomes[i] = () => group[i]!.reject(err);
+      } else {
+        try {
+          const started = performance.now();
+          sqlite.exec('COMMIT');
+          this.committedGroups++;
+          this.observer?.group(kept, (performance.now() - started) / 1000);
+        } catch (err) {
+          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+          throw err;
+        }
       }
+    } finally {
+      for (const done of claims) done();
     }
     for (const settle of outcomes) settle();
   }

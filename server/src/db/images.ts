@@ -58,14 +58,16 @@ export function ensureImages(storageDir: string): void {
   const root = path.dirname(storageDir);
   for (const type of GAME_TYPES) {
     const file = path.join(root, gameImagePath(type));
-    if (!fs.existsSync(file)) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, tile(COLOURS[type]));
-    }
+    if (!fs.existsSync(file)) writeWhole(file, tile(COLOURS[type]));
   }
   const qr = path.join(root, QR_IMAGE_PATH);
-  if (!fs.existsSync(qr)) {
-    fs.mkdirSync(path.dirname(qr), { recursive: true });
-    fs.writeFileSync(qr, qrPlaceholder());
-  }
+  if (!fs.existsSync(qr)) writeWhole(qr, qrPlaceholder());
+}
+
+/** Written beside and renamed into place: another process starting at once never reads half. */
+function writeWhole(file: string, bytes: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const part = `${file}.${process.pid}.part`;
+  fs.writeFileSync(part, bytes);
+  fs.renameSync(part, file);
 }

@@ -301,6 +301,45 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Console sign-ins become rows, so that signing out ends one; refused sign-ins are looked up
+  // by name and time to be counted in one row.
+  '0005_console_sessions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('created_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+        .addColumn('revoked_at_ms', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('operator_audit_action_name')
+        .on('operator_audit')
+        .columns(['action', 'username', 'at'])
+        .execute();
+    },
+  },
+  // Histories are read a page at a time, newest first, within a date range: each list walks an
+  // index in its own order. A withdrawal decision finds its hold row by reference.
+  '0006_history_pages': {
+    async up(db: Kysely<unknown>) {
+      const indexes: [string, string, string[]][] = [
+        ['bids_user_day', 'bids', ['user_id', 'date', 'id']],
+        ['bids_user_wins', 'bids', ['user_id', 'is_win', 'date', 'id']],
+        ['ledger_user_time', 'ledger', ['user_id', 'created_at', 'id']],
+        ['ledger_reference', 'ledger', ['reference']],
+        ['fund_requests_user_time', 'fund_requests', ['user_id', 'created_at', 'id']],
+        ['fund_requests_status', 'fund_requests', ['status', 'id']],
+        ['withdrawals_status', 'withdrawals', ['status', 'id']],
+      ];
+      for (const [name, table, columns] of indexes) {
+        await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+      }
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {
@@ -319,4 +358,11 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
     const cause = error instanceof Error ? error : new Error(String(error));
     throw new Error(`Database migration failed${name}: ${cause.message}`, { cause });
   }
+}
+
+/** How many of this build's migrations the database has not run (0: the schema is current). */
+export async function pendingMigrations(db: Kysely<unknown>): Promise<number> {
+  const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
+  const all = await migrator.getMigrations();
+  return all.filter((m) => m.executedAt === undefined).length;
 }

@@ -8,7 +8,16 @@ import {
   PostgresQueryCompiler,
   sql,
 } from 'kysely';
-import type { Database, Engine, RunResult, Statement, WriteOptions } from './database.js';
+import type { DatabaseTimeouts } from '../config.js';
+import { currentDeadline } from '../lib/deadline.js';
+import type {
+  Database,
+  Engine,
+  EngineObserver,
+  RunResult,
+  Statement,
+  WriteOptions,
+} from './database.js';
 import type { DB } from './schema.js';
 
 /**
@@ -62,6 +71,8 @@ const WRITE =
   /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
 
 const CHANNEL = 'orvella_changes';
+
+const SESSION_LOCK = /^\s*select pg_advisory_(?:un)?lock/i;
 
 /**
  * The tables kept in memory. Only these notify: a NOTIFY serialises the commits that send it, so
@@ -141,8 +152,24 @@ export interface PostgresHandle {
  * a trigger on the watched tables) or a write by this process, and never longer than
  * CACHE_LIFETIME_MS, so a lost notice costs freshness for seconds, not forever.
  */
-export async function openPostgres(url: string, poolSize = 10): Promise<PostgresHandle> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+export async function openPostgres(
+  url: string,
+  poolSize = 10,
+  /** The server's; the command line (a move, a backup) runs without them. */
+  timeouts?: DatabaseTimeouts,
+): Promise<PostgresHandle> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    keepAlive: true,
+    // Also bounds the wait for a free connection: a stuck database fails requests, not the queue.
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    }),
+  });
   // An idle connection the server drops (restart, fail-over) leaves the pool; the next query
   // opens another. Without a listener the error would end the process.
   pool.on('error', () => undefined);
@@ -152,13 +179,31 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   const marking = {
     connect: async () => {
       const client = await pool.connect();
+      // A checked-out connection hears of a server restart too ("terminating connection"), and
+      // pg-pool listens only while it is idle. The query under way fails by itself; this keeps
+      // the event from ending the process and the connection from going back to the pool.
+      let broken: Error | undefined;
+      const onError = (err: Error) => {
+        broken ??= err;
+      };
+      client.on('error', onError);
       return {
-        query: (text: string, params: unknown[]) => {
+        query: async (text: string, params: unknown[]) => {
           const table = WRITE.exec(text)?.[1];
           if (table) bump(local, table);
-          return client.query(text, params);
+          try {
+            return await client.query(text, params);
+          } catch (err) {
+            // A session lock whose taking or giving back failed may be held still; only the
+            // end of the session is sure to give it back.
+            if (SESSION_LOCK.test(text)) broken ??= err as Error;
+            throw err;
+          }
         },
-        release: () => client.release(),
+        release: () => {
+          client.off('error', onError);
+          client.release(broken ?? false);
+        },
       };
     },
     end: async () => {
@@ -209,21 +254,49 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
   };
 
   let committed = 0;
+  let observer: EngineObserver | undefined;
+  /**
+   * BEGIN … COMMIT by hand, so that the request's deadline is checked right before COMMIT goes
+   * out: a request told to retry (503) has its transaction rolled back, never committed late.
+   */
+  const serializable = async <T>(conn: Database, fn: (trx: Database) => Promise<T>) => {
+    const deadline = currentDeadline();
+    await sql`begin isolation level serializable`.execute(conn);
+    let value: T;
+    try {
+      register(conn);
+      value = await fn(conn);
+    } catch (err) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw err;
+    }
+    let done: () => void = () => undefined;
+    try {
+      done = deadline?.claimCommit() ?? done;
+    } catch (err) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw err;
+    }
+    const started = performance.now();
+    try {
+      await sql`commit`.execute(conn);
+    } finally {
+      done();
+    }
+    observer?.group(1, (performance.now() - started) / 1000);
+    return value;
+  };
   const engine: Engine = {
     async immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
+      const deadline = currentDeadline();
       for (let attempt = 1; ; attempt++) {
         const { lock, unlock } = writeLocks(attempt === 1, opts?.wallet);
         try {
           const value = await db.connection().execute(async (conn) => {
+            deadline?.check();
             await lock.execute(conn);
             try {
-              return await conn
-                .transaction()
-                .setIsolationLevel('serializable')
-                .execute(async (trx) => {
-                  register(trx);
-                  return fn(trx);
-                });
+              return await serializable(conn, fn);
             } finally {
               await unlock.execute(conn);
             }
@@ -261,6 +334,14 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Postgres
       return mark;
     },
     committedGroups: () => committed,
+    stats: () => ({
+      size: poolSize,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
+    observe: (o) => {
+      observer = o;
+    },
   };
   stopListening = async () => {
     closed = true;

@@ -195,6 +195,15 @@ export interface OperatorLoginFailuresTable {
   at_ms: number;
 }
 
+/** One console sign-in; signing out (or expiry) ends it, whatever its token says. */
+export interface OperatorSessionsTable {
+  id: string;
+  operator_id: number;
+  created_at_ms: number;
+  expires_at_ms: number;
+  revoked_at_ms: number | null;
+}
+
 export interface OperatorAuditTable {
   id: Generated<number>;
   operator_id: number | null;
@@ -226,4 +235,5 @@ export interface DB {
   operators: OperatorsTable;
   operator_login_failures: OperatorLoginFailuresTable;
   operator_audit: OperatorAuditTable;
+  operator_sessions: OperatorSessionsTable;
 }

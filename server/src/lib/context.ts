@@ -22,3 +22,14 @@ export function operatorNow(ctx: Pick<AppContext, 'clock' | 'config'>): ZonedNow
 export function isoNow(ctx: Pick<AppContext, 'clock'>): string {
   return ctx.clock().toISOString();
 }
+
+/**
+ * A time of record: given, or taken by the transaction that writes it when it asks, which is
+ * after it has the write lock and its snapshot. Taken before waiting for the lock, a declared
+ * time could fall before bids that commit ahead of the declaration.
+ */
+export type At = string | (() => string);
+
+export function timeOf(at: At): string {
+  return typeof at === 'function' ? at() : at;
+}

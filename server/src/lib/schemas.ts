@@ -32,7 +32,7 @@ const fieldErrors = {
 } as const;
 
 /** Every refusal: `status: false`, a message, and for invalid input each field's messages. */
-export const failure = obj({ status: bool, message: str, errors: fieldErrors }, [
+export const failure = obj({ status: bool, message: str, errors: fieldErrors, request_id: str }, [
   'status',
   'message',
 ]);

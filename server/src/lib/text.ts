@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 /**
- * A trimmed text field with a length limit and an allowed character set. Control characters,
- * quotes, semicolons and angle brackets never pass, so stored texts stay plain.
+ * A trimmed text field with a length limit and an allowed character set. Control characters and
+ * lone surrogates never reach it (the body parser applies the one text rule of `input.ts` to
+ * every text first); a pattern keeps quotes, semicolons and angle brackets out as well.
  */
 export function textField(opts: {
   label: string;

@@ -29,7 +29,10 @@ export function playerOf(request: FastifyRequest): Player {
 export default fp(
   async (app) => {
     app.decorateRequest('player', null);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+      // A player's own answers (balance, mobile, payout details) are never kept by a cache,
+      // and neither is the refusal of a stale token.
+      reply.header('cache-control', 'no-store');
       const token = bearerToken(request);
       const player = token ? await app.sessions.identify(token) : null;
       if (!player) throw unauthenticated();

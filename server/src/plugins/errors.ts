@@ -1,7 +1,26 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DomainError, type ErrorKind } from '../lib/errors.js';
+import { DeadlinePassed } from '../lib/deadline.js';
+import { checkBody, checkParams } from '../lib/input.js';
 import { Replayed } from '../modules/idempotency/repository.js';
+import { sendBusy } from './lifecycle.js';
+
+/**
+ * A database that is not answering (restarting, unreachable, out of time) is a reason to try
+ * again, not a fault of this request: 503 with Retry-After.
+ */
+function databaseUnavailable(err: unknown): boolean {
+  if (err instanceof DeadlinePassed) return true;
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (/^(?:08|57P0)/.test(code) || code === '57014' || code === '53300') return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE'].includes(code)) return true;
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return /^(?:Connection terminated|timeout exceeded when trying to connect)|is not queryable/.test(
+    message,
+  );
+}
 
 const STATUS: Record<ErrorKind, number> = {
   invalid: 422,
@@ -45,38 +64,23 @@ const SECURITY_HEADERS = {
 /** Router failures (a broken percent-encoding, say) in the server's own shape, the URL not echoed. */
 export function frameworkError(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  void reply
-    .status(400)
-    .send({ status: false, message: 'The address of this request is not valid.' });
+  void reply.status(400).send({
+    status: false,
+    message: 'The address of this request is not valid.',
+    request_id: request.id,
+  });
 }
 
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
 
-const RESERVED_KEY = /"(?:__proto__|constructor|prototype)"\s*:/;
-
-/**
- * Rejects keys that could reach an object's prototype if a body were ever merged somewhere. A
- * quick look at the text first: a reviver would slow down every parse for a case that is rare.
- */
-function safeJsonParse(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  if (RESERVED_KEY.test(text) && hasReservedKey(value)) {
-    throw new DomainError('malformed', 'The request body contains a reserved key.');
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Body fields of this route that may hold line breaks (a broadcast's body). */
+    multiline?: readonly string[];
   }
-  return value;
-}
-
-function hasReservedKey(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(hasReservedKey);
-  if (value === null || typeof value !== 'object') return false;
-  for (const key of Object.keys(value)) {
-    if (key === '__proto__' || key === 'constructor' || key === 'prototype') return true;
-    if (hasReservedKey((value as Record<string, unknown>)[key])) return true;
-  }
-  return false;
 }
 
 function frameworkMessage(error: FastifyError, status: number): string {
@@ -96,11 +100,14 @@ export default fp(
     app.addContentTypeParser(
       'application/json',
       { parseAs: 'string', bodyLimit: opts.bodyLimit },
-      (_req, body, done) => {
+      (request, body, done) => {
         const text = typeof body === 'string' ? body : body.toString('utf8');
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, safeJsonParse(text));
+          const value: unknown = JSON.parse(text);
+          // Every text by the one rule, depth and size bounded, before anything walks the body.
+          checkBody(value, request.routeOptions.config.multiline);
+          done(null, value);
         } catch (err) {
           done(
             err instanceof DomainError
@@ -112,6 +119,17 @@ export default fp(
       },
     );
 
+    // The query string and path parameters go by the same rule as body texts.
+    app.addHook('preValidation', (request, _reply, done) => {
+      try {
+        checkParams(request.query);
+        checkParams(request.params);
+        done();
+      } catch (err) {
+        done(err as Error);
+      }
+    });
+
     // A callback hook, not an async one: it runs on every answer, and a promise each costs.
     app.addHook('onSend', (_request, reply, payload, done) => {
       reply.headers(SECURITY_HEADERS);
@@ -119,8 +137,11 @@ export default fp(
     });
 
     app.setErrorHandler((error: FastifyError | DomainError | Replayed, request, reply) => {
+      // The deadline's timer may have answered already; nothing more goes out then.
+      if (reply.sent) return reply;
       // A repeat of a request that already succeeded: its first answer, and nothing done again.
       if (error instanceof Replayed) return reply.status(200).send(error.answer);
+      const request_id = request.id;
       if (error instanceof DomainError) {
         if (error.retryAfterSeconds !== undefined)
           reply.header('retry-after', String(error.retryAfterSeconds));
@@ -128,16 +149,21 @@ export default fp(
           status: false,
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
+          request_id,
         });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 400 && status < 500)
         return reply
           .status(status)
-          .send({ status: false, message: frameworkMessage(error, status) });
+          .send({ status: false, message: frameworkMessage(error, status), request_id });
+      if (databaseUnavailable(error)) {
+        request.log.warn({ err: (error as Error).message }, 'database unavailable');
+        return sendBusy(request, reply);
+      }
       // Internals stay in the log; the caller gets a plain apology.
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ status: false, message: SERVER_FAULT });
+      return reply.status(500).send({ status: false, message: SERVER_FAULT, request_id });
     });
   },
   { name: 'errors' },

@@ -63,7 +63,7 @@ export default fp(
       : null;
     app.decorate('webFiles', web);
     const notFound = (reply: FastifyReply) =>
-      reply.status(404).send({ status: false, message: 'Not found' });
+      reply.status(404).send({ status: false, message: 'Not found', request_id: reply.request.id });
 
     if (web) {
       const index = web.get('/index.html')!;

@@ -9,6 +9,8 @@ class Load {
 }
 class Fail {}
 class Tick {}
+/** Starts a 100 ms load on its way out, as a trailing reload does. */
+class Chain {}
 
 class Loaded {
   constructor(readonly id: number) {}
@@ -19,7 +21,7 @@ class Failed {
 }
 type S = Loading | Loaded | Failed;
 
-class TestBloc extends Bloc<Load | Fail | Tick, S> {
+class TestBloc extends Bloc<Load | Fail | Tick | Chain, S> {
   ticks = 0;
   constructor(valueEquality = true) {
     super(new Loading(), { valueEquality, onError: (m) => new Failed(m) });
@@ -30,6 +32,9 @@ class TestBloc extends Bloc<Load | Fail | Tick, S> {
     });
     this.on(Fail, async () => {
       throw new Error('boom');
+    });
+    this.on(Chain, () => {
+      void this.add(new Load(9, 100));
     });
     this.on(Tick, () => {
       this.setRepeating(() => {
@@ -103,6 +108,20 @@ describe('Bloc runtime', () => {
     expect(bloc.ticks).toBe(1);
     expect(seen).toEqual([new Loaded(1), new Loading()]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('whenIdle() waits for every handler, those a handler started included', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    await bloc.whenIdle();
+    await bloc.add(new Chain());
+    let idle = false;
+    void bloc.whenIdle().then(() => (idle = true));
+    await jest.advanceTimersByTimeAsync(99);
+    expect(idle).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(idle).toBe(true);
+    expect(seen.map((s) => s.constructor.name)).toEqual(['Loading', 'Loaded']);
   });
 
   it('refuses a second handler for the same event type', () => {

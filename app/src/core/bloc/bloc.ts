@@ -94,6 +94,7 @@ export abstract class StateHolder<S> implements StateSource<S> {
 export abstract class Bloc<E extends object, S> extends StateHolder<S> {
   private readonly handlers = new Map<EventClass<E>, Handler<E, S>>();
   private readonly onError?: (message: string) => S;
+  private readonly running = new Set<Promise<void>>();
 
   protected constructor(initial: S, options: BlocOptions<S> = {}) {
     super(initial, options.valueEquality ?? true);
@@ -117,10 +118,18 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
     } catch (error) {
       run = Promise.reject(error);
     }
-    return run.catch((error: unknown) => {
+    const done = run.catch((error: unknown) => {
       if (this.onError) this.emit(this.onError(errorText(error)));
       else console.error(`${this.constructor.name}: unhandled failure`, errorText(error));
     });
+    this.running.add(done);
+    void done.then(() => this.running.delete(done));
+    return done;
+  }
+
+  /** Resolves once no handler runs, including those that handlers started on their way. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 }
 

@@ -1,7 +1,8 @@
-import { moneyTextsEn, moneyTextsHi } from './money_texts';
-
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
+import { historyTextsEn, historyTextsHi } from './history_texts';
+import { moneyTextsEn, moneyTextsHi } from './money_texts';
+
 const en = {
   // General and dialogs
   app_name: 'ORVELLA',
@@ -238,6 +239,7 @@ const en = {
   whatsapp_support: 'WhatsApp Support',
   telegram_support: 'Telegram Support',
   unable_to_load_support: 'Unable to load support details',
+  ...historyTextsEn,
   ...moneyTextsEn,
 } as const;
 
@@ -477,6 +479,7 @@ const hi: Record<TranslationKey, string> = {
   whatsapp_support: 'व्हाट्सएप सहायता',
   telegram_support: 'टेलीग्राम सहायता',
   unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
+  ...historyTextsHi,
   ...moneyTextsHi,
 };
 

@@ -5,6 +5,7 @@ import {
   HIGH_IMPORTANCE_CHANNEL,
   NotificationService,
   firebaseMessagingBackgroundHandler,
+  notificationIdOf,
 } from './notification_service';
 
 const TOKEN = 'fcm-device-token-SECRET-1234567890';
@@ -106,6 +107,30 @@ describe('NotificationService.initialize', () => {
     expect(push.shown[1]!.smallIcon).toBe('ic_result');
     expect(push.shown[0]!.id).not.toBe(push.shown[1]!.id);
     expect(lines()).toContain(`Foreground FCM message received: ${JSON.stringify(message.data)}`);
+  });
+
+  it('shows a message delivered twice once, under an id made from the server message id', async () => {
+    await NotificationService.initialize();
+    const message = (id: string) => ({
+      messageId: `fcm-${id}`,
+      data: { kind: 'broadcast', message_id: id },
+      notification: { title: 'Notice', body: 'Markets open at ten.' },
+    });
+    push.deliverForeground(message('m41-abc'));
+    push.deliverForeground(message('m41-abc'));
+    push.deliverForeground(message('m42-abd'));
+    await settle();
+    expect(push.shown.map((n) => n.id)).toEqual([
+      notificationIdOf('m41-abc'),
+      notificationIdOf('m42-abd'),
+    ]);
+    expect(notificationIdOf('m41-abc')).not.toBe(notificationIdOf('m42-abd'));
+    for (const id of ['m1-0', 'm41-abc', 'x'.repeat(80)]) {
+      expect(Number.isSafeInteger(notificationIdOf(id))).toBe(true);
+      expect(notificationIdOf(id)).toBeGreaterThanOrEqual(0);
+      expect(notificationIdOf(id)).toBeLessThan(2 ** 31);
+    }
+    expect(lines()).toContain('Message m41-abc already shown');
   });
 
   it('logs a data-only message and shows nothing', async () => {

@@ -33,6 +33,23 @@ let unsubscribers: (() => void)[] = [];
 // Seeded from the clock so a new process does not reuse the ids of notifications still shown.
 let nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
 
+// The server's ids of messages shown by this process, newest last: FCM may deliver one twice.
+const shownMessageIds: string[] = [];
+const REMEMBERED_IDS = 200;
+
+/**
+ * A notification id from the server's message id (FNV-1a, 31 bits), so a message delivered
+ * again replaces its notification instead of showing a second one.
+ */
+export function notificationIdOf(messageId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < messageId.length; i++) {
+    hash ^= messageId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) & 0x7fffffff;
+}
+
 function log(message: string): void {
   devLog(LOG, message);
 }
@@ -49,8 +66,17 @@ async function onForegroundMessage(message: PushMessage): Promise<void> {
   log(`Foreground FCM message received: ${JSON.stringify(message.data)}`);
   const notification = message.notification;
   if (!notification) return;
+  const serverId = message.data.message_id;
+  if (serverId) {
+    if (shownMessageIds.includes(serverId)) {
+      log(`Message ${serverId} already shown`);
+      return;
+    }
+    shownMessageIds.push(serverId);
+    if (shownMessageIds.length > REMEMBERED_IDS) shownMessageIds.shift();
+  }
   await adapter.showLocalNotification({
-    id: nextNotificationId++,
+    id: serverId ? notificationIdOf(serverId) : nextNotificationId++,
     channelId: HIGH_IMPORTANCE_CHANNEL.id,
     channelName: HIGH_IMPORTANCE_CHANNEL.name,
     channelDescription: HIGH_IMPORTANCE_CHANNEL.description,

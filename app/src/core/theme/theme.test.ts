@@ -17,10 +17,10 @@ describe('colour scheme', () => {
     expect(readFileSync(join(__dirname, 'generated_scheme.ts'), 'utf8')).toBe(expected);
   });
 
-  it('is seeded with the brand orange, which stays the primary colour', () => {
+  it('is seeded with the brand orange; the primary is its strong shade, which white reads on', () => {
     expect(schemeSeed).toBe(colors.brand);
     const theme = buildTheme();
-    expect(theme.colors.primary).toBe(colors.brand);
+    expect(theme.colors.primary).toBe(colors.brandStrong);
     expect(theme.colors.onPrimary).toBe(colors.onBrand);
     expect(theme.colors.primaryContainer).toBe(generatedScheme.primaryContainer);
   });

@@ -3,24 +3,14 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { generatedScheme } from './generated_scheme';
 import { colors } from './tokens';
 
-/** Older names for three token roles; new code reads `colors` through `useAppTheme()`. */
-export const ORANGE = colors.brand;
-export const BRAND_BLUE = colors.accent;
-
-export const StatusColors = {
-  success: colors.success,
-  failure: colors.error,
-  pending: colors.warning,
-} as const;
-
-/** Material 3 colours seeded with orange, with orange itself as the primary colour. */
+/** Material 3 colours seeded with orange; the primary is the strong orange, so its white text reads. */
 export function buildTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
       ...generatedScheme,
-      primary: colors.brand,
+      primary: colors.brandStrong,
       onPrimary: colors.onBrand,
     },
   };

@@ -1,11 +1,13 @@
 /**
- * The app's design tokens. Screens and widgets read these through `useAppTheme()`
- * (or `appTheme` inside a module-level `StyleSheet.create`), never as literals, so
- * one change here restyles every screen.
+ * The app's design tokens. Screens and widgets read `appTheme` (or `colors`, `spacing`…)
+ * inside a module-level `StyleSheet.create`, never as literals, so one change here restyles
+ * every screen. The app has one scheme, so a static read costs nothing per render.
  */
 
 const palette = {
   orange: '#FF9800',
+  /** The brand orange's hue, dark enough for text on light surfaces and under white text. */
+  orangeStrong: '#945800',
   orangeDeep: '#BF360C',
   orangePale: '#FFF3E0',
   orangeTint: '#FFE0B2',
@@ -23,6 +25,7 @@ const palette = {
   grey500: '#BDBDBD',
   grey600: '#9E9E9E',
   grey700: '#757575',
+  grey720: '#666666',
   grey750: '#616161',
   grey800: '#424242',
   grey850: '#333333',
@@ -31,7 +34,7 @@ const palette = {
   greenRunning: '#057C1F',
   red: '#C62828',
   redStrong: '#D32F2F',
-  redClosed: '#EF0101',
+  redClosed: '#D30101',
   redPale: '#FFEBEE',
   amber: '#B84D00',
   brown: '#5D4037',
@@ -59,7 +62,12 @@ export const colors = {
   brandWash: 'rgba(255, 152, 0, 0.12)',
   brandWashFaint: 'rgba(255, 152, 0, 0.08)',
   brandRipple: 'rgba(255, 152, 0, 0.2)',
-  /** White on the brand orange, where a screen's design names white (it reads at 2.1:1 only). */
+  /**
+   * The brand's orange for text on light surfaces and for fills under white text: the same hue,
+   * dark enough for 4.8:1 on every light surface it is drawn on.
+   */
+  brandStrong: palette.orangeStrong,
+  /** White: on `brandStrong`, the error red and the success green, never on the bright orange. */
   onBrand: palette.white,
   onBrandSoft: 'rgba(255, 255, 255, 0.9)',
   /** Text and icons on the brand orange wherever the colour is ours to choose: 8:1. */
@@ -85,7 +93,7 @@ export const colors = {
   textBody: palette.grey850,
   textSecondary: palette.grey800,
   textMuted: palette.grey750,
-  textFaint: palette.grey700,
+  textFaint: palette.grey720,
   textDisabled: palette.grey600,
 
   divider: palette.grey350,

@@ -3,7 +3,7 @@ import { AppException } from '../../core/error/app_exception';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { failureOf, failureParts } from '../../test/failure';
-import { startTestServer, type TestServer } from '../../test/http_server';
+import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { UserModel } from '../models/user_model';
 import { ProfileRepository } from './profile_repository';
 import { createApiClient } from './api_client_factory';
@@ -84,13 +84,17 @@ describe('ProfileRepository', () => {
   });
 
   it('writes nothing back when the player logged out while the profile was on its way', async () => {
-    server.route('GET /public/api/profile', () => ({
-      body: { user: { id: 4, name: 'Asha', mobile: '9876543210', balance: 10 } },
-      delayMs: 80,
-    }));
+    let arrived = (): void => undefined;
+    const onItsWay = new Promise<void>((r) => (arrived = r));
+    let answer = (_reply: Reply): void => undefined;
+    server.route('GET /public/api/profile', () => {
+      arrived();
+      return new Promise<Reply>((r) => (answer = r));
+    });
     const fetching = repo.fetchProfile();
-    await new Promise((r) => setTimeout(r, 20));
+    await onItsWay;
     await AuthStorage.logout();
+    answer({ body: { user: { id: 4, name: 'Asha', mobile: '9876543210', balance: 10 } } });
     await expect(fetching).resolves.toMatchObject({ id: 4 });
     expect(await KeyValueStore.getString('user_name')).toBeNull();
     expect(await KeyValueStore.getString('mobile')).toBeNull();

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: radii.md + 2,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandStrong,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

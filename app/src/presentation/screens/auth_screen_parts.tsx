@@ -263,7 +263,7 @@ export const authStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  linkText: { color: colors.brand, fontWeight: '600' },
+  linkText: { color: colors.brandStrong, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
@@ -351,5 +351,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  link: { color: colors.brand, fontWeight: 'bold' },
+  link: { color: colors.brandStrong, fontWeight: 'bold' },
 });

@@ -7,8 +7,10 @@ import { KeyValueStore } from '../../core/storage/key_value_store';
 import { BlocRegistry } from '../../core/bloc';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { registerRepositories, renderScreen } from '../../test/render';
+import { watchAdminNumber } from '../../test/settings';
 import { waitForFieldHints } from '../../test/text_fields';
 import { Messenger } from '../widgets/messenger';
+import * as authParts from './auth_screen_parts';
 import { whatsappLink } from './auth_screen_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -27,6 +29,8 @@ afterEach(async () => {
   await server.close();
 });
 
+const adminNumber = watchAdminNumber();
+
 async function open(stored: { admin?: string; number?: string; open?: string } = {}) {
   if (stored.open !== undefined) {
     const data = { merchant_id: 'm@upi', whatsapp_number: stored.open };
@@ -38,8 +42,7 @@ async function open(stored: { admin?: string; number?: string; open?: string } =
     others: ['/login'],
     registry: registerRepositories(new BlocRegistry(), server.baseUrl),
   });
-  // Let the stored admin number arrive.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await adminNumber.arrived();
   await waitForFieldHints();
 }
 
@@ -132,8 +135,14 @@ describe('ForgotPasswordScreen', () => {
   it('shows nothing when WhatsApp cannot be opened', async () => {
     (Linking.openURL as jest.Mock).mockRejectedValue(new Error('no WhatsApp'));
     await open();
+    const opening = jest.spyOn(authParts, 'openWhatsapp');
     fireEvent.press(screen.getByTestId('forgot-reset-whatsapp'));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await waitFor(() => expect(opening).toHaveBeenCalled());
+    await act(async () => {
+      await opening.mock.results[0]!.value;
+    });
+    expect(Linking.openURL).toHaveBeenCalled();
     expect(Messenger.currentMessage).toBeNull();
+    opening.mockRestore();
   });
 });

@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
   values: { flex: 1, gap: 4 },
   label: { fontSize: 14, color: colors.textFaint },
   bid: { fontWeight: '700', color: colors.textStrong },
-  win: { fontWeight: '700', color: colors.brand },
+  win: { fontWeight: '700', color: colors.brandStrong },
 });

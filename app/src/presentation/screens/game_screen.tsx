@@ -129,7 +129,7 @@ function GameMenuError({ onRetry }: { onRetry: () => void }) {
       <Button
         mode="contained"
         icon="refresh"
-        buttonColor={colors.brand}
+        buttonColor={colors.brandStrong}
         textColor={colors.onBrand}
         onPress={onRetry}
         accessibilityLabel={tr('retry')}
@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bidChip: { color: colors.textStrong, backgroundColor: colors.chip },
-  winChip: { color: colors.brand, backgroundColor: colors.brandPale },
+  winChip: { color: colors.brandStrong, backgroundColor: colors.brandPale },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BlocRegistry } from '../../core/bloc';
@@ -11,6 +11,7 @@ import { KeyValueStore } from '../../core/storage/key_value_store';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { registerRepositories, renderScreen } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/http_server';
+import { watchAdminNumber } from '../../test/settings';
 import { waitForFieldHints } from '../../test/text_fields';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { Messenger } from '../widgets/messenger';
@@ -40,6 +41,8 @@ afterEach(async () => {
   NotificationService.setPushAdapter(null);
   await server.close();
 });
+
+const adminNumber = watchAdminNumber();
 
 async function open() {
   renderScreen('/login', LoginScreen, {
@@ -131,7 +134,7 @@ describe('LoginScreen', () => {
       }));
     }
     await open();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await adminNumber.arrived();
     fireEvent.press(screen.getByTestId('login-contact-admin'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`));
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appTheme } from '../../core/theme';
+import { useReducedMotion } from './reduced_motion';
 
 /**
  * A centred card over a dimmed screen. With `backdropLabel` a tap outside dismisses it;
@@ -28,6 +29,7 @@ export function AppDialog({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const still = useReducedMotion();
   const card = (
     <View
       style={[styles.card, { maxWidth }, style]}
@@ -42,7 +44,7 @@ export function AppDialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={still ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       aria-label={label}
     >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../../core/theme';
+import { useReducedMotion } from './reduced_motion';
 
 /** A panel that slides up from the bottom over a dimmed screen. */
 export function AppSheet({
@@ -19,11 +20,12 @@ export function AppSheet({
   testID?: string;
   children: ReactNode;
 }) {
+  const still = useReducedMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       onRequestClose={onDismiss}
       aria-label={label}
     >

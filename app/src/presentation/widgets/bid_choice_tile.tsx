@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
   },
-  tileOn: { backgroundColor: colors.brand },
+  tileOn: { backgroundColor: colors.brandStrong },
   tileOff: { backgroundColor: colors.brandPale },
   text: { fontSize: 16 },
   textOn: { color: colors.onBrand, fontWeight: 'bold' },

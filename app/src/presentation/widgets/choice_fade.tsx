@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
+
 // The browser fades the colours itself: a grid of a hundred numbers then costs no animation
 // library and no script work while nothing changes.
 const TILE_FADE = {
@@ -12,7 +14,7 @@ const TEXT_FADE = {
   transitionDuration: '200ms',
 } as unknown as TextStyle;
 
-/** A number tile's box whose colours fade over 200 ms when they change. */
+/** A number tile's box whose colours fade over 200 ms when they change (at once under reduced motion). */
 export function FadeView({
   style,
   children,
@@ -20,10 +22,11 @@ export function FadeView({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return <View style={[style, TILE_FADE]}>{children}</View>;
+  const still = useReducedMotion();
+  return <View style={[style, !still && TILE_FADE]}>{children}</View>;
 }
 
-/** A number tile's label whose colour fades over 200 ms when it changes. */
+/** A number tile's label whose colour fades over 200 ms when it changes (at once under reduced motion). */
 export function FadeText({
   style,
   children,
@@ -31,5 +34,6 @@ export function FadeText({
   style: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
-  return <Text style={[style, TEXT_FADE]}>{children}</Text>;
+  const still = useReducedMotion();
+  return <Text style={[style, !still && TEXT_FADE]}>{children}</Text>;
 }

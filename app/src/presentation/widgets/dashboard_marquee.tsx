@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
 import { useShown } from './shown';
 
 const SPEED_PX_PER_S = 50;
 const GAP_PX = 60;
 
-/** One line of text scrolling continuously from right to left. */
+/**
+ * One line of text scrolling continuously from right to left; under reduced motion the text stands
+ * still, wrapped over as many lines as it needs.
+ */
 export function DashboardMarquee({
   text,
   style,
@@ -20,9 +24,10 @@ export function DashboardMarquee({
   const [textWidth, setTextWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
   const shown = useShown();
+  const still = useReducedMotion();
 
   useEffect(() => {
-    if (!shown || boxWidth === 0 || textWidth === 0) return;
+    if (still || !shown || boxWidth === 0 || textWidth === 0) return;
     const distance = boxWidth + textWidth + GAP_PX;
     x.setValue(boxWidth);
     const loop = Animated.loop(
@@ -35,7 +40,21 @@ export function DashboardMarquee({
     );
     loop.start();
     return () => loop.stop();
-  }, [boxWidth, textWidth, text, x, shown]);
+  }, [boxWidth, textWidth, text, x, shown, still]);
+
+  if (still) {
+    return (
+      <View
+        style={[styles.still, { minHeight: height }]}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={text}
+        testID="dashboard-notice"
+      >
+        <Text style={style}>{text}</Text>
+      </View>
+    );
+  }
 
   return (
     <View
@@ -65,4 +84,5 @@ const styles = StyleSheet.create({
   // line would end in an ellipsis instead of scrolling in full.
   box: { overflow: 'hidden', width: '100%', flexDirection: 'row', alignItems: 'center' },
   track: { position: 'absolute', left: 0, flexDirection: 'row' },
+  still: { width: '100%', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { LanguageCubit } from '../../core/localization/language_cubit';
 import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AppDialog } from './app_dialog';
+import { useReducedMotion } from './reduced_motion';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -122,16 +123,21 @@ function LanguageOption({
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownAs = useRef(selected);
+  const still = useReducedMotion();
   useEffect(() => {
     // The first frame already shows the selection; only a change animates.
     if (shownAs.current === selected) return;
     shownAs.current = selected;
+    if (still) {
+      progress.setValue(selected ? 1 : 0);
+      return;
+    }
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [progress, selected, still]);
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.borderField, colors.brand],
@@ -155,7 +161,7 @@ function LanguageOption({
         <View
           style={[
             styles.optionBadge,
-            { backgroundColor: selected ? colors.brand : colors.borderLight },
+            { backgroundColor: selected ? colors.brandStrong : colors.borderLight },
           ]}
         >
           <Text style={[styles.optionBadgeText, selected ? styles.onOrange : styles.dark]}>
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
   dark: { color: colors.text },
   optionTexts: { flex: 1, marginHorizontal: 12 },
   optionTitle: { fontSize: 15, color: colors.text, fontWeight: '500' },
-  selectedTitle: { color: colors.brand, fontWeight: 'bold' },
+  selectedTitle: { color: colors.brandStrong, fontWeight: 'bold' },
   optionSubtitle: { fontSize: 12, color: colors.textMuted },
   checkFilled: {
     width: 24,
@@ -288,5 +294,5 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 3,
   },
-  chipText: { color: colors.brand, fontWeight: 'bold', fontSize: 13 },
+  chipText: { color: colors.brandStrong, fontWeight: 'bold', fontSize: 13 },
 });

@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { appTheme } from '../../core/theme';
+import { useReducedMotion } from './reduced_motion';
 import { useShown } from './shown';
 
-/** A green play icon turning once a second while shown; a tap runs `onTap`. */
+/** A green play icon turning once a second while shown (still under reduced motion); a tap runs `onTap`. */
 export function RunningPlayButton({
   onTap,
   size,
@@ -17,8 +18,12 @@ export function RunningPlayButton({
 }) {
   const [turn] = useState(() => new Animated.Value(0));
   const shown = useShown();
+  const still = useReducedMotion();
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || still) {
+      turn.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -29,7 +34,7 @@ export function RunningPlayButton({
     );
     loop.start();
     return () => loop.stop();
-  }, [turn, shown]);
+  }, [turn, shown, still]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Pressable

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
+
 const DURATION_MS = 350;
 // Offsets of the shake and the weights of its four legs (1, 2, 2, 1 of the duration).
 const LEGS: readonly [to: number, weight: number][] = [
@@ -26,8 +28,9 @@ export function ShakeWidget({
   children: ReactNode;
 }) {
   const [offset] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
-    if (!shake) {
+    if (!shake || still) {
       offset.setValue(0);
       return;
     }
@@ -46,7 +49,7 @@ export function ShakeWidget({
     );
     animation.start();
     return () => animation.stop();
-  }, [shake, trigger, offset]);
+  }, [shake, trigger, offset, still]);
   return (
     <Animated.View style={{ transform: [{ translateX: offset }] }} testID={testID}>
       {children}

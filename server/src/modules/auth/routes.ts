@@ -84,6 +84,11 @@ export default fp(
   async (app) => {
     const { ctx, users, sessions, throttle, operatorSettings, idempotency } = app;
     let dummyHash: Promise<string> | null = null;
+    // Every answer here carries tokens or the player's own record.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('cache-control', 'no-store');
+      done();
+    });
 
     app.post('/login', { schema: sessionAnswer }, async (request) => {
       const body = parseBody(loginBody, request.body);

@@ -112,76 +112,111 @@ export type RotateOutcome =
   | { ok: true; tokens: IssuedTokens }
   | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
+/** How far down a chain of quick rotations a resent token is followed to the live one. */
+const MAX_QUICK_ROTATIONS = 5;
+
 /**
- * Exchanges a refresh token for a new pair. The old token is spent; presenting a spent token
- * again (after the short grace) means it was copied, so the whole login is revoked.
+ * The refresh token that follows `presented`: derived from it under the server's secret, so
+ * presenting the same token again within the grace gets the same successor back, without the
+ * server keeping any token in the clear.
+ */
+function successorOf(secret: Uint8Array, presented: string): { token: string; hash: string } {
+  const key = crypto.createHmac('sha256', secret).update('refresh-token-successor').digest();
+  const token = crypto.createHmac('sha256', key).update(presented).digest('base64url');
+  return { token, hash: hashRefreshToken(token) };
+}
+
+/**
+ * Exchanges a refresh token for a new pair. The old token is spent. Presented again within a
+ * short grace (several tabs refreshing at once, or an answer lost on the way) it gets the same
+ * successor as the first time, so every tab ends up holding a live token. Presented after the
+ * grace it was copied: the whole login is revoked.
  */
 export async function rotateRefreshToken(
   ctx: AppContext,
   presented: string,
 ): Promise<RotateOutcome> {
   const nowMs = ctx.clock().getTime();
-  const hash = hashRefreshToken(presented);
-  const next = newRefreshToken();
+  const expiresAtMs = nowMs + ctx.config.refreshTtlDays * 86_400_000;
   const outcome = await immediate(
     ctx.db,
-    async (trx): Promise<RotateOutcome | { ok: true; userId: number; sessionId: string }> => {
-      const row = await trx
-        .selectFrom('refresh_tokens')
-        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-        .select([
-          'refresh_tokens.id',
-          'refresh_tokens.session_id',
-          'refresh_tokens.expires_at_ms',
-          'refresh_tokens.rotated_at_ms',
-          'sessions.user_id',
-          'sessions.revoked_at',
-        ])
-        .where('refresh_tokens.token_hash', '=', hash)
-        .executeTakeFirst();
+    async (
+      trx,
+    ): Promise<
+      | Exclude<RotateOutcome, { ok: true }>
+      | { ok: true; userId: number; sessionId: string; refresh: string }
+    > => {
+      const find = (hash: string) =>
+        trx
+          .selectFrom('refresh_tokens')
+          .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+          .select([
+            'refresh_tokens.id',
+            'refresh_tokens.session_id',
+            'refresh_tokens.expires_at_ms',
+            'refresh_tokens.rotated_at_ms',
+            'sessions.user_id',
+            'sessions.revoked_at',
+          ])
+          .where('refresh_tokens.token_hash', '=', hash)
+          .executeTakeFirst();
+      const reused = async (sessionId: string) => {
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: new Date(nowMs).toISOString(), revoke_reason: 'refresh_reuse' })
+          .where('id', '=', sessionId)
+          .execute();
+        return { ok: false, reason: 'reused' } as const;
+      };
+      const issue = async (sessionId: string, hash: string) =>
+        trx
+          .insertInto('refresh_tokens')
+          .values({
+            session_id: sessionId,
+            token_hash: hash,
+            created_at_ms: nowMs,
+            expires_at_ms: expiresAtMs,
+            rotated_at_ms: null,
+          })
+          .execute();
+
+      const row = await find(hashRefreshToken(presented));
       if (!row) return { ok: false, reason: 'unknown' };
       if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
-      if (row.rotated_at_ms !== null) {
-        if (nowMs - row.rotated_at_ms > REUSE_GRACE_MS) {
-          await trx
-            .updateTable('sessions')
-            .set({ revoked_at: new Date(nowMs).toISOString(), revoke_reason: 'refresh_reuse' })
-            .where('id', '=', row.session_id)
-            .execute();
-          return { ok: false, reason: 'reused' };
-        }
-        // Within the grace the successor was most likely lost with the answer: retire it.
-        await trx
-          .updateTable('refresh_tokens')
-          .set({ rotated_at_ms: nowMs })
-          .where('session_id', '=', row.session_id)
-          .where('rotated_at_ms', 'is', null)
-          .execute();
-      } else {
+      const live = { ok: true, userId: row.user_id, sessionId: row.session_id } as const;
+      if (row.rotated_at_ms === null) {
         if (row.expires_at_ms <= nowMs) return { ok: false, reason: 'expired' };
         await trx
           .updateTable('refresh_tokens')
           .set({ rotated_at_ms: nowMs })
           .where('id', '=', row.id)
           .execute();
+        const next = successorOf(ctx.secret, presented);
+        await issue(row.session_id, next.hash);
+        return { ...live, refresh: next.token };
       }
-      await trx
-        .insertInto('refresh_tokens')
-        .values({
-          session_id: row.session_id,
-          token_hash: next.hash,
-          created_at_ms: nowMs,
-          expires_at_ms: nowMs + ctx.config.refreshTtlDays * 86_400_000,
-          rotated_at_ms: null,
-        })
-        .execute();
-      return { ok: true, userId: row.user_id, sessionId: row.session_id };
+      if (nowMs - row.rotated_at_ms > REUSE_GRACE_MS) return reused(row.session_id);
+      // Within the grace: the successor handed out the first time, or, when that was itself
+      // rotated a moment ago, the live token further down.
+      let current = presented;
+      for (let step = 0; step < MAX_QUICK_ROTATIONS; step++) {
+        const next = successorOf(ctx.secret, current);
+        const nextRow = await find(next.hash);
+        if (!nextRow) {
+          // Rotated before successors were derived: start the derived line here.
+          await issue(row.session_id, next.hash);
+          return { ...live, refresh: next.token };
+        }
+        if (nextRow.rotated_at_ms === null) return { ...live, refresh: next.token };
+        if (nowMs - nextRow.rotated_at_ms > REUSE_GRACE_MS) break;
+        current = next.token;
+      }
+      return reused(row.session_id);
     },
   );
   if (!outcome.ok) return outcome;
-  if ('tokens' in outcome) return outcome;
   const token = await ctx.tokens.sign({ userId: outcome.userId, sessionId: outcome.sessionId });
-  return { ok: true, tokens: { token, refresh_token: next.token } };
+  return { ok: true, tokens: { token, refresh_token: outcome.refresh } };
 }
 
 /** Whether a login is still live (not logged out, not revoked by reuse or a password change). */

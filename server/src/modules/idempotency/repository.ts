@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../../db/database.js';
 import { DomainError, fieldError } from '../../lib/errors.js';
+import { INPUT_LIMITS } from '../../lib/input.js';
 
 /** Answers are kept at least this long; a client retrying a lost answer does so within minutes. */
 export const IDEMPOTENCY_RETENTION_MS = 48 * 3_600_000;
@@ -31,12 +32,17 @@ export interface Claim {
   hook<R>(answerOf: (result: R) => unknown): TxHook<R>;
 }
 
-/** A stable text of a JSON value: object keys sorted, so a resent body hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+/**
+ * A stable text of a JSON value: object keys sorted, so a resent body hashes the same. The body
+ * parser already bounds the depth; the bound here keeps this walk safe on its own.
+ */
+function canonical(value: unknown, depth = 0): string {
+  if (depth > INPUT_LIMITS.depth)
+    throw new DomainError('malformed', 'The request body is nested too deeply.');
+  if (Array.isArray(value)) return `[${value.map((v) => canonical(v, depth + 1)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v, depth + 1)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }

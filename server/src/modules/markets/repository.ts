@@ -8,6 +8,7 @@ import { parseTimeOfDay } from '../../domain/clock.js';
 import type { MarketTimes } from '../../domain/windows.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 import { credit } from '../wallet/ledger.js';
+import { type At, timeOf } from '../../lib/context.js';
 
 export type MarketRow = Selectable<MarketsTable>;
 export type ResultRow = Selectable<ResultsTable>;
@@ -120,9 +121,9 @@ export interface DeclareOutcome {
  */
 export async function declareResult(
   db: Database,
-  input: { marketId: number; side: 'open' | 'close'; panna: string; date: string; at: string },
+  input: { marketId: number; side: 'open' | 'close'; panna: string; date: string; at: At },
 ): Promise<DeclareOutcome> {
-  const { marketId, side, panna, date, at } = input;
+  const { marketId, side, panna, date } = input;
   if (!isPanna(panna))
     throw new Error(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
   return immediate(db, async (trx) => {
@@ -132,6 +133,7 @@ export async function declareResult(
       .where('id', '=', marketId)
       .executeTakeFirst();
     if (!market) throw new Error(`No market ${marketId}`);
+    const at = timeOf(input.at);
     let row = await trx
       .selectFrom('results')
       .selectAll()

@@ -8,6 +8,8 @@ import type { OperatorTokens } from './tokens.js';
 declare module 'fastify' {
   interface FastifyRequest {
     operator: OperatorRow | null;
+    /** The console sign-in the request's token belongs to. */
+    operatorSession: string | null;
   }
 }
 
@@ -28,14 +30,25 @@ export function sameOrigin(request: FastifyRequest): void {
   if (!ok) throw new DomainError('forbidden', 'Requests from another site are not accepted.');
 }
 
-/** The signed-in operator of a console request, from a live console token alone. */
-export function operatorGuard(operators: Pick<OperatorRepository, 'find'>, tokens: OperatorTokens) {
+/**
+ * The signed-in operator of a console request: a valid console token of a sign-in that has not
+ * been ended, of an account that is not disabled.
+ */
+export function operatorGuard(
+  operators: Pick<OperatorRepository, 'find' | 'sessionLive'>,
+  tokens: OperatorTokens,
+  clock: () => Date,
+) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
-    const id = token ? await tokens.verify(token) : null;
-    const row = id ? await operators.find(id) : undefined;
-    if (!row || row.disabled) throw unauthenticated('Sign in to the console again.');
+    const claims = token ? await tokens.verify(token) : null;
+    const live =
+      claims !== null &&
+      (await operators.sessionLive(claims.sessionId, claims.operatorId, clock().getTime()));
+    const row = live ? await operators.find(claims.operatorId) : undefined;
+    if (!claims || !row || row.disabled) throw unauthenticated('Sign in to the console again.');
     request.operator = row;
+    request.operatorSession = claims.sessionId;
   };
 }
 

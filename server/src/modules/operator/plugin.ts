@@ -12,6 +12,7 @@ export default async function operatorConsole(app: FastifyInstance): Promise<voi
   const tokens = new OperatorTokens(ctx.secret, ctx.config.operatorTtlSeconds ?? 1800, ctx.clock);
   let bundle: Promise<ConsoleBundle> | null = null;
   app.decorateRequest('operator', null);
+  app.decorateRequest('operatorSession', null);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', CONSOLE_CSP);

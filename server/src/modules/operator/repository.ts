@@ -8,8 +8,9 @@ import {
   listOperators,
   setOperatorDisabled,
 } from './accounts.js';
-import { type AuditEntry, listAudit, writeAudit } from './audit.js';
+import { type AuditEntry, auditRefusedSignIn, listAudit, writeAudit } from './audit.js';
 import { playerOverview } from './lookups.js';
+import { endOperatorSession, operatorSessionLive, startOperatorSession } from './sessions.js';
 import { type Reservation, releaseOperatorLogin, reserveOperatorLogin } from './throttle.js';
 
 /**
@@ -53,8 +54,24 @@ export class OperatorRepository {
     return releaseOperatorLogin(this.db, r);
   }
 
+  startSession(operatorId: number, nowMs: number, ttlMs: number): Promise<string> {
+    return startOperatorSession(this.db, operatorId, nowMs, ttlMs);
+  }
+
+  sessionLive(sessionId: string, operatorId: number, nowMs: number): Promise<boolean> {
+    return operatorSessionLive(this.db, sessionId, operatorId, nowMs);
+  }
+
+  endSession(sessionId: string, nowMs: number): Promise<void> {
+    return endOperatorSession(this.db, sessionId, nowMs);
+  }
+
   audit(e: AuditEntry): Promise<void> {
     return writeAudit(this.db, e);
+  }
+
+  auditRefusedSignIn(e: { username: string; ip: string; nowMs: number }): Promise<void> {
+    return auditRefusedSignIn(this.db, e);
   }
 
   auditList(limit: number, beforeId?: number) {

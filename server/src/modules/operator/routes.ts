@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
@@ -23,6 +24,7 @@ import {
   rejectWithdrawal,
 } from '../wallet/repository.js';
 import type { OperatorRow } from './accounts.js';
+import { writeAudit } from './audit.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
 import type { OperatorTokens } from './tokens.js';
@@ -35,7 +37,17 @@ declare module 'fastify' {
 }
 
 /** A change route: its audit name and its answer's schema. */
-const change = (action: string, schema: object) => ({ config: { action }, schema });
+const change = (
+  action: string,
+  schema: object,
+  opts: { multiline?: readonly string[]; deadlineMs?: number } = {},
+) => ({
+  config: { action, ...opts },
+  schema,
+});
+
+/** A declaration settles every bid of its draw in one transaction, however many there are. */
+const SETTLEMENT_DEADLINE_MS = 120_000;
 
 const text = (label: string, max: number) =>
   z
@@ -93,9 +105,13 @@ export default async function operatorRoutes(
 ): Promise<void> {
   const { ctx, operators } = app;
   const db = ctx.db;
-  const guard = operatorGuard(operators, opts.tokens);
+  const guard = operatorGuard(operators, opts.tokens, ctx.clock);
 
-  app.addHook('onRequest', async (request) => sameOrigin(request));
+  app.addHook('onRequest', async (request, reply) => {
+    // Console answers hold players' numbers, balances and payout details: never kept by a cache.
+    reply.header('cache-control', 'no-store');
+    sameOrigin(request);
+  });
 
   const actionOf = (request: FastifyRequest) => request.routeOptions.config.action ?? 'change';
 
@@ -117,32 +133,42 @@ export default async function operatorRoutes(
       at: isoNow(ctx),
     });
 
-  /** Runs a change for an operator, then records who did what, when and from where. */
+  /**
+   * Runs a change for an operator and records who did what, when and from where, in one
+   * transaction: a change is never committed without its audit row. `fn` must do its writes on
+   * the handle it is given. It takes its time of record when its transaction asks (`at()`,
+   * after its first read, so inside its snapshot; each attempt anew): taken before the write
+   * lock, a declared time could fall before bids committed ahead of the declaration. The audit
+   * row has that time, or its own when the change took none.
+   */
   const act = async <T>(
     request: FastifyRequest,
     target: string | null,
     detail: Record<string, unknown>,
-    fn: (at: string) => Promise<T>,
+    fn: (trx: Database, at: () => string) => Promise<T>,
   ): Promise<T> => {
     const op = mayChange(request);
-    const at = isoNow(ctx);
     let result: T;
     try {
-      result = await fn(at);
+      result = await immediate(db, async (trx) => {
+        let taken: string | undefined;
+        const r = await fn(trx, () => (taken = isoNow(ctx)));
+        await writeAudit(trx, {
+          operatorId: op.id,
+          username: op.username,
+          action: actionOf(request),
+          target,
+          detail,
+          ip: request.ip,
+          at: taken ?? isoNow(ctx),
+        });
+        return r;
+      });
     } catch (err) {
       const refusal = asRefusal(err);
       await auditRefusal(request, op, target, detail, refusal);
       throw refusal;
     }
-    await operators.audit({
-      operatorId: op.id,
-      username: op.username,
-      action: actionOf(request),
-      target,
-      detail,
-      ip: request.ip,
-      at,
-    });
     // Whatever it queued leaves now rather than at the next poll.
     app.push.kick();
     return result;
@@ -158,17 +184,12 @@ export default async function operatorRoutes(
       nowMs: Date.now(),
     });
     if (!op) {
-      // Guessing shows in the audit list too; the throttle bounds how many rows it can write.
-      await operators.audit({
-        operatorId: null,
-        username: body.username.toLowerCase(),
-        action: 'sign_in_refused',
-        ip: request.ip,
-        at: isoNow(ctx),
-      });
+      // Guessing shows in the audit list too, counted per name so that it cannot flood it.
+      await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
       throw new DomainError('unauthenticated', 'Wrong name, password or code.');
     }
     await operators.releaseLogin(attempt);
+    const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
     await operators.audit({
       operatorId: op.id,
       username: op.username,
@@ -178,7 +199,7 @@ export default async function operatorRoutes(
     });
     return {
       status: true,
-      token: await opts.tokens.sign(op.id),
+      token: await opts.tokens.sign(op.id, sessionId),
       operator: { username: op.username, role: op.role },
     };
   });
@@ -188,6 +209,7 @@ export default async function operatorRoutes(
     // A viewer is refused before a change is even looked at, and the attempt is recorded.
     guarded.addHook('preHandler', async (request) => {
       if (request.method === 'GET' || request.method === 'HEAD') return;
+      if (request.routeOptions.url === `${app.prefix}/logout`) return;
       try {
         mayChange(request);
       } catch (err) {
@@ -195,6 +217,21 @@ export default async function operatorRoutes(
           await auditRefusal(request, request.operator, null, { url: request.url }, err);
         throw err;
       }
+    });
+
+    // Ends this sign-in at the server: its token is refused from now on, not only forgotten.
+    guarded.post('/logout', { schema: answers.doneAnswer }, async (request) => {
+      const op = signedIn(request);
+      if (request.operatorSession)
+        await operators.endSession(request.operatorSession, ctx.clock().getTime());
+      await operators.audit({
+        operatorId: op.id,
+        username: op.username,
+        action: 'sign_out',
+        ip: request.ip,
+        at: isoNow(ctx),
+      });
+      return { status: true };
     });
 
     guarded.get('/me', { schema: answers.meAnswer }, async (request) => {
@@ -220,7 +257,7 @@ export default async function operatorRoutes(
       change('approve_deposit', answers.approvedDepositAnswer),
       async (request) => {
         const id = idParam(request);
-        const r = await act(request, `deposit:${id}`, {}, (at) => approveDeposit(db, id, at));
+        const r = await act(request, `deposit:${id}`, {}, (trx, at) => approveDeposit(trx, id, at));
         return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
       },
     );
@@ -230,8 +267,8 @@ export default async function operatorRoutes(
       async (request) => {
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
-        await act(request, `deposit:${id}`, { comment }, (at) =>
-          rejectDeposit(db, id, comment, at),
+        await act(request, `deposit:${id}`, { comment }, (trx, at) =>
+          rejectDeposit(trx, id, comment, at),
         );
         return { status: true, message: `Deposit ${id} rejected.` };
       },
@@ -241,7 +278,7 @@ export default async function operatorRoutes(
       change('approve_withdrawal', answers.messageAnswer),
       async (request) => {
         const id = idParam(request);
-        await act(request, `withdrawal:${id}`, {}, (at) => approveWithdrawal(db, id, at));
+        await act(request, `withdrawal:${id}`, {}, (trx, at) => approveWithdrawal(trx, id, at));
         return { status: true, message: `Withdrawal ${id} approved.` };
       },
     );
@@ -251,8 +288,8 @@ export default async function operatorRoutes(
       async (request) => {
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
-        await act(request, `withdrawal:${id}`, { comment }, (at) =>
-          rejectWithdrawal(db, id, comment, at),
+        await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
+          rejectWithdrawal(trx, id, comment, at),
         );
         return { status: true, message: `Withdrawal ${id} rejected; the amount was returned.` };
       },
@@ -262,39 +299,49 @@ export default async function operatorRoutes(
       const today = operatorNow(ctx).date;
       return { status: true, date: today, data: await marketsWithResults(db, today) };
     });
-    guarded.post('/results', change('declare_result', answers.resultAnswer), async (request) => {
-      const body = parseBody(resultBody, request.body);
-      const today = operatorNow(ctx).date;
-      const date = body.date ?? today;
-      if (!isCalendarDate(date) || date > today)
-        throw new DomainError('invalid', 'Results are declared for today or an earlier date.');
-      const market = await findMarket(db, body.market_id);
-      if (!market) throw notFound('No such market.');
-      const r = await act(
-        request,
-        `market:${market.id}`,
-        { market: market.name, date, side: body.side, panna: body.panna },
-        (at) =>
-          declareResult(db, { marketId: market.id, side: body.side, panna: body.panna, date, at }),
-      );
-      return {
-        status: true,
-        summary: {
-          market: market.name,
-          date,
-          side: body.side,
-          panna: body.panna,
-          digit: r.digit,
-          won: r.won,
-          lost: r.lost,
-          paid: r.paidPaise / 100,
-        },
-      };
-    });
+    guarded.post(
+      '/results',
+      change('declare_result', answers.resultAnswer, { deadlineMs: SETTLEMENT_DEADLINE_MS }),
+      async (request) => {
+        const body = parseBody(resultBody, request.body);
+        const today = operatorNow(ctx).date;
+        const date = body.date ?? today;
+        if (!isCalendarDate(date) || date > today)
+          throw new DomainError('invalid', 'Results are declared for today or an earlier date.');
+        const market = await findMarket(db, body.market_id);
+        if (!market) throw notFound('No such market.');
+        const r = await act(
+          request,
+          `market:${market.id}`,
+          { market: market.name, date, side: body.side, panna: body.panna },
+          (trx, at) =>
+            declareResult(trx, {
+              marketId: market.id,
+              side: body.side,
+              panna: body.panna,
+              date,
+              at,
+            }),
+        );
+        return {
+          status: true,
+          summary: {
+            market: market.name,
+            date,
+            side: body.side,
+            panna: body.panna,
+            digit: r.digit,
+            won: r.won,
+            lost: r.lost,
+            paid: r.paidPaise / 100,
+          },
+        };
+      },
+    );
     guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
       const body = parseBody(marketBody, request.body);
-      const id = await act(request, null, body, (at) =>
-        addMarket(db, { name: body.name, open: body.open_time, close: body.close_time, at }),
+      const id = await act(request, null, body, (trx, at) =>
+        addMarket(trx, { name: body.name, open: body.open_time, close: body.close_time, at: at() }),
       );
       return { status: true, id };
     });
@@ -304,8 +351,8 @@ export default async function operatorRoutes(
       async (request) => {
         const id = idParam(request);
         const body = parseBody(timesBody, request.body);
-        const times = await act(request, `market:${id}`, body, () =>
-          setMarketTimes(db, id, body.open_time, body.close_time),
+        const times = await act(request, `market:${id}`, body, (trx) =>
+          setMarketTimes(trx, id, body.open_time, body.close_time),
         );
         return { status: true, ...times };
       },
@@ -321,8 +368,8 @@ export default async function operatorRoutes(
       async (request) => {
         const key = (request.params as { key?: string }).key ?? '';
         const body = parseBody(rateBody, request.body);
-        await act(request, `game:${key}`, body, () =>
-          setGameRate(db, key, body.bid_rate, body.win_rate),
+        await act(request, `game:${key}`, body, (trx) =>
+          setGameRate(trx, key, body.bid_rate, body.win_rate),
         );
         return { status: true };
       },
@@ -335,16 +382,16 @@ export default async function operatorRoutes(
     }));
     guarded.post('/settings', change('set_setting', answers.settingAnswer), async (request) => {
       const body = parseBody(settingBody, request.body);
-      const value = await act(request, `setting:${body.key}`, { value: body.value }, () =>
-        writeSetting(db, body.key, body.value),
+      const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
+        writeSetting(trx, body.key, body.value),
       );
       return { status: true, value };
     });
     guarded.post('/version', change('set_version', answers.doneAnswer), async (request) => {
       const body = parseBody(versionBody, request.body);
-      await act(request, null, body, async () => {
-        await writeSetting(db, 'master_version', body.version);
-        if (body.url !== undefined) await writeSetting(db, 'app_url', body.url);
+      await act(request, null, body, async (trx) => {
+        await writeSetting(trx, 'master_version', body.version);
+        if (body.url !== undefined) await writeSetting(trx, 'app_url', body.url);
       });
       return { status: true };
     });
@@ -357,11 +404,17 @@ export default async function operatorRoutes(
       return { status: true, ...found };
     });
 
-    guarded.post('/broadcast', change('broadcast', answers.broadcastAnswer), async (request) => {
-      const body = parseBody(broadcastBody, request.body);
-      const queued = await act(request, null, body, (at) => enqueueBroadcast(db, body, at));
-      return { status: true, queued };
-    });
+    guarded.post(
+      '/broadcast',
+      change('broadcast', answers.broadcastAnswer, { multiline: ['body'] }),
+      async (request) => {
+        const body = parseBody(broadcastBody, request.body);
+        const queued = await act(request, null, body, (trx, at) =>
+          enqueueBroadcast(trx, body, at()),
+        );
+        return { status: true, queued };
+      },
+    );
     guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
       status: true,
       ...(await outboxSummary(db)),

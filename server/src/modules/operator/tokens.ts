@@ -22,9 +22,14 @@ export class OperatorTokens {
     );
   }
 
-  sign(operatorId: number): Promise<string> {
+  get ttlMs(): number {
+    return this.ttlSeconds * 1000;
+  }
+
+  /** A token for one recorded sign-in (`sessionId`), which signing out ends before it expires. */
+  sign(operatorId: number, sessionId: string): Promise<string> {
     const now = Math.floor(this.clock().getTime() / 1000);
-    return new SignJWT({ typ: OPERATOR_TYPE })
+    return new SignJWT({ typ: OPERATOR_TYPE, sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(operatorId))
       .setIssuer(TOKEN_ISSUER)
@@ -34,19 +39,19 @@ export class OperatorTokens {
       .sign(this.key);
   }
 
-  /** The operator id of a valid console token, or null. */
-  async verify(token: string): Promise<number | null> {
+  /** The operator and sign-in of a valid console token, or null. */
+  async verify(token: string): Promise<{ operatorId: number; sessionId: string } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         issuer: TOKEN_ISSUER,
         audience: OPERATOR_AUDIENCE,
-        requiredClaims: ['exp', 'sub', 'typ'],
+        requiredClaims: ['exp', 'sub', 'typ', 'sid'],
         currentDate: this.clock(),
       });
-      if (payload.typ !== OPERATOR_TYPE) return null;
+      if (payload.typ !== OPERATOR_TYPE || typeof payload.sid !== 'string') return null;
       const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : null;
+      return Number.isSafeInteger(id) && id > 0 ? { operatorId: id, sessionId: payload.sid } : null;
     } catch {
       return null;
     }

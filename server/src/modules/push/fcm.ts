@@ -3,7 +3,8 @@ import { SignJWT, importPKCS8 } from 'jose';
 import { z } from 'zod';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const REQUEST_TIMEOUT_MS = 15_000;
+/** Each message's own limit; a hanging FCM holds up that message only (see PushWorker). */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 const serviceAccountSchema = z.object({
   project_id: z
@@ -42,6 +43,15 @@ export interface FcmSettings {
   endpoint: string;
   /** OAuth token address; the file's token_uri when not set. */
   tokenUrl: string;
+  timeoutMs?: number;
+}
+
+/** One message; `id` stays the same however often it is sent (a retry, or a resend after a crash). */
+export interface PushPayload {
+  id: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
 }
 
 /** What became of one message. Reasons never carry the token. */
@@ -79,6 +89,8 @@ export class FcmSender {
   private accessToken: { value: string; expiresMs: number } | null = null;
   // jose's own key type, so the file also checks where the DOM's CryptoKey is not declared.
   private key: ReturnType<typeof importPKCS8> | null = null;
+  // Messages sent side by side share one token request.
+  private fetchingToken: Promise<string> | null = null;
 
   /**
    * `clock` is the wall clock, never the server's market clock (which CLOCK_START may shift):
@@ -89,10 +101,21 @@ export class FcmSender {
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
-  private async oauthToken(): Promise<string> {
+  private get timeoutMs(): number {
+    return this.settings.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  private oauthToken(): Promise<string> {
     const nowMs = this.clock().getTime();
     if (this.accessToken && this.accessToken.expiresMs - 60_000 > nowMs)
-      return this.accessToken.value;
+      return Promise.resolve(this.accessToken.value);
+    this.fetchingToken ??= this.fetchToken(nowMs).finally(() => {
+      this.fetchingToken = null;
+    });
+    return this.fetchingToken;
+  }
+
+  private async fetchToken(nowMs: number): Promise<string> {
     const { account, tokenUrl } = this.settings;
     this.key ??= importPKCS8(account.private_key, 'RS256');
     const now = Math.floor(nowMs / 1000);
@@ -115,7 +138,7 @@ export class FcmSender {
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
         assertion,
       }).toString(),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!res.ok) throw new Error(`OAuth token refused: HTTP ${res.status}`);
     const body = z
@@ -129,10 +152,7 @@ export class FcmSender {
     return body.data.access_token;
   }
 
-  async send(
-    token: string,
-    message: { title: string; body: string; data: Record<string, string> },
-  ): Promise<SendOutcome> {
+  async send(token: string, message: PushPayload): Promise<SendOutcome> {
     let bearer: string;
     try {
       bearer = await this.oauthToken();
@@ -149,11 +169,17 @@ export class FcmSender {
           message: {
             token,
             notification: { title: message.title, body: message.body },
-            data: message.data,
-            android: { priority: 'high' },
+            data: { ...message.data, message_id: message.id },
+            // A second delivery of one message replaces the first instead of showing beside it.
+            android: {
+              priority: 'high',
+              collapse_key: message.id,
+              notification: { tag: message.id },
+            },
+            apns: { headers: { 'apns-collapse-id': message.id } },
           },
         }),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (err) {
       return { result: 'retry', reason: `FCM unreachable: ${(err as Error).name}` };

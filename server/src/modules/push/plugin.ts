@@ -21,6 +21,7 @@ export default fp(
         account,
         endpoint: settings.endpoint,
         tokenUrl: settings.tokenUrl ?? account.token_uri ?? 'https://oauth2.googleapis.com/token',
+        timeoutMs: settings.timeoutMs,
       });
     }
     const worker = new PushWorker(ctx.db, {
@@ -29,6 +30,7 @@ export default fp(
       maxAttempts: settings.maxAttempts,
       retryBaseMs: settings.retryBaseMs,
       pollMs: settings.pollMs,
+      concurrency: settings.concurrency,
       // The message alone: errors here never carry a push token.
       onError: (err) => app.log.warn({ err: (err as Error).message }, 'push outbox pass failed'),
     });

@@ -18,7 +18,20 @@ export interface PushWorkerOptions {
   /** The first retry waits this long; each next one twice as long, up to an hour. */
   retryBaseMs: number;
   pollMs: number;
+  /** Messages sent side by side, each with its own time limit (a hanging one holds up only itself). */
+  concurrency?: number;
   onError?: (err: unknown) => void;
+}
+
+export const DEFAULT_CONCURRENCY = 8;
+
+/**
+ * The id FCM and the app know a message by: the same for every send of one outbox row (a retry,
+ * or a resend after a process died between FCM's answer and marking the row), never another's.
+ */
+export function messageId(row: { id: number; created_at: string }): string {
+  const made = Date.parse(row.created_at);
+  return `m${row.id}-${Number.isFinite(made) ? made.toString(36) : '0'}`;
 }
 
 const BATCH = 50;
@@ -37,6 +50,7 @@ export class PushWorker {
   private again = false;
   private stopped = false;
   private prunedAtMs = -Infinity;
+  private wake: (() => void) | null = null;
 
   constructor(
     private readonly db: Database,
@@ -52,6 +66,7 @@ export class PushWorker {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.wake?.();
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.running;
@@ -61,6 +76,7 @@ export class PushWorker {
   kick(): void {
     if (this.running) {
       this.again = true;
+      this.wake?.();
       return;
     }
     setImmediate(() => {
@@ -88,18 +104,33 @@ export class PushWorker {
       await pruneFinished(this.db, new Date(startMs - KEEP_FINISHED_MS).toISOString());
     }
     let handled = 0;
+    const limit = Math.max(1, this.opts.concurrency ?? DEFAULT_CONCURRENCY);
+    const inFlight = new Set<Promise<void>>();
     while (!this.stopped) {
+      this.again = false;
       const nowMs = this.opts.clock().getTime();
+      // Rows in flight are claimed, so not due: each query finds only rows not yet taken.
       const rows = await dueRows(this.db, nowMs, BATCH);
-      if (rows.length === 0) return handled;
       for (const row of rows) {
         if (this.stopped) break;
         if (!(await claimRow(this.db, row, nowMs + CLAIM_LEASE_MS))) continue;
-        await this.handle(row);
+        const job: Promise<void> = this.handle(row)
+          .catch((err: unknown) => this.opts.onError?.(err))
+          .finally(() => inFlight.delete(job));
+        inFlight.add(job);
         handled++;
+        if (inFlight.size >= limit) await Promise.race(inFlight);
       }
-      if (rows.length < BATCH) return handled;
+      if (rows.length === BATCH || this.again) continue;
+      if (inFlight.size === 0) break;
+      // Until a send finishes or a message is queued; then look for due rows again.
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        for (const job of inFlight) void job.then(resolve);
+      });
+      this.wake = null;
     }
+    await Promise.all(inFlight);
     return handled;
   }
 
@@ -118,7 +149,12 @@ export class PushWorker {
     } catch {
       // A row's data is written by this server; an unreadable one is sent without it.
     }
-    const outcome = await sender.send(row.token, { title: row.title, body: row.body, data });
+    const outcome = await sender.send(row.token, {
+      id: messageId(row),
+      title: row.title,
+      body: row.body,
+      data,
+    });
     const attempts = row.attempts + 1;
     switch (outcome.result) {
       case 'sent':

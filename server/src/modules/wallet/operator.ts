@@ -1,13 +1,27 @@
 import { type Database, immediate } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
+import { type At, timeOf } from '../../lib/context.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
-type Decision = { status: 'approved' | 'rejected'; decided_at: string; comment?: string };
+type Decision = { status: 'approved' | 'rejected'; decided_at: At; comment?: string };
 
-/** Marks a pending deposit request decided; refuses one that is missing or decided already. */
+/**
+ * The player a request belongs to, read before its decision's transaction (it never changes), so
+ * that the decision queues on that wallet's lock with the player's own bids and withdrawals
+ * (PostgreSQL) instead of colliding with them and retrying.
+ */
+async function walletOf(db: Database, table: 'fund_requests' | 'withdrawals', id: number) {
+  const row = await db.selectFrom(table).select('user_id').where('id', '=', id).executeTakeFirst();
+  return { wallet: row?.user_id };
+}
+
+/**
+ * Marks a pending deposit request decided; refuses one that is missing or decided already.
+ * The decision's time is taken after the first read, so inside this transaction's snapshot.
+ */
 async function decideDeposit(trx: Database, id: number, decision: Decision) {
   const req = await trx
     .selectFrom('fund_requests')
@@ -16,8 +30,13 @@ async function decideDeposit(trx: Database, id: number, decision: Decision) {
     .executeTakeFirst();
   if (!req) throw new Error(`No deposit request ${id}`);
   if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
-  await trx.updateTable('fund_requests').set(decision).where('id', '=', id).execute();
-  return req;
+  const at = timeOf(decision.decided_at);
+  await trx
+    .updateTable('fund_requests')
+    .set({ ...decision, decided_at: at })
+    .where('id', '=', id)
+    .execute();
+  return { req, at };
 }
 
 /** Marks a pending withdrawal and its hold row decided; refuses one that is missing or decided. */
@@ -25,66 +44,94 @@ async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
   const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
   if (!w) throw new Error(`No withdrawal ${id}`);
   if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
-  await trx.updateTable('withdrawals').set(decision).where('id', '=', id).execute();
+  const at = timeOf(decision.decided_at);
   await trx
-    .updateTable('ledger')
-    .set({ status: decision.status })
-    .where('reference', '=', `withdrawal:${id}`)
-    .where('kind', '=', 'withdrawal')
+    .updateTable('withdrawals')
+    .set({ ...decision, decided_at: at })
+    .where('id', '=', id)
     .execute();
-  return w;
+  await holdRowUpdate(trx, id, decision.status).execute();
+  return { w, at };
+}
+
+/** A withdrawal's hold row, found by its reference (exported for the test that reads its plan). */
+export function holdRowUpdate(trx: Database, withdrawalId: number, status: string) {
+  return trx
+    .updateTable('ledger')
+    .set({ status })
+    .where('reference', '=', `withdrawal:${withdrawalId}`)
+    .where('kind', '=', 'withdrawal');
 }
 
 export async function approveDeposit(
   db: Database,
   id: number,
-  at: string,
+  when: At,
 ): Promise<{ userId: number; balance: number }> {
-  return immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'approved', decided_at: at });
-    const balance = await credit(trx, req.user_id, req.amount, {
-      kind: 'deposit',
-      reference: `deposit:${id}`,
-      description: `Deposit approved (${req.payment_ref})`,
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-    return { userId: req.user_id, balance };
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  return immediate(
+    db,
+    async (trx) => {
+      const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
+      const balance = await credit(trx, req.user_id, req.amount, {
+        kind: 'deposit',
+        reference: `deposit:${id}`,
+        description: `Deposit approved (${req.payment_ref})`,
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+      return { userId: req.user_id, balance };
+    },
+    wallet,
+  );
 }
 
 export async function rejectDeposit(
   db: Database,
   id: number,
   comment: string,
-  at: string,
+  when: At,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { req, at } = await decideDeposit(trx, id, {
+        status: 'rejected',
+        comment,
+        decided_at: when,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
-export async function approveWithdrawal(db: Database, id: number, at: string): Promise<void> {
-  await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'approved', decided_at: at });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+export async function approveWithdrawal(db: Database, id: number, when: At): Promise<void> {
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A refused payout gives the held amount back, with its own ledger row. */
@@ -92,23 +139,32 @@ export async function rejectWithdrawal(
   db: Database,
   id: number,
   comment: string,
-  at: string,
+  when: At,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const w = await decideWithdrawal(trx, id, { status: 'rejected', comment, decided_at: at });
-    await credit(trx, w.user_id, w.amount, {
-      kind: 'withdrawal_refund',
-      reference: `withdrawal:${id}`,
-      description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { w, at } = await decideWithdrawal(trx, id, {
+        status: 'rejected',
+        comment,
+        decided_at: when,
+      });
+      await credit(trx, w.user_id, w.amount, {
+        kind: 'withdrawal_refund',
+        reference: `withdrawal:${id}`,
+        description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A withdrawal asked for within this long after a payout-detail change is marked for the operator. */
@@ -119,35 +175,9 @@ export const PAYOUT_CHANGE_WATCH_MS = 24 * 3_600_000;
  * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
  */
 export async function pendingRequests(db: Database) {
-  const deposits = await db
-    .selectFrom('fund_requests')
-    .innerJoin('users', 'users.id', 'fund_requests.user_id')
-    .select([
-      'fund_requests.id',
-      'users.mobile',
-      'fund_requests.amount',
-      'fund_requests.source',
-      'fund_requests.payment_ref',
-      'fund_requests.created_at',
-    ])
-    .where('fund_requests.status', '=', 'pending')
-    .orderBy('fund_requests.id')
-    .execute();
-  const withdrawals = await db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
-    .select([
-      'withdrawals.id',
-      'users.mobile',
-      'withdrawals.amount',
-      'withdrawals.method',
-      'withdrawals.created_at',
-      'payout_details.updated_at as payout_details_changed_at',
-    ])
-    .where('withdrawals.status', '=', 'pending')
-    .orderBy('withdrawals.id')
-    .execute();
+  const { deposits: depositsQuery, withdrawals: withdrawalsQuery } = pendingQueries(db);
+  const deposits = await depositsQuery.execute();
+  const withdrawals = await withdrawalsQuery.execute();
   return [
     ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
     ...withdrawals.map((w) => {
@@ -161,4 +191,36 @@ export async function pendingRequests(db: Database) {
       };
     }),
   ];
+}
+
+/** The pending lists' queries (exported for the test that reads their plans). */
+export function pendingQueries(db: Database) {
+  const deposits = db
+    .selectFrom('fund_requests')
+    .innerJoin('users', 'users.id', 'fund_requests.user_id')
+    .select([
+      'fund_requests.id',
+      'users.mobile',
+      'fund_requests.amount',
+      'fund_requests.source',
+      'fund_requests.payment_ref',
+      'fund_requests.created_at',
+    ])
+    .where('fund_requests.status', '=', 'pending')
+    .orderBy('fund_requests.id');
+  const withdrawals = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
+    .select([
+      'withdrawals.id',
+      'users.mobile',
+      'withdrawals.amount',
+      'withdrawals.method',
+      'withdrawals.created_at',
+      'payout_details.updated_at as payout_details_changed_at',
+    ])
+    .where('withdrawals.status', '=', 'pending')
+    .orderBy('withdrawals.id');
+  return { deposits, withdrawals };
 }

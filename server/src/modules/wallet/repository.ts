@@ -6,6 +6,7 @@ import { type TxHook, hooked } from '../idempotency/repository.js';
 import { readSettings } from '../settings/repository.js';
 import { InsufficientBalance, credit, debit } from './ledger.js';
 import {
+  type DatedPage,
   type PayoutKey,
   fundRequests,
   payoutDetails,
@@ -285,13 +286,14 @@ export class WalletRepository {
     return row?.status ?? null;
   }
 
-  async history(userId: number, page: number) {
-    const answer = await walletHistory(this.ctx.db, userId, page);
-    return { ...answer, data: answer.data.map((row) => this.local(row)) };
+  async history(userId: number, page: DatedPage) {
+    const found = await walletHistory(this.ctx.db, userId, page);
+    return { ...found, rows: found.rows.map((row) => this.local(row)) };
   }
 
-  async fundRequests(userId: number) {
-    return (await fundRequests(this.ctx.db, userId)).map((row) => this.local(row));
+  async fundRequests(userId: number, page: DatedPage) {
+    const found = await fundRequests(this.ctx.db, userId, page);
+    return { ...found, rows: found.rows.map((row) => this.local(row)) };
   }
 
   private local<T extends { created_at: string }>(row: T): T {

@@ -65,7 +65,7 @@ afterEach(async () => {
 });
 
 const trace = () => walletTrace(states);
-const settle = (count: number) => settleWallet(states, count);
+const settle = () => settleWallet(bloc, states);
 
 async function loaded(): Promise<void> {
   await bloc.add(new LoadWallet());
@@ -106,7 +106,7 @@ describe('AddFundsUpiRequested', () => {
   it('without a merchant id no UPI app starts', async () => {
     await AuthStorage.setString('merchant_id', '');
     await pay();
-    expect(await settle(4)).toEqual([
+    expect(await settle()).toEqual([
       'WalletUpiInProgress',
       `WalletPaymentFailure(${WalletMessages.unavailable})`,
       'WalletLoading',
@@ -153,7 +153,7 @@ describe('AddFundsUpiRequested', () => {
       approvalRefNo: ' 123456789012 ',
     });
     await pay(500);
-    expect(await settle(5)).toEqual([
+    expect(await settle()).toEqual([
       'WalletUpiInProgress',
       'WalletPaymentSuccess',
       'WalletLoaded(1500)',
@@ -169,7 +169,7 @@ describe('AddFundsUpiRequested', () => {
 
   it('499.5 is reported as 499 and added as 499.5', async () => {
     await pay(499.5);
-    await settle(5);
+    await settle();
     expect(JSON.parse(server.calls(ADD_FUND)[0]!.body).amount).toBe(499);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1499.5');
   });
@@ -197,7 +197,7 @@ describe('AddFundsUpiRequested', () => {
     await pay();
     const kind =
       message === WalletMessages.pendingWithBank ? 'WalletPaymentPending' : 'WalletPaymentFailure';
-    expect(await settle(4)).toEqual([
+    expect(await settle()).toEqual([
       'WalletUpiInProgress',
       `${kind}(${message})`,
       'WalletLoading',
@@ -225,7 +225,7 @@ describe('AddFundsUpiRequested', () => {
       throw failure;
     };
     await pay();
-    expect((await settle(4)).slice(0, 2)).toEqual([
+    expect((await settle()).slice(0, 2)).toEqual([
       'WalletUpiInProgress',
       `WalletPaymentFailure(${message})`,
     ]);
@@ -237,7 +237,7 @@ describe('AddFundsUpiRequested', () => {
       body: { message: 'Invalid', errors: { ref: ['Reference already used'] } },
     }));
     await pay();
-    expect((await settle(4)).slice(0, 2)).toEqual([
+    expect((await settle()).slice(0, 2)).toEqual([
       'WalletUpiInProgress',
       'WalletPaymentFailure(Payment failed: Reference already used)',
     ]);
@@ -249,7 +249,7 @@ describe('AddFundsUpiRequested', () => {
       body: { status: true, message: 'Will be added once verified.', data: { credited: false } },
     }));
     await pay();
-    expect((await settle(4)).slice(0, 2)).toEqual([
+    expect((await settle()).slice(0, 2)).toEqual([
       'WalletUpiInProgress',
       'WalletPaymentPending(Will be added once verified.)',
     ]);
@@ -264,7 +264,7 @@ describe('AddFundsUpiRequested', () => {
         : { body: { data: { data: [WALLET_TXN] } } },
     );
     await pay();
-    expect(await settle(5)).toEqual([
+    expect(await settle()).toEqual([
       'WalletUpiInProgress',
       'WalletPaymentSuccess',
       'WalletError(Busy)',
@@ -278,7 +278,7 @@ describe('SubmitUtrRequested', () => {
   it('sends the integer part and ends pending, then reloads', async () => {
     server.route(`POST ${API}/wallet-add-fund-request`, () => ({ body: { status: true } }));
     await bloc.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
-    expect(await settle(4)).toEqual([
+    expect(await settle()).toEqual([
       'WalletPaymentProcessing',
       `WalletPaymentPending(${WalletMessages.utrSubmitted})`,
       'WalletLoading',
@@ -296,7 +296,7 @@ describe('SubmitUtrRequested', () => {
       body: { status: false, message: 'UTR already used' },
     }));
     await bloc.add(new SubmitUtrRequested(750, 'UTR123456789'));
-    expect((await settle(4)).slice(0, 2)).toEqual([
+    expect((await settle()).slice(0, 2)).toEqual([
       'WalletPaymentProcessing',
       'WalletPaymentFailure(UTR already used)',
     ]);
@@ -309,18 +309,38 @@ describe('WithdrawRequested', () => {
 
   it('is ignored while the wallet is not loaded', async () => {
     await bloc.add(new WithdrawRequested(600, 'gpay'));
-    expect(await settle(0)).toEqual([]);
+    expect(await settle()).toEqual([]);
     expect(server.calls(WITHDRAW)).toEqual([]);
   });
 
-  it.each([
-    ['the minimum', 500, 500],
-    ['the whole balance', 1000, 0],
-    ['a fraction', 600.3, 399.7],
-  ])('%s is accepted', async (_name, amount, left) => {
+  // Each edge and one rupee past it, with the balance or the maximum as the binding limit.
+  it.each<[string, number, number, number, string | null]>([
+    ['exactly the minimum', 500, 1000, 5000, null],
+    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500.0'],
+    ['exactly the balance', 1000, 1000, 5000, null],
+    ['₹1 over the balance', 1001, 1000, 5000, 'Insufficient balance'],
+    ['a paisa over the balance', 1000.01, 1000, 5000, 'Insufficient balance'],
+    ['well over the balance', 1200, 1000, 5000, 'Insufficient balance'],
+    ['exactly the maximum', 5000, 8000, 5000, null],
+    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000.0'],
+    ['a fraction', 600.3, 1000, 5000, null],
+    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0.0'],
+  ])('%s', async (_name, amount, balance, max, refusal) => {
+    await AuthStorage.setString('user_balance', String(balance));
+    await AuthStorage.setInt('max_withdrawal', max);
     await loaded();
     await bloc.add(new WithdrawRequested(amount, 'bank transfer'));
-    expect(await settle(4)).toEqual([
+    if (refusal !== null) {
+      expect(await settle()).toEqual([
+        `WalletError(${refusal})`,
+        'WalletLoading',
+        `WalletLoaded(${balance})`,
+      ]);
+      expect(server.calls(WITHDRAW)).toEqual([]);
+      return;
+    }
+    const left = Math.round((balance - amount) * 100) / 100;
+    expect(await settle()).toEqual([
       'WithdrawSuccess(Withdrawal request submitted)',
       `WalletLoaded(${left})`,
       'WalletLoading',
@@ -332,28 +352,11 @@ describe('WithdrawRequested', () => {
     });
   });
 
-  it.each<[string, number, number, string]>([
-    ['499 under a 500 minimum', 499, 5000, 'Minimum withdrawal is ₹500.0'],
-    ['above the maximum', 5001, 5000, 'Maximum withdrawal is ₹5000.0'],
-    ['any amount when no maximum is set', 600, 0, 'Maximum withdrawal is ₹0.0'],
-    ['above the balance', 1200, 5000, 'Insufficient balance'],
-  ])('%s is refused', async (_name, amount, max, message) => {
-    await AuthStorage.setInt('max_withdrawal', max);
-    await loaded();
-    await bloc.add(new WithdrawRequested(amount, 'paytm'));
-    expect(await settle(3)).toEqual([
-      `WalletError(${message})`,
-      'WalletLoading',
-      'WalletLoaded(1000)',
-    ]);
-    expect(server.calls(WITHDRAW)).toEqual([]);
-  });
-
   it('a refused request is an error with no reload', async () => {
     server.route(WITHDRAW, () => ({ status: 422, body: { message: 'Bank details missing' } }));
     await loaded();
     await bloc.add(new WithdrawRequested(600, 'bank transfer'));
-    expect(await settle(1)).toEqual(['WalletError(Bank details missing)']);
+    expect(await settle()).toEqual(['WalletError(Bank details missing)']);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
 });

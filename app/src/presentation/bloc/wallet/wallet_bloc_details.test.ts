@@ -34,7 +34,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const settle = (count: number) => settleWallet(states, count);
+const settle = () => settleWallet(bloc, states);
 
 describe('payout details', () => {
   const DETAILS = `GET ${API}/bank-details`;
@@ -129,6 +129,6 @@ describe('payout details', () => {
   ])('%s', async (_name, event, route, reply, outcome) => {
     server.route(route, () => reply);
     await bloc.add(event() as LoadBankDetails);
-    expect(await settle(4)).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
+    expect(await settle()).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
   });
 });

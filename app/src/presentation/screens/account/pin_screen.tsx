@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     minWidth: minTouchTarget,
     minHeight: minTouchTarget,
     borderRadius: radii.pill,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -60,7 +60,7 @@ export function MobileNote() {
 
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs },
-  label: { ...typography.body, color: colors.brand, fontWeight: '700' },
+  label: { ...typography.body, color: colors.brandStrong, fontWeight: '700' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

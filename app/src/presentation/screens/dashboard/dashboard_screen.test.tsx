@@ -8,6 +8,7 @@ import { AppVersionHelper } from '../../../core/constants/app_version';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
+import { DashboardBlocFactory, type DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { WithdrawRequested } from '../../bloc/wallet/wallet_event';
 import { WalletLoaded } from '../../bloc/wallet/wallet_state';
@@ -243,8 +244,13 @@ describe('DashboardScreen home tab', () => {
 
   it('without a stored token nothing is requested', async () => {
     await AuthStorage.logout();
+    const create = jest.spyOn(registry.get(DashboardBlocFactory), 'create');
     show();
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(create).toHaveBeenCalled());
+    const dashboard = create.mock.results[0]!.value as DashboardBloc;
+    // Its first load has looked for the session and ended.
+    await act(() => dashboard.whenIdle());
+    expect(dashboard.state.constructor.name).toBe('DashboardInitial');
     expect(server.calls(PROFILE)).toEqual([]);
     expect(server.calls(GAMES)).toEqual([]);
   });

@@ -15,6 +15,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { useReducedMotion } from '../../widgets/reduced_motion';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { colors, spacing, radii, typography } = appTheme;
@@ -73,29 +74,24 @@ export function FilterChips({
   onCustom: () => void;
   tr: Translate;
 }) {
+  // The five chips are wider than a phone: they wrap onto a second line rather than hide the
+  // last one past the screen's edge.
   return (
-    <View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        testID="filter-chips"
-      >
-        {MODE_CHIPS.map(([mode, key]) => (
-          <Chip
-            key={mode}
-            label={tr(key)}
-            selected={filter.mode === mode}
-            onPress={() => onMode(mode)}
-          />
-        ))}
+    <View style={styles.chips} testID="filter-chips">
+      {MODE_CHIPS.map(([mode, key]) => (
         <Chip
-          label={customLabel}
-          icon="calendar-range"
-          selected={filter.mode === DateFilterMode.custom}
-          onPress={onCustom}
+          key={mode}
+          label={tr(key)}
+          selected={filter.mode === mode}
+          onPress={() => onMode(mode)}
         />
-      </ScrollView>
+      ))}
+      <Chip
+        label={customLabel}
+        icon="calendar-range"
+        selected={filter.mode === DateFilterMode.custom}
+        onPress={onCustom}
+      />
     </View>
   );
 }
@@ -176,7 +172,7 @@ export function EmptyView({
       <Button
         mode="contained"
         icon={buttonIcon}
-        buttonColor={colors.brand}
+        buttonColor={colors.brandStrong}
         textColor={colors.onBrand}
         onPress={onPress}
         style={wide ? styles.wide : null}
@@ -191,7 +187,7 @@ export function EmptyView({
 const ANIMATED_ROWS = 12;
 const useNative = Platform.OS !== 'web';
 
-/** A card that fades in while rising, later in the list a little later. */
+/** A card that fades in while rising, later in the list a little later; still under reduced motion. */
 export function EntryAnimation({
   index,
   rise,
@@ -205,7 +201,8 @@ export function EntryAnimation({
   stepMs: number;
   children: ReactNode;
 }) {
-  const animate = index < ANIMATED_ROWS;
+  const still = useReducedMotion();
+  const animate = index < ANIMATED_ROWS && !still;
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
   useEffect(() => {
     if (!animate) return;
@@ -229,7 +226,13 @@ export function EntryAnimation({
 }
 
 const styles = StyleSheet.create({
-  chips: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.sm },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -240,7 +243,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 36,
   },
-  chipOn: { backgroundColor: colors.brand },
+  chipOn: { backgroundColor: colors.brandStrong },
   chipText: { ...typography.small },
   bold: { fontWeight: '700' },
   activeBar: {

@@ -8,7 +8,7 @@ import { appTheme } from '../../../core/theme';
 import type { WinHistory } from '../../../data/models/history_models';
 import { gameTypeCaps } from '../../bloc/bid_history/bid_result';
 import { WinHistoryBlocFactory } from '../../bloc/win_history/win_history_bloc';
-import { LoadWinHistory } from '../../bloc/win_history/win_history_event';
+import { LoadMoreWinHistory, LoadWinHistory } from '../../bloc/win_history/win_history_event';
 import {
   WinHistoryError,
   WinHistoryLoaded,
@@ -16,6 +16,7 @@ import {
 } from '../../bloc/win_history/win_history_state';
 import type { RootParamList } from '../../navigation/route_names';
 import { AppBar } from '../../widgets/app_bar';
+import { useReducedMotion } from '../../widgets/reduced_motion';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
 import { EmptyView, EntryAnimation } from './history_parts';
@@ -33,6 +34,7 @@ export function WinHistoryScreen({ navigation }: Props) {
   const state = useBlocState(bloc);
   const [details, setDetails] = useState<WinHistory | null>(null);
   const reload = useCallback(() => void bloc.add(new LoadWinHistory()), [bloc]);
+  const loadMore = useCallback(() => void bloc.add(new LoadMoreWinHistory()), [bloc]);
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
@@ -60,6 +62,7 @@ export function WinHistoryScreen({ navigation }: Props) {
         Card={WinCard}
         onOpen={setDetails}
         onRefresh={reload}
+        paging={{ more: state.paging.more, onMore: loadMore, endText: tr('history_end_wins') }}
         tr={tr}
         testID="win-history-list"
       />
@@ -79,8 +82,13 @@ const useNative = Platform.OS !== 'web';
 
 /** The win badge grows from 80% to full size with an elastic ease-out. */
 function GrowingBadge({ text }: { text: string }) {
-  const [scale] = useState(() => new Animated.Value(0.8));
+  const still = useReducedMotion();
+  const [scale] = useState(() => new Animated.Value(still ? 1 : 0.8));
   useEffect(() => {
+    if (still) {
+      scale.setValue(1);
+      return;
+    }
     const run = Animated.timing(scale, {
       toValue: 1,
       duration: 500,
@@ -89,7 +97,7 @@ function GrowingBadge({ text }: { text: string }) {
     });
     run.start();
     return () => run.stop();
-  }, [scale]);
+  }, [scale, still]);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Badge text={text} color={colors.success} />

@@ -1,0 +1,64 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/**
+ * The time a request may take. Past it the caller is told to try again (503), so whatever the
+ * request was writing must never commit: a write claims its commit before sending it, and a
+ * deadline whose commit is claimed cannot expire until that commit has finished; one that has
+ * expired refuses every later claim. The answer therefore never says "not done" of a write
+ * that happened.
+ */
+export class Deadline {
+  private committing = 0;
+  private expiredAt = false;
+
+  constructor(readonly atMs: number) {}
+
+  get expired(): boolean {
+    return this.expiredAt;
+  }
+
+  /** Before a transaction starts, and before COMMIT: throws once the deadline has passed. */
+  check(): void {
+    if (!this.expiredAt && this.committing === 0 && Date.now() >= this.atMs) this.expiredAt = true;
+    if (this.expiredAt) throw new DeadlinePassed();
+  }
+
+  /** Right before COMMIT goes out; `done` right after its answer (either way). */
+  claimCommit(): () => void {
+    this.check();
+    this.committing++;
+    let finished = false;
+    return () => {
+      if (finished) return;
+      finished = true;
+      this.committing--;
+    };
+  }
+
+  /** The request's timer: true when the caller may be told to retry now. */
+  expire(): boolean {
+    if (this.committing > 0) return false;
+    this.expiredAt = true;
+    return true;
+  }
+}
+
+/** Thrown inside a write whose request has run out of time; its transaction rolls back. */
+export class DeadlinePassed extends Error {
+  constructor() {
+    super('The request ran out of time.');
+    this.name = 'DeadlinePassed';
+  }
+}
+
+const current = new AsyncLocalStorage<Deadline>();
+
+/** Runs `fn` (the rest of a request) with `deadline` visible to the database layer. */
+export function withDeadline<T>(deadline: Deadline, fn: () => T): T {
+  return current.run(deadline, fn);
+}
+
+/** The deadline of the request this code runs for; undefined outside requests (workers, CLI). */
+export function currentDeadline(): Deadline | undefined {
+  return current.getStore();
+}
