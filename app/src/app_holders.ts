@@ -20,6 +20,7 @@ import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_fac
 import { SettingsBloc } from './presentation/bloc/settings/settings_bloc';
 import { LoadSettings } from './presentation/bloc/settings/settings_event';
 import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
+import { MoneyIntentsCubit } from './presentation/bloc/wallet/money_intents_cubit';
 import { BidHistoryBloc } from './presentation/bloc/bid_history/bid_history_bloc';
 import { ChartCubit, ChartCubitFactory } from './presentation/bloc/chart/chart_cubit';
 import {
@@ -71,9 +72,25 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     () => new SettingsBloc(repos.settings),
     (bloc) => void bloc.add(new LoadSettings()),
   );
+  // Open money intents are settled at start; once one is, the balance and statement catch up.
+  registry.register(
+    MoneyIntentsCubit,
+    () =>
+      new MoneyIntentsCubit(repos.outcomes, {
+        onSettled: () => {
+          if (registry.has(DashboardBloc))
+            void registry.get(DashboardBloc).add(new LoadDashboard());
+          if (registry.has(WalletBloc)) void registry.get(WalletBloc).add(new LoadWallet());
+        },
+      }),
+    (cubit) => void cubit.start(),
+  );
   registry.register(
     WalletBloc,
-    () => new WalletBloc(repos.wallet),
+    () =>
+      new WalletBloc(repos.wallet, {
+        resolve: (intent) => registry.get(MoneyIntentsCubit).resolve(intent),
+      }),
     (bloc) => void bloc.add(new LoadWallet()),
   );
   const dashboardBloc = () =>
@@ -88,7 +105,13 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(repos.gameRates)),
   );
-  registry.register(PlayGameBlocFactory, () => new PlayGameBlocFactory(repos.bids));
+  registry.register(
+    PlayGameBlocFactory,
+    () =>
+      new PlayGameBlocFactory(repos.bids, (intent) =>
+        registry.get(MoneyIntentsCubit).resolve(intent),
+      ),
+  );
   // The bid history outlives its screen, so a reopened list shows at once.
   registry.register(
     BidHistoryBloc,

@@ -7,6 +7,7 @@ import authRoutes from './modules/auth/routes.js';
 import { AccessTokens, loadSigningKey } from './modules/auth/tokens.js';
 import bidRoutes from './modules/bids/routes.js';
 import historyRoutes from './modules/history/routes.js';
+import intentOutcomeRoutes from './modules/idempotency/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
 import operatorConsole, { CONSOLE_PREFIX } from './modules/operator/plugin.js';
@@ -122,6 +123,7 @@ export async function buildServer(
         bidRoutes,
         walletRoutes,
         historyRoutes,
+        intentOutcomeRoutes,
       ]) {
         await api.register(routes);
       }

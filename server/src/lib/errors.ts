@@ -18,6 +18,7 @@ export type ErrorKind =
   | 'conflict'
   | 'insufficient_funds'
   | 'idempotency_conflict'
+  | 'conflict'
   | 'rate_limited';
 
 /** A refusal meant for the caller (player, operator or CLI): its message reaches them unchanged. */

@@ -33,6 +33,7 @@ const STATUS: Record<ErrorKind, number> = {
   conflict: 409,
   insufficient_funds: 400,
   idempotency_conflict: 422,
+  conflict: 409,
   rate_limited: 429,
 };
 

@@ -3,6 +3,7 @@ import { enMessages, hiMessages } from './message_texts';
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
 import { historyTextsEn, historyTextsHi } from './history_texts';
+import { moneyTextsEn, moneyTextsHi } from './money_texts';
 
 const en = {
   // General and dialogs
@@ -241,7 +242,7 @@ const en = {
   telegram_support: 'Telegram Support',
   unable_to_load_support: 'Unable to load support details',
   ...historyTextsEn,
-
+  ...moneyTextsEn,
   ...enMessages,
 } as const;
 
@@ -482,7 +483,7 @@ const hi: Record<TranslationKey, string> = {
   telegram_support: 'टेलीग्राम सहायता',
   unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
   ...historyTextsHi,
-
+  ...moneyTextsHi,
   ...hiMessages,
 };
 

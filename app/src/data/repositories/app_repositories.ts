@@ -4,6 +4,8 @@ import { BalanceRepository } from './balance_repository';
 import { BidRepository } from './bid_repository';
 import { GameRateRepository } from './game_rate_repository';
 import { GameRepository } from './game_repository';
+import { IntentOutcomeRepository } from './intent_outcome_repository';
+import { MoneyIntentStore } from './money_intent_store';
 import { ProfileRepository } from './profile_repository';
 import { SessionRepository } from './session_repository';
 import { SettingsRepository } from './settings_repository';
@@ -35,6 +37,8 @@ export class AppRepositories {
   readonly games: GameRepository;
   readonly gameRates: GameRateRepository;
   readonly bids: BidRepository;
+  /** Money requests kept until their outcome is known, and the server's word on them. */
+  readonly outcomes: IntentOutcomeRepository;
 
   constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
     this.client = client;
@@ -42,10 +46,11 @@ export class AppRepositories {
     this.auth = new AuthRepository(baseUrl, this.balance);
     this.settings = new SettingsRepository(client, webRoot);
     this.profile = new ProfileRepository(client, this.balance);
-    this.wallet = new WalletRepository(client, this.balance);
+    this.outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), this.balance);
+    this.wallet = new WalletRepository(client, this.balance, this.outcomes);
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
-    this.bids = new BidRepository(client, { balance: this.balance });
+    this.bids = new BidRepository(client, { balance: this.balance, outcomes: this.outcomes });
   }
 
   /** Registered beside the holders, which need a `close`; nothing to release. */

@@ -21,6 +21,7 @@ import {
 } from '../models/bid_models';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import type { IntentOutcomeRepository } from './intent_outcome_repository';
 
 const REFUSED_STATUSES = new Set([400, 403, 422]);
 
@@ -35,6 +36,8 @@ export interface BidRepositoryOptions {
   attempts?: number;
   /** The wait before the n-th resend is n times this. */
   retryDelayMs?: number;
+  /** Where submissions are kept until their outcome is known. */
+  outcomes?: IntentOutcomeRepository;
 }
 
 function wait(ms: number): Promise<void> {
@@ -46,6 +49,7 @@ export class BidRepository {
   private readonly balance: BalanceRepository;
   private readonly attempts: number;
   private readonly retryDelayMs: number;
+  readonly outcomes: IntentOutcomeRepository | null;
 
   constructor(
     readonly client: ApiClient,
@@ -54,6 +58,7 @@ export class BidRepository {
     this.balance = options.balance ?? new BalanceRepository();
     this.attempts = Math.max(1, options.attempts ?? 3);
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.outcomes = options.outcomes ?? null;
   }
 
   /** The operator's bid limits from the settings copy; none while no copy is kept. */
@@ -76,6 +81,7 @@ export class BidRepository {
     gameType,
     multiple,
     idempotencyKey,
+    intent,
   }: PlaceMultipleBidsArgs): Promise<true> {
     const balance = amountOf(await this.storedBalance());
     const amounts = bids.map((bid) => amountOf(bid.amount));
@@ -108,7 +114,22 @@ export class BidRepository {
       body.digit = bids[0]!.digit;
       body.amount = bids[0]!.amount;
     }
-    const response = await this.send(body, idempotencyKey);
+    const response =
+      intent !== undefined && idempotencyKey !== undefined && this.outcomes !== null
+        ? await this.outcomes.track(
+            {
+              key: idempotencyKey,
+              kind: 'bid',
+              path: 'place-bid',
+              body,
+              amount: total,
+              createdAt: Date.now(),
+              signature: intent.signature,
+              label: intent.label,
+            },
+            (key) => this.send(body, key),
+          )
+        : await this.send(body, idempotencyKey);
     const answer = this.decode(response);
     if (response.status === 200 && isRecord(answer) && answer.status === true) {
       await this.lowerBalance(answer, balance, total);

@@ -13,6 +13,8 @@ import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
 import { appMessage } from '../../core/localization/app_message';
+import { IntentOutcomeRepository } from './intent_outcome_repository';
+import { MoneyIntentStore } from './money_intent_store';
 import { readStatementPage } from '../models/history_page';
 import { pageQueryString } from './page_query';
 
@@ -63,10 +65,17 @@ export interface WithdrawLimits {
 
 /** The wallet's server calls, and the stored balance and limits they work against. */
 export class WalletRepository {
+  /** The money requests of the wallet are kept here until their outcome is known. */
+  readonly outcomes: IntentOutcomeRepository;
+
   constructor(
     readonly client: ApiClient,
     private readonly balance: BalanceRepository = new BalanceRepository(),
-  ) {}
+    outcomes?: IntentOutcomeRepository,
+  ) {
+    this.outcomes =
+      outcomes ?? new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
+  }
 
   /**
    * Reports a UPI payment the app has confirmed. The app's word is only a claim: the server may

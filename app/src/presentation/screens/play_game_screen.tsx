@@ -12,6 +12,7 @@ import { GameInputMode } from '../../core/utils/bid_numbers';
 import { AppGame, GameModel } from '../../data/models/game_model';
 import { gameTypeName } from '../bloc/bid_history/bid_result';
 import { entryView } from '../bloc/play_game/bid_form';
+import { closedReasonMessage } from '../bloc/play_game/closed_reason';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
   PlayGameBidSuccess,
@@ -27,6 +28,7 @@ import { BidBottomBar } from '../widgets/bid_bottom_bar';
 import { BidClosedNotice } from '../widgets/bid_closed_notice';
 import { BidQueueList } from '../widgets/bid_queue';
 import { Messenger } from '../widgets/messenger';
+import { MoneyNoticeBanner } from '../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
 import { AddMoreButton, DigitField, TwoSegments } from './play_game/entry_fields';
 import { ModeInputs } from './play_game/mode_inputs';
@@ -83,9 +85,9 @@ function PlayGameView({
   const view = entryView(form, mode, { isOpen: state.isOpen, submitting }, windows);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof PlayGameUnconfirmed) {
-      Messenger.show({ message: tr('bids_unconfirmed') });
-    } else if (next instanceof PlayGameError) {
+    // An unconfirmed submission is told by the money notices above, as long as it lasts.
+    if (next instanceof PlayGameUnconfirmed) return;
+    if (next instanceof PlayGameError) {
       Messenger.show({ message: word(next.message) });
     } else if (next instanceof PlayGameBidSuccess) {
       Messenger.show({ message: word(next.message), color: colors.success });
@@ -102,9 +104,10 @@ function PlayGameView({
   const onRefresh = useCallback(() => entry.refresh(), [entry]);
 
   let notice: ReactNode = null;
-  if (view.closedNotice === 'openResult')
-    notice = <BidClosedNotice text={tr('bidding_closed_for_game')} />;
-  else if (view.closedNotice === 'notStarted') notice = <BidClosedNotice />;
+  const reason = view.closedNotice === null ? null : bloc.closedReasonNow();
+  if (reason !== null) {
+    notice = <BidClosedNotice text={word(closedReasonMessage(reason, view.fullType))} />;
+  }
 
   // While a submission waits the inputs are held, so nothing changes under it.
   const held = [
@@ -123,6 +126,7 @@ function PlayGameView({
         alwaysBounceVertical
         testID="play-game-scroll"
       >
+        <MoneyNoticeBanner />
         {notice}
         <View style={styles.balance} accessibilityLabel="Balance">
           <MaterialCommunityIcons name="wallet" size={24} color={colors.brand} />
@@ -135,6 +139,12 @@ function PlayGameView({
           ) : (
             <Text style={styles.balanceText} testID="bid-balance">{`₹ ${balance}`}</Text>
           )}
+          {unconfirmed ? (
+            // The stored amount is from before the unsettled submission.
+            <Text style={styles.notCurrent} testID="bid-balance-not-current">
+              {tr('money_not_confirmed')}
+            </Text>
+          ) : null}
         </View>
         {mode === GameInputMode.single || mode === GameInputMode.triple ? (
           <TwoSegments
@@ -151,9 +161,6 @@ function PlayGameView({
             gameType={playType.name}
             repository={factory.repository}
           />
-          {unconfirmed ? (
-            <BidClosedNotice text={tr('bids_unconfirmed')} testID="bid-unconfirmed" />
-          ) : null}
           {halfSangam ? null : (
             <BidQueueList queue={form.queue} onDelete={(index) => entry.remove(index)} />
           )}
@@ -181,7 +188,7 @@ function PlayGameView({
           points={view.points}
           enabled={view.canSubmit}
           submitting={submitting}
-          onSubmit={() => entry.submit()}
+          onSubmit={() => void entry.submit()}
         />
       </View>
     </View>
@@ -201,6 +208,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   balanceText: typography.title,
+  notCurrent: { ...typography.caption, color: colors.onWarningContainer },
   inputs: { gap: spacing.md },
   amountBar: {
     gap: spacing.sm,

@@ -308,7 +308,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'jodi_digit',
       'full',
-      appMessage('bidding_closed_open_declared'),
+      appMessage('market_open_side_over'),
+    ],
+    [
+      'a jodi after a close the operator moved before now, with no result',
+      at(9),
+      market('08:00', '08:30'),
+      'jodi_digit',
+      'full',
+      appMessage('market_closed_for_today'),
     ],
     [
       'a half sangam once the open result is out',
@@ -316,7 +324,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00', { open_digit: 1 }),
       'half_sangam',
       'full',
-      appMessage('bidding_closed_open_declared'),
+      appMessage('market_open_result_declared'),
     ],
     [
       'a full sangam after the close',
@@ -324,7 +332,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'full_sangam',
       'full',
-      appMessage('bidding_closed_open_declared'),
+      appMessage('market_closed_for_today'),
     ],
     [
       'a panna for close after the close time',
@@ -332,7 +340,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_panna',
       'close',
-      appMessage('close_bidding_closed'),
+      appMessage('market_closed_for_today'),
+    ],
+    [
+      'a panna for close once both results are out',
+      at(11),
+      market('10:00', '12:00', { open_digit: 1, close_digit: 2 }),
+      'single_panna',
+      'close',
+      appMessage('market_result_declared'),
     ],
     [
       'a full bid of another type with both windows over',
@@ -340,7 +356,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_digit',
       'full',
-      appMessage('bidding_closed'),
+      appMessage('market_closed_for_today'),
     ],
   ])('refuses %s and sends nothing', async (_name, now, m, type, bidTime, message) => {
     jest.setSystemTime(now);

@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
+import { closedReason, closedReasonMessage, type ClosedReason } from './closed_reason';
 import {
   CheckTime,
   PlaceBid,
@@ -61,6 +62,11 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   /** The open and close windows judged against the clock now; the screen reads them at every rebuild. */
   windowsNow(): { open: boolean; close: boolean } {
     return { open: this.canPlayOpen(), close: this.canPlayClose() };
+  }
+
+  /** Why this game type takes no bids now (null when it does): for the screen's notice. */
+  closedReasonNow(): ClosedReason | null {
+    return closedReason(this.marketGame, OPEN_ONLY_TYPES.has(this.playType.name));
   }
 
   private canPlayOpen(): boolean {
@@ -124,10 +130,15 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     close: boolean,
     withFull: boolean,
   ): PlayerMessage | null {
-    if (OPEN_ONLY_TYPES.has(gameType) && !open) return appMessage('bidding_closed_open_declared');
+    const openOnly = OPEN_ONLY_TYPES.has(gameType);
+    const closedAll = openOnly ? !open : withFull && bidTime === 'full' && !open && !close;
+    if (closedAll || (!open && !close)) {
+      // The true reason: not open yet, over for today, or the result is out.
+      const reason = closedReason(this.marketGame, openOnly) ?? 'closedForToday';
+      return closedReasonMessage(reason, openOnly);
+    }
     if (bidTime === 'open' && !open) return appMessage('open_bidding_closed');
     if (bidTime === 'close' && !close) return appMessage('close_bidding_closed');
-    if (withFull && bidTime === 'full' && !open && !close) return appMessage('bidding_closed');
     return null;
   }
 
@@ -196,6 +207,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameType: event.gameType,
           multiple: event.multiple,
           idempotencyKey,
+          ...(event.intent === undefined ? {} : { intent: event.intent }),
         }),
       appMessage('all_bids_placed'),
     );

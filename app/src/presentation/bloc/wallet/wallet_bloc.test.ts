@@ -18,6 +18,7 @@ import {
 } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { MoneyIntentStore } from '../../../data/repositories/money_intent_store';
 import { settleWallet, WALLET_TXN, walletTrace } from '../../../test/wallet_states';
 import { said } from '../../../test/messages';
 
@@ -116,17 +117,33 @@ describe('AddFundsUpiRequested', () => {
     expect(server.calls(ADD_FUND)).toEqual([]);
   });
 
-  it('hands the app the merchant, the clock-based note and reference', async () => {
+  it('hands the app the merchant, the clock-based note and a random reference kept before it opens', async () => {
+    const kept: unknown[] = [];
+    launcherAnswer = async () => {
+      kept.push(...(await new MoneyIntentStore().all()));
+      return { status: 'success', responseCode: '00', transactionId: 'TX1' };
+    };
+    await pay(250);
     await pay(250);
     expect(launched[0]).toEqual({
       app: SANDBOX_UPI_APP,
       payeeVpa: 'orvella@upi',
       payeeName: 'Online Services',
-      transactionRef: '1767225600123',
+      transactionRef: expect.stringMatching(/^ORV[0-9A-F]{20}$/),
       transactionNote: 'Ref25600123',
       amount: 250,
       currency: 'INR',
     });
+    // Two payments in the same millisecond still get references of their own.
+    expect(launched[1]!.transactionRef).not.toBe(launched[0]!.transactionRef);
+    expect(kept[0]).toMatchObject({
+      kind: 'upi',
+      path: null,
+      amount: 250,
+      upi: { transactionRef: launched[0]!.transactionRef, appName: SANDBOX_UPI_APP.name },
+    });
+    // Once the app answered and the server credited it, nothing is left open.
+    expect(await new MoneyIntentStore().all()).toEqual([]);
   });
 
   it('"SUCCESS", "00", WALLET_TXN id "null" and a 12-digit approval reference: confirmed and reported', async () => {

@@ -1,14 +1,13 @@
 import { Bloc } from '../../../core/bloc';
-import { PendingIntents } from '../../../core/utils/idempotency';
+import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { errorMessage } from '../../../core/error/app_exception';
+import { outcomeUnknown } from '../../../core/error/failures';
 import {
   appMessage,
-  type AppMessage,
   type PlayerMessage,
   serverWords,
 } from '../../../core/localization/app_message';
 import {
-  UpiLaunchError,
   upiLauncher as defaultLauncher,
   type UpiLauncher,
   type UpiTransactionResult,
@@ -20,7 +19,17 @@ import {
   rupeeAmount,
 } from '../../../core/utils/number_text';
 import { ALL_DAYS } from '../../../data/models/history_models';
+import type { Resolution } from '../../../data/repositories/intent_outcome_repository';
+import type { MoneyIntent } from '../../../data/repositories/money_intent_store';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
+import { unconfirmedMessage } from './money_intents_cubit';
+import {
+  failureMessage,
+  judgeUpiResult,
+  newTransactionRef,
+  PAYEE_NAME,
+  WalletMessages,
+} from './upi_outcome';
 import { pagingAfter } from '../bid_history/history_pager';
 import {
   AddFundsUpiRequested,
@@ -43,6 +52,7 @@ import {
   WalletInitial,
   WalletLoaded,
   WalletLoading,
+  WalletOutcomeUnknown,
   WalletPaymentFailure,
   WalletPaymentPending,
   WalletPaymentProcessing,
@@ -52,81 +62,35 @@ import {
   type WalletState,
 } from './wallet_state';
 
-export const WalletMessages = {
-  unavailable: appMessage('payment_unavailable'),
-  pendingWithBank: appMessage('payment_pending_with_bank'),
-  notConfirmed: appMessage('payment_not_confirmed'),
-  cancelled: appMessage('payment_cancelled'),
-  noResponse: appMessage('payment_no_response'),
-  notInstalled: appMessage('upi_app_not_installed'),
-  utrSubmitted: appMessage('payment_submitted'),
-  heldForVerification: appMessage('payment_received_pending'),
-  withdrawSubmitted: appMessage('withdrawal_submitted'),
-} as const satisfies Record<string, AppMessage>;
-
-const PAYEE_NAME = 'Online Services';
-const ACCEPTED_RESPONSE_CODES = new Set(['', '00', '0', 'success']);
-
-function usableId(value: string | undefined): value is string {
-  return value !== undefined && value !== '' && !/^(null|undefined)$/i.test(value);
-}
+export { judgeUpiResult, newTransactionRef, WalletMessages } from './upi_outcome';
 
 /** The server's words when it sent some, else the app's own text. */
-function ownOr(message: string | null | undefined, key: AppMessage['key']): PlayerMessage {
+function ownOr(
+  message: string | null | undefined,
+  key: Parameters<typeof appMessage>[0],
+): PlayerMessage {
   return message ? serverWords(message) : appMessage(key);
-}
-
-/** Whether the app's answer confirms the payment, and the ids to report if so. */
-export function judgeUpiResult(result: UpiTransactionResult): {
-  confirmed: boolean;
-  txnId: string;
-  utr: string;
-} {
-  const approval = result.approvalRefNo?.trim();
-  const code = result.responseCode?.trim().toLowerCase();
-  const txn = result.transactionId?.trim();
-  const status = result.status?.trim().toLowerCase();
-  const codeAccepted = code === undefined || ACCEPTED_RESPONSE_CODES.has(code);
-  const confirmed = status === 'success' && codeAccepted && (usableId(txn) || usableId(approval));
-  return {
-    confirmed,
-    txnId: usableId(txn) ? txn : usableId(approval) ? approval : 'NA',
-    utr: usableId(approval) ? approval : usableId(txn) ? txn : 'NA',
-  };
-}
-
-function failureMessage(error: unknown): PlayerMessage {
-  if (error instanceof UpiLaunchError) {
-    switch (error.kind) {
-      case 'userCancelled':
-        return WalletMessages.cancelled;
-      case 'noResponse':
-        return WalletMessages.noResponse;
-      case 'appNotInstalled':
-        return WalletMessages.notInstalled;
-      case 'invalidParameters':
-        return appMessage('payment_invalid_parameters');
-      case 'other':
-        break;
-    }
-  }
-  return appMessage('payment_failed_because', { reason: errorMessage(error) });
 }
 
 export interface WalletBlocOptions {
   launcher?: UpiLauncher;
   /** Makes the idempotency key of a new money action. */
   makeKey?: () => string;
+  /** Makes the transaction reference handed to the UPI app: unique per payment. */
+  makeRef?: () => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Settles an open intent with the server and tells the player (the app-wide intents holder). */
+  resolve?: (intent: MoneyIntent) => Promise<Resolution>;
 }
 
 /** The one wallet holder of the app, shared by the dashboard and every wallet screen. */
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private readonly launcher: UpiLauncher;
   private readonly now: () => number;
-  /** Money actions whose answer was lost keep their key, so a retry cannot move money twice. */
-  private readonly intents: PendingIntents;
+  private readonly makeKey: () => string;
+  private readonly makeRef: () => string;
+  private readonly resolve: (intent: MoneyIntent) => Promise<Resolution>;
 
   constructor(
     private readonly repository: WalletRepository,
@@ -138,7 +102,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
     this.launcher = options.launcher ?? defaultLauncher;
     this.now = options.now ?? (() => Date.now());
-    this.intents = new PendingIntents(options.makeKey);
+    this.makeKey = options.makeKey ?? newIdempotencyKey;
+    this.makeRef = options.makeRef ?? newTransactionRef;
+    this.resolve = options.resolve ?? ((intent) => repository.outcomes.resolve(intent));
 
     this.on(LoadWallet, async (_event, emit) => {
       emit(new WalletLoading());
@@ -163,17 +129,39 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     this.on(WithdrawRequested, (event, emit) => this.withdraw(event, emit));
     this.on(SubmitUtrRequested, async (event, emit) => {
       emit(new WalletPaymentProcessing());
+      const amount = integerPart(event.amount);
+      // The same reference sent again while its first sending is unsettled goes with its key.
+      const intent = await this.intentFor('utr', JSON.stringify(['utr', amount, event.utr]), {
+        path: 'wallet-add-fund-request',
+        body: { amount, ref: event.utr },
+        amount,
+        label: '',
+      });
       try {
-        const amount = integerPart(event.amount);
-        await this.intents.run(JSON.stringify(['utr', amount, event.utr]), (idempotencyKey) =>
+        await this.repository.outcomes.track(intent, (idempotencyKey) =>
           this.repository.utrSubmitRequest(amount, event.utr, { idempotencyKey }),
         );
         emit(new WalletPaymentPending(WalletMessages.utrSubmitted));
       } catch (error) {
-        emit(new WalletPaymentFailure(errorMessage(error)));
+        emit(
+          outcomeUnknown(error)
+            ? new WalletOutcomeUnknown(unconfirmedMessage(intent))
+            : new WalletPaymentFailure(errorMessage(error)),
+        );
       }
       this.reload();
     });
+  }
+
+  /** The open intent of this signature (its key and body kept), or a new one. */
+  private async intentFor(
+    kind: MoneyIntent['kind'],
+    signature: string,
+    fields: Pick<MoneyIntent, 'path' | 'body' | 'amount' | 'label'>,
+  ): Promise<MoneyIntent> {
+    const open = await this.repository.outcomes.store.bySignature(signature);
+    if (open !== null && open.kind === kind) return open;
+    return { key: this.makeKey(), kind, signature, createdAt: this.now(), ...fields };
   }
 
   /** The trailing reload: an ordinary new event, run after the handler's own states. */
@@ -216,23 +204,52 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private async addFundsUpi(event: AddFundsUpiRequested, emit: (s: WalletState) => void) {
     emit(new WalletUpiInProgress());
     let paid = false;
+    let intent: MoneyIntent | null = null;
     try {
+      // A payment whose report is unsettled is settled first: no second payment on top of it.
+      const open = (await this.repository.outcomes.store.all()).find(
+        (i) => i.kind === 'upi' && i.path !== null && !this.repository.outcomes.isSending(i.key),
+      );
+      if (open !== undefined) {
+        const resolution = await this.resolve(open);
+        if (resolution.kind === 'open') emit(new WalletOutcomeUnknown(unconfirmedMessage(open)));
+        return;
+      }
       const merchantId = await this.repository.merchantId();
       if (merchantId === '') {
         emit(new WalletPaymentFailure(WalletMessages.unavailable));
         return;
       }
       const transactionNote = `Ref${String(Math.trunc(this.now())).slice(5)}`;
-      const transactionRef = String(Math.trunc(this.now()));
-      const result = await this.launcher.startTransaction({
-        app: event.app,
-        payeeVpa: merchantId,
-        payeeName: PAYEE_NAME,
-        transactionRef,
-        transactionNote,
+      const transactionRef = this.makeRef();
+      // Kept before the UPI app opens: if the app dies meanwhile, the next start asks about it.
+      const launched: MoneyIntent = {
+        key: this.makeKey(),
+        kind: 'upi',
+        path: null,
+        body: null,
         amount: event.amount,
-        currency: 'INR',
-      });
+        createdAt: this.now(),
+        signature: `upi:${transactionRef}`,
+        label: event.app.name,
+        upi: { transactionRef, appName: event.app.name, packageName: event.app.packageName },
+      };
+      await this.repository.outcomes.store.put(launched);
+      let result: UpiTransactionResult;
+      try {
+        result = await this.launcher.startTransaction({
+          app: event.app,
+          payeeVpa: merchantId,
+          payeeName: PAYEE_NAME,
+          transactionRef,
+          transactionNote,
+          amount: event.amount,
+          currency: 'INR',
+        });
+      } finally {
+        // The app's own answer (or its failure) is the word on this payment from here on.
+        await this.repository.outcomes.store.remove(launched.key);
+      }
       const verdict = judgeUpiResult(result);
       if (!verdict.confirmed) {
         emit(
@@ -244,13 +261,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       }
       const amount = integerPart(event.amount);
       const ref = `status:success | txn_id:${verdict.txnId} | utr:${verdict.utr}`;
-      const outcome = await this.intents.run(
-        JSON.stringify(['upi', amount, ref]),
-        (idempotencyKey) => this.repository.addFund(amount, ref, { idempotencyKey }),
+      intent = { ...launched, path: 'wallet-add-fund', body: { amount, ref } };
+      const outcome = await this.repository.outcomes.track(intent, (idempotencyKey) =>
+        this.repository.addFund(amount, ref, { idempotencyKey }),
       );
       if (!outcome.credited) {
         // Reported, but held until the server has verified it: no credit to show yet.
-        emit(new WalletPaymentPending(WalletMessages.heldForVerification));
+        emit(new WalletPaymentPending(WalletMessages.heldForVerification, false));
         return;
       }
       const balance = roundToPaise(
@@ -261,12 +278,12 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       paid = true;
       emit(await this.loaded(balance));
     } catch (error) {
-      // Once the money is in, a failed refresh of the statement is not a failed payment.
-      emit(
-        paid
-          ? new WalletError(errorMessage(error))
-          : new WalletPaymentFailure(failureMessage(error)),
-      );
+      // Once the money is in, a failed refresh of the statement is not a failed payment; a
+      // report without an answer is not a failed one either.
+      if (paid) emit(new WalletError(errorMessage(error)));
+      else if (intent !== null && outcomeUnknown(error)) {
+        emit(new WalletOutcomeUnknown(unconfirmedMessage(intent)));
+      } else emit(new WalletPaymentFailure(failureMessage(error)));
     } finally {
       this.reload();
     }
@@ -290,8 +307,18 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       this.reload();
       return;
     }
+    const intent = await this.intentFor(
+      'withdraw',
+      JSON.stringify(['withdraw', event.method, amount]),
+      {
+        path: 'wallet-withdrawal',
+        body: { amount, method: event.method },
+        amount,
+        label: event.method,
+      },
+    );
     try {
-      await this.intents.run(JSON.stringify(['withdraw', event.method, amount]), (idempotencyKey) =>
+      await this.repository.outcomes.track(intent, (idempotencyKey) =>
         this.repository.withdraw(event.method, amount, { idempotencyKey }),
       );
       const left = roundToPaise(balance - amount);
@@ -308,8 +335,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         ),
       );
     } catch (error) {
-      emit(new WalletError(errorMessage(error)));
-      return;
+      if (!outcomeUnknown(error)) {
+        emit(new WalletError(errorMessage(error)));
+        return;
+      }
+      emit(new WalletOutcomeUnknown(unconfirmedMessage(intent)));
     }
     this.reload();
   }

@@ -1,4 +1,4 @@
-import type { PlayerMessage } from '../../../core/localization/app_message';
+import type { AppMessage, PlayerMessage } from '../../../core/localization/app_message';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
@@ -53,7 +53,11 @@ export class WalletPaymentProcessing {
 
 export class WalletPaymentPending {
   readonly kind = 'WalletPaymentPending';
-  constructor(readonly message: PlayerMessage) {}
+  constructor(
+    readonly message: PlayerMessage,
+    /** False once the server holds a claim of this payment: a reference would claim it twice. */
+    readonly offerUtr: boolean = true,
+  ) {}
 }
 
 export class WalletPaymentSuccess {
@@ -63,6 +67,15 @@ export class WalletPaymentSuccess {
 export class WalletPaymentFailure {
   readonly kind = 'WalletPaymentFailure';
   constructor(readonly message: PlayerMessage) {}
+}
+
+/**
+ * A money request got no answer: the server may or may not have acted. Not a failure; the
+ * intent is kept and settled with the server when it can be asked.
+ */
+export class WalletOutcomeUnknown {
+  readonly kind = 'WalletOutcomeUnknown';
+  constructor(readonly message: AppMessage) {}
 }
 
 export class WithdrawSuccess {
@@ -100,6 +113,7 @@ export type WalletState =
   | WalletPaymentPending
   | WalletPaymentSuccess
   | WalletPaymentFailure
+  | WalletOutcomeUnknown
   | WithdrawSuccess
   | BankDetailsLoading
   | BankDetailsLoaded

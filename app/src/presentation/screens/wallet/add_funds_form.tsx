@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
+import { useMoneyUnsettled } from '../../widgets/money_notice_banner';
 import { appTheme } from '../../../core/theme';
 import { AmountField, BalanceCard, MoneyButton, moneyFormStyles } from './money_form_parts';
 import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
@@ -23,6 +24,7 @@ export interface AddFundsFormProps {
 /** The deposit form: balance, notice, amount with its quick chips, and the three ways to pay. */
 export function AddFundsForm(props: AddFundsFormProps) {
   const tr = useTr();
+  const unsettled = useMoneyUnsettled();
   const { minDeposit, maxDeposit, amountText, onAmountText, busy } = props;
   return (
     <View style={styles.form}>
@@ -30,6 +32,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         label={tr('current_balance')}
         text={props.balanceText}
         testID="add-funds-balance"
+        notCurrent={unsettled ? tr('money_not_confirmed') : null}
       />
 
       <View style={styles.notice}>

@@ -125,28 +125,32 @@ describe('AddFundsScreen', () => {
     await waitForFieldHints();
   });
 
-  it.each<[string, () => Promise<unknown>, object, string]>([
+  it.each<[string, () => Promise<unknown>, object, string, boolean]>([
     [
       'a declined payment',
       async () => ({ response: 'txnId=T2&responseCode=ZD&Status=FAILURE', resultCode: -1 }),
       { status: true, data: { credited: true } },
       'Payment was not confirmed. If money was deducted, please submit your UTR.',
+      true,
     ],
     [
       'back pressed in the UPI app',
-      async () => ({ response: null, resultCode: 0 }),
+      async () => ({ response: null, resultCode: 0, hasData: true }),
       { status: true, data: { credited: true } },
       'Payment was cancelled or returned. If money was debited, please submit your UTR.',
+      true,
     ],
     [
       'a success claim the server holds for verification',
       async () => ({ response: 'txnId=T3&responseCode=00&Status=SUCCESS', resultCode: -1 }),
       { status: true, message: 'Held for verification', data: { credited: false } },
       'Payment received. It will be added to your wallet once verified.',
+      // The server holds the claim already: a reference would be a second one.
+      false,
     ],
   ])(
-    '%s: the balance stays, and Submit UTR opens the reference screen',
-    async (_n, pay, answer, message) => {
+    '%s: the balance stays; Submit UTR is offered only while the server holds no claim',
+    async (_n, pay, answer, message, offersUtr) => {
       payResponse = pay;
       await open();
       kit.server.route(ADD_FUND, () => ({ body: answer }));
@@ -155,6 +159,10 @@ describe('AddFundsScreen', () => {
       fireEvent.press(await screen.findByLabelText('PhonePe'));
       await waitFor(() => expect(Messenger.currentMessage).toBe(message));
       expect(await AuthStorage.getUserBalance()).toBe('1000');
+      if (!offersUtr) {
+        expect(screen.queryByText('Submit UTR')).toBeNull();
+        return;
+      }
       fireEvent.press(await screen.findByText('Submit UTR'));
       expect(await screen.findByText('route:/add_utr')).toBeTruthy();
     },
@@ -162,7 +170,8 @@ describe('AddFundsScreen', () => {
 
   it('in Hindi: the minimum with its amount, a cancelled payment and its Submit UTR action', async () => {
     const { hi } = AppTranslations.tables;
-    payResponse = async () => ({ response: null, resultCode: 0 });
+    // Back pressed in the UPI app: it answers, with no result.
+    payResponse = async () => ({ response: null, resultCode: 0, hasData: true });
     await open(settingsCopy({ minDeposit: 500, maxDeposit: 10000 }), 'hi');
     type('100');
     press(hi.add_funds);

@@ -29,6 +29,7 @@ import { AppNavigator } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { AppDialog } from '../../widgets/app_dialog';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { UpiAppChooser } from './add_funds_chooser';
 import { AddFundsForm } from './add_funds_form';
@@ -37,9 +38,10 @@ import { fieldAmount, qrDepositRefusal, upiDepositRefusal } from './add_funds_ru
 /** How long the pending and failure snack bars stay, with their "Submit UTR" action. */
 const OUTCOME_SNACK_MS = 6000;
 
-function balanceText(state: WalletState): string {
+function balanceText(state: WalletState, last: WalletLoaded | null): string {
   if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
-  return state instanceof WalletLoading ? '₹...' : '₹0';
+  if (state instanceof WalletLoading) return '₹...';
+  return last ? `₹${decimalText(last.balance)}` : '₹0';
 }
 
 /** Deposits: by a UPI app on the phone, by QR code, or by the reference of a payment made elsewhere. */
@@ -57,6 +59,9 @@ export function AddFundsScreen({
   const [busy, setBusy] = useState(false);
   const [apps, setApps] = useState<UpiApp[] | null>(null);
   const [processing, setProcessing] = useState(false);
+  // The form stays on screen through the failures and reloads that follow a payment.
+  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
+  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
   const mounted = useRef(true);
   // The amount the chooser was opened for: a later edit of the field does not change it.
   const chosenAmount = useRef(0);
@@ -95,10 +100,14 @@ export function AddFundsScreen({
         message: word(next.message),
         color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
-        action: {
-          label: tr('submit_utr'),
-          onPress: () => openUtr(fieldAmount(amountText)),
-        },
+        ...(next instanceof WalletPaymentPending && !next.offerUtr
+          ? {}
+          : {
+              action: {
+                label: tr('submit_utr'),
+                onPress: () => openUtr(fieldAmount(amountText)),
+              },
+            }),
       });
     }
   });
@@ -148,11 +157,15 @@ export function AddFundsScreen({
   const refresh = useCallback(() => wallet.add(new LoadWallet()), [wallet]);
 
   let body = null;
-  if (state instanceof WalletLoaded) {
+  const busyState =
+    state.kind === 'WalletInitial' ||
+    state instanceof WalletLoading ||
+    state.kind === 'WalletUpiInProgress';
+  if (state instanceof WalletLoaded || (lastLoaded !== null && !busyState)) {
     body = (
       <RefreshableScrollView onRefresh={refresh} keyboardShouldPersistTaps="handled">
         <AddFundsForm
-          balanceText={balanceText(state)}
+          balanceText={balanceText(state, lastLoaded)}
           minDeposit={limits.min}
           maxDeposit={limits.max}
           amountText={amountText}
@@ -164,11 +177,7 @@ export function AddFundsScreen({
         />
       </RefreshableScrollView>
     );
-  } else if (
-    state.kind === 'WalletInitial' ||
-    state instanceof WalletLoading ||
-    state.kind === 'WalletUpiInProgress'
-  ) {
+  } else if (busyState) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Loading" />
@@ -179,6 +188,7 @@ export function AddFundsScreen({
   return (
     <View style={styles.screen}>
       <AppBar title={tr('add_funds')} onBack={onBack} />
+      <MoneyNoticeBanner />
       <View style={styles.flex}>{body}</View>
       <UpiAppChooser
         apps={apps}

@@ -12,7 +12,7 @@ const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
 
 let kit: WalletKit;
-let answer: { response: string | null; resultCode: number };
+let answer: { response: string | null; resultCode: number; hasData: boolean };
 
 const native: UpiNativeModule = {
   listApps: async () => [PHONEPE],
@@ -26,7 +26,8 @@ afterEach(() => kit.close());
 
 /** Pays 500 with the app answering `response`; the outcome state and what the server was told. */
 async function pay(response: string | null, resultCode = RESULT_OK) {
-  answer = { response, resultCode };
+  // The app returned a result with data; the no-data case is the launcher's own test.
+  answer = { response, resultCode, hasData: true };
   const states: WalletState[] = [];
   const unsubscribe = kit.wallet.subscribe((s) => states.push(s));
   await kit.wallet.add(new AddFundsUpiRequested(500, PHONEPE));

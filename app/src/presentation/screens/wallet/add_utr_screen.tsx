@@ -17,6 +17,7 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import { tapTargetContent } from '../../widgets/tap_target';
@@ -67,6 +68,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <AppBar title={tr('submit_payment')} onBack={onBack} />
+      <MoneyNoticeBanner />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.label}>{tr('amount_paid')}</Text>

@@ -12,18 +12,27 @@ export function BalanceCard({
   label,
   text,
   testID,
+  notCurrent = null,
 }: {
   label: string;
   text: string;
   testID: string;
+  /** Set while a money request's outcome is unknown: the words that mark the amount. */
+  notCurrent?: string | null;
 }) {
+  const spoken = notCurrent === null ? `${label} ${text}` : `${label} ${text} (${notCurrent})`;
   return (
-    <View style={styles.balanceCard} accessible accessibilityLabel={`${label} ${text}`}>
+    <View style={styles.balanceCard} accessible accessibilityLabel={spoken}>
       <View style={styles.flex}>
         <Text style={styles.balanceLabel}>{label}</Text>
         <Text style={styles.balance} testID={testID}>
           {text}
         </Text>
+        {notCurrent === null ? null : (
+          <Text style={styles.balanceLabel} testID={`${testID}-not-current`}>
+            {notCurrent}
+          </Text>
+        )}
       </View>
       <MaterialCommunityIcons name="wallet" size={40} color={colors.textOnBrand} aria-hidden />
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
+import { useMoneyUnsettled } from '../../widgets/money_notice_banner';
 import { appTheme } from '../../../core/theme';
 import { rupeeAmount } from '../../../core/utils/number_text';
 import { AmountField, BalanceCard, MoneyButton } from './money_form_parts';
@@ -25,6 +26,7 @@ export interface WithdrawFundsFormProps {
 /** The payout form: balance, amount, method chips, the request button and the payout details. */
 export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
   const tr = useTr();
+  const unsettled = useMoneyUnsettled();
   const { method, busy } = props;
   return (
     <View style={styles.form}>
@@ -32,6 +34,7 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         label={tr('available_balance')}
         text={props.balanceText}
         testID="withdraw-balance"
+        notCurrent={unsettled ? tr('money_not_confirmed') : null}
       />
 
       <AmountField

@@ -19,6 +19,7 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { WithdrawFundsForm } from './withdraw_funds_form';
@@ -118,6 +119,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
           testID="withdraw-statement"
         />
       </AppBar>
+      <MoneyNoticeBanner />
       <View style={styles.flex}>
         {showForm ? (
           <RefreshableScrollView
