@@ -106,7 +106,6 @@ export const materialCommunityGlyphs = {
   minus: 983924,
   'minus-box': 983925,
   more: 983931,
-  mouse: 983933,
   music: 984922,
   navigation: 983952,
   null: 985058,

@@ -175,7 +175,8 @@ export function ZoomPanCanvas({
       begin();
     };
     const down = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      // Only the main button of a mouse (touch and pen report 0 too).
+      if (e.button > 0) return;
       el.setPointerCapture?.(e.pointerId);
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       end();
