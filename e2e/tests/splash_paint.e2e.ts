@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { byTestId, expect, test } from '../support/fixtures';
+import { byTestId, DEMO_PLAYER, expect, startWithoutSession, test } from '../support/fixtures';
 
 const STATIC = '#orvella-static-splash';
 
@@ -48,4 +48,38 @@ test('the page paints the splash before its script runs, and the app takes over 
   await expect(splash).toHaveCSS('background-image', /linear-gradient/);
   // The journey goes on as before: no session, so sign-up.
   await expect(byTestId(page, 'signup-screen')).toBeVisible();
+});
+
+test('the splash fetches home while it waits for a saved session, and nothing more without one', async ({
+  page,
+}) => {
+  const fetched: { file: string; duringSplash: boolean }[] = [];
+  await page.route(/\/(dashboard_screen|__common)-[0-9a-f]+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop()!;
+    fetched.push({ file, duringSplash: await byTestId(page, 'splash-screen').isVisible() });
+    await route.continue();
+  });
+
+  await startWithoutSession(page);
+  expect(fetched).toEqual([]);
+
+  await byTestId(page, 'signup-to-login').click();
+  await byTestId(page, 'login-mobile').fill(DEMO_PLAYER.mobile);
+  await byTestId(page, 'login-password').fill(DEMO_PLAYER.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'dashboard-screen')).toBeVisible();
+  expect(fetched.map((f) => f.duringSplash)).toEqual([false, false]);
+
+  // A new page with the session kept and nothing cached: both chunks come while the splash shows.
+  fetched.length = 0;
+  const again = await page.context().newPage();
+  await again.route(/\/(dashboard_screen|__common)-[0-9a-f]+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop()!;
+    fetched.push({ file, duringSplash: await byTestId(again, 'splash-screen').isVisible() });
+    await route.continue();
+  });
+  await again.goto('/');
+  await expect(byTestId(again, 'dashboard-screen')).toBeVisible();
+  expect(fetched.map((f) => f.file.split('-')[0]).sort()).toEqual(['__common', 'dashboard_screen']);
+  expect(fetched.every((f) => f.duringSplash)).toBe(true);
 });
