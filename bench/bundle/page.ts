@@ -287,6 +287,8 @@ async function record(context: BrowserContext, page: Page, cpuRate: number, opti
   const seen = new Map<string, { url: string; type: string; body: number; transferred?: number }>();
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
+    // The page's inline pictures (data: addresses) are part of the page, not downloads.
+    if (e.request.url.startsWith('data:')) return;
     seen.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', body: 0 });
     lastActivity = Date.now();
   });
