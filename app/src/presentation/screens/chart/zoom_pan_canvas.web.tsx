@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
-import type { Zoom } from './zoom_pan_canvas';
+import type { Zoom } from './zoom';
 
-export type { Zoom } from './zoom_pan_canvas';
+export type { Zoom } from './zoom';
 
 /** Rows drawn beyond the visible ones, so a quick pan does not show blanks. */
 const OVERSCAN = 3;
