@@ -24,7 +24,8 @@ const toneSheets = new Map<string, ReturnType<typeof toneSheet>>();
 function toneSheet(color: string) {
   return StyleSheet.create({
     stripe: { backgroundColor: color },
-    badge: { backgroundColor: tint(color, 0.15) },
+    // Faint enough that the badge's text keeps 4.5:1 on it in every status colour.
+    badge: { backgroundColor: tint(color, 0.08) },
     text: { color },
   });
 }
