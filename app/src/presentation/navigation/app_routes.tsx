@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { lazyScreen, type ScreenComponent } from './lazy_screen';
+import { registerPreload } from './route_preload';
 import type { RootStackParamList, RouteName } from './route_names';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +25,9 @@ function route<R extends RouteName>(
   component: ScreenComponent<R>,
   { gestureEnabled = true }: { gestureEnabled?: boolean } = {},
 ): RouteEntry {
+  if ('preload' in component && typeof component.preload === 'function') {
+    registerPreload(name, component.preload as () => Promise<unknown>);
+  }
   return {
     name,
     screen: () => (

@@ -11,8 +11,10 @@ import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
 import { AppGame, GameModel } from '../../data/models/game_model';
 import { gameTypeName } from '../bloc/bid_history/bid_result';
+import { BidEntryCubit } from '../bloc/play_game/bid_entry_cubit';
 import { entryView } from '../bloc/play_game/bid_form';
 import { closedReasonMessage } from '../bloc/play_game/closed_reason';
+import { PlayGameBloc } from '../bloc/play_game/play_game_bloc';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
   PlayGameBidSuccess,
@@ -68,9 +70,14 @@ function PlayGameView({
   const factory = useBloc(PlayGameBlocFactory);
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
-  const bloc = useOwnedBloc(() => factory.createBloc(marketGame, playType));
+  const bloc = useOwnedBloc(() => new PlayGameBloc(marketGame, playType, factory.repository));
   const entry = useOwnedBloc(
-    () => factory.createEntry(bloc),
+    () =>
+      new BidEntryCubit(
+        bloc,
+        factory.repository,
+        factory.resolve === undefined ? {} : { resolve: factory.resolve },
+      ),
     (holder) => void holder.start(),
   );
   const state = useBlocState(bloc);

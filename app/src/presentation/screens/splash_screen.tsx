@@ -6,11 +6,13 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
+import { removeStaticSplash } from '../../core/platform/static_splash';
 import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import { useRepositories } from '../bloc/app_repositories';
 import type { RootParamList } from '../navigation/route_names';
+import { preloadRoute } from '../navigation/route_preload';
 
 const { colors } = appTheme;
 
@@ -66,6 +68,11 @@ export function SplashScreen({ navigation }: Props) {
     const baseUrl = apiBaseUrl(environment);
     void (async () => {
       const token = repos.session.token();
+      // A saved session most likely leads home: fetch its screen while the splash waits.
+      void token.then(
+        (stored) => stored !== null && shown && preloadRoute('/dashboard'),
+        () => undefined,
+      );
       const version = AppVersionService.fetchAppVersion(baseUrl);
       await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
       const record = await version;
@@ -87,6 +94,7 @@ export function SplashScreen({ navigation }: Props) {
     })();
     return () => {
       shown = false;
+      removeStaticSplash();
     };
     // The check runs once per splash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,6 +121,9 @@ export function SplashScreen({ navigation }: Props) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Orvella logo"
+            // The page's own copy of the splash stays until this one shows its logo.
+            onLoad={removeStaticSplash}
+            onError={removeStaticSplash}
           />
         </View>
         <Text style={styles.title}>ORVELLA</Text>

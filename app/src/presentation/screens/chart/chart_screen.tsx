@@ -21,7 +21,7 @@ import { ChartCubitFactory, type ChartCubit } from '../../bloc/chart/chart_cubit
 import { chartRows, zoomIn, zoomOut } from '../../bloc/chart/chart_rules';
 import type { RootParamList } from '../../navigation/route_names';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
-import { DateRangePicker } from '../history/date_range_picker';
+import { DateRangePicker } from '../history/lazy_date_range_picker';
 import { cellWidth, ChartRow, ROW_PITCH } from './chart_grid';
 import { ZoomPanCanvas, type Zoom } from './zoom_pan_canvas';
 import { tapTargetContent } from '../../widgets/tap_target';

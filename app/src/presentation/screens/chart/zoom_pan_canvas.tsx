@@ -10,6 +10,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
+import type { Zoom } from './zoom';
 
 /** Rows drawn beyond the visible ones, so a quick pan does not show blanks. */
 const OVERSCAN = 3;
@@ -18,11 +19,7 @@ const FIRST_WINDOW = 16;
 /** How far the canvas may be pushed past its edges. */
 const SLACK = 120;
 
-export interface Zoom {
-  /** The target of the last button press; `version` makes a repeated value a new press. */
-  scale: number;
-  version: number;
-}
+export type { Zoom } from './zoom';
 
 /**
  * One pannable, pinch-zoomable canvas of fixed-pitch rows below a heading. Only the rows on

@@ -17,7 +17,7 @@ import {
 import { DateFilterCubit } from '../../bloc/bid_history/date_filter_cubit';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
-import { DateRangePicker } from './date_range_picker';
+import { DateRangePicker } from './lazy_date_range_picker';
 import { ActiveFilterBar, EmptyView, FilterActions, FilterChips } from './history_parts';
 
 const { colors } = appTheme;

@@ -116,7 +116,7 @@ describe('BidHistoryScreen', () => {
     pickedRange.start = new Date(2024, 1, 20);
     pickedRange.end = new Date(2024, 1, 20);
     fireEvent.press(screen.getByLabelText('Custom Date'));
-    fireEvent.press(screen.getByTestId('picker-confirm'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
     expect(await screen.findByText('Filtered: 20 Feb 2024 • 1 bid')).toBeTruthy();
     expect(screen.getByLabelText('20 Feb')).toBeTruthy();
 

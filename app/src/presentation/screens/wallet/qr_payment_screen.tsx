@@ -11,10 +11,10 @@ import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { LauncherUtils } from '../../../core/utils/launcher_utils';
 import { rupeeAmount } from '../../../core/utils/number_text';
+import { generateQrBytes } from '../../../core/utils/qr_image';
 import {
   QR_VALID_SECONDS,
   countdownText,
-  generateQrBytes,
   pngDataUri,
   storedQrImageAddress,
   upiQrLink,
