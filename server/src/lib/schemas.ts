@@ -32,10 +32,16 @@ const fieldErrors = {
 } as const;
 
 /** Every refusal: `status: false`, a message, and for invalid input each field's messages. */
-export const failure = obj({ status: bool, message: str, errors: fieldErrors }, [
-  'status',
-  'message',
-]);
+export const failure = obj(
+  {
+    status: bool,
+    message: str,
+    errors: fieldErrors,
+    code: str,
+    params: { type: 'object', additionalProperties: true },
+  },
+  ['status', 'message'],
+);
 
 /** The usual envelope: `status`, `message` and the route's own fields. */
 export function answer(fields: Record<string, Schema>): { response: Record<string, Schema> } {

@@ -3,6 +3,7 @@ import { isoNow, type AppContext } from '../../lib/context.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
+import { guardMoney } from '../responsible/guard.js';
 import { readSettings } from '../settings/repository.js';
 import { InsufficientBalance, credit, debit } from './ledger.js';
 import {
@@ -87,6 +88,7 @@ export async function depositFromUpiApp(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
+          await guardMoney(trx, ctx.config.tzOperator, ctx.clock(), userId, 'deposit', amountPaise);
           const at = isoNow(ctx);
           const row = await trx
             .insertInto('fund_requests')
@@ -135,6 +137,7 @@ export async function depositRequest(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
+          await guardMoney(trx, ctx.config.tzOperator, ctx.clock(), userId, 'deposit', amountPaise);
           const row = await trx
             .insertInto('fund_requests')
             .values({
