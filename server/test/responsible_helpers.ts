@@ -1,3 +1,4 @@
+import type { ServerConfig } from '../src/config.js';
 import { zoneDate } from '../src/modules/responsible/periods.js';
 import { writeSetting } from '../src/modules/settings/repository.js';
 import {
@@ -20,8 +21,11 @@ export interface Play {
 }
 
 /** A server whose smallest bid and deposit are ₹1, so every limit can be met to the rupee. */
-export async function playServer(now = TEN_AM_IST): Promise<Play> {
-  const s = await startServer({ now, config: { accessTtlSeconds: 3 * 365 * 86_400 } });
+export async function playServer(
+  now = TEN_AM_IST,
+  config: Partial<ServerConfig> = {},
+): Promise<Play> {
+  const s = await startServer({ now, config: { accessTtlSeconds: 3 * 365 * 86_400, ...config } });
   const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00', close: '13:00' }]);
   await writeSetting(s.ctx.db, 'min_bid_amt', '1');
   await writeSetting(s.ctx.db, 'min_deposit', '1');
