@@ -54,7 +54,11 @@ export function ResponsiblePlay({ data }: { data: unknown }) {
           {rows(r.changes).map((c) => (
             <tr key={str(c.id)}>
               <td>{when(c.at)}</td>
-              <td>{str(c.action).replace(/^player_/, '').replace(/_/g, ' ')}</td>
+              <td>
+                {str(c.action)
+                  .replace(/^player_/, '')
+                  .replace(/_/g, ' ')}
+              </td>
               <td>{str(c.detail)}</td>
             </tr>
           ))}
