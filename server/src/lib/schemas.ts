@@ -31,7 +31,10 @@ const fieldErrors = {
   additionalProperties: { type: 'array', items: str },
 } as const;
 
-/** Every refusal: `status: false`, a message, and for invalid input each field's messages. */
+/**
+ * Every refusal: `status: false`, a message, for invalid input each field's messages, and for a
+ * refusal the app words itself (a limit, a time-out) its `code` and `params`.
+ */
 export const failure = obj(
   {
     status: bool,
