@@ -15,6 +15,9 @@ import { LIMITED_PLAYER } from './players.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const levels = (process.env.BENCH_CONNECTIONS ?? '50,100').split(',').map(Number);
+// BENCH_ROUTES="place-bid|place-bid, limits set": only these, BENCH_ROUNDS times in turn.
+const chosen = process.env.BENCH_ROUTES?.split('|');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Target {
@@ -153,7 +156,10 @@ async function main(): Promise<void> {
     );
     for (const connections of levels) {
       const rows: Row[] = [];
-      for (const [name, opts] of routes) rows.push(await load(name, opts, bareRoute, connections));
+      const picked = routes.filter(([name]) => !chosen || chosen.includes(name));
+      for (let round = 0; round < rounds; round++)
+        for (const [name, opts] of picked)
+          rows.push(await load(name, opts, bareRoute, connections));
       print(connections, rows);
       if (rows.some((r) => r.errors > 0)) failed = true;
     }

@@ -33,13 +33,12 @@ export function resetsAt(period: Period, today: string, timeZone: string): Date 
   return zoneMidnight(nextPeriodStart(period, periodStart(period, today)), timeZone);
 }
 
-// Prepared once: every bid and deposit runs these.
-const STATUS =
-  'select time_out_until, excluded_until, excluded_forever from play_status where user_id = ?';
-const LIMITS =
-  'select period, amount, pending_set, pending_amount, pending_at from play_limits where user_id = ? and kind = ?';
-const USED =
-  'select coalesce(sum(case when day >= ? then amount else 0 end), 0) as d, coalesce(sum(case when day >= ? then amount else 0 end), 0) as w, coalesce(sum(case when day >= ? then amount else 0 end), 0) as m from play_usage where user_id = ? and kind = ? and day >= ?';
+// Prepared once: every bid and deposit runs these. One statement reads the time-out, the
+// exclusion and each limit of the kind with its period's use (a row even with none of them).
+const GUARD =
+  'select s.time_out_until, s.excluded_until, s.excluded_forever, l.period, l.amount, l.pending_set, l.pending_amount, l.pending_at, ' +
+  "(select coalesce(sum(u.amount), 0) from play_usage u where u.user_id = l.user_id and u.kind = l.kind and u.day >= (case l.period when 'day' then cast(? as text) when 'week' then cast(? as text) else cast(? as text) end)) as used " +
+  'from (select cast(? as bigint) as id) p left join play_status s on s.user_id = p.id left join play_limits l on l.user_id = p.id and l.kind = ?';
 const ADD_USE =
   'insert into play_usage (user_id, kind, day, amount) values (?, ?, ?, ?) on conflict (user_id, kind, day) do update set amount = play_usage.amount + excluded.amount returning amount';
 
@@ -92,32 +91,22 @@ export async function guardMoney(
   paise: number,
 ): Promise<void> {
   const nowIso = now.toISOString();
-  const status = (await statement(trx, STATUS).get([userId])) as StatusRow | undefined;
-  if (status) refuseIfBlocked(status, nowIso, timeZone);
   const today = zoneDate(now, timeZone);
-  const rows = (await statement(trx, LIMITS).all([userId, kind])) as LimitRow[];
-  if (rows.length > 0) {
-    const starts = {
-      day: today,
-      week: periodStart('week', today),
-      month: periodStart('month', today),
-    };
-    const from = starts.week < starts.month ? starts.week : starts.month;
-    const used = (await statement(trx, USED).get([
-      starts.day,
-      starts.week,
-      starts.month,
-      userId,
-      kind,
-      from,
-    ])) as Record<'d' | 'w' | 'm', number | string>;
-    for (const period of BY_LENGTH) {
-      const row = rows.find((r) => r.period === period);
-      const limit = row ? limitInForce(row, nowIso) : null;
-      if (limit === null) continue;
-      const spent = Number(used[period === 'day' ? 'd' : period === 'week' ? 'w' : 'm']);
-      if (spent + paise > limit) throw limitReached(kind, period, limit, spent, today, timeZone);
-    }
+  const rows = (await statement(trx, GUARD).all([
+    today,
+    periodStart('week', today),
+    periodStart('month', today),
+    userId,
+    kind,
+  ])) as (StatusRow & LimitRow & { used: number | string })[];
+  const first = rows[0];
+  if (first && first.excluded_forever !== null) refuseIfBlocked(first, nowIso, timeZone);
+  for (const period of BY_LENGTH) {
+    const row = rows.find((r) => r.period === period);
+    const limit = row ? limitInForce(row, nowIso) : null;
+    if (limit === null) continue;
+    const spent = Number(row!.used);
+    if (spent + paise > limit) throw limitReached(kind, period, limit, spent, today, timeZone);
   }
   await statement(trx, ADD_USE).get([userId, kind, today, paise]);
 }
