@@ -159,6 +159,10 @@ describe('changing a limit', () => {
     expect((await deposit(play, p, 100)).body.code).toBe('limit_reached');
     await setLimit(play, p, 'deposit', 'month', '900');
     await setLimit(play, p, 'deposit', 'month', '550');
+    expect(await limitOf(play, p, 'deposit', 'month')).toMatchObject({
+      amount: 550,
+      pending: null,
+    });
     play.s.advance(2 * 86_400_000);
     expect(await limitOf(play, p, 'deposit', 'month')).toMatchObject({
       amount: 550,
