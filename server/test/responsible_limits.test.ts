@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { approveDeposit, rejectDeposit } from '../src/modules/wallet/repository.js';
 import { TODAY, balanceOf, call, fund } from './helpers.js';
 import {
   type DepositPath,
@@ -94,6 +95,22 @@ describe('a limit at its edge', () => {
     await fund(play.s, p, 500);
     expect((await bid(play, p, 11)).body.code).toBe('limit_reached');
     expect((await bid(play, p, 10)).status).toBe(200);
+  });
+
+  it('a deposit the operator rejects no longer counts; an approved one still does', async () => {
+    const play = await playServer();
+    const p = await player(play);
+    await setLimit(play, p, 'deposit', 'day', '300');
+    const first = await deposit(play, p, 200);
+    const second = await deposit(play, p, 100);
+    expect((await deposit(play, p, 1)).body.code).toBe('limit_reached');
+    const idOf = (res: typeof first) => (res.body.data as { request_id: number }).request_id;
+    const at = play.s.ctx.clock().toISOString();
+    await rejectDeposit(play.s.ctx.db, idOf(first), 'No such payment', at);
+    await approveDeposit(play.s.ctx.db, idOf(second), at);
+    expect((await limitOf(play, p, 'deposit', 'day')).used).toBe(100);
+    expect((await deposit(play, p, 200)).status).toBe(200);
+    expect((await deposit(play, p, 1)).body.code).toBe('limit_reached');
   });
 
   it('a repeated Idempotency-Key gets its first answer even once the limit is full', async () => {

@@ -137,6 +137,8 @@ export interface FundRequestsTable {
   comment: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The operator-zone day this deposit counts under for the player's deposit limits. */
+  limit_day: Generated<string | null>;
 }
 
 export interface WithdrawalsTable {

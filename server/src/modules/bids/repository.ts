@@ -100,7 +100,7 @@ export async function placeBids(
           now,
         );
         if (refusal) throw new DomainError('forbidden', refusal);
-        await guardMoney(trx, ctx.config.tzOperator, ctx.clock(), userId, 'stake', total);
+        await guardMoney(trx, ctx, userId, 'stake', total);
 
         const at = isoNow(ctx);
         const ids: number[] = [];

@@ -1,6 +1,7 @@
 import { type Database, statement } from '../../db/database.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { formatRupees, paiseToRupees } from '../../domain/money.js';
+import type { AppContext } from '../../lib/context.js';
 import { DomainError } from '../../lib/errors.js';
 import { type Period, nextPeriodStart, periodStart, zoneDate, zoneMidnight } from './periods.js';
 
@@ -80,16 +81,18 @@ export function refuseIfBlocked(s: StatusRow, nowIso: string, timeZone: string):
  * Checks a stake or a deposit of `paise` against the player's time-out, exclusion and limits,
  * and adds it to the day's running total. Runs inside the write transaction that moves the
  * money, so two requests near a limit can never both pass it; a refusal throws before anything
- * is written, and a later failure in the transaction takes the total back with it.
+ * is written, and a later failure in the transaction takes the total back with it. Returns the
+ * day the amount counts under.
  */
 export async function guardMoney(
   trx: Database,
-  timeZone: string,
-  now: Date,
+  ctx: Pick<AppContext, 'clock' | 'config'>,
   userId: number,
   kind: LimitKind,
   paise: number,
-): Promise<void> {
+): Promise<string> {
+  const timeZone = ctx.config.tzOperator;
+  const now = ctx.clock();
   const nowIso = now.toISOString();
   const today = zoneDate(now, timeZone);
   const rows = (await statement(trx, GUARD).all([
@@ -109,6 +112,23 @@ export async function guardMoney(
     if (spent + paise > limit) throw limitReached(kind, period, limit, spent, today, timeZone);
   }
   await statement(trx, ADD_USE).get([userId, kind, today, paise]);
+  return today;
+}
+
+/** A deposit the operator turned down no longer counts against the player's limits. */
+export async function releaseDeposit(
+  trx: Database,
+  req: { user_id: number; amount: number; limit_day: string | null },
+): Promise<void> {
+  if (req.limit_day === null) return;
+  await trx
+    .updateTable('play_usage')
+    .set((eb) => ({ amount: eb('amount', '-', req.amount) }))
+    .where('user_id', '=', req.user_id)
+    .where('kind', '=', 'deposit')
+    .where('day', '=', req.limit_day)
+    .where('amount', '>=', req.amount)
+    .execute();
 }
 
 function limitReached(

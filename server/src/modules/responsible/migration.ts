@@ -7,6 +7,8 @@ import { type Kysely, type Migration, sql } from 'kysely';
 export const responsiblePlayMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('users').addColumn('age_confirmed_at', 'text').execute();
+    // The day a deposit counted under, so that an operator's rejection gives it back.
+    await db.schema.alterTable('fund_requests').addColumn('limit_day', 'text').execute();
     // Existing players confirm once at their next sign-in; new ones confirm at sign-up.
     await db.schema
       .createTable('play_limits')

@@ -88,7 +88,7 @@ export async function depositFromUpiApp(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
-          await guardMoney(trx, ctx.config.tzOperator, ctx.clock(), userId, 'deposit', amountPaise);
+          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
           const at = isoNow(ctx);
           const row = await trx
             .insertInto('fund_requests')
@@ -102,6 +102,7 @@ export async function depositFromUpiApp(
               comment: null,
               created_at: at,
               decided_at: verified ? at : null,
+              limit_day: limitDay,
             })
             .returning('id')
             .executeTakeFirstOrThrow();
@@ -137,7 +138,7 @@ export async function depositRequest(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
-          await guardMoney(trx, ctx.config.tzOperator, ctx.clock(), userId, 'deposit', amountPaise);
+          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
           const row = await trx
             .insertInto('fund_requests')
             .values({
@@ -150,6 +151,7 @@ export async function depositRequest(
               comment: null,
               created_at: isoNow(ctx),
               decided_at: null,
+              limit_day: limitDay,
             })
             .returning('id')
             .executeTakeFirstOrThrow();
