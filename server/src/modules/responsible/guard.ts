@@ -52,6 +52,18 @@ function readable(iso: string, timeZone: string): string {
   return operatorTimestamp(iso, timeZone).slice(0, 16).replace('T', ' ');
 }
 
+// Every bid asks for the same day's starts until midnight.
+let lastStarts = { day: '', week: '', month: '' };
+function startsOf(today: string) {
+  if (lastStarts.day !== today)
+    lastStarts = {
+      day: today,
+      week: periodStart('week', today),
+      month: periodStart('month', today),
+    };
+  return lastStarts;
+}
+
 /** Refuses money in or stakes while a time-out or an exclusion lasts. */
 export function refuseIfBlocked(s: StatusRow, nowIso: string, timeZone: string): void {
   if (s.excluded_forever) {
@@ -95,10 +107,11 @@ export async function guardMoney(
   const now = ctx.clock();
   const nowIso = now.toISOString();
   const today = zoneDate(now, timeZone);
+  const starts = startsOf(today);
   const rows = (await statement(trx, GUARD).all([
     today,
-    periodStart('week', today),
-    periodStart('month', today),
+    starts.week,
+    starts.month,
     userId,
     kind,
   ])) as (StatusRow & LimitRow & { used: number | string })[];
