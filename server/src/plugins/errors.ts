@@ -149,6 +149,7 @@ export default fp(
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
           request_id,
+          ...(error.code ? { code: error.code, params: error.params ?? {} } : {}),
         });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -3,6 +3,7 @@ import { paiseToRupees } from '../../domain/money.js';
 import { type At, timeOf } from '../../lib/context.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
+import { releaseDeposit } from '../responsible/guard.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
@@ -84,6 +85,7 @@ export async function rejectDeposit(
       comment,
       decided_at: when,
     });
+    await releaseDeposit(trx, req);
     await enqueueForPlayers(
       trx,
       new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
