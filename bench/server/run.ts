@@ -83,9 +83,16 @@ function print(connections: number, rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // BENCH_CPU_PROF=<folder> writes the server process's CPU profile there (node --cpu-prof).
+  const prof = process.env.BENCH_CPU_PROF;
+  const profArgs = prof ? ['--cpu-prof', '--cpu-prof-dir', prof] : [];
+  const child = spawn(
+    process.execPath,
+    [...profArgs, '--import', 'tsx', path.join(here, 'target.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const firstLine = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
     // The server's own log shares the pipe; the target's line is the JSON object with its address.
@@ -143,6 +150,14 @@ async function main(): Promise<void> {
     const routes: [string, autocannon.Options][] = [
       ['settings', { url: api('settings') }],
       ['games-result', { url: api(`games-result?date=${target.today}`), headers: auth }],
+      // As phones and browsers ask: they accept compressed answers.
+      [
+        'games-result (gzip)',
+        {
+          url: api(`games-result?date=${target.today}`),
+          headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+        },
+      ],
       ['profile', { url: api('profile'), headers: auth }],
       ['place-bid', { url: api('place-bid'), method: 'POST', headers, body: bid }],
       [
@@ -152,6 +167,9 @@ async function main(): Promise<void> {
       ['place-bid ×5 (multiple)', { url: api('place-bid'), method: 'POST', headers, body: five }],
     ];
 
+    // BENCH_ROUTES=games-result,profile loads only those.
+    const only = process.env.BENCH_ROUTES?.split(',');
+    if (only) routes.splice(0, routes.length, ...routes.filter(([n]) => only.includes(n)));
     console.log(
       `node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per route, loopback, synchronous=${target.synchronous}`,
     );

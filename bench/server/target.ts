@@ -10,6 +10,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { committedGroups, immediate } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { setLimit } from '../../server/src/modules/responsible/repository.js';
+import { addMarket } from '../../server/src/modules/markets/operator.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 import { METRICS_TOKEN } from './scrape.js';
 import { LIMITED_PLAYER } from './players.js';
@@ -76,6 +77,17 @@ async function main(): Promise<void> {
       at: new Date().toISOString(),
     }),
   );
+  // BENCH_MARKETS grows the dashboard's list (the demo has twelve markets).
+  const markets = Number(process.env.BENCH_MARKETS ?? 0);
+  for (let i = 12; i < markets; i++) {
+    const open = `${String(10 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
+    await addMarket(db, {
+      name: `Bench Market ${i}`,
+      open,
+      close: '23:59',
+      at: new Date().toISOString(),
+    });
+  }
   const market = await db
     .selectFrom('markets')
     .select('id')

@@ -113,12 +113,16 @@ describe('durability', () => {
       mobile: DEMO_PLAYER.mobile,
       password: DEMO_PLAYER.password,
     });
-    const history = (await (
-      await fetch(`${second.base}/bid-history`, {
-        headers: { authorization: `Bearer ${String(relog.body.token)}` },
-      })
-    ).json()) as { data: { id: number }[] };
-    const listed = new Set(history.data.map((b) => b.id));
+    const listed = new Set<number>();
+    for (let cursor: string | null = ''; cursor !== null;) {
+      const page = (await (
+        await fetch(`${second.base}/bid-history?limit=100&cursor=${encodeURIComponent(cursor)}`, {
+          headers: { authorization: `Bearer ${String(relog.body.token)}` },
+        })
+      ).json()) as { data: { id: number }[]; next_cursor: string | null };
+      for (const b of page.data) listed.add(b.id);
+      cursor = page.next_cursor;
+    }
     for (const id of accepted) expect(listed.has(id), `bid ${id}`).toBe(true);
     await killGroup(second.child);
 

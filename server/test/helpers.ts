@@ -296,12 +296,12 @@ export async function fund(s: TestServer, player: Player, rupees: number): Promi
       payment_ref: `T${Math.random().toString(36).slice(2)}`,
       status: 'pending',
       comment: null,
-      created_at: new Date().toISOString(),
+      created_at: s.ctx.clock().toISOString(),
       decided_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await approveDeposit(s.ctx.db, row.id, new Date().toISOString());
+  await approveDeposit(s.ctx.db, row.id, s.ctx.clock().toISOString());
 }
 
 export async function balanceOf(s: TestServer, userId: number): Promise<number> {

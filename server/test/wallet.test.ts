@@ -178,23 +178,24 @@ describe('withdrawals', () => {
     expect([w1.status, w2.status]).toEqual([200, 200]);
     expect(await balanceOf(s, p.id)).toBe(200_000 - 80_050 - 60_000);
 
+    // The statement is ordered by time: decisions are dated by the server's clock.
     await approveWithdrawal(
       s.ctx.db,
       (w1.body.data as { withdrawal_id: number }).withdrawal_id,
-      't',
+      s.ctx.clock().toISOString(),
     );
     await rejectWithdrawal(
       s.ctx.db,
       (w2.body.data as { withdrawal_id: number }).withdrawal_id,
       'Account closed',
-      't',
+      s.ctx.clock().toISOString(),
     );
     await expect(
       rejectWithdrawal(
         s.ctx.db,
         (w2.body.data as { withdrawal_id: number }).withdrawal_id,
         'again',
-        't',
+        s.ctx.clock().toISOString(),
       ),
     ).rejects.toThrow();
     expect(await balanceOf(s, p.id)).toBe(200_000 - 80_050);
@@ -258,17 +259,33 @@ describe('withdrawals', () => {
   it('pages the statement newest first', async () => {
     const { s, p } = await setup();
     for (let i = 0; i < 55; i++) await fund(s, p, 100 + i);
-    const page1 = await call(s.app, 'GET', 'wallet-history', { token: p.token });
-    const page2 = await call(s.app, 'GET', 'wallet-history?page=2', { token: p.token });
-    const d1 = page1.body.data as {
+    type Page = {
       data: { txn_amount: string }[];
       total: number;
       last_page: number;
+      current_page: number;
+      next_cursor: string | null;
     };
-    const d2 = page2.body.data as { data: { txn_amount: string }[] };
-    expect([d1.data.length, d2.data.length, d1.total, d1.last_page]).toEqual([50, 5, 55, 2]);
-    expect(d1.data[0]?.txn_amount).toBe('154.00');
-    expect(d2.data[4]?.txn_amount).toBe('100.00');
+    const page1 = (await call(s.app, 'GET', 'wallet-history', { token: p.token })).body
+      .data as Page;
+    const cursor = encodeURIComponent(page1.next_cursor ?? '');
+    const page2 = (await call(s.app, 'GET', `wallet-history?cursor=${cursor}`, { token: p.token }))
+      .body.data as Page;
+    // No count of the whole ledger: what is known so far, one more while more follow.
+    expect([page1.data.length, page1.total, page1.last_page, page1.current_page]).toEqual([
+      50, 51, 2, 1,
+    ]);
+    expect([page2.data.length, page2.total, page2.last_page, page2.current_page]).toEqual([
+      5, 55, 2, 2,
+    ]);
+    expect(page2.next_cursor).toBeNull();
+    expect(page1.data[0]?.txn_amount).toBe('154.00');
+    expect(page2.data[4]?.txn_amount).toBe('100.00');
+    const old = await call(s.app, 'GET', 'wallet-history?page=2', { token: p.token });
+    expect([old.status, old.body.message]).toEqual([
+      400,
+      'The page parameter only takes 1; follow next_cursor for older rows.',
+    ]);
   });
 });
 

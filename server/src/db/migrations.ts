@@ -323,7 +323,25 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0006_responsible_play': responsiblePlayMigration,
+  // Histories are read a page at a time, newest first, within a date range: each list walks an
+  // index in its own order. A withdrawal decision finds its hold row by reference.
+  '0006_history_pages': {
+    async up(db: Kysely<unknown>) {
+      const indexes: [string, string, string[]][] = [
+        ['bids_user_day', 'bids', ['user_id', 'date', 'id']],
+        ['bids_user_wins', 'bids', ['user_id', 'is_win', 'date', 'id']],
+        ['ledger_user_time', 'ledger', ['user_id', 'created_at', 'id']],
+        ['ledger_reference', 'ledger', ['reference']],
+        ['fund_requests_user_time', 'fund_requests', ['user_id', 'created_at', 'id']],
+        ['fund_requests_status', 'fund_requests', ['status', 'id']],
+        ['withdrawals_status', 'withdrawals', ['status', 'id']],
+      ];
+      for (const [name, table, columns] of indexes) {
+        await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+      }
+    },
+  },
+  '0007_responsible_play': responsiblePlayMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

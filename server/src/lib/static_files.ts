@@ -118,7 +118,10 @@ export class StaticFiles {
 }
 
 /** The best encoding the client accepts among those the file has: brotli, then gzip. */
-export function chooseEncoding(acceptEncoding: string | undefined, file: StaticFile): Encoding {
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  file: Pick<StaticFile, 'bodies'>,
+): Encoding {
   if (!acceptEncoding) return 'identity';
   const accepted = new Set<string>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {

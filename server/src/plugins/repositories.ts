@@ -5,6 +5,7 @@ import { ThrottleRepository } from '../modules/auth/throttle.js';
 import { BidsRepository } from '../modules/bids/repository.js';
 import { IdempotencyRepository } from '../modules/idempotency/repository.js';
 import { HistoryRepository } from '../modules/history/repository.js';
+import { CursorSigner } from '../modules/history/paging.js';
 import { MarketsRepository } from '../modules/markets/catalog.js';
 import { OperatorRepository } from '../modules/operator/repository.js';
 import { UsersRepository } from '../modules/profile/users.js';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     bids: BidsRepository;
     wallet: WalletRepository;
     history: HistoryRepository;
+    /** Signs the history lists' cursors, so a page can only continue its own player's list. */
+    cursors: CursorSigner;
     idempotency: IdempotencyRepository;
     operators: OperatorRepository;
   }
@@ -48,6 +51,7 @@ export default fp<{ ctx: AppContext }>(
     );
     app.decorate('wallet', new WalletRepository(ctx));
     app.decorate('history', new HistoryRepository(ctx.db));
+    app.decorate('cursors', new CursorSigner(ctx.secret));
     app.decorate(
       'idempotency',
       new IdempotencyRepository(ctx.db, ctx.secret, () => ctx.clock().getTime()),

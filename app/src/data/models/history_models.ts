@@ -160,14 +160,26 @@ export const AddFundHistoryModel = {
   },
 };
 
-/**
- * The rows of an answer: "data" when it is a list, or the list inside a paged "data" object
- * (its first page only); anything else is no rows.
- */
-export function historyRows(body: unknown): unknown[] {
-  if (!isRecord(body)) return [];
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  return [];
+/** Days are "yyyy-MM-dd" in the operator's zone, both ends inclusive; null leaves that end open. */
+export interface DayRange {
+  readonly from: string | null;
+  readonly to: string | null;
 }
+
+export const ALL_DAYS: DayRange = { from: null, to: null };
+
+/** What one page request asks for; without a cursor it is the first page of the range. */
+export interface PageQuery {
+  readonly range?: DayRange;
+  readonly cursor?: string | null;
+  readonly limit?: number;
+}
+
+/** One page of a history, newest first; `nextCursor` null means nothing older is left. */
+export interface HistoryPage<T> {
+  readonly rows: readonly T[];
+  readonly nextCursor: string | null;
+}
+
+/** Rows a page asks for unless told otherwise: the server's own default. */
+export const PAGE_SIZE = 50;

@@ -58,7 +58,12 @@ describe('which rows an answer holds', () => {
     ['"data" an object without a list', { data: { data: 'x' } }, 0],
   ])('%s', async (_name, body, count) => {
     server.route(BIDS, () => ({ body: body as object }));
-    await expect(bids.fetchBidHistory()).resolves.toHaveLength(count);
+    expect((await bids.fetchBidHistory()).rows).toHaveLength(count);
+  });
+
+  it('an answer that is not an object fails', async () => {
+    server.route(BIDS, () => ({ body: [bidRow] }));
+    expect(await failureOf(bids.fetchBidHistory())).toBeInstanceOf(TypeError);
   });
 
   it('a row that is not an object fails the whole list', async () => {
@@ -68,7 +73,7 @@ describe('which rows an answer holds', () => {
 
   it('keeps the fields of a full bid row, digits and amounts as text', async () => {
     server.route(BIDS, () => ({ body: { data: [bidRow] } }));
-    await expect(bids.fetchBidHistory()).resolves.toEqual([
+    expect((await bids.fetchBidHistory()).rows).toEqual([
       {
         date: '2024-03-05',
         bidTime: 'open',
@@ -99,7 +104,7 @@ describe('lenient values of a bid row', () => {
     ['"game" missing', { game: undefined }, { game: { name: '' } }],
   ])('%s', async (_name, change, expected) => {
     server.route(BIDS, () => ({ body: { data: [{ ...bidRow, ...change }] } }));
-    const [row] = await bids.fetchBidHistory();
+    const [row] = (await bids.fetchBidHistory()).rows;
     expect(row).toMatchObject(expected);
   });
 });
@@ -173,12 +178,12 @@ describe('refusals', () => {
 
   it('a bid list needs only status 200, whatever "status" says', async () => {
     server.route(BIDS, () => ({ body: { status: false, data: [bidRow] } }));
-    await expect(bids.fetchBidHistory()).resolves.toHaveLength(1);
+    expect((await bids.fetchBidHistory()).rows).toHaveLength(1);
   });
 
   it('wins are read from "data" once "status" is true', async () => {
     server.route(WINS, () => ({ body: { status: true, message: 'ok', data: [bidRow] } }));
-    const rows = await wins.fetchWinHistory();
+    const { rows } = await wins.fetchWinHistory();
     expect(rows).toEqual([expect.objectContaining({ digit: '4', winAmount: 95 })]);
     expect(rows[0]).not.toHaveProperty('isWin');
   });
@@ -199,7 +204,7 @@ describe('deposit rows', () => {
     server.route(DEPOSITS, () => ({
       body: { success: true, data: [{ ...deposit, ...change }] },
     }));
-    const [row] = await deposits.fetchHistory();
+    const [row] = (await deposits.fetchHistory()).rows;
     return row!;
   }
 
@@ -244,5 +249,72 @@ describe('deposit rows', () => {
     } else {
       expect({ iso: row.createdAt.at.toISOString(), utc: row.createdAt.utc }).toEqual(expected);
     }
+  });
+});
+
+describe('paging', () => {
+  const read = {
+    bids: (q?: object) => bids.fetchBidHistory(q),
+    wins: (q?: object) => wins.fetchWinHistory(q),
+    deposits: (q?: object) => deposits.fetchHistory(q),
+  };
+  const routes = { bids: BIDS, wins: WINS, deposits: DEPOSITS };
+  const ok = { status: true, success: true };
+
+  it.each<[string, object, string]>([
+    ['no query: a first page of 50', {}, 'limit=50'],
+    [
+      'a range',
+      { range: { from: '2024-03-01', to: '2024-03-05' } },
+      'limit=50&from=2024-03-01&to=2024-03-05',
+    ],
+    ['an open start', { range: { from: null, to: '2024-03-05' } }, 'limit=50&to=2024-03-05'],
+    [
+      'a cursor, escaped, with its range',
+      { cursor: 'a+b/c=', range: { from: '2024-03-01', to: null }, limit: 20 },
+      'limit=20&cursor=a%2Bb%2Fc%3D&from=2024-03-01',
+    ],
+  ])('%s', async (_name, query, expected) => {
+    for (const which of ['bids', 'wins', 'deposits'] as const) {
+      server.route(routes[which], () => ({ body: { ...ok, data: [] } }));
+      await read[which](query);
+      const path = routes[which].replace('GET ', '');
+      expect(server.calls(routes[which]).at(-1)?.path).toBe(`${path}?${expected}`);
+    }
+  });
+
+  it.each<[string, object, string | null]>([
+    ['a cursor', { next_cursor: 'c2' }, 'c2'],
+    ['null: the end', { next_cursor: null }, null],
+    ['absent (an older server): the end', {}, null],
+  ])('reads "next_cursor" given as %s', async (_name, extra, expected) => {
+    for (const which of ['bids', 'wins', 'deposits'] as const) {
+      server.route(routes[which], () => ({ body: { ...ok, data: [bidRow], ...extra } }));
+      const page = await read[which]();
+      expect(page.nextCursor).toBe(expected);
+      expect(page.rows).toHaveLength(1);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['an empty text', ''],
+    ['a text past 512 characters', 'x'.repeat(513)],
+  ])('a "next_cursor" that is %s fails the page, naming it', async (_name, cursor) => {
+    server.route(BIDS, () => ({ body: { data: [bidRow], next_cursor: cursor } }));
+    const error = await failureOf(bids.fetchBidHistory());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toContain('next_cursor');
+  });
+
+  it("a refused cursor keeps the server's words", async () => {
+    server.route(BIDS, () => ({
+      status: 400,
+      body: { status: false, message: 'cursor is not valid for this filter' },
+    }));
+    expect(await refusalOf(bids.fetchBidHistory({ cursor: 'old' }))).toEqual({
+      message: 'cursor is not valid for this filter',
+      status: 400,
+    });
   });
 });

@@ -2,39 +2,49 @@ import { AppException, refusal, refusalMessage } from '../../core/error/app_exce
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
-import { AddFundHistoryModel, BidHistory, historyRows, WinHistory } from '../models/history_models';
+import {
+  AddFundHistoryModel,
+  BidHistory,
+  WinHistory,
+  type HistoryPage,
+  type PageQuery,
+} from '../models/history_models';
+import { readListPage } from '../models/history_page';
+import { pageQueryString } from './page_query';
 
-/** Every bid the player placed, newest first as the server sends them. */
+/** Every bid the player placed, newest first, a page at a time. */
 export class BidHistoryRepository {
   constructor(readonly client: ApiClient) {}
 
-  async fetchBidHistory(): Promise<BidHistory[]> {
-    const response = await this.client.get('bid-history');
+  async fetchBidHistory(query: PageQuery = {}): Promise<HistoryPage<BidHistory>> {
+    const response = await this.client.get(`bid-history?${pageQueryString(query)}`);
     const body = decodeJson(response);
     debugPrint(`[BidHistoryRepository] bid-history: ${response.status}`);
     if (response.status !== 200) {
       throw refusal(body, 'Failed to fetch Bid History', response.status);
     }
-    return historyRows(body).map(BidHistory.fromJson);
+    const page = readListPage(body);
+    return { rows: page.rows.map(BidHistory.fromJson), nextCursor: page.nextCursor };
   }
 }
 
-/** The bids that won. */
+/** The bids that won, newest first, a page at a time. */
 export class WinHistoryRepository {
   constructor(readonly client: ApiClient) {}
 
-  async fetchWinHistory(): Promise<WinHistory[]> {
-    const response = await this.client.get('win-history');
+  async fetchWinHistory(query: PageQuery = {}): Promise<HistoryPage<WinHistory>> {
+    const response = await this.client.get(`win-history?${pageQueryString(query)}`);
     const body = decodeJson(response);
     debugPrint(`[WinHistoryRepository] win-history: ${response.status}`);
     if (response.status !== 200 || !isRecord(body) || body.status !== true) {
       throw refusal(body, 'Failed to load Win History', response.status);
     }
-    return historyRows(body).map(WinHistory.fromJson);
+    const page = readListPage(body);
+    return { rows: page.rows.map(WinHistory.fromJson), nextCursor: page.nextCursor };
   }
 }
 
-/** The player's deposit requests with their decisions. */
+/** The player's deposit requests with their decisions, newest first, a page at a time. */
 export class AddFundHistoryRepository {
   constructor(
     readonly client: ApiClient,
@@ -42,13 +52,17 @@ export class AddFundHistoryRepository {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async fetchHistory(): Promise<AddFundHistoryModel[]> {
-    const response = await this.client.get('all-fund-requests');
+  async fetchHistory(query: PageQuery = {}): Promise<HistoryPage<AddFundHistoryModel>> {
+    const response = await this.client.get(`all-fund-requests?${pageQueryString(query)}`);
     const body = decodeJson(response);
     debugPrint(`[AddFundHistoryRepository] all-fund-requests: ${response.status}`);
     if (response.status === 200) {
       if (isRecord(body) && body.success === true) {
-        return historyRows(body).map((row) => AddFundHistoryModel.fromJson(row, this.now));
+        const page = readListPage(body);
+        return {
+          rows: page.rows.map((row) => AddFundHistoryModel.fromJson(row, this.now)),
+          nextCursor: page.nextCursor,
+        };
       }
       throw new AppException(refusalMessage(body, 'Unable to fetch Add Funds History'));
     }

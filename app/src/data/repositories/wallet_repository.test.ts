@@ -93,7 +93,8 @@ describe('WalletRepository.fetchWalletHistory', () => {
     server.route(HISTORY, () => ({
       body: { data: { data: [txnJson(), txnJson({ txn_type: 'DEBIT' })], next_page_url: 'x' } },
     }));
-    const list = await repository.fetchWalletHistory();
+    const { rows: list, nextCursor } = await repository.fetchWalletHistory();
+    expect(nextCursor).toBeNull();
     expect(list).toEqual([
       {
         txnType: 'credit',
@@ -106,6 +107,38 @@ describe('WalletRepository.fetchWalletHistory', () => {
       },
       expect.objectContaining({ txnType: 'DEBIT' }),
     ]);
+  });
+
+  it('asks for a page with its cursor and reads the next one', async () => {
+    server.route(HISTORY, () => ({
+      body: { data: { data: [txnJson()], next_cursor: 'c3', current_page: 1, per_page: 50 } },
+    }));
+    const first = await repository.fetchWalletHistory();
+    expect(first.nextCursor).toBe('c3');
+    await repository.fetchWalletHistory({ cursor: first.nextCursor, limit: 50 });
+    expect(server.calls(HISTORY).map((r) => r.path)).toEqual([
+      `${API}/wallet-history?limit=50`,
+      `${API}/wallet-history?limit=50&cursor=c3`,
+    ]);
+  });
+
+  it('an empty later page is the end, not a failure', async () => {
+    server.route(HISTORY, () => ({ body: { data: { data: [], next_cursor: null } } }));
+    await expect(repository.fetchWalletHistory({ cursor: 'c3' })).resolves.toEqual({
+      rows: [],
+      nextCursor: null,
+    });
+  });
+
+  it.each([
+    ['"data" not an object', { data: [] }],
+    ['rows not a list', { data: { data: 'x' } }],
+    ['a numeric cursor', { data: { data: [], next_cursor: 7 } }],
+  ])('%s fails the page', async (_name, body) => {
+    server.route(HISTORY, () => ({ body }));
+    expect(await failureOf(repository.fetchWalletHistory({ cursor: 'c' }))).toBeInstanceOf(
+      TypeError,
+    );
   });
 
   it('an empty history is "No Wallet history available" with status 204', async () => {

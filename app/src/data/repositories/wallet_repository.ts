@@ -8,9 +8,12 @@ import {
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { decimalText, parseNumberText } from '../../core/utils/number_text';
 import { payoutDetailsFromJson, type PayoutDetails } from '../models/payout_details_model';
+import type { HistoryPage, PageQuery } from '../models/history_models';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import { readStatementPage } from '../models/history_page';
+import { pageQueryString } from './page_query';
 
 const UPI_NUMBER_KEYS: Record<string, string> = {
   PhonePe: 'phonepe_number',
@@ -105,15 +108,19 @@ export class WalletRepository {
     throw this._parseError(decodeJson(response), response.status);
   }
 
-  /** The first page of the statement; an empty one is reported as a failure. */
-  async fetchWalletHistory(): Promise<WalletTransactionModel[]> {
-    const response = await this.client.get('wallet-history');
+  /**
+   * One page of the statement, newest first. An empty first page is reported as a failure (the
+   * player has no history at all); an empty later page is simply the end.
+   */
+  async fetchWalletHistory(query: PageQuery = {}): Promise<HistoryPage<WalletTransactionModel>> {
+    const response = await this.client.get(`wallet-history?${pageQueryString(query)}`);
     const body = decodeJson(response);
     if (response.status !== 200) throw this._parseError(body, response.status);
-    const page = asObject(asObject(body, 'The answer').data, '"data"').data;
-    if (!Array.isArray(page)) throw new TypeError('"data"."data" is not a list');
-    if (page.length === 0) throw new AppException('No Wallet history available', 204);
-    return page.map(WalletTransactionModel.fromJson);
+    const page = readStatementPage(body);
+    if (page.rows.length === 0 && !query.cursor) {
+      throw new AppException('No Wallet history available', 204);
+    }
+    return { rows: page.rows.map(WalletTransactionModel.fromJson), nextCursor: page.nextCursor };
   }
 
   async fetchBankDetails(): Promise<BankDetailsAnswer> {

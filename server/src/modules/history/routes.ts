@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
-import { arr, dataAnswer, int, num, obj, str } from '../../lib/schemas.js';
+import { answer, arr, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
+import { nextCursor, readPageRequest } from './paging.js';
 
 const bidRowSchema = obj({
   id: int,
@@ -14,33 +15,34 @@ const bidRowSchema = obj({
   created_at: str,
   game: obj({ name: str, open_time: str, close_time: str }),
 });
-const historyAnswer = dataAnswer(arr(bidRowSchema));
+const historyAnswer = answer({ data: arr(bidRowSchema), next_cursor: nullableStr });
 
 export default fp(
   async (app) => {
-    const { history } = app;
+    const { history, cursors } = app;
     const guarded = { preHandler: app.authenticate, schema: historyAnswer };
 
-    app.get('/bid-history', guarded, async (request) => {
-      return {
-        status: true,
-        message: 'Bid history',
-        data: await history.bids(playerOf(request).id, false),
-      };
-    });
-
-    app.get('/win-history', guarded, async (request) => {
-      return {
-        status: true,
-        message: 'Win history',
-        data: await history.bids(playerOf(request).id, true),
-      };
-    });
+    for (const [path, list, message] of [
+      ['/bid-history', 'bids', 'Bid history'],
+      ['/win-history', 'wins', 'Win history'],
+    ] as const) {
+      app.get(path, guarded, async (request) => {
+        const userId = playerOf(request).id;
+        const page = readPageRequest(request.query, list, userId, cursors);
+        const found = await history.bids(userId, list === 'wins', page);
+        return {
+          status: true,
+          message,
+          data: found.rows,
+          next_cursor: nextCursor(cursors, list, userId, page, found.last, found.more),
+        };
+      });
+    }
   },
   {
     name: 'history-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['history', 'authenticate'] },
+    decorators: { fastify: ['history', 'cursors', 'authenticate'] },
   },
 );

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
@@ -6,6 +7,7 @@ import { GAME_TYPES, NUMBER_TYPES, type NumberType, groupedNumbers } from '../..
 import { type AppContext, operatorNow } from '../../lib/context.js';
 import { fieldError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
+import { type StaticFile, chooseEncoding } from '../../lib/static_files.js';
 import {
   arr,
   bool,
@@ -112,18 +114,26 @@ export default fp(
   async (app) => {
     const { ctx, markets } = app;
 
-    // Every player's dashboard asks for the same board: serialize each board once, while the
-    // catalog keeps the same list (it gives a new one when a market or a result changes).
-    const boardAnswers = new WeakMap<object, string>();
+    // Every player's dashboard asks for the same board: serialize and compress each board once,
+    // while the catalog keeps the same list (it gives a new one when a market or a result
+    // changes). The bytes of a long board, not the work to build it, are what cost: phones and
+    // browsers accept gzip, which sends a hundred markets in a sixth of the bytes.
+    const boardAnswers = new WeakMap<object, StaticFile['bodies']>();
     app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request, reply) => {
       const { date } = parseBody(dateQuery, request.query);
       const data = await markets.board(date);
-      let answer = boardAnswers.get(data);
-      if (answer === undefined) {
-        answer = reply.serialize({ status: true, message: 'Games fetched', data }) as string;
-        boardAnswers.set(data, answer);
+      let bodies = boardAnswers.get(data);
+      if (bodies === undefined) {
+        const identity = Buffer.from(
+          reply.serialize({ status: true, message: 'Games fetched', data }) as string,
+        );
+        bodies = { identity, gzip: identity.length > 1024 ? gzipSync(identity) : undefined };
+        boardAnswers.set(data, bodies);
       }
-      return reply.type('application/json; charset=utf-8').send(answer);
+      const encoding = chooseEncoding(request.headers['accept-encoding'], { bodies });
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(bodies[encoding] ?? bodies.identity);
     });
 
     app.post(

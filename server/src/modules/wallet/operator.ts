@@ -10,6 +10,16 @@ import { releaseDeposit } from '../responsible/guard.js';
 type Decision = { status: 'approved' | 'rejected'; decided_at: At; comment?: string };
 
 /**
+ * The player a request belongs to, read before its decision's transaction (it never changes), so
+ * that the decision queues on that wallet's lock with the player's own bids and withdrawals
+ * (PostgreSQL) instead of colliding with them and retrying.
+ */
+async function walletOf(db: Database, table: 'fund_requests' | 'withdrawals', id: number) {
+  const row = await db.selectFrom(table).select('user_id').where('id', '=', id).executeTakeFirst();
+  return { wallet: row?.user_id };
+}
+
+/**
  * Marks a pending deposit request decided; refuses one that is missing or decided already.
  * The decision's time is taken after the first read, so inside this transaction's snapshot.
  */
@@ -41,13 +51,17 @@ async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
     .set({ ...decision, decided_at: at })
     .where('id', '=', id)
     .execute();
-  await trx
-    .updateTable('ledger')
-    .set({ status: decision.status })
-    .where('reference', '=', `withdrawal:${id}`)
-    .where('kind', '=', 'withdrawal')
-    .execute();
+  await holdRowUpdate(trx, id, decision.status).execute();
   return { w, at };
+}
+
+/** A withdrawal's hold row, found by its reference (exported for the test that reads its plan). */
+export function holdRowUpdate(trx: Database, withdrawalId: number, status: string) {
+  return trx
+    .updateTable('ledger')
+    .set({ status })
+    .where('reference', '=', `withdrawal:${withdrawalId}`)
+    .where('kind', '=', 'withdrawal');
 }
 
 export async function approveDeposit(
@@ -55,22 +69,27 @@ export async function approveDeposit(
   id: number,
   when: At,
 ): Promise<{ userId: number; balance: number }> {
-  return immediate(db, async (trx) => {
-    const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
-    const balance = await credit(trx, req.user_id, req.amount, {
-      kind: 'deposit',
-      reference: `deposit:${id}`,
-      description: `Deposit approved (${req.payment_ref})`,
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-    return { userId: req.user_id, balance };
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  return immediate(
+    db,
+    async (trx) => {
+      const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
+      const balance = await credit(trx, req.user_id, req.amount, {
+        kind: 'deposit',
+        reference: `deposit:${id}`,
+        description: `Deposit approved (${req.payment_ref})`,
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+      return { userId: req.user_id, balance };
+    },
+    wallet,
+  );
 }
 
 export async function rejectDeposit(
@@ -79,32 +98,42 @@ export async function rejectDeposit(
   comment: string,
   when: At,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const { req, at } = await decideDeposit(trx, id, {
-      status: 'rejected',
-      comment,
-      decided_at: when,
-    });
-    await releaseDeposit(trx, req);
-    await enqueueForPlayers(
-      trx,
-      new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
-      { deposit_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'fund_requests', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { req, at } = await decideDeposit(trx, id, {
+        status: 'rejected',
+        comment,
+        decided_at: when,
+      });
+      await releaseDeposit(trx, req);
+      await enqueueForPlayers(
+        trx,
+        new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
+        { deposit_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 export async function approveWithdrawal(db: Database, id: number, when: At): Promise<void> {
-  await immediate(db, async (trx) => {
-    const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A refused payout gives the held amount back, with its own ledger row. */
@@ -114,25 +143,30 @@ export async function rejectWithdrawal(
   comment: string,
   when: At,
 ): Promise<void> {
-  await immediate(db, async (trx) => {
-    const { w, at } = await decideWithdrawal(trx, id, {
-      status: 'rejected',
-      comment,
-      decided_at: when,
-    });
-    await credit(trx, w.user_id, w.amount, {
-      kind: 'withdrawal_refund',
-      reference: `withdrawal:${id}`,
-      description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
-      at,
-    });
-    await enqueueForPlayers(
-      trx,
-      new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
-      { withdrawal_id: String(id) },
-      at,
-    );
-  });
+  const wallet = await walletOf(db, 'withdrawals', id);
+  await immediate(
+    db,
+    async (trx) => {
+      const { w, at } = await decideWithdrawal(trx, id, {
+        status: 'rejected',
+        comment,
+        decided_at: when,
+      });
+      await credit(trx, w.user_id, w.amount, {
+        kind: 'withdrawal_refund',
+        reference: `withdrawal:${id}`,
+        description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+        at,
+      });
+      await enqueueForPlayers(
+        trx,
+        new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
+        { withdrawal_id: String(id) },
+        at,
+      );
+    },
+    wallet,
+  );
 }
 
 /** A withdrawal asked for within this long after a payout-detail change is marked for the operator. */
@@ -143,35 +177,9 @@ export const PAYOUT_CHANGE_WATCH_MS = 24 * 3_600_000;
  * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
  */
 export async function pendingRequests(db: Database) {
-  const deposits = await db
-    .selectFrom('fund_requests')
-    .innerJoin('users', 'users.id', 'fund_requests.user_id')
-    .select([
-      'fund_requests.id',
-      'users.mobile',
-      'fund_requests.amount',
-      'fund_requests.source',
-      'fund_requests.payment_ref',
-      'fund_requests.created_at',
-    ])
-    .where('fund_requests.status', '=', 'pending')
-    .orderBy('fund_requests.id')
-    .execute();
-  const withdrawals = await db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
-    .select([
-      'withdrawals.id',
-      'users.mobile',
-      'withdrawals.amount',
-      'withdrawals.method',
-      'withdrawals.created_at',
-      'payout_details.updated_at as payout_details_changed_at',
-    ])
-    .where('withdrawals.status', '=', 'pending')
-    .orderBy('withdrawals.id')
-    .execute();
+  const { deposits: depositsQuery, withdrawals: withdrawalsQuery } = pendingQueries(db);
+  const deposits = await depositsQuery.execute();
+  const withdrawals = await withdrawalsQuery.execute();
   return [
     ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
     ...withdrawals.map((w) => {
@@ -185,4 +193,36 @@ export async function pendingRequests(db: Database) {
       };
     }),
   ];
+}
+
+/** The pending lists' queries (exported for the test that reads their plans). */
+export function pendingQueries(db: Database) {
+  const deposits = db
+    .selectFrom('fund_requests')
+    .innerJoin('users', 'users.id', 'fund_requests.user_id')
+    .select([
+      'fund_requests.id',
+      'users.mobile',
+      'fund_requests.amount',
+      'fund_requests.source',
+      'fund_requests.payment_ref',
+      'fund_requests.created_at',
+    ])
+    .where('fund_requests.status', '=', 'pending')
+    .orderBy('fund_requests.id');
+  const withdrawals = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .leftJoin('payout_details', 'payout_details.user_id', 'withdrawals.user_id')
+    .select([
+      'withdrawals.id',
+      'users.mobile',
+      'withdrawals.amount',
+      'withdrawals.method',
+      'withdrawals.created_at',
+      'payout_details.updated_at as payout_details_changed_at',
+    ])
+    .where('withdrawals.status', '=', 'pending')
+    .orderBy('withdrawals.id');
+  return { deposits, withdrawals };
 }

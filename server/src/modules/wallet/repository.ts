@@ -7,6 +7,7 @@ import { guardMoney } from '../responsible/guard.js';
 import { readSettings } from '../settings/repository.js';
 import { InsufficientBalance, credit, debit } from './ledger.js';
 import {
+  type DatedPage,
   type PayoutKey,
   fundRequests,
   payoutDetails,
@@ -247,13 +248,14 @@ export class WalletRepository {
     return requestWithdrawal(this.ctx, userId, amountPaise, method, hook);
   }
 
-  async history(userId: number, page: number) {
-    const answer = await walletHistory(this.ctx.db, userId, page);
-    return { ...answer, data: answer.data.map((row) => this.local(row)) };
+  async history(userId: number, page: DatedPage) {
+    const found = await walletHistory(this.ctx.db, userId, page);
+    return { ...found, rows: found.rows.map((row) => this.local(row)) };
   }
 
-  async fundRequests(userId: number) {
-    return (await fundRequests(this.ctx.db, userId)).map((row) => this.local(row));
+  async fundRequests(userId: number, page: DatedPage) {
+    const found = await fundRequests(this.ctx.db, userId, page);
+    return { ...found, rows: found.rows.map((row) => this.local(row)) };
   }
 
   private local<T extends { created_at: string }>(row: T): T {

@@ -16,6 +16,7 @@ import {
 } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { playerOf } from '../../plugins/auth.js';
+import { instantRange, nextCursor, readPageRequest } from '../history/paging.js';
 import { PAYOUT_KEYS, type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
 
 const wholeRupees = z
@@ -108,8 +109,6 @@ const payoutBody = z.object({
   paytm_number: payoutField('PayTM number', 10, MOBILE, 'Enter a valid 10-digit mobile number.'),
 });
 
-const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100_000).default(1) });
-
 /** The bank reference inside "status:success | txn_id:X | utr:Y": the UTR, else the txn id. */
 function paymentRefOf(ref: string): string | null {
   const fields = new Map<string, string>();
@@ -127,6 +126,7 @@ const historySchema = obj({
   per_page: int,
   total: int,
   last_page: int,
+  next_cursor: nullableStr,
   data: arr(
     obj({
       txn_id: str,
@@ -153,7 +153,7 @@ const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableS
 
 export default fp(
   async (app) => {
-    const { wallet, idempotency } = app;
+    const { wallet, idempotency, cursors } = app;
     const guarded = { preHandler: app.authenticate };
 
     app.post(
@@ -237,26 +237,45 @@ export default fp(
       '/wallet-history',
       { ...guarded, schema: dataAnswer(historySchema) },
       async (request) => {
-        const player = playerOf(request);
-        const { page } = parseBody(pageQuery, request.query);
+        const userId = playerOf(request).id;
+        const page = readPageRequest(request.query, 'ledger', userId, cursors);
+        const range = instantRange(page, app.ctx.config.tzOperator);
+        const found = await wallet.history(userId, { ...page, ...range });
+        // No count of the whole ledger: `total` and `last_page` say what is known, that is the
+        // rows up to this page and, when more follow, one more row and one more page.
+        const seen = (page.page - 1) * page.limit + found.rows.length;
         return {
           status: true,
           message: 'Wallet history',
-          data: await wallet.history(player.id, page),
+          data: {
+            current_page: page.page,
+            per_page: page.limit,
+            total: seen + (found.more ? 1 : 0),
+            last_page: page.page + (found.more ? 1 : 0),
+            next_cursor: nextCursor(cursors, 'ledger', userId, page, found.last, found.more),
+            data: found.rows,
+          },
         };
       },
     );
 
     app.get(
       '/all-fund-requests',
-      { ...guarded, schema: answer({ success: bool, data: arr(fundRequestSchema) }) },
+      {
+        ...guarded,
+        schema: answer({ success: bool, data: arr(fundRequestSchema), next_cursor: nullableStr }),
+      },
       async (request) => {
-        const player = playerOf(request);
+        const userId = playerOf(request).id;
+        const page = readPageRequest(request.query, 'funds', userId, cursors);
+        const range = instantRange(page, app.ctx.config.tzOperator);
+        const found = await wallet.fundRequests(userId, { ...page, ...range });
         return {
           success: true,
           status: true,
           message: 'Fund requests',
-          data: await wallet.fundRequests(player.id),
+          data: found.rows,
+          next_cursor: nextCursor(cursors, 'funds', userId, page, found.last, found.more),
         };
       },
     );
@@ -288,6 +307,6 @@ export default fp(
     name: 'wallet-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['wallet', 'idempotency', 'authenticate'] },
+    decorators: { fastify: ['wallet', 'idempotency', 'cursors', 'authenticate', 'ctx'] },
   },
 );

@@ -1,32 +1,67 @@
 import { type Database, immediate } from '../../db/database.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
 
-export const HISTORY_PER_PAGE = 50;
+/** A page of rows dated by `created_at`: newest first, ties by id, bounded by UTC instants. */
+export interface DatedPage {
+  limit: number;
+  since: string | null;
+  before: string | null;
+  after: { key: string; id: number } | null;
+}
 
-export async function walletHistory(db: Database, userId: number, page: number) {
-  const total = Number(
-    (
-      await db
-        .selectFrom('ledger')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
-  const rows = await db
-    .selectFrom('ledger')
-    .selectAll()
-    .where('user_id', '=', userId)
+// Pages stay under 64 kB however long the operator's comments are: a row's free texts, counted
+// twice (JSON may escape them) beside the fixed part of the row, fill this budget at most.
+const PAGE_BYTES = 60_000;
+const ROW_BYTES = 300;
+
+function dated<T extends { created_at: string; id: number }>(
+  rows: T[],
+  limit: number,
+  texts: (row: T) => (string | null)[],
+) {
+  let more = rows.length > limit;
+  if (more) rows.length = limit;
+  let bytes = 0;
+  for (let i = 0; i < rows.length; i++) {
+    for (const t of texts(rows[i]!)) bytes += t ? 2 * Buffer.byteLength(t) : 0;
+    bytes += ROW_BYTES;
+    if (bytes > PAGE_BYTES && i > 0) {
+      rows.length = i;
+      more = true;
+      break;
+    }
+  }
+  const last = rows.at(-1);
+  return { more, last: last ? { key: last.created_at, id: last.id } : undefined, rows };
+}
+
+/** The queries of one page of the ledger and of the deposit requests (exported for their plans). */
+export function datedPageQuery(
+  db: Database,
+  table: 'ledger' | 'fund_requests',
+  userId: number,
+  page: DatedPage,
+) {
+  let q = db.selectFrom(table).where('user_id', '=', userId);
+  if (page.since) q = q.where('created_at', '>=', page.since);
+  if (page.before) q = q.where('created_at', '<', page.before);
+  const after = page.after;
+  if (after) {
+    q = q.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.key, after.id)));
+  }
+  return q
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(HISTORY_PER_PAGE)
-    .offset((page - 1) * HISTORY_PER_PAGE)
-    .execute();
+    .limit(page.limit + 1);
+}
+
+/** The statement: one page of the ledger (one row past it is read to know whether more follow). */
+export async function walletHistory(db: Database, userId: number, page: DatedPage) {
+  const rows = await datedPageQuery(db, 'ledger', userId, page).selectAll('ledger').execute();
+  const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status]);
   return {
-    current_page: page,
-    per_page: HISTORY_PER_PAGE,
-    total,
-    last_page: Math.max(1, Math.ceil(total / HISTORY_PER_PAGE)),
-    data: rows.map((r) => ({
+    ...found,
+    rows: found.rows.map((r) => ({
       txn_id: `TXN${String(r.id).padStart(6, '0')}`,
       txn_type: r.amount >= 0 ? 'credit' : 'debit',
       txn_for: r.kind,
@@ -39,23 +74,24 @@ export async function walletHistory(db: Database, userId: number, page: number) 
   };
 }
 
-export async function fundRequests(db: Database, userId: number) {
-  const rows = await db
-    .selectFrom('fund_requests')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+export async function fundRequests(db: Database, userId: number, page: DatedPage) {
+  const rows = await datedPageQuery(db, 'fund_requests', userId, page)
+    .selectAll('fund_requests')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    user_id: r.user_id,
-    amount: paiseToRupees(r.amount),
-    // The deposit history shows the operator's comment (in red) only for the word "reject".
-    status: r.status === 'rejected' ? 'reject' : r.status,
-    metadata: r.payment_ref,
-    comment: r.comment,
-    created_at: r.created_at,
-  }));
+  const found = dated(rows, page.limit, (r) => [r.payment_ref, r.comment, r.status]);
+  return {
+    ...found,
+    rows: found.rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      amount: paiseToRupees(r.amount),
+      // The deposit history shows the operator's comment (in red) only for the word "reject".
+      status: r.status === 'rejected' ? 'reject' : r.status,
+      metadata: r.payment_ref,
+      comment: r.comment,
+      created_at: r.created_at,
+    })),
+  };
 }
 
 export const PAYOUT_KEYS = [

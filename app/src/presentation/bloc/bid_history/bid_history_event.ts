@@ -1,3 +1,13 @@
+import type { DayRange } from '../../../data/models/history_models';
+
 export abstract class BidHistoryEvent {}
 
-export class LoadBidHistory extends BidHistoryEvent {}
+/** A first page; without a range, the range of the list shown (a refresh). */
+export class LoadBidHistory extends BidHistoryEvent {
+  constructor(readonly range?: DayRange) {
+    super();
+  }
+}
+
+/** The next page, as the player scrolls near the end; also the retry of a failed one. */
+export class LoadMoreBidHistory extends BidHistoryEvent {}

@@ -1,4 +1,5 @@
 import type { BidHistory } from '../../../data/models/history_models';
+import type { Paging } from './history_pager';
 
 export class BidHistoryInitial {
   readonly kind = 'BidHistoryInitial';
@@ -10,7 +11,10 @@ export class BidHistoryLoading {
 
 export class BidHistoryLoaded {
   readonly kind = 'BidHistoryLoaded';
-  constructor(readonly bids: readonly BidHistory[]) {}
+  constructor(
+    readonly bids: readonly BidHistory[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class BidHistoryError {

@@ -1,14 +1,14 @@
 import { AppTranslations, type TranslationKey } from '../../../core/localization/app_translations';
-import type { AddFundHistoryModel, BidHistory } from '../../../data/models/history_models';
+import type { AddFundHistoryModel } from '../../../data/models/history_models';
 import { useFakeClock } from '../../../test/clock';
 import {
   bidCountText,
   customChipLabel,
   DateFilterMode,
   depositTotalText,
-  filterBids,
-  filterDeposits,
   filterLabel,
+  filterRange,
+  operatorToday,
   parseBidDate,
   type DateFilter,
 } from './date_filter';
@@ -16,19 +16,6 @@ import { DateFilterCubit } from './date_filter_cubit';
 import { localDate } from './history_dates';
 
 const tr = (key: TranslationKey) => AppTranslations.text(key, 'en');
-
-function bid(date: string): BidHistory {
-  return {
-    date,
-    bidTime: 'open',
-    gameType: 'single_digit',
-    digit: '4',
-    amount: '10',
-    winAmount: 0,
-    isWin: 0,
-    game: { name: 'Kalyan' },
-  };
-}
 
 function deposit(amount: number, iso: string, utc = true): AddFundHistoryModel {
   return {
@@ -49,29 +36,36 @@ const local = (y: number, m: number, d: number, h = 12) => {
 
 afterEach(() => jest.useRealTimers());
 
-describe('a bid dated 2024-03-05 on a fake clock', () => {
-  it.each<[DateFilterMode, [number, number, number], boolean]>([
-    [DateFilterMode.today, [2024, 3, 5], true],
-    [DateFilterMode.today, [2024, 3, 6], false],
-    [DateFilterMode.today, [2024, 3, 4], false],
-    [DateFilterMode.yesterday, [2024, 3, 6], true],
-    [DateFilterMode.yesterday, [2024, 3, 5], false],
-    [DateFilterMode.yesterday, [2024, 3, 7], false],
-    [DateFilterMode.last7Days, [2024, 3, 4], false],
-    [DateFilterMode.last7Days, [2024, 3, 5], true],
-    [DateFilterMode.last7Days, [2024, 3, 11], true],
-    [DateFilterMode.last7Days, [2024, 3, 12], false],
-    [DateFilterMode.all, [2019, 1, 1], true],
-  ])('%s on %j passes: %s', (m, [y, mo, d], passes) => {
-    useFakeClock(local(y, mo, d, 23));
-    expect(filterBids([bid('2024-03-05')], mode(m), new Date())).toHaveLength(passes ? 1 : 0);
+describe('the days a filter asks the server for', () => {
+  const today = localDate(2024, 3, 1);
+  it.each<[string, DateFilter, { from: string | null; to: string | null }]>([
+    ['all', mode(DateFilterMode.all), { from: null, to: null }],
+    ['today', mode(DateFilterMode.today), { from: '2024-03-01', to: '2024-03-01' }],
+    // Across the end of a leap February.
+    ['yesterday', mode(DateFilterMode.yesterday), { from: '2024-02-29', to: '2024-02-29' }],
+    ['last 7 days', mode(DateFilterMode.last7Days), { from: '2024-02-24', to: '2024-03-01' }],
+    [
+      'a custom range',
+      { mode: DateFilterMode.custom, start: localDate(2023, 12, 30), end: localDate(2024, 1, 2) },
+      { from: '2023-12-30', to: '2024-01-02' },
+    ],
+    [
+      'a custom range without its end',
+      { mode: DateFilterMode.custom, start: localDate(2024, 1, 1), end: null },
+      { from: null, to: null },
+    ],
+  ])('%s', (_name, filter, range) => {
+    expect(filterRange(filter, today)).toEqual(range);
   });
 
-  it('just after midnight the day has moved on', () => {
-    useFakeClock(local(2024, 3, 6, 0));
-    expect(
-      filterBids([bid('2024-03-05')], mode(DateFilterMode.yesterday), new Date()),
-    ).toHaveLength(1);
+  it.each<[string, string, string]>([
+    // 20:00 UTC is already the next day in India, whatever the phone's zone says.
+    ['2024-03-05T20:00:00Z', 'Asia/Kolkata', '2024-03-06'],
+    ['2024-03-05T20:00:00Z', 'UTC', '2024-03-05'],
+    ['2024-03-05T02:00:00Z', 'America/New_York', '2024-03-04'],
+  ])("today at %s is the operator's %s day %s", (iso, zone, day) => {
+    const today = operatorToday(new Date(iso), zone);
+    expect(filterRange(mode(DateFilterMode.today), today)).toEqual({ from: day, to: day });
   });
 });
 
@@ -104,35 +98,11 @@ describe('parseBidDate', () => {
   });
 });
 
-describe('a date that is no date (N/A)', () => {
-  it.each<[DateFilter, boolean]>([
-    [mode(DateFilterMode.all), true],
-    [mode(DateFilterMode.today), false],
-    [mode(DateFilterMode.yesterday), false],
-    [mode(DateFilterMode.last7Days), true],
-    [
-      { mode: DateFilterMode.custom, start: localDate(2024, 3, 1), end: localDate(2024, 3, 2) },
-      true,
-    ],
-  ])('%j passes: %s', (filter, passes) => {
-    useFakeClock(local(2024, 3, 5));
-    expect(filterBids([bid('N/A')], filter, new Date())).toHaveLength(passes ? 1 : 0);
-  });
-
-  it("passes today when its text holds today's date", () => {
-    useFakeClock(local(2024, 3, 5));
-    const rows = [bid('on 2024-03-05!'), bid('~05-03-2024~'), bid('on 2024-03-04!')];
-    expect(filterBids(rows, mode(DateFilterMode.today), new Date())).toEqual(rows.slice(0, 2));
-  });
-});
-
 describe('a custom range', () => {
-  const rows = ['2024-03-04', '2024-03-05', '2024-03-06'].map(bid);
-
-  it('of one day keeps that day and labels the chip with it alone', () => {
+  it('of one day asks for that day and labels the chip with it alone', () => {
     const cubit = new DateFilterCubit();
     cubit.chooseRange(local(2024, 3, 5, 15), local(2024, 3, 5, 9));
-    expect(filterBids(rows, cubit.state, new Date()).map((b) => b.date)).toEqual(['2024-03-05']);
+    expect(filterRange(cubit.state, new Date())).toEqual({ from: '2024-03-05', to: '2024-03-05' });
     expect(customChipLabel(cubit.state, tr)).toBe('05 Mar');
     expect(filterLabel(cubit.state, new Date(), tr)).toBe('05 Mar 2024');
   });
@@ -143,7 +113,7 @@ describe('a custom range', () => {
   ])('of three days, the end with its year %s, reads %j', (withYear, label) => {
     const cubit = new DateFilterCubit();
     cubit.chooseRange(local(2024, 3, 4), local(2024, 3, 6));
-    expect(filterBids(rows, cubit.state, new Date())).toHaveLength(3);
+    expect(filterRange(cubit.state, new Date())).toEqual({ from: '2024-03-04', to: '2024-03-06' });
     expect(customChipLabel(cubit.state, tr, withYear)).toBe(label);
   });
 
@@ -185,6 +155,12 @@ describe('labels and counts', () => {
     expect(bidCountText(count, tr)).toBe(text);
   });
 
+  it('while older pages remain, the counts say "at least"', () => {
+    expect(bidCountText(50, tr, true)).toBe('50+ bids');
+    const rows = [deposit(500, '2024-03-05T10:00:00Z'), deposit(1000, '2024-03-05T10:00:00Z')];
+    expect(depositTotalText(rows, tr, true)).toBe('2+ items (₹1500+)');
+  });
+
   it.each<[number[], string]>([
     [[500, 1000], '2 items (₹1500)'],
     [[99.5], '1 item (₹99.5)'],
@@ -193,29 +169,5 @@ describe('labels and counts', () => {
   ])('deposits of %j total %j', (amounts, text) => {
     const rows = amounts.map((a) => deposit(a, '2024-03-05T10:00:00Z'));
     expect(depositTotalText(rows, tr)).toBe(text);
-  });
-});
-
-describe('the day of a deposit', () => {
-  it.each<[string, boolean, DateFilterMode, boolean]>([
-    // 20:00 UTC is already 6 March in India; the written date decides.
-    ['2024-03-05T20:00:00Z', true, DateFilterMode.today, true],
-    ['2024-03-05T23:59:00Z', true, DateFilterMode.today, true],
-    ['2024-03-04T20:00:00Z', true, DateFilterMode.yesterday, true],
-    ['2024-02-27T20:00:00Z', true, DateFilterMode.last7Days, false],
-    ['2024-02-28T00:00:00Z', true, DateFilterMode.last7Days, true],
-    ['2024-03-06T00:00:00Z', true, DateFilterMode.last7Days, false],
-    ['2024-03-05T00:00:00Z', true, DateFilterMode.yesterday, false],
-  ])('%s (UTC %s) under %s passes: %s', (iso, utc, m, passes) => {
-    useFakeClock(local(2024, 3, 5));
-    const all = [deposit(100, iso, utc)];
-    expect(filterDeposits(all, mode(m), new Date())).toHaveLength(passes ? 1 : 0);
-  });
-
-  it('a custom range with one end missing lets every deposit through', () => {
-    const filter = { mode: DateFilterMode.custom, start: localDate(2024, 3, 1), end: null };
-    expect(filterDeposits([deposit(1, '2020-01-01T00:00:00Z')], filter, new Date())).toHaveLength(
-      1,
-    );
   });
 });

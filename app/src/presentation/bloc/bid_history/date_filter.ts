@@ -1,17 +1,17 @@
 import type { Translate } from '../../../core/localization/tr';
 import { toPaise } from '../../../core/utils/number_text';
+import { operatorDate } from '../../../core/utils/time_utils';
 import {
+  ALL_DAYS,
   parseIsoTime,
   type AddFundHistoryModel,
-  type BidHistory,
+  type DayRange,
 } from '../../../data/models/history_models';
 import {
   addDays,
   calendarDay,
-  dayKey,
   dayMonth,
   dayMonthYear,
-  dayMonthYearDashed,
   isoDay,
   localDate,
   monthOfName,
@@ -19,7 +19,7 @@ import {
   startOfDay,
 } from './history_dates';
 
-/** The date filter of the bid and deposit histories; it runs on the phone over the fetched list. */
+/** The date filter of the bid and deposit histories; the server narrows the list to its days. */
 export enum DateFilterMode {
   all = 'all',
   today = 'today',
@@ -36,23 +36,6 @@ export interface DateFilter {
 }
 
 export const NO_FILTER: DateFilter = { mode: DateFilterMode.all, start: null, end: null };
-
-interface ReferenceDays {
-  today: number;
-  yesterday: number;
-  weekStart: number;
-}
-
-/** Recomputed at every filtering, so a screen left open over midnight follows the clock. */
-function referenceDays(now: Date): ReferenceDays {
-  const today = startOfDay(now);
-  const key = (at: Date) => dayKey(calendarDay(at));
-  return {
-    today: key(today),
-    yesterday: key(addDays(today, -1)),
-    weekStart: key(addDays(today, -6)),
-  };
-}
 
 const int = (piece: string) => (/^[+-]?\d+$/.test(piece) ? Number(piece) : null);
 
@@ -108,72 +91,34 @@ export function parseBidDate(text: string): Date | null {
   return null;
 }
 
-function inRange(key: number, from: number, to: number): boolean {
-  return key >= from && key <= to;
+/**
+ * The operator's today as a local midnight: the server files bids and deposits under the
+ * operator's days, so the chips count days there, whatever the phone's own zone.
+ */
+export function operatorToday(now: Date, timeZone?: string): Date {
+  const [y, m, d] = operatorDate(now, timeZone).split('-').map(Number) as [number, number, number];
+  return localDate(y, m, d);
 }
 
-/** The bids that pass the filter, in their received order. */
-export function filterBids(
-  bids: readonly BidHistory[],
-  filter: DateFilter,
-  now: Date,
-): readonly BidHistory[] {
-  if (filter.mode === DateFilterMode.all) return bids;
-  const ref = referenceDays(now);
-  const today = startOfDay(now);
-  const texts = (at: Date) => [isoDay(at), dayMonthYearDashed(at)];
-  const todayTexts = texts(today);
-  const yesterdayTexts = texts(addDays(today, -1));
-  const custom = customKeys(filter);
-  return bids.filter((bid) => {
-    const day = parseBidDate(bid.date);
-    const key = day ? dayKey(calendarDay(day)) : null;
-    switch (filter.mode) {
-      case DateFilterMode.today:
-        return key !== null ? key === ref.today : todayTexts.some((t) => bid.date.includes(t));
-      case DateFilterMode.yesterday:
-        return key !== null
-          ? key === ref.yesterday
-          : yesterdayTexts.some((t) => bid.date.includes(t));
-      case DateFilterMode.last7Days:
-        return key === null || inRange(key, ref.weekStart, ref.today);
-      case DateFilterMode.custom:
-        return key === null || !custom || inRange(key, custom.from, custom.to);
+/** The days a filter asks the server for; `today` is the operator's (see `operatorToday`). */
+export function filterRange(filter: DateFilter, today: Date): DayRange {
+  const day = (at: Date) => isoDay(at);
+  switch (filter.mode) {
+    case DateFilterMode.all:
+      return ALL_DAYS;
+    case DateFilterMode.today:
+      return { from: day(today), to: day(today) };
+    case DateFilterMode.yesterday: {
+      const yesterday = addDays(today, -1);
+      return { from: day(yesterday), to: day(yesterday) };
     }
-  });
-}
-
-function customKeys(filter: DateFilter): { from: number; to: number } | null {
-  if (!filter.start || !filter.end) return null;
-  return { from: dayKey(calendarDay(filter.start)), to: dayKey(calendarDay(filter.end)) };
-}
-
-/** The day of a deposit is the date in the zone its time was written in. */
-export function depositDay(deposit: AddFundHistoryModel): number {
-  return dayKey(calendarDay(deposit.createdAt.at, deposit.createdAt.utc));
-}
-
-export function filterDeposits(
-  deposits: readonly AddFundHistoryModel[],
-  filter: DateFilter,
-  now: Date,
-): readonly AddFundHistoryModel[] {
-  if (filter.mode === DateFilterMode.all) return deposits;
-  const ref = referenceDays(now);
-  const custom = customKeys(filter);
-  return deposits.filter((deposit) => {
-    const key = depositDay(deposit);
-    switch (filter.mode) {
-      case DateFilterMode.today:
-        return key === ref.today;
-      case DateFilterMode.yesterday:
-        return key === ref.yesterday;
-      case DateFilterMode.last7Days:
-        return inRange(key, ref.weekStart, ref.today);
-      case DateFilterMode.custom:
-        return !custom || inRange(key, custom.from, custom.to);
-    }
-  });
+    case DateFilterMode.last7Days:
+      return { from: day(addDays(today, -6)), to: day(today) };
+    case DateFilterMode.custom:
+      // A range without both ends narrows nothing.
+      if (!filter.start || !filter.end) return ALL_DAYS;
+      return { from: day(filter.start), to: day(filter.end) };
+  }
 }
 
 /** What the active-filter bar and the empty-filter view call the filter. */
@@ -205,15 +150,24 @@ export function customChipLabel(filter: DateFilter, tr: Translate, endWithYear =
   return `${dayMonth(filter.start)} - ${end}`;
 }
 
-/** "3 bids", "1 bid". */
-export function bidCountText(count: number, tr: Translate): string {
+/** "3 bids", "1 bid"; "50+ bids" while older pages are still on the server. */
+export function bidCountText(count: number, tr: Translate, more = false): string {
+  if (more) return `${count}+ ${tr('bids')}`;
   return `${count} ${count === 1 ? tr('bid') : tr('bids')}`;
 }
 
-/** "2 items (₹1500)": summed in paise so fractions add exactly. */
-export function depositTotalText(deposits: readonly AddFundHistoryModel[], tr: Translate): string {
+/**
+ * "2 items (₹1500)": summed in paise so fractions add exactly. While older pages are still on
+ * the server both figures are only what is shown so far: "50+ items (₹25000+)".
+ */
+export function depositTotalText(
+  deposits: readonly AddFundHistoryModel[],
+  tr: Translate,
+  more = false,
+): string {
   const paise = deposits.reduce((sum, d) => sum + toPaise(d.amount), 0);
   const count = deposits.length;
+  if (more) return `${count}+ ${tr('items')} (₹${paise / 100}+)`;
   return `${count} ${count === 1 ? tr('item') : tr('items')} (₹${paise / 100})`;
 }
 

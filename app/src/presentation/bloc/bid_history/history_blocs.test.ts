@@ -72,12 +72,23 @@ describe.each(holders)('%s', (name, route, make, event, okBody) => {
     expect(Object.values(holder.state).find(Array.isArray)).toHaveLength(1);
   });
 
-  it('every load reaches the screen, an equal list included, and two loads overlap', async () => {
-    server.route(route, () => ({ body: okBody, delayMs: 20 }));
+  it('every load reaches the screen, an equal list included', async () => {
+    server.route(route, () => ({ body: okBody }));
+    const holder = make(server);
+    const kinds = trace(holder);
+    await holder.add(event());
+    await holder.add(event());
+    expect(kinds).toEqual([`${base}Loading`, `${base}Loaded`, `${base}Loading`, `${base}Loaded`]);
+  });
+
+  it('of two overlapping loads only the later answer is shown', async () => {
+    let n = 0;
+    // The first request answers last.
+    server.route(route, () => ({ body: okBody, delayMs: n++ === 0 ? 60 : 0 }));
     const holder = make(server);
     const kinds = trace(holder);
     await Promise.all([holder.add(event()), holder.add(event())]);
-    expect(kinds).toEqual([`${base}Loading`, `${base}Loading`, `${base}Loaded`, `${base}Loaded`]);
+    expect(kinds).toEqual([`${base}Loading`, `${base}Loading`, `${base}Loaded`]);
   });
 
   it('a refused load ends in the error state with the message, the list gone', async () => {

@@ -1,6 +1,12 @@
 import { Bloc } from '../../../core/bloc';
 import type { AddFundHistoryRepository } from '../../../data/repositories/history_repository';
-import { FetchAddFundHistory, type AddFundHistoryEvent } from './add_fund_history_event';
+import type { AddFundHistoryModel, DayRange } from '../../../data/models/history_models';
+import { HistoryPager } from '../bid_history/history_pager';
+import {
+  FetchAddFundHistory,
+  FetchMoreAddFundHistory,
+  type AddFundHistoryEvent,
+} from './add_fund_history_event';
 import {
   AddFundHistoryError,
   AddFundHistoryInitial,
@@ -11,15 +17,30 @@ import {
 
 /** The deposit requests, owned by the deposit-history screen. */
 export class AddFundHistoryBloc extends Bloc<AddFundHistoryEvent, AddFundHistoryState> {
-  constructor(private readonly repository: AddFundHistoryRepository) {
+  private readonly pager: HistoryPager<AddFundHistoryModel, AddFundHistoryState>;
+
+  constructor(repository: AddFundHistoryRepository) {
     super(new AddFundHistoryInitial(), {
       valueEquality: false,
       onError: (message) => new AddFundHistoryError(message),
     });
-    this.on(FetchAddFundHistory, async (_event, emit) => {
-      emit(new AddFundHistoryLoading());
-      emit(new AddFundHistoryLoaded(await this.repository.fetchHistory()));
-    });
+    this.pager = new HistoryPager(
+      (query) => repository.fetchHistory(query),
+      {
+        loading: () => new AddFundHistoryLoading(),
+        loaded: (rows, paging) => new AddFundHistoryLoaded(rows, paging),
+        list: (s) =>
+          s instanceof AddFundHistoryLoaded ? { rows: s.deposits, paging: s.paging } : null,
+      },
+      () => this.state,
+    );
+    this.on(FetchAddFundHistory, (event, emit) => this.pager.first(event.range, emit));
+    this.on(FetchMoreAddFundHistory, (_event, emit) => this.pager.more(emit));
+  }
+
+  /** The days of the last list asked for. */
+  get range(): DayRange {
+    return this.pager.requestedRange;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AddFundHistoryModel } from '../../../data/models/history_models';
+import type { Paging } from '../bid_history/history_pager';
 
 export class AddFundHistoryInitial {
   readonly kind = 'AddFundHistoryInitial';
@@ -10,7 +11,10 @@ export class AddFundHistoryLoading {
 
 export class AddFundHistoryLoaded {
   readonly kind = 'AddFundHistoryLoaded';
-  constructor(readonly deposits: readonly AddFundHistoryModel[]) {}
+  constructor(
+    readonly deposits: readonly AddFundHistoryModel[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class AddFundHistoryError {

@@ -13,10 +13,13 @@ import {
   parseNumberText,
   roundToPaise,
 } from '../../../core/utils/number_text';
+import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
+import { pagingAfter } from '../bid_history/history_pager';
 import {
   AddFundsUpiRequested,
   LoadBankDetails,
+  LoadMoreStatement,
   LoadUpiDetails,
   LoadWallet,
   SubmitUtrRequested,
@@ -130,6 +133,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       emit(new WalletLoading());
       emit(await this.loaded(parseNumberText(await this.repository.getLocalBalance())));
     });
+    this.on(LoadMoreStatement, (_event, emit) => this.moreStatement(emit));
     this.on(AddFundsUpiRequested, (event, emit) => this.addFundsUpi(event, emit));
     this.on(UpdateBankDetails, (event, emit) => this.updateBankDetails(event, emit));
     this.on(LoadBankDetails, (_event, emit) =>
@@ -167,9 +171,35 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   }
 
   private async loaded(balance: number): Promise<WalletLoaded> {
-    const transactions = await this.repository.fetchWalletHistory();
+    const page = await this.repository.fetchWalletHistory();
     const { min, max } = await this.repository.withdrawLimits();
-    return new WalletLoaded(balance, min, max, transactions);
+    return new WalletLoaded(balance, min, max, page.rows, pagingAfter(ALL_DAYS, page.nextCursor));
+  }
+
+  /**
+   * Appends the statement's next page to the very state it was asked from: a reload or another
+   * flow in the meantime drops the answer. A failed page keeps the lines already shown.
+   */
+  private async moreStatement(emit: (s: WalletState) => void) {
+    const current = this.state;
+    if (!(current instanceof WalletLoaded)) return;
+    const { statement, transactions } = current;
+    if (!statement.nextCursor || statement.more === 'loading' || statement.more === 'end') return;
+    const asked = current.withStatement(transactions, { ...statement, more: 'loading' });
+    emit(asked);
+    try {
+      const page = await this.repository.fetchWalletHistory({ cursor: statement.nextCursor });
+      if (this.state !== asked) return;
+      emit(
+        asked.withStatement(
+          [...transactions, ...page.rows],
+          pagingAfter(ALL_DAYS, page.nextCursor),
+        ),
+      );
+    } catch {
+      if (this.state !== asked) return;
+      emit(asked.withStatement(transactions, { ...statement, more: 'failed' }));
+    }
   }
 
   private async addFundsUpi(event: AddFundsUpiRequested, emit: (s: WalletState) => void) {
@@ -254,8 +284,16 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       const left = roundToPaise(balance - amount);
       await this.repository.saveLocalBalance(left);
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
-      const transactions = await this.repository.fetchWalletHistory();
-      emit(new WalletLoaded(left, minWithdraw, maxWithdraw, transactions));
+      const page = await this.repository.fetchWalletHistory();
+      emit(
+        new WalletLoaded(
+          left,
+          minWithdraw,
+          maxWithdraw,
+          page.rows,
+          pagingAfter(ALL_DAYS, page.nextCursor),
+        ),
+      );
     } catch (error) {
       emit(new WalletError(errorText(error)));
       return;

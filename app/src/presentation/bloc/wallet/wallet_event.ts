@@ -5,6 +5,9 @@ export abstract class WalletEvent {}
 
 export class LoadWallet extends WalletEvent {}
 
+/** The statement's next (older) page, as the player scrolls; also the retry of a failed one. */
+export class LoadMoreStatement extends WalletEvent {}
+
 export class AddFundsUpiRequested extends WalletEvent {
   constructor(
     readonly amount: number,

@@ -1,5 +1,7 @@
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
+import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
+import { pagingAfter, type Paging } from '../bid_history/history_pager';
 
 // States of the wallet carry no value equality: every emission reaches the listeners.
 
@@ -18,7 +20,20 @@ export class WalletLoaded {
     readonly minWithdraw: number,
     readonly maxWithdraw: number,
     readonly transactions: readonly WalletTransactionModel[],
+    /** The statement's older pages: none unless the server said where they start. */
+    readonly statement: Paging = pagingAfter(ALL_DAYS, null),
   ) {}
+
+  /** The same wallet with another stretch of the statement. */
+  withStatement(transactions: readonly WalletTransactionModel[], statement: Paging): WalletLoaded {
+    return new WalletLoaded(
+      this.balance,
+      this.minWithdraw,
+      this.maxWithdraw,
+      transactions,
+      statement,
+    );
+  }
 }
 
 export class WalletError {

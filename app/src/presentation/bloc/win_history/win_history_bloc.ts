@@ -1,6 +1,7 @@
 import { Bloc } from '../../../core/bloc';
 import type { WinHistoryRepository } from '../../../data/repositories/history_repository';
-import { LoadWinHistory, type WinHistoryEvent } from './win_history_event';
+import { HistoryPager } from '../bid_history/history_pager';
+import { LoadMoreWinHistory, LoadWinHistory, type WinHistoryEvent } from './win_history_event';
 import {
   WinHistoryError,
   WinHistoryInitial,
@@ -11,15 +12,22 @@ import {
 
 /** The winning bids, owned by the win-history screen. */
 export class WinHistoryBloc extends Bloc<WinHistoryEvent, WinHistoryState> {
-  constructor(private readonly repository: WinHistoryRepository) {
+  constructor(repository: WinHistoryRepository) {
     super(new WinHistoryInitial(), {
       valueEquality: false,
       onError: (message) => new WinHistoryError(message),
     });
-    this.on(LoadWinHistory, async (_event, emit) => {
-      emit(new WinHistoryLoading());
-      emit(new WinHistoryLoaded(await this.repository.fetchWinHistory()));
-    });
+    const pager = new HistoryPager<WinHistoryLoaded['wins'][number], WinHistoryState>(
+      (query) => repository.fetchWinHistory(query),
+      {
+        loading: () => new WinHistoryLoading(),
+        loaded: (rows, paging) => new WinHistoryLoaded(rows, paging),
+        list: (s) => (s instanceof WinHistoryLoaded ? { rows: s.wins, paging: s.paging } : null),
+      },
+      () => this.state,
+    );
+    this.on(LoadWinHistory, (_event, emit) => pager.first(undefined, emit));
+    this.on(LoadMoreWinHistory, (_event, emit) => pager.more(emit));
   }
 }
 

@@ -1,4 +1,5 @@
 import type { WinHistory } from '../../../data/models/history_models';
+import type { Paging } from '../bid_history/history_pager';
 
 export class WinHistoryInitial {
   readonly kind = 'WinHistoryInitial';
@@ -10,7 +11,10 @@ export class WinHistoryLoading {
 
 export class WinHistoryLoaded {
   readonly kind = 'WinHistoryLoaded';
-  constructor(readonly wins: readonly WinHistory[]) {}
+  constructor(
+    readonly wins: readonly WinHistory[],
+    readonly paging: Paging,
+  ) {}
 }
 
 export class WinHistoryError {

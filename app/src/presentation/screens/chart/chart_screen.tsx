@@ -173,6 +173,7 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
       </Text>
       {body}
       <DateRangePicker
+        label="Filter by Date Range"
         visible={pickerOpen}
         start={range.start}
         end={range.end}

@@ -1,13 +1,13 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { toTitleCase } from '../../../core/utils/string_extensions';
-import type { BidHistory } from '../../../data/models/history_models';
+import type { BidHistory, DayRange } from '../../../data/models/history_models';
 import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
-import { LoadBidHistory } from '../../bloc/bid_history/bid_history_event';
+import { LoadBidHistory, LoadMoreBidHistory } from '../../bloc/bid_history/bid_history_event';
 import {
   BidHistoryError,
   BidHistoryLoaded,
@@ -19,7 +19,8 @@ import {
   resultBadgeText,
   resultTone,
 } from '../../bloc/bid_history/bid_result';
-import { bidCountText, filterBids } from '../../bloc/bid_history/date_filter';
+import { bidCountText } from '../../bloc/bid_history/date_filter';
+import { sameRange } from '../../bloc/bid_history/history_pager';
 import { FilteredHistory } from './filtered_history';
 import { Badge, cardText, DetailSheet, HistoryCard } from './history_cards';
 import { HistoryCards, type HistoryCardProps } from './history_list';
@@ -48,12 +49,19 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
   const [details, setDetails] = useState<BidHistory | null>(null);
 
   // The tab form loads when its tab is selected (its first showing included): loading here
-  // too would fetch the list twice and flash the spinner over the first answer.
-  useEffect(() => {
-    if (!isTab) void bloc.add(new LoadBidHistory());
-  }, [bloc, isTab]);
+  // too would fetch the list twice and flash the spinner over the first answer, unless the
+  // list the holder keeps is of other days than this tab's filter.
+  const onRange = useCallback(
+    (range: DayRange, first: boolean) => {
+      if (first && isTab && sameRange(bloc.range, range)) return;
+      void bloc.add(new LoadBidHistory(range));
+    },
+    [bloc, isTab],
+  );
 
   const reload = useCallback(() => void bloc.add(new LoadBidHistory()), [bloc]);
+  const loadMore = useCallback(() => void bloc.add(new LoadMoreBidHistory()), [bloc]);
+  const loaded = state instanceof BidHistoryLoaded ? state : null;
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
@@ -67,7 +75,7 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
       onBack={isTab ? undefined : back}
       loading={state instanceof BidHistoryLoading}
       error={state instanceof BidHistoryError ? state.message : null}
-      items={state instanceof BidHistoryLoaded ? state.bids : null}
+      items={loaded ? loaded.bids : null}
       none={{
         title: tr('no_bid_history'),
         text: tr('no_bid_history_desc'),
@@ -81,14 +89,20 @@ export function BidHistoryScreen({ isTab = false, navigation, onHome }: BidHisto
         buttonLabel: tr('show_all_bids'),
         testID: 'bid-history-filter-empty',
       }}
-      narrow={filterBids}
-      summary={(shown) => bidCountText(shown.length, tr)}
+      onRange={onRange}
+      more={loaded !== null && loaded.paging.more !== 'end'}
+      summary={(shown, more) => bidCountText(shown.length, tr, more)}
       list={(shown) => (
         <HistoryCards
           items={shown}
           Card={BidCard}
           onOpen={setDetails}
           onRefresh={reload}
+          paging={
+            loaded
+              ? { more: loaded.paging.more, onMore: loadMore, endText: tr('history_end_bids') }
+              : undefined
+          }
           tr={tr}
           testID="bid-history-list"
         />

@@ -5,11 +5,14 @@ import { Text } from 'react-native';
 import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import type { AddFundHistoryModel } from '../../../data/models/history_models';
-import { depositTotalText, filterDeposits } from '../../bloc/bid_history/date_filter';
+import type { AddFundHistoryModel, DayRange } from '../../../data/models/history_models';
+import { depositTotalText } from '../../bloc/bid_history/date_filter';
 import { dateTimeText } from '../../bloc/bid_history/history_dates';
 import { AddFundHistoryBlocFactory } from '../../bloc/deposit_history/add_fund_history_bloc';
-import { FetchAddFundHistory } from '../../bloc/deposit_history/add_fund_history_event';
+import {
+  FetchAddFundHistory,
+  FetchMoreAddFundHistory,
+} from '../../bloc/deposit_history/add_fund_history_event';
 import {
   AddFundHistoryError,
   AddFundHistoryLoaded,
@@ -40,6 +43,15 @@ export function AddFundHistoryScreen({ navigation }: Props) {
   const [details, setDetails] = useState<AddFundHistoryModel | null>(null);
 
   const reload = useCallback(() => void bloc.add(new FetchAddFundHistory()), [bloc]);
+  const loadMore = useCallback(() => void bloc.add(new FetchMoreAddFundHistory()), [bloc]);
+  // The holder asks for all days when it is made; later filters ask for theirs.
+  const onRange = useCallback(
+    (range: DayRange, first: boolean) => {
+      if (!first) void bloc.add(new FetchAddFundHistory(range));
+    },
+    [bloc],
+  );
+  const loaded = state instanceof AddFundHistoryLoaded ? state : null;
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
@@ -53,7 +65,7 @@ export function AddFundHistoryScreen({ navigation }: Props) {
       onBack={back}
       loading={state instanceof AddFundHistoryLoading}
       error={state instanceof AddFundHistoryError ? state.message : null}
-      items={state instanceof AddFundHistoryLoaded ? state.deposits : null}
+      items={loaded ? loaded.deposits : null}
       none={{
         title: tr('no_add_funds_history'),
         text: tr('no_add_funds_history_desc'),
@@ -72,8 +84,9 @@ export function AddFundHistoryScreen({ navigation }: Props) {
         buttonLabel: tr('show_all'),
         testID: 'deposit-history-filter-empty',
       }}
-      narrow={filterDeposits}
-      summary={(shown) => depositTotalText(shown, tr)}
+      onRange={onRange}
+      more={loaded !== null && loaded.paging.more !== 'end'}
+      summary={(shown, more) => depositTotalText(shown, tr, more)}
       customLabelWithYear
       list={(shown) => (
         <HistoryCards
@@ -81,6 +94,15 @@ export function AddFundHistoryScreen({ navigation }: Props) {
           Card={DepositCard}
           onOpen={setDetails}
           onRefresh={reload}
+          paging={
+            loaded
+              ? {
+                  more: loaded.paging.more,
+                  onMore: loadMore,
+                  endText: tr('history_end_deposits'),
+                }
+              : undefined
+          }
           tr={tr}
           testID="deposit-history-list"
         />

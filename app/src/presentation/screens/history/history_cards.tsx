@@ -7,6 +7,8 @@ import { AppSheet } from '../../widgets/app_sheet';
 
 const { colors, spacing, radii, typography } = appTheme;
 
+const BADGE_TINT = 0.08;
+
 /** A colour at a given opacity, for the badges' tinted backgrounds. */
 export function tint(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
@@ -24,7 +26,9 @@ const toneSheets = new Map<string, ReturnType<typeof toneSheet>>();
 function toneSheet(color: string) {
   return StyleSheet.create({
     stripe: { backgroundColor: color },
-    badge: { backgroundColor: tint(color, 0.15) },
+    // An 8% tint keeps every result colour's text at 4.5:1 or more on its badge; at 15% the
+    // amber of PENDING read 4.1:1 and the red of LOSS 4.4:1.
+    badge: { backgroundColor: tint(color, BADGE_TINT) },
     text: { color },
   });
 }

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { askForMore, HistoryListFooter, type ListPaging } from './history_list_footer';
 
 /** What a history's card gets: its row, its place in the list and the way to its details. */
 export interface HistoryCardProps<T> {
@@ -29,6 +30,7 @@ export function HistoryCards<T>({
   Card,
   onOpen,
   onRefresh,
+  paging,
   tr,
   testID,
 }: {
@@ -36,6 +38,7 @@ export function HistoryCards<T>({
   Card: ComponentType<HistoryCardProps<T>>;
   onOpen: (item: T) => void;
   onRefresh: () => void;
+  paging?: ListPaging;
   tr: Translate;
   testID: string;
 }) {
@@ -50,6 +53,8 @@ export function HistoryCards<T>({
       keyOf={keyByPlace}
       onRefresh={onRefresh}
       refreshLabel={tr('refresh')}
+      paging={paging}
+      tr={tr}
       testID={testID}
     />
   );
@@ -66,6 +71,8 @@ export function HistoryList<T>({
   keyOf,
   onRefresh,
   refreshLabel,
+  paging,
+  tr,
   testID,
 }: {
   data: readonly T[];
@@ -73,8 +80,12 @@ export function HistoryList<T>({
   keyOf: (item: T, index: number) => string;
   onRefresh: () => void;
   refreshLabel: string;
+  /** Older pages, loaded as the player nears the end. */
+  paging?: ListPaging;
+  tr: Translate;
   testID?: string;
 }) {
+  const onEndReached = useCallback(() => askForMore(paging), [paging]);
   return (
     <FlashList
       data={data}
@@ -84,6 +95,9 @@ export function HistoryList<T>({
       refreshing={false}
       onRefresh={onRefresh}
       contentContainerStyle={styles.content}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={paging ? <HistoryListFooter paging={paging} tr={tr} /> : null}
       testID={testID}
       ListHeaderComponent={
         Platform.OS === 'web' ? (

@@ -74,29 +74,24 @@ export function FilterChips({
   onCustom: () => void;
   tr: Translate;
 }) {
+  // The five chips are wider than a phone: they wrap onto a second line rather than hide the
+  // last one past the screen's edge.
   return (
-    <View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        testID="filter-chips"
-      >
-        {MODE_CHIPS.map(([mode, key]) => (
-          <Chip
-            key={mode}
-            label={tr(key)}
-            selected={filter.mode === mode}
-            onPress={() => onMode(mode)}
-          />
-        ))}
+    <View style={styles.chips} testID="filter-chips">
+      {MODE_CHIPS.map(([mode, key]) => (
         <Chip
-          label={customLabel}
-          icon="calendar-range"
-          selected={filter.mode === DateFilterMode.custom}
-          onPress={onCustom}
+          key={mode}
+          label={tr(key)}
+          selected={filter.mode === mode}
+          onPress={() => onMode(mode)}
         />
-      </ScrollView>
+      ))}
+      <Chip
+        label={customLabel}
+        icon="calendar-range"
+        selected={filter.mode === DateFilterMode.custom}
+        onPress={onCustom}
+      />
     </View>
   );
 }
@@ -231,7 +226,13 @@ export function EntryAnimation({
 }
 
 const styles = StyleSheet.create({
-  chips: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.sm },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { BlocRegistry } from '../../../core/bloc';
 import { AuthStorage } from '../../../core/storage/auth_storage';
@@ -34,10 +35,14 @@ const bid = (date: string) => ({
   game: { name: 'Kalyan' },
 });
 
-it('the range picker opens on today, and a typed range narrows the bids', async () => {
+it('the range picker opens on today, and a typed range asks the server for its days', async () => {
   useFakeClock(new Date(2024, 2, 6, 12));
-  server.route('GET /public/api/bid-history', () => ({
-    body: { data: [bid('2024-03-06'), bid('2024-03-05'), bid('2024-03-01'), bid('2024-02-29')] },
+  server.route('GET /public/api/bid-history', (req) => ({
+    body: {
+      data: req.path.includes('from=')
+        ? [bid('2024-03-05'), bid('2024-03-01')]
+        : [bid('2024-03-06'), bid('2024-03-05'), bid('2024-03-01'), bid('2024-02-29')],
+    },
   }));
   const client = createApiClient(server.baseUrl);
   const registry = new BlocRegistry().register(
@@ -48,6 +53,13 @@ it('the range picker opens on today, and a typed range narrows the bids', async 
   await waitFor(() => expect(screen.queryAllByTestId('bid-card')).toHaveLength(4));
 
   fireEvent.press(screen.getByLabelText('Custom Date'));
+  // The dialog carries the name of the button that opens it.
+  await waitFor(() =>
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      visible: true,
+      accessibilityLabel: 'Choose Date Range',
+    }),
+  );
   fireEvent.press(await screen.findByLabelText('Type in date'));
   const [start, end] = screen.getAllByDisplayValue('03/06/2024');
   expect(end).toBeTruthy();
@@ -58,4 +70,7 @@ it('the range picker opens on today, and a typed range narrows the bids', async 
   expect(await screen.findByText('Filtered: 01 Mar - 05 Mar 2024 • 2 bids')).toBeTruthy();
   expect(screen.queryAllByTestId('bid-card')).toHaveLength(2);
   expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+  expect(server.calls('GET /public/api/bid-history').at(-1)?.path).toBe(
+    '/public/api/bid-history?limit=50&from=2024-03-01&to=2024-03-05',
+  );
 });

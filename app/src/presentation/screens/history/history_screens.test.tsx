@@ -77,6 +77,7 @@ function bid(date: string, extra: object = {}) {
 }
 
 const cards = (id: string) => screen.queryAllByTestId(id);
+const query = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
 
 describe('BidHistoryScreen', () => {
   it('shows each bid with its result, and opens its details', async () => {
@@ -98,40 +99,53 @@ describe('BidHistoryScreen', () => {
     expect(screen.queryByTestId('bid-details')).toBeNull();
   });
 
-  it('narrows by a chip and by a one-day range, counting what is left', async () => {
+  it('a chip and a one-day range ask the server for their days, counting what came', async () => {
     useFakeClock(new Date(2024, 2, 6, 12));
-    server.route(BIDS, () => ({
-      body: { data: [bid('2024-03-05'), bid('06-03-2024'), bid('2024-03-01'), bid('N/A')] },
-    }));
+    server.route(BIDS, (req) => {
+      const from = query(req.path).get('from');
+      const rows =
+        from === null ? [bid('2024-03-06'), bid('2024-03-05'), bid('2024-03-01')] : [bid(from)];
+      return { body: { data: rows, next_cursor: null } };
+    });
     renderScreen('/bid-history', BidHistoryScreen, { registry });
-    await waitFor(() => expect(cards('bid-card')).toHaveLength(4));
+    await waitFor(() => expect(cards('bid-card')).toHaveLength(3));
     fireEvent.press(screen.getByLabelText('Yesterday'));
-    expect(screen.getByText('Filtered: Yesterday (05 Mar) • 1 bid')).toBeTruthy();
+    expect(await screen.findByText('Filtered: Yesterday (05 Mar) • 1 bid')).toBeTruthy();
     expect(cards('bid-card')).toHaveLength(1);
 
     pickedRange.start = new Date(2024, 1, 20);
     pickedRange.end = new Date(2024, 1, 20);
     fireEvent.press(screen.getByLabelText('Custom Date'));
     fireEvent.press(screen.getByTestId('picker-confirm'));
-    // "N/A" has no day, so a custom range lets it through.
-    expect(screen.getByText('Filtered: 20 Feb 2024 • 1 bid')).toBeTruthy();
+    expect(await screen.findByText('Filtered: 20 Feb 2024 • 1 bid')).toBeTruthy();
     expect(screen.getByLabelText('20 Feb')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Today'));
-    expect(screen.getByText('Filtered: Today (06 Mar) • 1 bid')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Last 7 Days'));
+    expect(await screen.findByText('Filtered: Last 7 Days • 1 bid')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Clear Filter'));
-    expect(cards('bid-card')).toHaveLength(4);
+    await waitFor(() => expect(cards('bid-card')).toHaveLength(3));
     expect(screen.queryByTestId('active-filter')).toBeNull();
+    expect(server.calls(BIDS).map((r) => r.path.split('?')[1])).toEqual([
+      'limit=50',
+      'limit=50&from=2024-03-05&to=2024-03-05',
+      'limit=50&from=2024-02-20&to=2024-02-20',
+      'limit=50&from=2024-02-29&to=2024-03-06',
+      'limit=50',
+    ]);
   });
 
-  it('says "0 bids" and offers all bids when nothing passes', async () => {
+  it('says "0 bids" and offers all bids when the days hold none', async () => {
     useFakeClock(new Date(2024, 2, 6, 12));
-    server.route(BIDS, () => ({ body: { data: [bid('2024-01-01')] } }));
+    server.route(BIDS, (req) => ({
+      body: { data: query(req.path).has('from') ? [] : [bid('2024-01-01')] },
+    }));
     renderScreen('/bid-history', BidHistoryScreen, { registry });
     await waitFor(() => expect(cards('bid-card')).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Last 7 Days'));
-    expect(screen.getByText('Filtered: Last 7 Days • 0 bids')).toBeTruthy();
+    expect(await screen.findByText('Filtered: Last 7 Days • 0 bids')).toBeTruthy();
     expect(screen.getByText('No Bids on This Date')).toBeTruthy();
+    // The chips stay, so another range is one tap away.
+    expect(screen.getByTestId('filter-chips')).toBeTruthy();
     fireEvent.press(screen.getByText('Show All Bids'));
     await waitFor(() => expect(cards('bid-card')).toHaveLength(1));
     // The list lays its rows out after they show; let that settle inside act.
@@ -139,6 +153,30 @@ describe('BidHistoryScreen', () => {
       jest.runOnlyPendingTimers();
       await new Promise((resolve) => setImmediate(resolve));
     });
+  });
+
+  it('scrolls into older pages: a footer while one loads, Retry after a failure, then the end', async () => {
+    let failNext = true;
+    server.route(BIDS, (req) => {
+      const cursor = query(req.path).get('cursor');
+      if (cursor === null) return { body: { data: [bid('2024-03-06')], next_cursor: 'c1' } };
+      if (failNext) {
+        failNext = false;
+        return { status: 500, body: { message: 'Try later' } };
+      }
+      return { body: { data: [bid('2024-03-01')], next_cursor: null }, delayMs: 30 };
+    });
+    renderScreen('/bid-history', BidHistoryScreen, { registry });
+    await waitFor(() => expect(cards('bid-card')).toHaveLength(1));
+    fireEvent(screen.getByTestId('bid-history-list'), 'onEndReached');
+    // A failed page keeps the bid shown and offers Retry.
+    fireEvent.press(await screen.findByTestId('history-more-retry'));
+    expect(await screen.findByTestId('history-more-loading')).toBeTruthy();
+    expect(await screen.findByText('No older bids')).toBeTruthy();
+    expect(cards('bid-card')).toHaveLength(2);
+    // Past the end nothing more is asked for.
+    fireEvent(screen.getByTestId('bid-history-list'), 'onEndReached');
+    expect(server.calls(BIDS)).toHaveLength(3);
   });
 
   it('an empty list shows neither chips nor the filter bar', async () => {
@@ -185,11 +223,14 @@ describe('AddFundHistoryScreen', () => {
     ...extra,
   });
 
-  it('shows statuses, the reference, a rejection comment and the totals of a filter', async () => {
+  it('shows statuses, the reference, a rejection comment and the totals of a range', async () => {
     useFakeClock(new Date(2024, 2, 5, 23, 30));
-    server.route(DEPOSITS, () => ({
+    server.route(DEPOSITS, (req) => ({
+      // The next page of today stays out while the test looks at the first one.
+      delayMs: query(req.path).has('cursor') ? 10_000 : 0,
       body: {
         success: true,
+        next_cursor: query(req.path).has('from') ? 'c1' : null,
         data: [
           deposit({ status: 'Approved', metadata: 'UTR1' }),
           deposit({ amount: 1000, status: 'reject', comment: 'Wrong reference' }),
@@ -210,7 +251,14 @@ describe('AddFundHistoryScreen', () => {
       '₹ 7, 01 Feb 2024, 10:00 AM, Rejected',
     ]);
     fireEvent.press(screen.getByLabelText('Today'));
-    expect(screen.getByText('Filtered: Today (05 Mar) • 2 items (₹1500)')).toBeTruthy();
+    // Older pages of today are still on the server: the totals are of what is shown so far.
+    expect(await screen.findByText('Filtered: Today (05 Mar) • 3+ items (₹1507+)')).toBeTruthy();
+    expect(server.calls(DEPOSITS).map((r) => r.path.split('?')[1])).toEqual([
+      'limit=50',
+      'limit=50&from=2024-03-05&to=2024-03-05',
+      // Three cards leave the screen half empty: the next page of today is asked for at once.
+      'limit=50&cursor=c1&from=2024-03-05&to=2024-03-05',
+    ]);
     fireEvent.press(cards('deposit-card')[1]!);
     const sheet = within(screen.getByTestId('deposit-details'));
     expect(sheet.getByText('Comment')).toBeTruthy();

@@ -8,7 +8,7 @@ import { appTheme } from '../../../core/theme';
 import type { WinHistory } from '../../../data/models/history_models';
 import { gameTypeCaps } from '../../bloc/bid_history/bid_result';
 import { WinHistoryBlocFactory } from '../../bloc/win_history/win_history_bloc';
-import { LoadWinHistory } from '../../bloc/win_history/win_history_event';
+import { LoadMoreWinHistory, LoadWinHistory } from '../../bloc/win_history/win_history_event';
 import {
   WinHistoryError,
   WinHistoryLoaded,
@@ -34,6 +34,7 @@ export function WinHistoryScreen({ navigation }: Props) {
   const state = useBlocState(bloc);
   const [details, setDetails] = useState<WinHistory | null>(null);
   const reload = useCallback(() => void bloc.add(new LoadWinHistory()), [bloc]);
+  const loadMore = useCallback(() => void bloc.add(new LoadMoreWinHistory()), [bloc]);
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
@@ -61,6 +62,7 @@ export function WinHistoryScreen({ navigation }: Props) {
         Card={WinCard}
         onOpen={setDetails}
         onRefresh={reload}
+        paging={{ more: state.paging.more, onMore: loadMore, endText: tr('history_end_wins') }}
         tr={tr}
         testID="win-history-list"
       />

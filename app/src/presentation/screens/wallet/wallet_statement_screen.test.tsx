@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appTheme } from '../../../core/theme';
+import type { Route } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
 import {
   API,
@@ -54,10 +55,14 @@ function TabHost({ navigation }: ScreenProps<'/dashboard'>) {
   return <WalletStatementScreen isTab navigation={navigation} />;
 }
 
-async function open(form: 'route' | 'tab', rows: object[] = ROWS) {
+async function open(
+  form: 'route' | 'tab',
+  rows: object[] = ROWS,
+  history: Route = () => ({ body: { data: { data: rows } } }),
+) {
   kit = await walletKit({ balance: '1250.5' });
   withDashboard(kit);
-  kit.server.route(HISTORY, () => ({ body: { data: { data: rows } } }));
+  kit.server.route(HISTORY, history);
   if (form === 'route') {
     renderScreen('/wallet', WalletStatementScreen as never, {
       registry: kit.registry,
@@ -182,5 +187,29 @@ describe('WalletStatementScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     await loaded();
     expect(kit.server.calls(HISTORY).length).toBe(before + 1);
+  });
+
+  it('scrolls back page by page to the first transaction, with Retry on a failed page', async () => {
+    let failed = false;
+    await open('route', [], (req) => {
+      const cursor = new URLSearchParams(req.path.split('?')[1]).get('cursor');
+      if (cursor === null) return { body: { data: { data: ROWS.slice(0, 2), next_cursor: 'c1' } } };
+      if (!failed) {
+        failed = true;
+        return { status: 500, body: { message: 'Ledger offline' } };
+      }
+      return {
+        body: { data: { data: [row({ description: 'First deposit' })], next_cursor: null } },
+      };
+    });
+    await loaded();
+    expect(screen.queryByTestId('statement-row-2')).toBeNull();
+    fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
+    fireEvent.press(await screen.findByTestId('history-more-retry'));
+    expect(await screen.findByText('This is your first transaction')).toBeTruthy();
+    expect(screen.getByTestId('statement-row-2')).toBeTruthy();
+    expect(rowAt(2).getByText('First deposit')).toBeTruthy();
+    fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
+    expect(kit.server.calls(HISTORY).filter((r) => r.path.includes('cursor=c1'))).toHaveLength(2);
   });
 });

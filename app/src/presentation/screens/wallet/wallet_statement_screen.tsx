@@ -15,11 +15,12 @@ import { BalanceCubit } from '../../bloc/balance/balance_cubit';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import { LoadMoreStatement, LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletError, WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading } from '../../widgets/screen_parts';
+import { askForMore, HistoryListFooter, type ListPaging } from '../history/history_list_footer';
 import { TransactionRow, TransactionSheet } from './wallet_statement_parts';
 
 type StatementNavigation = Pick<
@@ -58,6 +59,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
     void dashboard.add(new LoadDashboard());
     void wallet.add(new LoadWallet());
   }, [wallet, dashboard]);
+  const loadMore = useCallback(() => void wallet.add(new LoadMoreStatement()), [wallet]);
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -82,6 +84,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         loaded={lastLoaded}
         balance={balance.amount ?? lastLoaded.balance}
         onRefresh={reload}
+        onMore={loadMore}
         onOpen={setDetails}
         onWithdraw={() => navigation.push('/withdraw_funds')}
         onAddFunds={() => navigation.push('/add_funds')}
@@ -114,12 +117,15 @@ function Statement({
   loaded,
   balance: amount,
   onRefresh,
+  onMore,
   onOpen,
   onWithdraw,
   onAddFunds,
   tr,
 }: {
   loaded: WalletLoaded;
+  /** The next (older) page of the statement. */
+  onMore: () => void;
   /** The app's balance as last confirmed; the wallet's own until one is known. */
   balance: number;
   onRefresh: () => void;
@@ -133,6 +139,12 @@ function Statement({
     ({ item, index }) => <TransactionRow txn={item} index={index} onOpen={onOpen} tr={tr} />,
     [onOpen, tr],
   );
+  const paging: ListPaging = {
+    more: loaded.statement.more,
+    onMore,
+    endText: tr('history_end_statement'),
+  };
+  const onEndReached = () => askForMore(paging);
   const header = (
     <View style={styles.header}>
       <View
@@ -186,6 +198,11 @@ function Statement({
       onRefresh={onRefresh}
       ListHeaderComponent={header}
       ListEmptyComponent={<Text style={styles.empty}>{tr('no_transactions_yet')}</Text>}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        loaded.transactions.length > 0 ? <HistoryListFooter paging={paging} tr={tr} /> : null
+      }
       contentContainerStyle={styles.content}
       testID="statement-list"
     />
