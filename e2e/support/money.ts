@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page, Route } from '@playwright/test';
 
 import type * as AppMessageModule from '../../app/src/core/localization/app_message';
-import type { MessageParams } from '../../app/src/core/localization/app_message';
+import type { TextParams } from '../../app/src/core/localization/app_message';
 import type * as TranslationsModule from '../../app/src/core/localization/app_translations';
 import type { TranslationKey } from '../../app/src/core/localization/app_translations';
 import { DEMO_PLAYER, byTestId, expect } from './fixtures';
@@ -20,7 +20,7 @@ const { fillText } =
   require('../../app/src/core/localization/app_message') as typeof AppMessageModule;
 
 /** A text of the app's table in a language, its placeholders filled. */
-export function words(language: Language, key: TranslationKey, params?: MessageParams): string {
+export function words(language: Language, key: TranslationKey, params?: TextParams): string {
   return fillText(AppTranslations.text(key, language), params);
 }
 

@@ -10,6 +10,7 @@ import historyRoutes from './modules/history/routes.js';
 import intentOutcomeRoutes from './modules/idempotency/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
+import responsibleRoutes from './modules/responsible/routes.js';
 import operatorConsole, { CONSOLE_PREFIX } from './modules/operator/plugin.js';
 import push from './modules/push/plugin.js';
 import settingsRoutes from './modules/settings/routes.js';
@@ -124,6 +125,7 @@ export async function buildServer(
         walletRoutes,
         historyRoutes,
         intentOutcomeRoutes,
+        responsibleRoutes,
       ]) {
         await api.register(routes);
       }

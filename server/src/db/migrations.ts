@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { responsiblePlayMigration } from '../modules/responsible/migration.js';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
 const migrations: Record<string, Migration> = {
@@ -347,6 +348,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('ledger').addColumn('txn_params', 'text').execute();
     },
   },
+  '0008_responsible_play': responsiblePlayMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

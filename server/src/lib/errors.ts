@@ -18,7 +18,6 @@ export type ErrorKind =
   | 'conflict'
   | 'insufficient_funds'
   | 'idempotency_conflict'
-  | 'conflict'
   | 'rate_limited';
 
 /** A refusal meant for the caller (player, operator or CLI): its message reaches them unchanged. */
@@ -26,16 +25,26 @@ export class DomainError extends Error {
   readonly errors?: FieldErrors;
   /** For `rate_limited`: how long the caller should wait. */
   readonly retryAfterSeconds?: number;
+  /** A refusal the app words itself: a stable code and the values its sentence needs. */
+  readonly code?: string;
+  readonly params?: Record<string, unknown>;
 
   constructor(
     readonly kind: ErrorKind,
     message: string,
-    opts: { errors?: FieldErrors; retryAfterSeconds?: number } = {},
+    opts: {
+      errors?: FieldErrors;
+      retryAfterSeconds?: number;
+      code?: string;
+      params?: Record<string, unknown>;
+    } = {},
   ) {
     super(message);
     this.name = 'DomainError';
     this.errors = opts.errors;
     this.retryAfterSeconds = opts.retryAfterSeconds;
+    this.code = opts.code;
+    this.params = opts.params;
   }
 }
 

@@ -33,7 +33,6 @@ const STATUS: Record<ErrorKind, number> = {
   conflict: 409,
   insufficient_funds: 400,
   idempotency_conflict: 422,
-  conflict: 409,
   rate_limited: 429,
 };
 
@@ -151,6 +150,7 @@ export default fp(
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
           request_id,
+          ...(error.code ? { code: error.code, params: error.params ?? {} } : {}),
         });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -4,6 +4,7 @@ import { type At, timeOf } from '../../lib/context.js';
 import { conflict, notFound } from '../../lib/errors.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
+import { releaseDeposit } from '../responsible/guard.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
@@ -108,6 +109,7 @@ export async function rejectDeposit(
         comment,
         decided_at: when,
       });
+      await releaseDeposit(trx, req);
       await enqueueForPlayers(
         trx,
         new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
