@@ -1,5 +1,6 @@
 import { debugPrint } from '../utils/log';
 import { FailureMessages, NetworkError, TimeoutError } from './failures';
+import { rememberRefusal } from './refusal_reason';
 
 /** A failure whose message is written for the player. */
 export class AppException extends Error {
@@ -62,5 +63,11 @@ export function refusalMessage(body: unknown, fallback: string): string {
 }
 
 export function refusal(body: unknown, fallback: string, status: number): AppException {
-  return new AppException(refusalMessage(body, fallback), status);
+  return refusedAs(body, refusalMessage(body, fallback), status);
+}
+
+/** A refusal worded `message`; a reason the body names (a limit, a break) is kept for the screen. */
+export function refusedAs(body: unknown, message: string, status: number): AppException {
+  rememberRefusal(message, body);
+  return new AppException(message, status);
 }

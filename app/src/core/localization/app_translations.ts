@@ -1,3 +1,5 @@
+import { responsibleTextsEn, responsibleTextsHi } from './responsible_texts';
+
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
 const en = {
@@ -236,6 +238,7 @@ const en = {
   whatsapp_support: 'WhatsApp Support',
   telegram_support: 'Telegram Support',
   unable_to_load_support: 'Unable to load support details',
+  ...responsibleTextsEn,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -474,6 +477,7 @@ const hi: Record<TranslationKey, string> = {
   whatsapp_support: 'व्हाट्सएप सहायता',
   telegram_support: 'टेलीग्राम सहायता',
   unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
+  ...responsibleTextsHi,
 };
 
 const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, hi };

@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
 
 import { FailureMessages } from '../error/failures';
+import { refusalReasonFor } from '../error/refusal_reason';
 import { AppTranslations } from './app_translations';
 import { canonicalLanguage } from './language_cubit';
+import { refusalText } from './refusal_text';
 import { useLocale } from './tr';
 
 // Holders word their failures in English, without a locale; these are shown translated.
@@ -21,10 +23,14 @@ const englishKeys: ReadonlyMap<string, string> = new Map(
 
 /**
  * A message a holder produced in English, in `languageCode`: a known failure text or a text
- * of the translations table is translated; anything else (the server's own words) stays.
+ * of the translations table is translated, a refusal by a limit or a break is worded from its
+ * reason; anything else (the server's own words) stays.
  */
 export function translateMessage(message: string, languageCode: string): string {
   const language = canonicalLanguage(languageCode);
+  // A refusal by the player's own limit or break is worded from its reason, not the English.
+  const reason = refusalReasonFor(message);
+  if (reason !== null) return refusalText(reason, language);
   const own = byLanguage[language];
   if (own && Object.prototype.hasOwnProperty.call(own, message)) return own[message]!;
   const key = englishKeys.get(message);

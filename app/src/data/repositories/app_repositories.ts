@@ -1,10 +1,12 @@
 import type { ApiClient } from '../../core/network/api_client';
+import { AppLockRepository } from './app_lock_repository';
 import { AuthRepository } from './auth_repository';
 import { BalanceRepository } from './balance_repository';
 import { BidRepository } from './bid_repository';
 import { GameRateRepository } from './game_rate_repository';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
+import { ResponsibleRepository } from './responsible_repository';
 import { SessionRepository } from './session_repository';
 import { SettingsRepository } from './settings_repository';
 import { WalletRepository } from './wallet_repository';
@@ -35,6 +37,8 @@ export class AppRepositories {
   readonly games: GameRepository;
   readonly gameRates: GameRateRepository;
   readonly bids: BidRepository;
+  readonly responsible: ResponsibleRepository;
+  readonly appLock = new AppLockRepository(this.session);
 
   constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
     this.client = client;
@@ -46,6 +50,7 @@ export class AppRepositories {
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
     this.bids = new BidRepository(client, { balance: this.balance });
+    this.responsible = new ResponsibleRepository(client);
   }
 
   /** Registered beside the holders, which need a `close`; nothing to release. */

@@ -1,4 +1,4 @@
-import { AppException, errorText, refusal } from '../../core/error/app_exception';
+import { AppException, errorText, refusal, refusedAs } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { outcomeUnknown } from '../../core/error/failures';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -105,7 +105,7 @@ export class BidRepository {
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bids not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bids not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place bids', response.status);
   }
@@ -133,7 +133,7 @@ export class BidRepository {
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bid not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bid not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place Bid', response.status);
   }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useTrMessage } from '../../../core/localization/message_translations';
 import { useTr } from '../../../core/localization/tr';
 import {
   upiLauncher as defaultLauncher,
@@ -48,6 +49,7 @@ export function AddFundsScreen({
   launcher = defaultLauncher,
 }: ScreenProps<'/add_funds'> & { launcher?: UpiLauncher }) {
   const tr = useTr();
+  const trMessage = useTrMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const repositories = useRepositories();
@@ -91,7 +93,7 @@ export function AddFundsScreen({
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletPaymentPending || next instanceof WalletPaymentFailure) {
       Messenger.show({
-        message: next.message,
+        message: trMessage(next.message),
         color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
         action: {

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useTrMessage } from '../../../core/localization/message_translations';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -25,6 +26,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
   const given = route.params?.amount;
   const locked = given !== undefined;
   const tr = useTr();
+  const trMessage = useTrMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const [amountText, setAmountText] = useState(locked ? lockedAmountText(given) : '');
@@ -39,7 +41,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
     if (next instanceof WalletPaymentPending) {
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof WalletError || next instanceof WalletPaymentFailure) {
-      Messenger.show(next.message);
+      Messenger.show(trMessage(next.message));
     }
   });
 

@@ -1,0 +1,102 @@
+import { readRefusalReason, rememberRefusal } from '../error/refusal_reason';
+import { translateMessage } from './message_translations';
+import { refusalText } from './refusal_text';
+
+// Written as the phone's local time (the tests run in Asia/Kolkata).
+const RESETS = '2027-01-01T18:30:00.000Z';
+
+describe('readRefusalReason', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a limit',
+      {
+        code: 'limit_reached',
+        params: { kind: 'stake', period: 'week', limit: 500, used: 450, resets_at: RESETS },
+      },
+      {
+        code: 'limit_reached',
+        kind: 'stake',
+        period: 'week',
+        limit: 500,
+        used: 450,
+        resetsAt: new Date(RESETS),
+      },
+    ],
+    [
+      'a time-out',
+      { code: 'timed_out', params: { until: RESETS } },
+      { code: 'timed_out', until: new Date(RESETS) },
+    ],
+    [
+      'an exclusion for good',
+      { code: 'self_excluded', params: { until: null } },
+      { code: 'self_excluded', until: null },
+    ],
+    ['an unknown code', { code: 'market_closed', params: {} }, null],
+    ['no params', { code: 'timed_out' }, null],
+    [
+      'a limit without its amount',
+      {
+        code: 'limit_reached',
+        params: { kind: 'stake', period: 'week', used: 1, resets_at: RESETS },
+      },
+      null,
+    ],
+    ['an unreadable until', { code: 'self_excluded', params: { until: 'later' } }, null],
+    ['not an object', 'Forbidden', null],
+  ])('reads %s', (_name, body, reason) => {
+    expect(readRefusalReason(body)).toEqual(reason);
+  });
+});
+
+describe('a refusal by a limit or a break, in the player’s language', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'a daily deposit limit',
+      {
+        code: 'limit_reached',
+        params: { kind: 'deposit', period: 'day', limit: 1000, used: 800, resets_at: RESETS },
+      },
+      'en',
+      'This goes over your daily deposit limit of ₹1,000 (₹800 used). It resets on 02 Jan 2027, 12:00 AM.',
+    ],
+    [
+      'a daily deposit limit',
+      {
+        code: 'limit_reached',
+        params: { kind: 'deposit', period: 'day', limit: 1000, used: 800, resets_at: RESETS },
+      },
+      'hi',
+      'यह आपकी ₹1,000 की दैनिक जमा सीमा से ज़्यादा है (₹800 इस्तेमाल)। यह 02 Jan 2027, 12:00 AM को फिर से शुरू होगी।',
+    ],
+    [
+      'a time-out',
+      { code: 'timed_out', params: { until: RESETS } },
+      'en',
+      'You are on a break until 02 Jan 2027, 12:00 AM. Bids and deposits are paused; withdrawals still work.',
+    ],
+    [
+      'an exclusion for good',
+      { code: 'self_excluded', params: { until: null } },
+      'hi',
+      'आपने खुद को हमेशा के लिए बाहर किया है। बोली और जमा बंद हैं; निकासी चालू है।',
+    ],
+  ])('words %s in %s', (_name, body, language, text) => {
+    expect(refusalText(readRefusalReason(body)!, language)).toBe(text);
+  });
+
+  it('is found again by the server’s message; any other message stays as the server wrote it', () => {
+    const message = 'You are taking a break until 2 January.';
+    rememberRefusal(message, { code: 'timed_out', params: { until: RESETS } });
+    expect(translateMessage(message, 'hi')).toBe(
+      'आप 02 Jan 2027, 12:00 AM तक ब्रेक पर हैं। बोली और जमा रुके हैं; निकासी चालू है।',
+    );
+    expect(translateMessage('Market is closed', 'hi')).toBe('Market is closed');
+  });
+
+  it('falls back to the server’s message when the reason cannot be read', () => {
+    const message = 'Limit reached (odd params).';
+    rememberRefusal(message, { code: 'limit_reached', params: { limit: 'lots' } });
+    expect(translateMessage(message, 'en')).toBe(message);
+  });
+});
