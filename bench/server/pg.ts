@@ -8,7 +8,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { immediate, openDatabase } from '../../server/src/db/database.js';
+import { type Database, immediate, openDatabase } from '../../server/src/db/database.js';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 import { createDatabase, startCluster } from '../../server/test/pg_cluster.js';
@@ -89,6 +89,24 @@ async function measure(opts: autocannon.Options) {
   await autocannon({ ...opts, duration: 1, connections });
   const r = await autocannon({ ...opts, duration: seconds, connections });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts };
+}
+
+async function setLimits(db: Database, userId: number): Promise<void> {
+  for (const period of ['day', 'week', 'month'] as const) {
+    await db
+      .insertInto('play_limits')
+      .values({
+        user_id: userId,
+        kind: 'stake',
+        period,
+        amount: 10_000_000_000_000,
+        pending_set: 0,
+        pending_amount: null,
+        pending_at: null,
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+  }
 }
 
 export async function runPostgresBench(): Promise<boolean> {
@@ -187,11 +205,12 @@ export async function runPostgresBench(): Promise<boolean> {
         throw new Error(`place-bid probe answered ${probe.status}: ${await probe.text()}`);
     }
 
+    const LIMITED = 'place-bid, limits set';
     // autocannon spreads connections over several URLs; its types name one.
     const spread = (urls: string[], p: string) => urls.map((u) => `${u}${p}`) as unknown as string;
     let next = 0;
     const route = (urls: string[], name: string): autocannon.Options => {
-      if (name === 'place-bid')
+      if (name === 'place-bid' || name === LIMITED)
         return { url: spread(urls, '/public/api/place-bid'), method: 'POST', headers, body: bid };
       if (name === 'games-result')
         return { url: spread(urls, `/public/api/games-result?date=${today}`), headers: auth };
@@ -219,7 +238,9 @@ export async function runPostgresBench(): Promise<boolean> {
       'route                  processes    req/s   p99 ms  bare req/s  req/s ratio  errors',
     );
     let failed = false;
-    for (const name of ['place-bid', `place-bid, ${PLAYERS} wallets`, 'games-result']) {
+    for (const name of ['place-bid', LIMITED, `place-bid, ${PLAYERS} wallets`, 'games-result']) {
+      // The same wallet as "place-bid", now with every stake limit set, none of them reached.
+      if (name === LIMITED) await setLimits(kdb, player.id);
       for (const urls of [[a.url], [a.url, b.url]]) {
         const bareRun = await measure({ url: `${bare.url}/bare` });
         const r = await measure(route(urls, name));

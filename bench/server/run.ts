@@ -11,9 +11,13 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 import { runPostgresBench } from './pg.js';
+import { LIMITED_PLAYER } from './players.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const levels = (process.env.BENCH_CONNECTIONS ?? '50,100').split(',').map(Number);
+// BENCH_ROUTES="place-bid|place-bid, limits set": only these, BENCH_ROUNDS times in turn.
+const chosen = process.env.BENCH_ROUTES?.split('|');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Target {
@@ -100,6 +104,16 @@ async function main(): Promise<void> {
     const { token } = (await login.json()) as { token: string };
     const auth = { authorization: `Bearer ${token}` };
     const headers = { 'content-type': 'application/json', ...auth };
+    const limitedLogin = await fetch(`${target.url}/public/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(LIMITED_PLAYER),
+    });
+    const limitedToken = ((await limitedLogin.json()) as { token: string }).token;
+    const limitedHeaders = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${limitedToken}`,
+    };
     const one = {
       game_id: target.marketId,
       date: target.today,
@@ -130,6 +144,10 @@ async function main(): Promise<void> {
       ['games-result', { url: api(`games-result?date=${target.today}`), headers: auth }],
       ['profile', { url: api('profile'), headers: auth }],
       ['place-bid', { url: api('place-bid'), method: 'POST', headers, body: bid }],
+      [
+        'place-bid, limits set',
+        { url: api('place-bid'), method: 'POST', headers: limitedHeaders, body: bid },
+      ],
       ['place-bid ×5 (multiple)', { url: api('place-bid'), method: 'POST', headers, body: five }],
     ];
 
@@ -138,7 +156,10 @@ async function main(): Promise<void> {
     );
     for (const connections of levels) {
       const rows: Row[] = [];
-      for (const [name, opts] of routes) rows.push(await load(name, opts, bareRoute, connections));
+      const picked = routes.filter(([name]) => !chosen || chosen.includes(name));
+      for (let round = 0; round < rounds; round++)
+        for (const [name, opts] of picked)
+          rows.push(await load(name, opts, bareRoute, connections));
       print(connections, rows);
       if (rows.some((r) => r.errors > 0)) failed = true;
     }

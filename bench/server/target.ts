@@ -9,7 +9,9 @@ import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { committedGroups, immediate } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
+import { setLimit } from '../../server/src/modules/responsible/repository.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
+import { LIMITED_PLAYER } from './players.js';
 
 const HOST = '127.0.0.1';
 
@@ -50,6 +52,22 @@ async function main(): Promise<void> {
     .executeTakeFirstOrThrow();
   await immediate(db, (trx) =>
     credit(trx, player.id, 10_000_000_000, {
+      kind: 'adjustment',
+      reference: 'bench',
+      description: 'Bench funds',
+      at: new Date().toISOString(),
+    }),
+  );
+  const signUp = await app.inject({
+    method: 'POST',
+    url: '/public/api/register-user',
+    payload: { name: 'Limited Player', ...LIMITED_PLAYER, age_confirmed: true },
+  });
+  const limited = (signUp.json() as { user: { id: number } }).user.id;
+  for (const period of ['day', 'week', 'month'] as const)
+    await setLimit(app.ctx, { userId: limited, ip: HOST }, 'stake', period, 10_000_000_000_000);
+  await immediate(db, (trx) =>
+    credit(trx, limited, 10_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',
       description: 'Bench funds',

@@ -9,6 +9,7 @@ import bidRoutes from './modules/bids/routes.js';
 import historyRoutes from './modules/history/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
+import responsibleRoutes from './modules/responsible/routes.js';
 import operatorConsole, { CONSOLE_PREFIX } from './modules/operator/plugin.js';
 import push from './modules/push/plugin.js';
 import settingsRoutes from './modules/settings/routes.js';
@@ -112,6 +113,7 @@ export async function buildServer(
         bidRoutes,
         walletRoutes,
         historyRoutes,
+        responsibleRoutes,
       ]) {
         await api.register(routes);
       }

@@ -62,17 +62,35 @@ async function setup() {
   const fields: [string, Record<string, unknown>, string][] = [
     [
       'register-user',
-      { name: 'Asha', mobile: '9123456780', password: '482913', referral_code: '' },
+      {
+        name: 'Asha',
+        mobile: '9123456780',
+        password: '482913',
+        referral_code: '',
+        age_confirmed: true,
+      },
       'name',
     ],
     [
       'register-user',
-      { name: 'Asha', mobile: '9123456780', password: '482913', referral_code: '' },
+      {
+        name: 'Asha',
+        mobile: '9123456780',
+        password: '482913',
+        referral_code: '',
+        age_confirmed: true,
+      },
       'mobile',
     ],
     [
       'register-user',
-      { name: 'Asha', mobile: '9123456780', password: '482913', referral_code: '' },
+      {
+        name: 'Asha',
+        mobile: '9123456780',
+        password: '482913',
+        referral_code: '',
+        age_confirmed: true,
+      },
       'password',
     ],
     [
@@ -191,7 +209,11 @@ describe('bad input', () => {
     const cases: [string, Record<string, unknown>, string][] = [
       ['login', { mobile: 9876543210, password: '482913' }, 'mobile'],
       ['login', { mobile: '9876543210', password: 482913 }, 'password'],
-      ['register-user', { name: ['x'], mobile: '9123456780', password: '482913' }, 'name'],
+      [
+        'register-user',
+        { name: ['x'], mobile: '9123456780', password: '482913', age_confirmed: true },
+        'name',
+      ],
       [
         'place-bid',
         {

@@ -19,7 +19,13 @@ describe('answers the app relies on: accounts', () => {
     expect(failure.parse(wrong.body).message).toBe('Invalid mobile number or password');
 
     const fresh = await call(s.app, 'POST', 'register-user', {
-      body: { name: 'Chand Das', mobile: '9811122233', password: '582014', referral_code: '' },
+      body: {
+        name: 'Chand Das',
+        mobile: '9811122233',
+        password: '582014',
+        referral_code: '',
+        age_confirmed: true,
+      },
       ip: '10.9.9.8',
     });
     expect(fresh.status).toBe(200);
@@ -30,7 +36,13 @@ describe('answers the app relies on: accounts', () => {
     });
 
     const dup = await call(s.app, 'POST', 'register-user', {
-      body: { name: 'Other', mobile: p.mobile, password: '482913', referral_code: '' },
+      body: {
+        name: 'Other',
+        mobile: p.mobile,
+        password: '482913',
+        referral_code: '',
+        age_confirmed: true,
+      },
       ip: '10.9.9.9',
     });
     expect(dup.status).toBe(422);

@@ -268,7 +268,7 @@ export async function register(
 ): Promise<Player> {
   const mobile = nextMobile();
   const res = await call(app, 'POST', 'register-user', {
-    body: { name, mobile, password, referral_code: '' },
+    body: { name, mobile, password, referral_code: '', age_confirmed: true },
     ip: `10.0.${Math.floor(mobileCounter / 250)}.${mobileCounter % 250}`,
   });
   if (res.status !== 200)

@@ -82,7 +82,7 @@ describe('sign-up limits', () => {
     const statuses: number[] = [];
     for (let i = 0; i < LOGIN_LIMITS.registrationsPerIpPerHour + 5; i++) {
       const res = await call(s.app, 'POST', 'register-user', {
-        body: { name: 'Probe', mobile: p.mobile, password: '582014' },
+        body: { name: 'Probe', mobile: p.mobile, password: '582014', age_confirmed: true },
         ip: '203.0.113.60',
       });
       statuses.push(res.status);
@@ -105,7 +105,7 @@ describe('sign-up limits', () => {
       const statuses: number[] = [];
       for (let i = 0; i < limit + 2; i++) {
         const res = await call(s.app, 'POST', 'register-user', {
-          body: { name: 'Asha Rao', mobile: nextMobile(), password: '582014' },
+          body: { name: 'Asha Rao', mobile: nextMobile(), password: '582014', age_confirmed: true },
           ip: '127.0.0.1',
           headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
         });

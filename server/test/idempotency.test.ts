@@ -119,8 +119,18 @@ const routes: Route[] = [
   {
     name: 'sign-up',
     path: 'register-user',
-    body: () => ({ name: 'Chand Das', mobile: '9811122233', password: '582014' }),
-    changed: () => ({ name: 'Chand Dass', mobile: '9811122233', password: '582014' }),
+    body: () => ({
+      name: 'Chand Das',
+      mobile: '9811122233',
+      password: '582014',
+      age_confirmed: true,
+    }),
+    changed: () => ({
+      name: 'Chand Dass',
+      mobile: '9811122233',
+      password: '582014',
+      age_confirmed: true,
+    }),
     signedIn: false,
   },
 ];

@@ -96,6 +96,7 @@ describe('login throttling', () => {
             mobile: `8${String(100_000_000 + i)}`,
             password: '482913',
             referral_code: '',
+            age_confirmed: true,
           },
           ip: '203.0.113.50',
         }),

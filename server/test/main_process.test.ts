@@ -95,6 +95,7 @@ describe('main', () => {
       name: 'Asha Rao',
       mobile: '9811122233',
       password: '582014',
+      age_confirmed: true,
     });
     const { token } = (await signUp.json()) as { token: string };
     const upi = await post(

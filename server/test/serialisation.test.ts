@@ -135,7 +135,14 @@ describe('response schemas', () => {
         'sign-up',
         'POST',
         'register-user',
-        { body: { name: 'Chand Das', mobile: '9811122233', password: '582014' } },
+        {
+          body: {
+            name: 'Chand Das',
+            mobile: '9811122233',
+            password: '582014',
+            age_confirmed: true,
+          },
+        },
       ],
       ['field refusal', 'POST', 'place-bid', { token: t, body: { ...bid, digit: 'x' } }],
       ['window refusal', 'POST', 'place-bid', { token: t, body: { ...bid, game_id: ids.Beta } }],

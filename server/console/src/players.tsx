@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { api, asRecord, rows, str } from './api';
+import { ResponsiblePlay } from './responsible';
 import { Field, Notice, Section, useAction } from './widgets';
 
 export function PlayersPage() {
@@ -31,6 +32,7 @@ export function PlayersPage() {
             {str(player.name)} · {str(player.mobile)} · code {str(player.code)} · balance ₹
             {str(player.balance)}
           </p>
+          <ResponsiblePlay data={found.responsible} />
           <h3>Ledger</h3>
           <table aria-label="Ledger">
             <tbody>

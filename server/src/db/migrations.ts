@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { responsiblePlayMigration } from '../modules/responsible/migration.js';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
 const migrations: Record<string, Migration> = {
@@ -322,6 +323,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_responsible_play': responsiblePlayMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -12,6 +12,8 @@ export interface UsersTable {
   app_version: string | null;
   fcm_token: string | null;
   created_at: string;
+  /** When the player confirmed being 18 or older; null for players who never did. */
+  age_confirmed_at: Generated<string | null>;
 }
 
 export interface PayoutDetailsTable {
@@ -135,6 +137,8 @@ export interface FundRequestsTable {
   comment: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The operator-zone day this deposit counts under for the player's deposit limits. */
+  limit_day: Generated<string | null>;
 }
 
 export interface WithdrawalsTable {
@@ -215,6 +219,35 @@ export interface OperatorAuditTable {
   at: string;
 }
 
+/** A limit a player set on themselves; see modules/responsible. Amounts in paise. */
+export interface PlayLimitsTable {
+  user_id: number;
+  kind: 'deposit' | 'stake';
+  period: 'day' | 'week' | 'month';
+  amount: number | null;
+  pending_set: number;
+  pending_amount: number | null;
+  pending_at: string | null;
+  updated_at: string;
+}
+
+export interface PlayUsageTable {
+  user_id: number;
+  kind: string;
+  /** "yyyy-MM-dd" in the operator's zone. */
+  day: string;
+  amount: number;
+}
+
+export interface PlayStatusTable {
+  user_id: number;
+  time_out_until: string | null;
+  excluded_until: string | null;
+  excluded_forever: number;
+  reality_check_minutes: number;
+  updated_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   payout_details: PayoutDetailsTable;
@@ -236,4 +269,7 @@ export interface DB {
   operator_login_failures: OperatorLoginFailuresTable;
   operator_audit: OperatorAuditTable;
   operator_sessions: OperatorSessionsTable;
+  play_limits: PlayLimitsTable;
+  play_usage: PlayUsageTable;
+  play_status: PlayStatusTable;
 }

@@ -206,6 +206,8 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
       app_version: null,
       fcm_token: null,
       created_at: at,
+      // The demo player signed up with today's app, so is never asked to confirm 18+ again.
+      age_confirmed_at: at,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

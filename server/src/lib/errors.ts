@@ -21,16 +21,26 @@ export class DomainError extends Error {
   readonly errors?: FieldErrors;
   /** For `rate_limited`: how long the caller should wait. */
   readonly retryAfterSeconds?: number;
+  /** A refusal the app words itself: a stable code and the values its sentence needs. */
+  readonly code?: string;
+  readonly params?: Record<string, unknown>;
 
   constructor(
     readonly kind: ErrorKind,
     message: string,
-    opts: { errors?: FieldErrors; retryAfterSeconds?: number } = {},
+    opts: {
+      errors?: FieldErrors;
+      retryAfterSeconds?: number;
+      code?: string;
+      params?: Record<string, unknown>;
+    } = {},
   ) {
     super(message);
     this.name = 'DomainError';
     this.errors = opts.errors;
     this.retryAfterSeconds = opts.retryAfterSeconds;
+    this.code = opts.code;
+    this.params = opts.params;
   }
 }
 

@@ -31,11 +31,20 @@ const fieldErrors = {
   additionalProperties: { type: 'array', items: str },
 } as const;
 
-/** Every refusal: `status: false`, a message, and for invalid input each field's messages. */
-export const failure = obj({ status: bool, message: str, errors: fieldErrors }, [
-  'status',
-  'message',
-]);
+/**
+ * Every refusal: `status: false`, a message, for invalid input each field's messages, and for a
+ * refusal the app words itself (a limit, a time-out) its `code` and `params`.
+ */
+export const failure = obj(
+  {
+    status: bool,
+    message: str,
+    errors: fieldErrors,
+    code: str,
+    params: { type: 'object', additionalProperties: true },
+  },
+  ['status', 'message'],
+);
 
 /** The usual envelope: `status`, `message` and the route's own fields. */
 export function answer(fields: Record<string, Schema>): { response: Record<string, Schema> } {

@@ -125,6 +125,7 @@ export default fp(
           status: false,
           message: error.message,
           ...(error.errors ? { errors: error.errors } : {}),
+          ...(error.code ? { code: error.code, params: error.params ?? {} } : {}),
         });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

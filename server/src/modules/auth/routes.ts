@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { isoNow } from '../../lib/context.js';
 import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { answer, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
+import { answer, bool, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { Replayed } from '../idempotency/repository.js';
@@ -56,6 +56,10 @@ const registerBody = z.object({
       i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
   }),
   referral_code: z.string().max(32).nullish(),
+  // Builds older than the confirmation send nothing here and are refused with this message.
+  age_confirmed: z.literal(true, {
+    error: 'Confirm that you are 18 or older to sign up. If the app does not ask, update it.',
+  }),
 });
 
 const refreshBody = z.object({
@@ -78,7 +82,13 @@ export const userSchema = obj({
   mobile: str,
   balance: num,
 });
-const sessionAnswer = answer({ token: str, refresh_token: str, user: userSchema });
+const sessionAnswer = answer({
+  token: str,
+  refresh_token: str,
+  user: userSchema,
+  // A player who signed up before the 18+ confirmation is asked for it once (POST confirm-age).
+  age_confirmation_required: bool,
+});
 
 export default fp(
   async (app) => {
@@ -108,12 +118,24 @@ export default fp(
       if (!tokens) throw new DomainError('unauthenticated', INVALID_LOGIN);
       await throttle.releaseLogin(body.mobile, request.ip, attempt);
       await users.noteDevice(user.id, body);
-      return { status: true, message: 'Login successful', ...tokens, user: userJson(user) };
+      return {
+        status: true,
+        message: 'Login successful',
+        ...tokens,
+        user: userJson(user),
+        age_confirmation_required: user.age_confirmed_at === null,
+      };
     });
 
     const signedUp = async (user: UserRow) => {
       const tokens = await sessions.start(user.id);
-      return { status: true, message: 'Registration successful', ...tokens, user: userJson(user) };
+      return {
+        status: true,
+        message: 'Registration successful',
+        ...tokens,
+        user: userJson(user),
+        age_confirmation_required: user.age_confirmed_at === null,
+      };
     };
     // A repeated sign-up (same key, same number, same body, so the same password) logs the new
     // player in again instead of creating anything: tokens are never stored with the key.

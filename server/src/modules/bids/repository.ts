@@ -7,6 +7,7 @@ import { isoNow, operatorNow, type AppContext } from '../../lib/context.js';
 import { DomainError, type FieldErrors, fieldError, notFound } from '../../lib/errors.js';
 import { type MarketRow, marketTimes } from '../markets/repository.js';
 import type { Settings } from '../settings/repository.js';
+import { guardMoney } from '../responsible/guard.js';
 import { debit } from '../wallet/ledger.js';
 
 export interface BidRequest {
@@ -75,6 +76,7 @@ export async function placeBids(
   }
   const first = Object.values(errors)[0]?.[0];
   if (first) throw new DomainError('invalid', first, { errors });
+  const total = req.bids.reduce((sum, b) => sum + b.amountPaise, 0);
 
   return immediate(
     ctx.db,
@@ -98,6 +100,7 @@ export async function placeBids(
           now,
         );
         if (refusal) throw new DomainError('forbidden', refusal);
+        await guardMoney(trx, ctx, userId, 'stake', total);
 
         const at = isoNow(ctx);
         const ids: number[] = [];

@@ -15,6 +15,7 @@ import {
   setMarketTimes,
 } from '../markets/operator.js';
 import { enqueueBroadcast, outboxSummary } from '../push/outbox.js';
+import { consoleView } from '../responsible/repository.js';
 import { readSettings, readVersion, writeSetting } from '../settings/repository.js';
 import {
   approveDeposit,
@@ -381,7 +382,8 @@ export default async function operatorRoutes(
       if (!MOBILE.test(mobile)) throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
       const found = await operators.player(mobile);
       if (!found) throw notFound('No player with that number.');
-      return { status: true, ...found };
+      // What the player set on their own play is shown, never changed, here.
+      return { status: true, ...found, responsible: await consoleView(ctx, found.player.id) };
     });
 
     guarded.post(

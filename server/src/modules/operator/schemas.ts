@@ -5,6 +5,7 @@ import {
   bool,
   failure,
   int,
+  nullable,
   nullableInt,
   nullableStr,
   num,
@@ -96,7 +97,27 @@ export const settingsAnswer = ok({
 });
 export const settingAnswer = ok({ value: { type: ['string', 'integer'] } });
 
+/** A player's own limits, time-out and exclusion, with every change they made (newest first). */
+const responsible = obj({
+  limits: arr(
+    obj({
+      kind: str,
+      period: str,
+      amount: { type: ['number', 'null'] },
+      used: num,
+      resets_at: str,
+      pending: nullable(obj({ amount: { type: ['number', 'null'] }, effective_at: str })),
+    }),
+  ),
+  time_out_until: nullableStr,
+  excluded_until: nullableStr,
+  excluded_forever: bool,
+  reality_check_minutes: int,
+  changes: arr(obj({ id: int, action: str, detail: str, at: str })),
+});
+
 export const playerAnswer = ok({
+  responsible,
   player: obj({
     id: int,
     code: str,

@@ -85,6 +85,8 @@ export class UsersRepository {
             app_version: null,
             fcm_token: null,
             created_at: p.at,
+            // Sign-up is refused without the 18+ confirmation, so every new player has given it.
+            age_confirmed_at: p.at,
           })
           .returning('id')
           .executeTakeFirstOrThrow();

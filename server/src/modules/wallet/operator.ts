@@ -2,6 +2,7 @@ import { type Database, immediate } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
+import { releaseDeposit } from '../responsible/guard.js';
 
 // The operator's decisions on deposits and withdrawals (the admin command line).
 
@@ -66,6 +67,7 @@ export async function rejectDeposit(
 ): Promise<void> {
   await immediate(db, async (trx) => {
     const req = await decideDeposit(trx, id, { status: 'rejected', comment, decided_at: at });
+    await releaseDeposit(trx, req);
     await enqueueForPlayers(
       trx,
       new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),

@@ -3,6 +3,7 @@ import { isoNow, type AppContext } from '../../lib/context.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
+import { guardMoney } from '../responsible/guard.js';
 import { readSettings } from '../settings/repository.js';
 import { InsufficientBalance, credit, debit } from './ledger.js';
 import {
@@ -87,6 +88,7 @@ export async function depositFromUpiApp(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
+          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
           const at = isoNow(ctx);
           const row = await trx
             .insertInto('fund_requests')
@@ -100,6 +102,7 @@ export async function depositFromUpiApp(
               comment: null,
               created_at: at,
               decided_at: verified ? at : null,
+              limit_day: limitDay,
             })
             .returning('id')
             .executeTakeFirstOrThrow();
@@ -135,6 +138,7 @@ export async function depositRequest(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
+          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
           const row = await trx
             .insertInto('fund_requests')
             .values({
@@ -147,6 +151,7 @@ export async function depositRequest(
               comment: null,
               created_at: isoNow(ctx),
               decided_at: null,
+              limit_day: limitDay,
             })
             .returning('id')
             .executeTakeFirstOrThrow();
