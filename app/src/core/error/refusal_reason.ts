@@ -77,6 +77,13 @@ export function rememberRefusal(message: string, body: unknown): void {
   if (reasons.size > REMEMBERED) reasons.delete(reasons.keys().next().value!);
 }
 
+/**
+ * The reason behind `message`: a remembered refusal, or one a holder put its own words in front
+ * of ("Payment failed: …"), which the reworded refusal then stands for whole.
+ */
 export function refusalReasonFor(message: string): RefusalReason | null {
-  return reasons.get(message) ?? null;
+  const exact = reasons.get(message);
+  if (exact) return exact;
+  for (const [said, reason] of reasons) if (message.endsWith(`: ${said}`)) return reason;
+  return null;
 }

@@ -91,6 +91,9 @@ describe('a refusal by a limit or a break, in the player’s language', () => {
     expect(translateMessage(message, 'hi')).toBe(
       'आप 02 Jan 2027, 12:00 AM तक ब्रेक पर हैं। बोली और जमा रुके हैं; निकासी चालू है।',
     );
+    expect(translateMessage(`Payment failed: ${message}`, 'en')).toBe(
+      'You are on a break until 02 Jan 2027, 12:00 AM. Bids and deposits are paused; withdrawals still work.',
+    );
     expect(translateMessage('Market is closed', 'hi')).toBe('Market is closed');
   });
 

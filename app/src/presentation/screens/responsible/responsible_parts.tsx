@@ -28,10 +28,13 @@ export function Section({
   );
 }
 
-/** One choice of a row of choices; the selected one is filled. */
+/**
+ * One choice of a row of choices; the selected one is filled. Given `selected`, it is one of a
+ * set (a radio); without it, a plain button that acts (opens a question).
+ */
 export function Choice({
   label,
-  selected = false,
+  selected,
   disabled = false,
   onPress,
   testID,
@@ -42,21 +45,25 @@ export function Choice({
   onPress: () => void;
   testID?: string;
 }) {
+  const radio = selected !== undefined;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       style={({ pressed }) => [
         styles.choice,
-        selected && styles.choiceSelected,
+        selected === true && styles.choiceSelected,
         (pressed || disabled) && styles.pressed,
       ]}
-      accessibilityRole="button"
+      accessibilityRole={radio ? 'radio' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      aria-checked={radio ? selected : undefined}
+      accessibilityState={{ disabled }}
       testID={testID}
     >
-      <Text style={[styles.choiceLabel, selected && styles.choiceLabelSelected]}>{label}</Text>
+      <Text style={[styles.choiceLabel, selected === true && styles.choiceLabelSelected]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
