@@ -106,7 +106,14 @@ export function PinScreen({ navigation, route }: Props) {
           {tr('provide_security_pin')}
         </Text>
       </LinearGradient>
-      <View style={styles.slots} accessible accessibilityLabel={`${filled} / 4`} testID="pin-slots">
+      {/* A picture of how many digits are in; a bare labelled box is not allowed a name. */}
+      <View
+        style={styles.slots}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`${filled} / 4`}
+        testID="pin-slots"
+      >
         {slots.map((slot, index) => (
           <View key={index} style={styles.slot} testID={`pin-slot-${index}`}>
             <Text style={styles.dot}>{slot === '' ? '' : '•'}</Text>
