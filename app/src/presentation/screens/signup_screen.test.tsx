@@ -111,7 +111,7 @@ describe('SignupScreen', () => {
       disabled: true,
     });
     fireEvent.press(screen.getByTestId('signup-submit'));
-    expect(screen.getByTestId('signup-age').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('signup-age')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('signup-age'));
     fireEvent.press(screen.getByTestId('signup-age'));
     expect(screen.getByTestId('signup-submit').props.accessibilityState).toMatchObject({

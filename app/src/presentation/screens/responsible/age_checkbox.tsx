@@ -14,7 +14,7 @@ export function AgeCheckbox({ checked, onToggle }: { checked: boolean; onToggle:
       onPress={onToggle}
       style={styles.row}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={tr('age_confirm_label')}
       testID="signup-age"
     >
