@@ -25,7 +25,8 @@ export function RealityCheckDialog({
   const tr = useTr();
   if (state.status !== 'due') return null;
   const summary = state.summary;
-  const minutes = summary?.minutes ?? state.playedMinutes;
+  // The server counts from the sign-in, the app only its own foreground: the longer is true.
+  const minutes = Math.max(summary?.minutes ?? 0, state.playedMinutes);
   return (
     <AppDialog
       visible
