@@ -37,6 +37,10 @@ import {
   WinHistoryRepository,
 } from './data/repositories/history_repository';
 import { LoadWallet } from './presentation/bloc/wallet/wallet_event';
+import { AppLockCubit } from './presentation/bloc/app_lock/app_lock_cubit';
+import { AgeConfirmCubit } from './presentation/bloc/responsible/age_confirm_cubit';
+import { RealityCheckCubit } from './presentation/bloc/responsible/reality_check_cubit';
+import { ActivityCubit, ResponsibleCubit } from './presentation/bloc/responsible/responsible_cubit';
 
 export interface AppDependencies {
   /** The one shared client of the app. */
@@ -56,7 +60,7 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     (cubit) => void cubit.reload(),
   );
   registry.register(AuthBloc, () => new AuthBloc(repos.auth));
-  registry.register(PinBloc, () => new PinBloc(expectedSecurityPin()));
+  registry.register(PinBloc, () => new PinBloc(expectedSecurityPin(), undefined, repos.appLock));
   // Shared by the profile tab and the profile route; each opening asks for a load.
   registry.register(ProfileBloc, () => new ProfileBloc(repos.profile));
   registry.register(
@@ -128,6 +132,16 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
       new AddFundHistoryBlocFactory(
         () => new AddFundHistoryBloc(new AddFundHistoryRepository(deps.client)),
       ),
+  );
+  // The player's limits and breaks, shared by their screen and the reality check.
+  registry.register(ResponsibleCubit, () => new ResponsibleCubit(repos.responsible));
+  registry.register(ActivityCubit, () => new ActivityCubit(repos.responsible));
+  registry.register(RealityCheckCubit, () => new RealityCheckCubit(repos.responsible));
+  registry.register(AgeConfirmCubit, () => new AgeConfirmCubit(repos.responsible));
+  registry.register(
+    AppLockCubit,
+    () => new AppLockCubit(repos.appLock),
+    (cubit) => void cubit.refresh(),
   );
   registry.register(
     ChartCubitFactory,

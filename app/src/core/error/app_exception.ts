@@ -6,6 +6,8 @@ import {
 } from '../localization/app_message';
 import { debugPrint } from '../utils/log';
 import { FailureMessages, NetworkError, TimeoutError } from './failures';
+import { refusalMessage as reasonMessage } from '../localization/refusal_text';
+import { readRefusalReason } from './refusal_reason';
 
 /**
  * A failure whose message is written for the player: the server's words, or, for a refusal the
@@ -88,5 +90,14 @@ export function refusalMessage(body: unknown, fallback: string): string {
 }
 
 export function refusal(body: unknown, fallback: string, status: number): AppException {
-  return new AppException(refusalMessage(body, fallback), status);
+  return refusedAs(body, refusalMessage(body, fallback), status);
+}
+
+/**
+ * A refusal worded `message`; one the body gives a reason for (the player's own limit or break)
+ * carries that reason as the app's own text, so it is read in the player's language.
+ */
+export function refusedAs(body: unknown, message: string, status: number): AppException {
+  const reason = readRefusalReason(body);
+  return new AppException(message, status, reason === null ? undefined : reasonMessage(reason));
 }

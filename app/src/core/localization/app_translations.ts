@@ -1,4 +1,5 @@
 import { enMessages, hiMessages } from './message_texts';
+import { responsibleTextsEn, responsibleTextsHi } from './responsible_texts';
 
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
@@ -244,6 +245,7 @@ const en = {
   ...historyTextsEn,
   ...moneyTextsEn,
   ...enMessages,
+  ...responsibleTextsEn,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -485,6 +487,7 @@ const hi: Record<TranslationKey, string> = {
   ...historyTextsHi,
   ...moneyTextsHi,
   ...hiMessages,
+  ...responsibleTextsHi,
 };
 
 const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, hi };

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../core/network/api_client';
+import { AppLockRepository } from './app_lock_repository';
 import { AuthRepository } from './auth_repository';
 import { BalanceRepository } from './balance_repository';
 import { BidRepository } from './bid_repository';
@@ -7,6 +8,7 @@ import { GameRepository } from './game_repository';
 import { IntentOutcomeRepository } from './intent_outcome_repository';
 import { MoneyIntentStore } from './money_intent_store';
 import { ProfileRepository } from './profile_repository';
+import { ResponsibleRepository } from './responsible_repository';
 import { SessionRepository } from './session_repository';
 import { SettingsRepository } from './settings_repository';
 import { WalletRepository } from './wallet_repository';
@@ -39,6 +41,8 @@ export class AppRepositories {
   readonly bids: BidRepository;
   /** Money requests kept until their outcome is known, and the server's word on them. */
   readonly outcomes: IntentOutcomeRepository;
+  readonly responsible: ResponsibleRepository;
+  readonly appLock = new AppLockRepository(this.session);
 
   constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
     this.client = client;
@@ -51,6 +55,7 @@ export class AppRepositories {
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
     this.bids = new BidRepository(client, { balance: this.balance, outcomes: this.outcomes });
+    this.responsible = new ResponsibleRepository(client);
   }
 
   /** Registered beside the holders, which need a `close`; nothing to release. */

@@ -3,6 +3,7 @@ import {
   errorText,
   ownFailureMessage,
   refusal,
+  refusedAs,
 } from '../../core/error/app_exception';
 import { appMessage } from '../../core/localization/app_message';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
@@ -136,7 +137,7 @@ export class BidRepository {
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bids not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bids not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place bids', response.status);
   }
@@ -170,7 +171,7 @@ export class BidRepository {
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bid not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bid not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place Bid', response.status);
   }

@@ -136,10 +136,21 @@ export const routeTable: readonly RouteEntry[] = [
       import('../screens/account/change_password_screen').then((m) => m.ChangePasswordScreen),
     ),
   ),
-  // Opened by no screen of the app: reachable only as a named route.
+  // Opened by the start and by the player's app lock; system back cannot leave it.
   route(
     '/pin',
     lazyScreen(() => import('../screens/account/pin_screen').then((m) => m.PinScreen)),
+    { gestureEnabled: false },
+  ),
+  route(
+    '/responsible-play',
+    lazyScreen(() =>
+      import('../screens/responsible/responsible_play_screen').then((m) => m.ResponsiblePlayScreen),
+    ),
+  ),
+  route(
+    '/app-lock',
+    lazyScreen(() => import('../screens/responsible/app_lock_screen').then((m) => m.AppLockScreen)),
   ),
   route(
     '/support',

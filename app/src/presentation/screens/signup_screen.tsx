@@ -20,6 +20,7 @@ import {
   openWhatsapp,
 } from './auth_screen_parts';
 import { useAdminNumber } from './login_screen';
+import { AgeCheckbox } from './responsible/age_checkbox';
 
 type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 
@@ -33,6 +34,7 @@ export function SignupScreen({ navigation }: Props) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
+  const [adult, setAdult] = useState(false);
   const adminNumber = useAdminNumber();
 
   useBlocListener(auth, (next) => {
@@ -83,11 +85,13 @@ export function SignupScreen({ navigation }: Props) {
         onToggleSecure={() => setHidden((h) => !h)}
         testID="signup-password"
       />
+      <AgeCheckbox checked={adult} onToggle={() => setAdult((a) => !a)} />
       <PrimaryButton
         label={tr('signup')}
         loading={loading}
+        disabled={!adult}
         // Sent exactly as typed: the server decides what it accepts.
-        onPress={() => void auth.add(new SignupSubmitted(name, mobile, password))}
+        onPress={() => void auth.add(new SignupSubmitted(name, mobile, password, true))}
         testID="signup-submit"
       />
       <LinkLine

@@ -26,14 +26,15 @@ export const SplashTiming = { minimumMs: 2000 };
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired
- * one cannot be renewed (the store is then emptied), otherwise "/dashboard". Null when the
- * calling page has left the screen meanwhile.
+ * one cannot be renewed (the store is then emptied), otherwise "/dashboard", or "/pin" when
+ * the player has set an app lock. Null when the calling page has left the screen meanwhile.
  */
 export async function decideSession(
   token: Promise<string | null>,
   auth: AuthRepository,
   stillShown: () => boolean,
-): Promise<'/signup' | '/dashboard' | null> {
+  lockEnabled: () => Promise<boolean> = async () => false,
+): Promise<'/signup' | '/dashboard' | '/pin' | null> {
   const stored = await token;
   if (!stillShown()) return null;
   if (stored === null) return '/signup';
@@ -41,7 +42,9 @@ export async function decideSession(
     await auth.clearSession();
     return stillShown() ? '/signup' : null;
   }
-  return stillShown() ? '/dashboard' : null;
+  const locked = await lockEnabled();
+  if (!stillShown()) return null;
+  return locked ? '/pin' : '/dashboard';
 }
 
 async function installedVersion(): Promise<string | null> {
@@ -89,7 +92,9 @@ export function SplashScreen({ navigation }: Props) {
         });
         return;
       }
-      const next = await decideSession(token, repos.auth, stillShown);
+      const next = await decideSession(token, repos.auth, stillShown, () =>
+        repos.appLock.isEnabled(),
+      );
       if (next !== null) navigation.replace(next);
     })();
     return () => {

@@ -35,7 +35,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading());
       const intent = JSON.stringify([event.mobile, event.name, event.password]);
       const message = await this.intents.run(intent, (idempotencyKey) =>
-        this.repository.signup(event.mobile, event.name, event.password, { idempotencyKey }),
+        this.repository.signup(event.mobile, event.name, event.password, {
+          idempotencyKey,
+          ageConfirmed: event.ageConfirmed,
+        }),
       );
       // The server may create the account without logging the player in.
       if (!(await this.repository.hasSession())) {

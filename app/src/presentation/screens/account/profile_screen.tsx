@@ -16,6 +16,7 @@ import {
   type ProfileMessage,
 } from '../../bloc/profile/profile_bloc';
 import type { ScreenProps } from '../../navigation/lazy_screen';
+import { ProfileLinks } from '../responsible/profile_links';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { CentredLoading } from '../../widgets/screen_parts';
@@ -137,6 +138,7 @@ function ProfileView({
               {editing ? tr('save_changes') : tr('edit_profile')}
             </Text>
           </Pressable>
+          <ProfileLinks />
         </Pressable>
       </ScrollView>
     );
