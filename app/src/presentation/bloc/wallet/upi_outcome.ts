@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../core/error/app_exception';
+import { AppException, errorMessage } from '../../../core/error/app_exception';
 import {
   appMessage,
   type AppMessage,
@@ -62,6 +62,8 @@ export function failureMessage(error: unknown): PlayerMessage {
         break;
     }
   }
+  // A refusal the app words itself (the player's own limit or break) says it all.
+  if (error instanceof AppException && error.appMessage) return error.appMessage;
   return appMessage('payment_failed_because', { reason: errorMessage(error) });
 }
 

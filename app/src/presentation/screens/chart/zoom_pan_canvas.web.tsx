@@ -64,6 +64,14 @@ function rowsOnScreen(v: ViewState, l: Layout): { first: number; last: number } 
   return { first: Math.max(0, Math.floor(top) - OVERSCAN), last: Math.ceil(bottom) + OVERSCAN };
 }
 
+/**
+ * Where the canvas rests at a scale: on its bottom edge. The newest results are the last rows,
+ * so the chart opens at today and a canvas taller than the screen is read upwards into the past.
+ */
+function restY(v: ViewState, l: Layout, scale: number): number {
+  return Math.min(0, v.viewport - l.contentHeight * scale);
+}
+
 /** The view moved to this scale and offset, kept within the pinch limits and the slack. */
 function bounded(v: ViewState, l: Layout, scale: number, tx: number, ty: number): ViewState {
   const s = clamp(scale, PINCH_MIN, PINCH_MAX);
@@ -134,9 +142,13 @@ export function ZoomPanCanvas({
     setVisible((v) => (v.first === next.first && v.last === next.last ? v : next));
   }, []);
 
+  // Until the player moves the canvas it stays at rest, as the screen's size becomes known.
+  const moved = useRef(false);
+
   /** Moves the canvas, kept within its slack of the edges. */
   const moveTo = useCallback(
     (scale: number, tx: number, ty: number) => {
+      moved.current = true;
       view.current = bounded(view.current, layout.current, scale, tx, ty);
       apply(false);
     },
@@ -145,9 +157,17 @@ export function ZoomPanCanvas({
 
   // A button press is a pure scale: it also drops any panning.
   useEffect(() => {
-    view.current = { ...view.current, scale: zoom.scale, tx: 0, ty: 0 };
+    const ty = restY(view.current, layout.current, zoom.scale);
+    view.current = { ...view.current, scale: zoom.scale, tx: 0, ty };
     apply(true);
   }, [zoom, apply]);
+
+  // The first range, and every new one, opens at its newest row.
+  useEffect(() => {
+    moved.current = false;
+    view.current = { ...view.current, ty: restY(view.current, layout.current, view.current.scale) };
+    apply(false);
+  }, [contentHeight, apply]);
 
   useEffect(() => {
     const el = viewportRef.current as unknown as HTMLElement | null;
@@ -227,6 +247,7 @@ export function ZoomPanCanvas({
 
   const onLayout = (e: LayoutChangeEvent) => {
     view.current.viewport = e.nativeEvent.layout.height;
+    if (!moved.current) view.current.ty = restY(view.current, layout.current, view.current.scale);
     apply(false);
   };
 
