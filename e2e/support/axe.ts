@@ -8,7 +8,7 @@ import { expect } from './fixtures';
  * serious findings. Label-in-name is left to the accessibility journey's own reading of the text.
  */
 export async function expectNoSeriousAxeFindings(page: Page, screen: string, within?: string) {
-  // Entry animations settle first, so colours are read at rest.
+  // Journeys that audit run with reduced motion, so colours are read at rest.
   await expect(page.locator(within ?? 'body')).toBeVisible();
   const builder = new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']);
   if (within) builder.include(within);

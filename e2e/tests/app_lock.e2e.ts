@@ -4,6 +4,9 @@ import { expectNoSeriousAxeFindings } from '../support/axe';
 import { byTestId, expect, loginAsDemo } from '../support/fixtures';
 import { test } from '../support/morning';
 
+// axe reads colours at rest: nothing may be mid-fade when it looks.
+test.use({ reducedMotion: 'reduce' });
+
 const LANGUAGES = ['en', 'hi'] as const;
 type Language = (typeof LANGUAGES)[number];
 
