@@ -215,7 +215,6 @@ const en = {
 
   // Wallet statement
   transactions: 'TRANSACTIONS',
-  no_transactions_yet: 'No transactions yet',
   credit: 'Credit',
   debit: 'Debit',
   success: 'SUCCESS',
@@ -457,7 +456,6 @@ const hi: Record<TranslationKey, string> = {
 
   // Wallet statement
   transactions: 'लेन-देन',
-  no_transactions_yet: 'अभी तक कोई लेन-देन नहीं',
   credit: 'क्रेडिट (Credit)',
   debit: 'डेबिट (Debit)',
   success: 'सफल',

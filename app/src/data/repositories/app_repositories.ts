@@ -51,7 +51,7 @@ export class AppRepositories {
     this.settings = new SettingsRepository(client, webRoot);
     this.profile = new ProfileRepository(client, this.balance);
     this.outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), this.balance);
-    this.wallet = new WalletRepository(client, this.balance, this.outcomes);
+    this.wallet = new WalletRepository(client, this.balance, this.outcomes, this.profile);
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
     this.bids = new BidRepository(client, { balance: this.balance, outcomes: this.outcomes });

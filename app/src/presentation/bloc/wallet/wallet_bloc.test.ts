@@ -24,6 +24,10 @@ import { said } from '../../../test/messages';
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
+const PROFILE = `GET ${API}/profile`;
+const profile = (balance: string) => ({
+  user: { id: 1, code: 'C1', name: 'Asha', mobile: '9876543210', balance },
+});
 const ADD_FUND = `POST ${API}/wallet-add-fund`;
 const NOW = 1_767_225_600_123; // 13 digits
 
@@ -83,10 +87,12 @@ describe('LoadWallet', () => {
     ]);
   });
 
-  it('an empty history ends in "No Wallet history available"', async () => {
-    server.route(HISTORY, () => ({ body: { data: { data: [] } } }));
+  it("a new player's empty history loads as an empty statement", async () => {
+    server.route(HISTORY, () => ({ body: { data: { data: [], next_cursor: null } } }));
     await bloc.add(new LoadWallet());
-    expect(trace()).toEqual(['WalletLoading', 'WalletError(No Wallet history available)']);
+    expect(trace()).toEqual(['WalletLoading', 'WalletLoaded(1000)']);
+    const state = bloc.state as WalletLoaded;
+    expect([state.transactions.length, state.statement.nextCursor]).toEqual([0, null]);
   });
 
   it('every emission reaches listeners, equal or not', async () => {
@@ -166,6 +172,18 @@ describe('AddFundsUpiRequested', () => {
       ref: 'status:success | txn_id:123456789012 | utr:123456789012',
     });
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1500.0');
+  });
+
+  it("a credited deposit shows the server's balance once it answers", async () => {
+    server.route(PROFILE, () => ({ body: profile('1462.50') }));
+    await pay(500);
+    expect(await settle()).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentSuccess',
+      'WalletLoaded(1462.5)',
+      'WalletLoading',
+      'WalletLoaded(1462.5)',
+    ]);
   });
 
   it('499.5 is reported as 499 and added as 499.5', async () => {
@@ -361,6 +379,37 @@ describe('WithdrawRequested', () => {
       amount,
       method: 'bank transfer',
     });
+  });
+
+  // A bid since the wallet loaded moved the stored balance; the server knows the rest.
+  it.each<[string, Reply, number]>([
+    ['the server says', { body: profile('938.00') }, 938],
+    ['the server cannot be asked', { status: 503, body: { message: 'later' } }, 938.5],
+  ])('after the request the balance is what %s', async (_name, answer, shown) => {
+    await AuthStorage.setString('user_balance', '1939');
+    await loaded();
+    await AuthStorage.setString('user_balance', '1438.5');
+    server.route(PROFILE, () => answer);
+    await bloc.add(new WithdrawRequested(500, 'bank transfer'));
+    expect(await settle()).toEqual([
+      'WithdrawSuccess(Withdrawal request submitted)',
+      `WalletLoaded(${shown})`,
+      'WalletLoading',
+      `WalletLoaded(${shown})`,
+    ]);
+    expect(Number(await AuthStorage.getUserBalance())).toBe(shown);
+  });
+
+  it('is judged against the stored balance, not the one the wallet loaded with', async () => {
+    await loaded();
+    await AuthStorage.setString('user_balance', '600');
+    await bloc.add(new WithdrawRequested(800, 'bank transfer'));
+    expect(await settle()).toEqual([
+      'WalletError(Insufficient balance)',
+      'WalletLoading',
+      'WalletLoaded(600)',
+    ]);
+    expect(server.calls(WITHDRAW)).toEqual([]);
   });
 
   it('a refused request is an error with no reload', async () => {

@@ -164,6 +164,15 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     return { key: this.makeKey(), kind, signature, createdAt: this.now(), ...fields };
   }
 
+  /**
+   * After a change of the balance: the server's amount, stored for every screen that shows it;
+   * the amount this app worked out stands when the server cannot be asked.
+   */
+  private async serverBalance(): Promise<number> {
+    await this.repository.refreshBalance();
+    return parseNumberText(await this.repository.getLocalBalance());
+  }
+
   /** The trailing reload: an ordinary new event, run after the handler's own states. */
   private reload(): void {
     void this.add(new LoadWallet());
@@ -276,7 +285,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       await this.repository.saveLocalBalance(balance);
       emit(new WalletPaymentSuccess());
       paid = true;
-      emit(await this.loaded(balance));
+      emit(await this.loaded(await this.serverBalance()));
     } catch (error) {
       // Once the money is in, a failed refresh of the statement is not a failed payment; a
       // report without an answer is not a failed one either.
@@ -292,7 +301,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private async withdraw(event: WithdrawRequested, emit: (s: WalletState) => void) {
     const current = this.state;
     if (!(current instanceof WalletLoaded)) return;
-    const { balance, minWithdraw, maxWithdraw } = current;
+    const { minWithdraw, maxWithdraw } = current;
+    // The stored balance, not the state's: a bid since the wallet loaded has moved it.
+    const balance = parseNumberText(await this.repository.getLocalBalance());
     const amount = event.amount;
     const refusal =
       amount < minWithdraw
@@ -321,9 +332,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       await this.repository.outcomes.track(intent, (idempotencyKey) =>
         this.repository.withdraw(event.method, amount, { idempotencyKey }),
       );
-      const left = roundToPaise(balance - amount);
-      await this.repository.saveLocalBalance(left);
+      await this.repository.saveLocalBalance(roundToPaise(balance - amount));
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
+      const left = await this.serverBalance();
       const page = await this.repository.fetchWalletHistory();
       emit(
         new WalletLoaded(

@@ -10,7 +10,6 @@ import {
   type UpiLauncher,
 } from '../../../core/platform/upi_launcher';
 import { appTheme } from '../../../core/theme';
-import { decimalText } from '../../../core/utils/number_text';
 import { showQrPaymentDialog } from '../../../core/utils/wallet_qr';
 import { useRepositories } from '../../bloc/app_repositories';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -22,7 +21,6 @@ import {
   WalletPaymentPending,
   WalletPaymentProcessing,
   WalletPaymentSuccess,
-  type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppNavigator } from '../../navigation/navigation';
@@ -34,15 +32,10 @@ import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { UpiAppChooser } from './add_funds_chooser';
 import { AddFundsForm } from './add_funds_form';
 import { fieldAmount, qrDepositRefusal, upiDepositRefusal } from './add_funds_rules';
+import { useShownBalance } from './shown_balance';
 
 /** How long the pending and failure snack bars stay, with their "Submit UTR" action. */
 const OUTCOME_SNACK_MS = 6000;
-
-function balanceText(state: WalletState, last: WalletLoaded | null): string {
-  if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
-  if (state instanceof WalletLoading) return '₹...';
-  return last ? `₹${decimalText(last.balance)}` : '₹0';
-}
 
 /** Deposits: by a UPI app on the phone, by QR code, or by the reference of a payment made elsewhere. */
 export function AddFundsScreen({
@@ -62,6 +55,7 @@ export function AddFundsScreen({
   // The form stays on screen through the failures and reloads that follow a payment.
   const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
   if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
+  const shownBalance = useShownBalance(state, lastLoaded);
   const mounted = useRef(true);
   // The amount the chooser was opened for: a later edit of the field does not change it.
   const chosenAmount = useRef(0);
@@ -165,7 +159,7 @@ export function AddFundsScreen({
     body = (
       <RefreshableScrollView onRefresh={refresh} keyboardShouldPersistTaps="handled">
         <AddFundsForm
-          balanceText={balanceText(state, lastLoaded)}
+          balanceText={shownBalance}
           minDeposit={limits.min}
           maxDeposit={limits.max}
           amountText={amountText}

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
+import { appMessage } from '../../../core/localization/app_message';
 import { useTr, type Translate, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText } from '../../../core/utils/number_text';
@@ -94,6 +95,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         onOpen={setDetails}
         onWithdraw={() => navigation.push('/withdraw_funds')}
         onAddFunds={() => navigation.push('/add_funds')}
+        emptyText={word(appMessage('no_wallet_history'))}
         tr={tr}
       />
     );
@@ -127,6 +129,7 @@ function Statement({
   onOpen,
   onWithdraw,
   onAddFunds,
+  emptyText,
   tr,
 }: {
   loaded: WalletLoaded;
@@ -138,6 +141,8 @@ function Statement({
   onOpen: (txn: WalletTransactionModel) => void;
   onWithdraw: () => void;
   onAddFunds: () => void;
+  /** A new player's statement: no line yet. */
+  emptyText: string;
   tr: Translate;
 }) {
   const balance = `₹${decimalText(amount)}`;
@@ -205,7 +210,11 @@ function Statement({
       refreshing={false}
       onRefresh={onRefresh}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>{tr('no_transactions_yet')}</Text>}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="statement-empty">
+          {emptyText}
+        </Text>
+      }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       ListFooterComponent={

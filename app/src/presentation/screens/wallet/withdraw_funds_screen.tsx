@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -14,7 +13,6 @@ import {
   WalletLoaded,
   WalletLoading,
   WithdrawSuccess,
-  type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
@@ -24,14 +22,9 @@ import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { WithdrawFundsForm } from './withdraw_funds_form';
 import { checkWithdrawForm, type UpiAppName } from './withdraw_rules';
+import { useShownBalance } from './shown_balance';
 
 const FORM_SNACK_MS = 2000;
-
-function balanceText(state: WalletState, last: WalletLoaded | null): string {
-  if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
-  if (state instanceof WalletLoading) return RUPEES_LOADING;
-  return last ? `₹${decimalText(last.balance)}` : RUPEES_NONE;
-}
 
 /** Payouts to a bank account or a UPI number, and the way to the payout details. */
 export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds'>) {
@@ -49,6 +42,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   // The form stays on screen through the reloads and failures that follow a request.
   const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
   if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
+  const shownBalance = useShownBalance(state, lastLoaded);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,7 +51,14 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     };
   }, []);
 
+  // A pull to refresh of this screen: its failure is the player's to read too.
+  const refreshing = useRef(false);
+
   useBlocListener(wallet, (next) => {
+    if (refreshing.current && next instanceof WalletError) {
+      Messenger.show({ message: word(next.message), color: colors.error });
+      return;
+    }
     if (!inFlight.current) return;
     if (next instanceof WithdrawSuccess) {
       Messenger.show({ message: word(next.message), color: colors.success });
@@ -102,8 +103,13 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
 
   // The server's balance first, so the limits and the balance are judged against it.
   const refresh = useCallback(async () => {
-    await dashboard.add(new LoadDashboard());
-    await wallet.add(new LoadWallet());
+    refreshing.current = true;
+    try {
+      await dashboard.add(new LoadDashboard());
+      await wallet.add(new LoadWallet());
+    } finally {
+      refreshing.current = false;
+    }
   }, [wallet, dashboard]);
 
   const showForm = state instanceof WalletLoaded || lastLoaded !== null;
@@ -129,7 +135,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
             testID="withdraw-scroll"
           >
             <WithdrawFundsForm
-              balanceText={balanceText(state, lastLoaded)}
+              balanceText={shownBalance}
               minWithdraw={(state instanceof WalletLoaded ? state : lastLoaded)?.minWithdraw ?? 0}
               amountText={amountText}
               onAmountText={setAmountText}
