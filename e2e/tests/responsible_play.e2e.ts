@@ -179,6 +179,8 @@ for (const language of LANGUAGES) {
       await byTestId(page, 'reality-check-continue').click();
       await expect(byTestId(page, 'reality-check-dialog')).toHaveCount(0);
       await byTestId(page, 'rp-reality-0').click();
+      // The clock moves only once the server has taken "off".
+      await expect(byTestId(page, 'rp-reality-0')).toBeChecked();
       await page.clock.runFor(20 * 60_000);
       await expect(byTestId(page, 'reality-check-dialog')).toHaveCount(0);
     });
