@@ -10,7 +10,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
-import type { Zoom } from './zoom';
+import type { ZoomPanCanvasProps } from './zoom';
 
 /** Rows drawn beyond the visible ones, so a quick pan does not show blanks. */
 const OVERSCAN = 3;
@@ -34,17 +34,7 @@ export function ZoomPanCanvas({
   renderRow,
   zoom,
   onPinched,
-}: {
-  heading: ReactNode;
-  headingHeight: number;
-  rowCount: number;
-  rowPitch: number;
-  width: number;
-  renderRow: (index: number) => ReactNode;
-  zoom: Zoom;
-  /** The scale a pinch ended on. */
-  onPinched: (scale: number) => void;
-}) {
+}: ZoomPanCanvasProps) {
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const tx = useSharedValue(0);

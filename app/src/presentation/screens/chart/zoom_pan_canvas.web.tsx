@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
-import type { Zoom } from './zoom';
+import type { ZoomPanCanvasProps } from './zoom';
 
 export type { Zoom } from './zoom';
 
@@ -109,17 +109,7 @@ export function ZoomPanCanvas({
   renderRow,
   zoom,
   onPinched,
-}: {
-  heading: ReactNode;
-  headingHeight: number;
-  rowCount: number;
-  rowPitch: number;
-  width: number;
-  renderRow: (index: number) => ReactNode;
-  zoom: Zoom;
-  /** The scale a pinch ended on. */
-  onPinched: (scale: number) => void;
-}) {
+}: ZoomPanCanvasProps) {
   const viewportRef = useRef<View>(null);
   const contentRef = useRef<View>(null);
   const [visible, setVisible] = useState({ first: 0, last: FIRST_WINDOW });
