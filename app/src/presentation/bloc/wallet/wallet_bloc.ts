@@ -2,11 +2,7 @@ import { Bloc } from '../../../core/bloc';
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { errorMessage } from '../../../core/error/app_exception';
 import { outcomeUnknown } from '../../../core/error/failures';
-import {
-  appMessage,
-  type PlayerMessage,
-  serverWords,
-} from '../../../core/localization/app_message';
+import { appMessage } from '../../../core/localization/app_message';
 import {
   upiLauncher as defaultLauncher,
   type UpiLauncher,
@@ -30,6 +26,12 @@ import {
   PAYEE_NAME,
   WalletMessages,
 } from './upi_outcome';
+import {
+  loadBankDetails,
+  loadUpiDetails,
+  updateBankDetails,
+  updateUpiDetails,
+} from './payout_details_steps';
 import { pagingAfter } from '../bid_history/history_pager';
 import {
   AddFundsUpiRequested,
@@ -44,10 +46,6 @@ import {
   WithdrawRequested,
 } from './wallet_event';
 import {
-  BankDetailsFailure,
-  BankDetailsLoaded,
-  BankDetailsLoading,
-  BankDetailsSuccess,
   WalletError,
   WalletInitial,
   WalletLoaded,
@@ -63,14 +61,6 @@ import {
 } from './wallet_state';
 
 export { judgeUpiResult, newTransactionRef, WalletMessages } from './upi_outcome';
-
-/** The server's words when it sent some, else the app's own text. */
-function ownOr(
-  message: string | null | undefined,
-  key: Parameters<typeof appMessage>[0],
-): PlayerMessage {
-  return message ? serverWords(message) : appMessage(key);
-}
 
 export interface WalletBlocOptions {
   launcher?: UpiLauncher;
@@ -112,20 +102,16 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
     this.on(LoadMoreStatement, (_event, emit) => this.moreStatement(emit));
     this.on(AddFundsUpiRequested, (event, emit) => this.addFundsUpi(event, emit));
-    this.on(UpdateBankDetails, (event, emit) => this.updateBankDetails(event, emit));
-    this.on(LoadBankDetails, (_event, emit) =>
-      this.loadDetails(emit, {
-        refused: (message) => (message ? serverWords(message) : appMessage('no_bank_data')),
-        failed: appMessage('failed_load_bank_details'),
-      }),
+    // Payout details: each step, then the wallet reloads as after any other change.
+    const details = (step: Promise<void>) => step.then(() => this.reload());
+    this.on(UpdateBankDetails, (event, emit) =>
+      details(updateBankDetails(this.repository, event, emit)),
     );
-    this.on(LoadUpiDetails, (_event, emit) =>
-      this.loadDetails(emit, {
-        refused: () => appMessage('no_upi_data'),
-        failed: appMessage('failed_load_upi_details'),
-      }),
+    this.on(LoadBankDetails, (_event, emit) => details(loadBankDetails(this.repository, emit)));
+    this.on(LoadUpiDetails, (_event, emit) => details(loadUpiDetails(this.repository, emit)));
+    this.on(UpdateUpiDetails, (event, emit) =>
+      details(updateUpiDetails(this.repository, event, emit)),
     );
-    this.on(UpdateUpiDetails, (event, emit) => this.updateUpiDetails(event, emit));
     this.on(WithdrawRequested, (event, emit) => this.withdraw(event, emit));
     this.on(SubmitUtrRequested, async (event, emit) => {
       emit(new WalletPaymentProcessing());
@@ -351,62 +337,6 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         return;
       }
       emit(new WalletOutcomeUnknown(unconfirmedMessage(intent)));
-    }
-    this.reload();
-  }
-
-  private async loadDetails(
-    emit: (s: WalletState) => void,
-    texts: { refused: (message: string | undefined) => PlayerMessage; failed: PlayerMessage },
-  ) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.fetchBankDetails();
-      emit(
-        answer.accepted
-          ? new BankDetailsLoaded(answer.details)
-          : new BankDetailsFailure(texts.refused(answer.message ?? undefined)),
-      );
-    } catch {
-      emit(new BankDetailsFailure(texts.failed));
-    }
-    this.reload();
-  }
-
-  private async updateBankDetails(event: UpdateBankDetails, emit: (s: WalletState) => void) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.updateBankDetails(
-        event.accountHolderName,
-        event.accountNumber,
-        event.ifsc,
-        event.postalCode,
-        event.branchAddress,
-      );
-      emit(
-        answer.accepted
-          ? new BankDetailsSuccess(ownOr(answer.message, 'payout_updated'))
-          : new BankDetailsFailure(ownOr(answer.message, 'payout_update_failed')),
-      );
-    } catch {
-      emit(new BankDetailsFailure(appMessage('something_went_wrong')));
-    }
-    this.reload();
-  }
-
-  private async updateUpiDetails(event: UpdateUpiDetails, emit: (s: WalletState) => void) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.updateUpiDetails(event.appName, event.number);
-      // Without a message of its own the outcome is unknown: treated as a failed update.
-      if (!answer.messageIsText || answer.message === null) {
-        emit(new BankDetailsFailure(appMessage('upi_update_failed')));
-      } else {
-        const said = serverWords(answer.message);
-        emit(answer.accepted ? new BankDetailsSuccess(said) : new BankDetailsFailure(said));
-      }
-    } catch {
-      emit(new BankDetailsFailure(appMessage('upi_update_failed')));
     }
     this.reload();
   }
