@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -10,6 +10,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
+import { CanvasRows } from './canvas_rows';
 import type { ZoomPanCanvasProps } from './zoom';
 
 /** Rows drawn beyond the visible ones, so a quick pan does not show blanks. */
@@ -116,15 +117,16 @@ export function ZoomPanCanvas({
     if (first) ty.set(restY(scale.get()));
   };
 
-  const rows: ReactNode[] = [];
-  const last = Math.min(rowCount - 1, visible.last);
-  for (let index = visible.first; index <= last; index++) {
-    rows.push(
-      <View key={index} style={[styles.row, { top: headingHeight + index * rowPitch }]}>
-        {renderRow(index)}
-      </View>,
-    );
-  }
+  const rows = (
+    <CanvasRows
+      first={visible.first}
+      last={visible.last}
+      rowCount={rowCount}
+      headingHeight={headingHeight}
+      rowPitch={rowPitch}
+      renderRow={renderRow}
+    />
+  );
 
   return (
     <GestureHandlerRootView style={styles.flex}>
@@ -145,5 +147,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   // Scaling from the top-left corner keeps the arithmetic of the visible rows simple.
   content: { transformOrigin: 'top left' },
-  row: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
+import { CanvasRows } from './canvas_rows';
 import type { ZoomPanCanvasProps } from './zoom';
 
 export type { Zoom } from './zoom';
@@ -241,15 +242,16 @@ export function ZoomPanCanvas({
     apply(false);
   };
 
-  const rows: ReactNode[] = [];
-  const last = Math.min(rowCount - 1, visible.last);
-  for (let index = visible.first; index <= last; index++) {
-    rows.push(
-      <View key={index} style={[styles.row, { top: headingHeight + index * rowPitch }]}>
-        {renderRow(index)}
-      </View>,
-    );
-  }
+  const rows = (
+    <CanvasRows
+      first={visible.first}
+      last={visible.last}
+      rowCount={rowCount}
+      headingHeight={headingHeight}
+      rowPitch={rowPitch}
+      renderRow={renderRow}
+    />
+  );
 
   return (
     <View ref={viewportRef} style={styles.viewport} onLayout={onLayout} testID="chart-canvas">
@@ -265,5 +267,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   // Scaling from the top-left corner keeps the arithmetic of the visible rows simple.
   content: { transformOrigin: 'top left' },
-  row: { position: 'absolute', left: 0, right: 0 },
 });
