@@ -1,6 +1,7 @@
 import type { BlocRegistry } from './core/bloc';
 import { LanguageCubit } from './core/localization/language_cubit';
 import type { ApiClient } from './core/network/api_client';
+import type { FetchFn } from './core/network/http';
 import { expectedSecurityPin } from './core/config/app_config';
 import { AppRepositories } from './data/repositories/app_repositories';
 import { PasswordRepository } from './data/repositories/password_repository';
@@ -18,6 +19,7 @@ import { GameBloc } from './presentation/bloc/game/game_bloc';
 import { GameRateBloc, GameRateBlocFactory } from './presentation/bloc/game_rate/game_rate_bloc';
 import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_factory';
 import { SettingsBloc } from './presentation/bloc/settings/settings_bloc';
+import { SplashTiming } from './presentation/bloc/splash/splash_timing';
 import { LoadSettings } from './presentation/bloc/settings/settings_event';
 import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
 import { MoneyIntentsCubit } from './presentation/bloc/wallet/money_intents_cubit';
@@ -47,12 +49,17 @@ export interface AppDependencies {
   client: ApiClient;
   /** The API base address. */
   baseUrl: string;
+  /** The network stack the client was made on; the platform's by default. */
+  fetch?: FetchFn;
+  /** The splash's minimum time on screen; its usual two seconds by default. */
+  splashMinimumMs?: number;
 }
 
 /** The app-wide holders, in this order; each is created (and given its first event) at its first lookup. */
 export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies): void {
   const repos = new AppRepositories(deps);
   registry.register(AppRepositories, () => repos);
+  registry.register(SplashTiming, () => new SplashTiming(deps.splashMinimumMs));
   registry.register(LanguageCubit, () => new LanguageCubit());
   registry.register(
     BalanceCubit,

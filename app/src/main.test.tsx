@@ -15,7 +15,6 @@ import { AuthStorage } from './core/storage/auth_storage';
 import { setLogSink } from './core/utils/log';
 import { createApiClient } from './data/repositories/api_client_factory';
 import { MyApp, startUp } from './main';
-import { SplashTiming } from './presentation/screens/splash_screen';
 import { startTestServer, type TestServer } from './test/http_server';
 import { renderWithProviders } from './test/render';
 import { waitForFieldHints } from './test/text_fields';
@@ -118,12 +117,10 @@ describe('MyApp', () => {
     });
     jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
     AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
-    SplashTiming.minimumMs = 0;
     await AuthStorage.logout();
   });
 
   afterEach(async () => {
-    SplashTiming.minimumMs = 2000;
     AppVersionHelper.setInstalledVersionReader(null);
     jest.restoreAllMocks();
     await server.close();
@@ -138,7 +135,7 @@ describe('MyApp', () => {
         }}
       >
         <AppConfig environment={Environment.prod}>
-          <MyApp />
+          <MyApp fetch={server.fetch} splashMinimumMs={0} />
         </AppConfig>
       </SafeAreaProvider>,
     );

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerAppHolders } from './app_holders';
+import { registerAppHolders, type AppDependencies } from './app_holders';
 import { BlocRegistry, BlocScope, useBlocState } from './core/bloc';
 import { AppConfig, apiBaseUrl } from './core/config/app_config';
 import { Environment } from './core/config/environment';
@@ -44,14 +44,18 @@ function routePaths(): Partial<Record<RouteName, string>> {
   return paths;
 }
 
-export function MyApp() {
+/** What a start may replace: the network stack and the splash's time (the whole-app test does). */
+export type MyAppProps = Pick<AppDependencies, 'fetch' | 'splashMinimumMs'>;
+
+export function MyApp({ fetch, splashMinimumMs }: MyAppProps = {}) {
   const { environment } = AppConfig.of();
   const registry = useMemo(() => {
     const baseUrl = apiBaseUrl(environment);
     const reg = new BlocRegistry();
-    registerAppHolders(reg, { client: createApiClient(baseUrl), baseUrl });
+    const client = createApiClient(baseUrl, { fetch });
+    registerAppHolders(reg, { client, baseUrl, fetch, splashMinimumMs });
     return reg;
-  }, [environment]);
+  }, [environment, fetch, splashMinimumMs]);
   return (
     <BlocScope registry={registry}>
       <LocalizedApp registry={registry} />

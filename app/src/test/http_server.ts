@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
 
-import { setFetch, type FetchFn } from '../core/network/http';
+import type { FetchFn } from '../core/network/http';
 
 export interface RecordedRequest {
   method: string;
@@ -78,9 +78,10 @@ export async function startTestServer(routes: Record<string, Route> = {}) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  setFetch(undiciFetch as unknown as FetchFn);
   return {
     origin,
+    /** A real network stack for the clients a test makes on this server. */
+    fetch: undiciFetch as unknown as FetchFn,
     baseUrl: `${origin}/public/api`,
     requests,
     /** Requests to one path ("POST /public/api/refresh"). */

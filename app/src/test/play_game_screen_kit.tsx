@@ -72,7 +72,7 @@ async function openPlayGame(
   locale = 'en',
 ) {
   const registry = new BlocRegistry();
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   const balance = new BalanceRepository();
   const outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
   registry.register(MoneyIntentsCubit, () => new MoneyIntentsCubit(outcomes));

@@ -10,6 +10,7 @@ import { BlocRegistry, BlocScope } from '../core/bloc';
 import { AppConfig, apiBaseUrl } from '../core/config/app_config';
 import { Environment } from '../core/config/environment';
 import { LocaleProvider } from '../core/localization/tr';
+import type { FetchFn } from '../core/network/http';
 import { buildTheme } from '../core/theme/theme';
 import { AppRepositories } from '../data/repositories/app_repositories';
 import { createApiClient } from '../data/repositories/api_client_factory';
@@ -88,11 +89,14 @@ export function withRepositories(registry: BlocRegistry): BlocRegistry {
   });
 }
 
-/** The app's repositories on a test server's address, registered in `registry`. */
-export function registerRepositories(registry: BlocRegistry, baseUrl: string): BlocRegistry {
+/** The app's repositories on a test server's address and network stack, registered in `registry`. */
+export function registerRepositories(
+  registry: BlocRegistry,
+  { baseUrl, fetch }: { baseUrl: string; fetch: FetchFn },
+): BlocRegistry {
   return registry.register(
     AppRepositories,
-    () => new AppRepositories({ client: createApiClient(baseUrl), baseUrl }),
+    () => new AppRepositories({ client: createApiClient(baseUrl, { fetch }), baseUrl, fetch }),
   );
 }
 

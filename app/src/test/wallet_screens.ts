@@ -53,7 +53,7 @@ export async function walletKit({
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_balance', balance);
   if (settings) await AuthStorage.saveSettings(settings);
-  const registry = registerRepositories(new BlocRegistry(), server.baseUrl);
+  const registry = registerRepositories(new BlocRegistry(), server);
   const repos = registry.get(AppRepositories);
   const wallet = new WalletBloc(repos.wallet, launcher ? { launcher } : {});
   registry.register(WalletBloc, () => wallet);

@@ -107,7 +107,7 @@ describe('AppVersionService.fetchAppVersion', () => {
     answer({
       body: { status: true, data: { master_version: ' 1.2.3+4 ', app_url: 'https://x/app.apk' } },
     });
-    expect(await AppVersionService.fetchAppVersion(server.baseUrl)).toEqual({
+    expect(await AppVersionService.fetchAppVersion(server.baseUrl, server.fetch)).toEqual({
       masterVersion: '1.2.3+4',
       appUrl: 'https://x/app.apk',
     });
@@ -119,7 +119,7 @@ describe('AppVersionService.fetchAppVersion', () => {
 
   it('turns numbers into text and missing keys into empty text', async () => {
     answer({ body: { status: true, data: { master_version: 2 } } });
-    expect(await AppVersionService.fetchAppVersion(server.baseUrl)).toEqual({
+    expect(await AppVersionService.fetchAppVersion(server.baseUrl, server.fetch)).toEqual({
       masterVersion: '2',
       appUrl: '',
     });
@@ -135,11 +135,11 @@ describe('AppVersionService.fetchAppVersion', () => {
     ['broken JSON', { body: '{"status": tru' }],
   ])('gives no record for %s', async (_name, reply) => {
     answer(reply);
-    expect(await AppVersionService.fetchAppVersion(server.baseUrl)).toBeNull();
+    expect(await AppVersionService.fetchAppVersion(server.baseUrl, server.fetch)).toBeNull();
   });
 
   it('gives no record when nothing answers', async () => {
     await server.close();
-    expect(await AppVersionService.fetchAppVersion(server.baseUrl)).toBeNull();
+    expect(await AppVersionService.fetchAppVersion(server.baseUrl, server.fetch)).toBeNull();
   });
 });

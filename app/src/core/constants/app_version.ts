@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 
 import { apiBaseUrl } from '../config/app_config';
 import { Environment } from '../config/environment';
-import { send } from '../network/http';
+import { platformFetch, send, type FetchFn } from '../network/http';
 
 /** The lowest version players may keep using, and where a newer build is fetched. */
 export interface AppVersionInfo {
@@ -36,12 +36,18 @@ export const AppVersionService = {
    */
   async fetchAppVersion(
     baseUrl: string = apiBaseUrl(Environment.prod),
+    fetch: FetchFn = platformFetch,
   ): Promise<AppVersionInfo | null> {
     try {
-      const response = await send(`${baseUrl}/app-version`, {
-        method: 'GET',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      });
+      const response = await send(
+        `${baseUrl}/app-version`,
+        {
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        },
+        undefined,
+        fetch,
+      );
       if (response.status !== 200) return null;
       // An HTML error page is never decoded.
       if (!response.body.trimStart().startsWith('{')) return null;

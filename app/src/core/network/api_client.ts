@@ -3,7 +3,7 @@ import { AppException, SessionExpiredError } from '../error/app_exception';
 import { appMessage } from '../localization/app_message';
 import { AuthStorage } from '../storage/auth_storage';
 import { devLog, logEnabled } from '../utils/log';
-import { send, type HttpResponse } from './http';
+import { platformFetch, send, type FetchFn, type HttpResponse } from './http';
 import { headersText, maskJsonText } from './log_mask';
 import type { TokenManager } from './token_manager';
 
@@ -25,11 +25,14 @@ export interface RequestOptions {
 export interface ApiClientOptions {
   /** How long one request may wait for its answer; the build's setting by default. */
   timeoutMs?: number;
+  /** The network stack; the platform's by default. */
+  fetch?: FetchFn;
 }
 
 /** The gateway of the feature repositories: bearer token, logging, time-out, one refresh on 401. */
 export class ApiClient {
   readonly timeoutMs: number;
+  private readonly fetch: FetchFn;
 
   constructor(
     readonly baseUrl: string,
@@ -37,6 +40,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? buildSettings.requestTimeoutMs;
+    this.fetch = options.fetch ?? platformFetch;
   }
 
   get(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -90,7 +94,7 @@ export class ApiClient {
       devLog(LOG, `Headers: ${headersText(headers)}`);
       if (body !== undefined) devLog(LOG, `Body: ${maskJsonText(body)}`);
     }
-    const response = await send(url, { method, headers, body }, this.timeoutMs);
+    const response = await send(url, { method, headers, body }, this.timeoutMs, this.fetch);
     if (logging) {
       devLog(LOG, `⬅️ [${response.status}] ${url}`);
       devLog(LOG, `Response Body: ${maskJsonText(response.body)}`);

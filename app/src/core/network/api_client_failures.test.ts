@@ -35,14 +35,21 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 }
 
 const shortClient = (timeoutMs: number) =>
-  new ApiClient(server.baseUrl, new TokenManager(new AuthRepository(server.baseUrl)), {
-    timeoutMs,
-  });
+  new ApiClient(
+    server.baseUrl,
+    new TokenManager(new AuthRepository(server.baseUrl, undefined, server.fetch)),
+    {
+      timeoutMs,
+      fetch: server.fetch,
+    },
+  );
 
 describe('ApiClient without an answer', () => {
   it('waits 20 seconds by default', () => {
     expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(20_000);
-    expect(createApiClient(server.baseUrl).timeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
+    expect(createApiClient(server.baseUrl, { fetch: server.fetch }).timeoutMs).toBe(
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    );
   });
 
   it.each<[string, Reply, number, typeof NetworkError | typeof TimeoutError, string]>([
@@ -66,7 +73,9 @@ describe('ApiClient without an answer', () => {
 
   it('a server that is not running is no internet connection', async () => {
     await server.close();
-    const error = await failureOf(createApiClient(server.baseUrl).get('profile'));
+    const error = await failureOf(
+      createApiClient(server.baseUrl, { fetch: server.fetch }).get('profile'),
+    );
     expect(error).toBeInstanceOf(NetworkError);
     expect(errorText(error)).toBe('No internet connection. Check your connection and try again.');
     server = await startTestServer();
@@ -85,7 +94,7 @@ describe('ApiClient idempotency keys', () => {
     ['without one', undefined],
   ])('a request %s sends it as "Idempotency-Key"', async (_name, key) => {
     server.route(PATH, () => ({ body: { status: true } }));
-    const client = createApiClient(server.baseUrl);
+    const client = createApiClient(server.baseUrl, { fetch: server.fetch });
     await client.post('wallet-withdrawal', { amount: 1 }, { idempotencyKey: key });
     expect(server.calls(PATH)[0]!.headers['idempotency-key']).toBe(key);
   });
@@ -96,7 +105,11 @@ describe('ApiClient idempotency keys', () => {
     server.route('POST /public/api/refresh', () => ({
       body: { token: 'acc2', refresh_token: 'ref2' },
     }));
-    await createApiClient(server.baseUrl).post('wallet-withdrawal', {}, { idempotencyKey: 'k-9' });
+    await createApiClient(server.baseUrl, { fetch: server.fetch }).post(
+      'wallet-withdrawal',
+      {},
+      { idempotencyKey: 'k-9' },
+    );
     expect(server.calls(PATH).map((c) => c.headers['idempotency-key'])).toEqual(['k-9', 'k-9']);
     expect(server.calls(PATH)[1]!.headers.authorization).toBe('Bearer acc2');
   });

@@ -1,21 +1,14 @@
 import { buildSettings } from '../config/build_settings';
 import { NetworkError, TimeoutError } from '../error/failures';
 
-/** The one place the app takes `fetch` from, so tests can hand in a real network stack. */
+/**
+ * The network stack a client sends through. The app uses the platform's; a test hands its
+ * client a real Node one, since the test environment has none of its own.
+ */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-// Module-wide on purpose: one network stack per process. Tests swap in a real Node one, since
-// the test environment has none of its own.
-let current: FetchFn | null = null;
-
-export function setFetch(fn: FetchFn | null): void {
-  current = fn;
-}
-
-export function httpFetch(input: string, init?: RequestInit): Promise<Response> {
-  const fn = current ?? ((i: string, o?: RequestInit) => globalThis.fetch(i, o));
-  return fn(input, init);
-}
+// Looked up at each call, so the platform's fetch is the one in force when a request goes out.
+export const platformFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
 
 export interface HttpResponse {
   status: number;
@@ -23,13 +16,14 @@ export interface HttpResponse {
 }
 
 /**
- * Sends a request and reads the whole body as text, within `timeoutMs`. A request that got no
- * answer fails with `NetworkError`, or `TimeoutError` once the time is up.
+ * Sends a request through `fetch` and reads the whole body as text, within `timeoutMs`. A
+ * request that got no answer fails with `NetworkError`, or `TimeoutError` once the time is up.
  */
 export async function send(
   url: string,
   init: RequestInit,
   timeoutMs: number = buildSettings.requestTimeoutMs,
+  fetch: FetchFn = platformFetch,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -38,7 +32,7 @@ export async function send(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await httpFetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {

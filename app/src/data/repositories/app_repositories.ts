@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../core/network/api_client';
+import { platformFetch, type FetchFn } from '../../core/network/http';
 import { AppLockRepository } from './app_lock_repository';
 import { AuthRepository } from './auth_repository';
 import { BalanceRepository } from './balance_repository';
@@ -20,6 +21,8 @@ export interface RepositoryDependencies {
   baseUrl: string;
   /** The server's web root, for image paths the server gives relative to it. */
   webRoot?: string;
+  /** The network stack of the calls made outside the client (login, version check). */
+  fetch?: FetchFn;
 }
 
 /**
@@ -29,6 +32,7 @@ export interface RepositoryDependencies {
 export class AppRepositories {
   readonly client: ApiClient;
   readonly baseUrl: string;
+  readonly fetch: FetchFn;
   readonly balance = new BalanceRepository();
   readonly session = new SessionRepository(this.balance);
   /** Login and sign-up run before a session exists: straight to the server, not the client. */
@@ -44,10 +48,11 @@ export class AppRepositories {
   readonly responsible: ResponsibleRepository;
   readonly appLock = new AppLockRepository(this.session);
 
-  constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
+  constructor({ client, baseUrl, webRoot, fetch = platformFetch }: RepositoryDependencies) {
     this.client = client;
     this.baseUrl = baseUrl;
-    this.auth = new AuthRepository(baseUrl, this.balance);
+    this.fetch = fetch;
+    this.auth = new AuthRepository(baseUrl, this.balance, fetch);
     this.settings = new SettingsRepository(client, webRoot);
     this.profile = new ProfileRepository(client, this.balance);
     this.outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), this.balance);

@@ -24,7 +24,7 @@ let push: ReturnType<typeof createDrivenPushAdapter>;
 
 beforeEach(async () => {
   server = await startTestServer();
-  repo = new AuthRepository(server.baseUrl);
+  repo = new AuthRepository(server.baseUrl, undefined, server.fetch);
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.4.0', buildNumber: '12' }));
   push = createDrivenPushAdapter();

@@ -1,6 +1,6 @@
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
-import { send, type HttpResponse } from '../../core/network/http';
+import { platformFetch, send, type FetchFn, type HttpResponse } from '../../core/network/http';
 import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
@@ -23,10 +23,16 @@ export class AuthRepository {
     readonly baseUrl: string,
     /** Told of the balance a new session starts with, and of the end of one. */
     private readonly balance?: BalanceRepository,
+    /** The network stack; the platform's by default. */
+    private readonly fetch: FetchFn = platformFetch,
   ) {}
 
   private url(path: string): string {
     return `${this.baseUrl}/${path}`;
+  }
+
+  private send(url: string, init: RequestInit): Promise<HttpResponse> {
+    return send(url, init, undefined, this.fetch);
   }
 
   /** Logs in and stores the session; the push token goes along so the server can reach the device. */
@@ -41,7 +47,7 @@ export class AuthRepository {
     // The server words this login's push messages in the player's language.
     const stored = await AuthStorage.getString(StorageKeys.appLanguage);
     const language = stored === 'hi' ? 'hi' : 'en';
-    const response = await send(url, {
+    const response = await this.send(url, {
       method: 'POST',
       headers: { ...JSON_HEADERS, 'Accept-Language': language },
       body: JSON.stringify({ mobile, password, fcm_token: pushToken, app_version: appVersion }),
@@ -84,7 +90,7 @@ export class AuthRepository {
     }: { idempotencyKey?: string; ageConfirmed?: boolean } = {},
   ): Promise<string> {
     const url = this.url('register-user');
-    const response = await send(url, {
+    const response = await this.send(url, {
       method: 'POST',
       headers:
         idempotencyKey === undefined
@@ -130,7 +136,7 @@ export class AuthRepository {
 
   /** The server's "/logout" for a token the store may no longer hold; the answer is not examined. */
   async revoke(token: string): Promise<void> {
-    await send(this.url('logout'), {
+    await this.send(this.url('logout'), {
       method: 'POST',
       headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
     });
@@ -192,7 +198,7 @@ export class AuthRepository {
     const refreshToken = await AuthStorage.getRefreshToken();
     if (token === null || refreshToken === null) return false;
     const url = this.url('refresh');
-    const response = await send(url, {
+    const response = await this.send(url, {
       method: 'POST',
       headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
       body: JSON.stringify({ refresh_token: refreshToken }),

@@ -14,7 +14,7 @@ beforeEach(async () => {
   server = await startTestServer({ [PLACE]: () => ({ status: 200, body: { status: true } }) });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new BidRepository(createApiClient(server.baseUrl));
+  repository = new BidRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());
@@ -250,7 +250,10 @@ describe('BidRepository after a lost answer', () => {
   const one = { ...base, multiple: false, bids: [{ digit: '3', amount: '10' }] };
 
   function retrying(attempts = 3) {
-    return new BidRepository(createApiClient(server.baseUrl), { attempts, retryDelayMs: 1 });
+    return new BidRepository(createApiClient(server.baseUrl, { fetch: server.fetch }), {
+      attempts,
+      retryDelayMs: 1,
+    });
   }
 
   /** The server takes each request, but drops the first `lost` answers. */

@@ -14,7 +14,7 @@ let repository: GameRateRepository;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new GameRateRepository(createApiClient(server.baseUrl));
+  repository = new GameRateRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());

@@ -16,7 +16,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new GameRepository(createApiClient(server.baseUrl));
+  repository = new GameRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());

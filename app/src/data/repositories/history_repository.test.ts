@@ -22,7 +22,7 @@ let deposits: AddFundHistoryRepository;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   bids = new BidHistoryRepository(client);
   wins = new WinHistoryRepository(client);
   deposits = new AddFundHistoryRepository(client, () => READ_AT);

@@ -20,7 +20,11 @@ beforeEach(async () => {
   await AuthStorage.setString('user_balance', '1000');
   store = new MoneyIntentStore();
   balance = new BalanceRepository();
-  outcomes = new IntentOutcomeRepository(createApiClient(server.baseUrl), store, balance);
+  outcomes = new IntentOutcomeRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    store,
+    balance,
+  );
 });
 
 afterEach(async () => {

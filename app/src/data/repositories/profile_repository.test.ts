@@ -16,7 +16,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
-  repo = new ProfileRepository(createApiClient(server.baseUrl));
+  repo = new ProfileRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(async () => {

@@ -18,7 +18,7 @@ let repository: ResponsibleRepository;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new ResponsibleRepository(createApiClient(server.baseUrl));
+  repository = new ResponsibleRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());
@@ -176,7 +176,7 @@ describe('a deposit refused by the player’s own limit', () => {
         },
       },
     }));
-    const wallet = new WalletRepository(createApiClient(server.baseUrl));
+    const wallet = new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
     const error = await failureOf(wallet.utrSubmitRequest(300, '123456789012'));
     expect(error).toMatchObject({ message, statusCode: 403 });
     // The reason rides on the refusal, to be worded in the player's language.

@@ -14,7 +14,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new WalletRepository(createApiClient(server.baseUrl));
+  repository = new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());

@@ -10,7 +10,8 @@ import { BackHandler, DeviceEventEmitter, Linking, Platform, Text } from 'react-
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
-import { renderWithProviders } from '../../test/render';
+import { BlocRegistry } from '../../core/bloc';
+import { registerRepositories, renderWithProviders } from '../../test/render';
 import { startTestServer, type TestServer } from '../../test/http_server';
 import { pullToRefresh } from '../../test/pull_to_refresh';
 import { Messenger } from '../widgets/messenger';
@@ -61,6 +62,7 @@ function renderUpdatePage(appUrl = 'https://get.example/old.apk', initial = '/ap
         />
       </Stack.Navigator>
     </NavigationContainer>,
+    { registry: registerRepositories(new BlocRegistry(), server) },
   );
 }
 

@@ -99,7 +99,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
 
   const onRefresh = useCallback(async () => {
     const baseUrl = apiBaseUrl(environment);
-    const record = await AppVersionService.fetchAppVersion(baseUrl);
+    const record = await AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
     if (!shown.current || record === null) return;
     const installed = await AppVersionHelper.getCurrentAppVersion();
     if (!shown.current) return;

@@ -40,7 +40,7 @@ async function open(stored: { admin?: string; number?: string; open?: string } =
   if (stored.number !== undefined) await KeyValueStore.setString('whatsapp_number', stored.number);
   renderScreen('/forgot_password', ForgotPasswordScreen, {
     others: ['/login'],
-    registry: registerRepositories(new BlocRegistry(), server.baseUrl),
+    registry: registerRepositories(new BlocRegistry(), server),
   });
   await adminNumber.arrived();
   await waitForFieldHints();

@@ -21,7 +21,7 @@ beforeEach(async () => {
     [RATES]: () => ({ body: { status: false, message: 'Rates', data } }),
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   registry = new BlocRegistry().register(
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(new GameRateRepository(client))),

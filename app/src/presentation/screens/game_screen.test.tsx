@@ -37,7 +37,7 @@ beforeEach(async () => {
     [TYPES]: (): Reply => ({ body: { status: true, data: { app_games: ALL } } }),
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   registry = new BlocRegistry().register(GameBloc, () => new GameBloc(new GameRepository(client)));
   Messenger.hideCurrent();
 });

@@ -26,9 +26,9 @@ beforeEach(async () => {
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  registry = registerRepositories(new BlocRegistry(), server.baseUrl).register(
+  registry = registerRepositories(new BlocRegistry(), server).register(
     AuthBloc,
-    () => new AuthBloc(new AuthRepository(server.baseUrl)),
+    () => new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch)),
   );
 });
 

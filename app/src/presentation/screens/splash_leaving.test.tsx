@@ -11,7 +11,9 @@ import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { renderWithProviders } from '../../test/render';
+import { BlocRegistry } from '../../core/bloc';
+import { registerRepositories, renderWithProviders } from '../../test/render';
+import { SplashTiming } from '../bloc/splash/splash_timing';
 import { SplashScreen } from './splash_screen';
 
 const VERSION = 'GET /public/api/app-version';
@@ -58,6 +60,12 @@ function renderSplash() {
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    {
+      registry: registerRepositories(new BlocRegistry(), server).register(
+        SplashTiming,
+        () => new SplashTiming(),
+      ),
+    },
   );
 }
 

@@ -5,9 +5,11 @@ import { AppVersionHelper } from '../../core/constants/app_version';
 import { memorySecureStore } from '../../core/platform/secure_store_types';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
-import { renderScreen } from '../../test/render';
+import { registerRepositories, renderScreen } from '../../test/render';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { SplashScreen, SplashTiming } from './splash_screen';
+import { BlocRegistry } from '../../core/bloc';
+import { SPLASH_MINIMUM_MS, SplashTiming } from '../bloc/splash/splash_timing';
+import { SplashScreen } from './splash_screen';
 
 const OTHERS = ['/signup', '/dashboard', '/app-update'];
 const REFRESH = 'POST /public/api/refresh';
@@ -20,6 +22,9 @@ function jwt(payload: object | string): string {
 }
 
 let server: TestServer;
+/** The app's repositories on the local server, and the splash's usual time. */
+const splashRegistry = () =>
+  registerRepositories(new BlocRegistry(), server).register(SplashTiming, () => new SplashTiming());
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -42,7 +47,7 @@ afterEach(async () => {
 
 /** Lets the splash's 2 seconds pass on the faked clock, then waits for the real answers. */
 async function landsOn(route: string): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(SplashTiming.minimumMs));
+  await act(() => jest.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS));
   for (let i = 0; i < 400 && screen.queryByTestId('route-marker') === null; i += 1) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
@@ -73,7 +78,7 @@ describe('SplashScreen session decision', () => {
     if (token !== null) await AuthStorage.saveTokens(token, 'r1');
     await KeyValueStore.setString('user_name', 'Asha');
     if (refresh !== 'none') server.route(REFRESH, () => refreshReplies[refresh]);
-    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
     await landsOn(destination);
     expect(server.calls(REFRESH).length > 0).toBe(refreshed);
     if (destination === '/signup' && token !== null) {
@@ -87,7 +92,7 @@ describe('SplashScreen session decision', () => {
     server.route('GET /public/api/app-version', () => ({
       body: { status: true, data: { master_version: '1.0.1', app_url: '' } },
     }));
-    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
     await landsOn('/app-update');
   });
 
@@ -99,7 +104,7 @@ describe('SplashScreen session decision', () => {
     };
     AuthStorage.setSecureStore(unreadable);
     try {
-      renderScreen('/splash', SplashScreen, { others: OTHERS });
+      renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
       await landsOn('/signup');
     } finally {
       AuthStorage.setSecureStore(memorySecureStore());
@@ -108,14 +113,14 @@ describe('SplashScreen session decision', () => {
 
   it('reaches sign-up with no network and no token', async () => {
     await server.close();
-    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
     await landsOn('/signup');
   });
 
   it('goes on to the session decision when the version service refuses', async () => {
     server.route('GET /public/api/app-version', () => ({ status: 500, body: { status: true } }));
     await AuthStorage.saveTokens(jwt({ exp: nowSeconds() + 60 }), 'r');
-    renderScreen('/splash', SplashScreen, { others: OTHERS });
+    renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
     await landsOn('/dashboard');
   });
 });

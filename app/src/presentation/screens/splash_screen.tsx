@@ -10,19 +10,15 @@ import { removeStaticSplash } from '../../core/platform/static_splash';
 import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
+import { useBloc } from '../../core/bloc';
 import { useRepositories } from '../bloc/app_repositories';
+import { SplashTiming } from '../bloc/splash/splash_timing';
 import type { RootParamList } from '../navigation/route_names';
 import { preloadRoute } from '../navigation/route_preload';
 
 const { colors } = appTheme;
 
 const LOGO = require('../../../assets/icons/app_logo.png') as number;
-
-/**
- * The splash's minimum time on screen. Module-wide because the splash is a route with no props
- * of its own; only the whole-app start test shortens it, the splash's own tests fake the clock.
- */
-export const SplashTiming = { minimumMs: 2000 };
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired
@@ -64,6 +60,7 @@ export function SplashScreen({ navigation }: Props) {
   const { environment } = AppConfig.of();
   const { width } = useWindowDimensions();
   const repos = useRepositories();
+  const { minimumMs } = useBloc(SplashTiming);
 
   useEffect(() => {
     let shown = true;
@@ -76,8 +73,8 @@ export function SplashScreen({ navigation }: Props) {
         (stored) => stored !== null && shown && preloadRoute('/dashboard'),
         () => undefined,
       );
-      const version = AppVersionService.fetchAppVersion(baseUrl);
-      await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
+      const version = AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
+      await new Promise((resolve) => setTimeout(resolve, minimumMs));
       const record = await version;
       const installed = await installedVersion();
       if (!shown) return;

@@ -29,7 +29,7 @@ class WatchedRepository extends BidRepository {
 beforeEach(async () => {
   server = await startTestServer();
   ended = [];
-  repository = new WatchedRepository(createApiClient(server.baseUrl));
+  repository = new WatchedRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(() => server.close());

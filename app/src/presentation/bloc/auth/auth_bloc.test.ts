@@ -22,7 +22,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  bloc = new AuthBloc(new AuthRepository(server.baseUrl));
+  bloc = new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch));
   states = [];
   bloc.subscribe((s: AuthState) =>
     states.push('message' in s ? `${s.kind}:${said(s.message)}` : s.kind),
@@ -121,7 +121,7 @@ describe('AuthBloc sign-up keys', () => {
     ],
   ])('%s', async (_name, first, keys) => {
     let made = 0;
-    const keyed = new AuthBloc(new AuthRepository(server.baseUrl), {
+    const keyed = new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch), {
       makeKey: () => `key-${++made}`,
     });
     let calls = 0;

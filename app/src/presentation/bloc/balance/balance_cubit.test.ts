@@ -23,7 +23,10 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
   balance = new BalanceRepository();
-  profile = new ProfileRepository(createApiClient(server.baseUrl), balance);
+  profile = new ProfileRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    balance,
+  );
   cubit = new BalanceCubit(balance);
 });
 
@@ -63,7 +66,10 @@ describe('BalanceCubit', () => {
   });
 
   it('hears a balance the wallet writes', async () => {
-    const wallet = new WalletRepository(createApiClient(server.baseUrl), balance);
+    const wallet = new WalletRepository(
+      createApiClient(server.baseUrl, { fetch: server.fetch }),
+      balance,
+    );
     await wallet.saveLocalBalance(399.7);
     expect(cubit.state).toEqual(new BalanceState(399.7, true, false));
   });
@@ -85,7 +91,7 @@ describe('BalanceCubit', () => {
   });
 
   it("follows a logout and the next player's login, never showing the old amount as current", async () => {
-    const auth = new AuthRepository(server.baseUrl, balance);
+    const auth = new AuthRepository(server.baseUrl, balance, server.fetch);
     server.route(`GET ${API}/profile`, () => ({ body: user(1030) }));
     await profile.loadSessionProfile();
     await auth.clearSession();

@@ -34,21 +34,26 @@ const holders: [string, string, (s: TestServer) => Holder, () => object, object]
   [
     'BidHistoryBloc',
     'GET /public/api/bid-history',
-    (s) => new BidHistoryBloc(new BidHistoryRepository(createApiClient(s.baseUrl))),
+    (s) =>
+      new BidHistoryBloc(new BidHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch }))),
     () => new LoadBidHistory(),
     { data: [{ date: '2024-03-05', amount: 10 }] },
   ],
   [
     'WinHistoryBloc',
     'GET /public/api/win-history',
-    (s) => new WinHistoryBloc(new WinHistoryRepository(createApiClient(s.baseUrl))),
+    (s) =>
+      new WinHistoryBloc(new WinHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch }))),
     () => new LoadWinHistory(),
     { status: true, data: [{ date: '2024-03-05', amount: 10 }] },
   ],
   [
     'AddFundHistoryBloc',
     'GET /public/api/all-fund-requests',
-    (s) => new AddFundHistoryBloc(new AddFundHistoryRepository(createApiClient(s.baseUrl))),
+    (s) =>
+      new AddFundHistoryBloc(
+        new AddFundHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch })),
+      ),
     () => new FetchAddFundHistory(),
     { success: true, data: [{ amount: 10, created_at: '2024-03-05T10:00:00Z' }] },
   ],

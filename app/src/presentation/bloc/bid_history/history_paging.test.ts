@@ -56,7 +56,8 @@ const cases: Case[] = [
   {
     name: 'BidHistoryBloc',
     path: '/public/api/bid-history',
-    make: (s) => new BidHistoryBloc(new BidHistoryRepository(createApiClient(s.baseUrl))),
+    make: (s) =>
+      new BidHistoryBloc(new BidHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch }))),
     first: (range) => new LoadBidHistory(range),
     more: () => new LoadMoreBidHistory(),
     wrap: (data, next_cursor) => ({ status: true, data, next_cursor }),
@@ -65,7 +66,8 @@ const cases: Case[] = [
   {
     name: 'WinHistoryBloc',
     path: '/public/api/win-history',
-    make: (s) => new WinHistoryBloc(new WinHistoryRepository(createApiClient(s.baseUrl))),
+    make: (s) =>
+      new WinHistoryBloc(new WinHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch }))),
     first: () => new LoadWinHistory(),
     more: () => new LoadMoreWinHistory(),
     wrap: (data, next_cursor) => ({ status: true, data, next_cursor }),
@@ -74,7 +76,10 @@ const cases: Case[] = [
   {
     name: 'AddFundHistoryBloc',
     path: '/public/api/all-fund-requests',
-    make: (s) => new AddFundHistoryBloc(new AddFundHistoryRepository(createApiClient(s.baseUrl))),
+    make: (s) =>
+      new AddFundHistoryBloc(
+        new AddFundHistoryRepository(createApiClient(s.baseUrl, { fetch: s.fetch })),
+      ),
     first: (range) => new FetchAddFundHistory(range),
     more: () => new FetchMoreAddFundHistory(),
     wrap: (data, next_cursor) => ({ success: true, data, next_cursor }),

@@ -17,7 +17,7 @@ let repository: GameRepository;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  repository = new GameRepository(createApiClient(server.baseUrl));
+  repository = new GameRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
 });
 
 afterEach(async () => {

@@ -43,7 +43,7 @@ beforeEach(async () => {
   AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '3' }));
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   revoked = [];
   bloc = new DashboardBloc(new GameRepository(client), new ProfileRepository(client), {
     now: () => new Date(2026, 0, 5, 8, 0),

@@ -40,7 +40,7 @@ beforeEach(async () => {
     },
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  bloc = new GameBloc(new GameRepository(createApiClient(server.baseUrl)));
+  bloc = new GameBloc(new GameRepository(createApiClient(server.baseUrl, { fetch: server.fetch })));
   states = [];
   bloc.subscribe((s) => states.push(s));
 });

@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 function create(type = 'single_digit') {
-  const repository = new BidRepository(createApiClient(server.baseUrl), {
+  const repository = new BidRepository(createApiClient(server.baseUrl, { fetch: server.fetch }), {
     attempts: 2,
     retryDelayMs: 1,
   });

@@ -230,7 +230,7 @@ describe('PlayGameBloc submissions', () => {
     // Only the clock is fake: the HTTP server and client need real timers.
     useFakeClock(new Date());
     server = await startBidServer();
-    repository = new BidRepository(createApiClient(server.baseUrl));
+    repository = new BidRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
     states.length = 0;
   });
 

@@ -37,7 +37,10 @@ afterEach(async () => {
 });
 
 function create(options: { attempts?: number; retryDelayMs?: number } = {}): PlayGameBloc {
-  const repository = new BidRepository(createApiClient(server.baseUrl), options);
+  const repository = new BidRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    options,
+  );
   const bloc = new PlayGameBloc(MARKET, TYPE, repository);
   blocs.push(bloc);
   return bloc;

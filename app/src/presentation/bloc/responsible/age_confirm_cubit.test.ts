@@ -31,8 +31,10 @@ async function signIn(required: boolean | undefined): Promise<AgeConfirmCubit> {
       ...(required === undefined ? {} : { age_confirmation_required: required }),
     },
   }));
-  await new AuthRepository(server.baseUrl).login(USER.mobile, '482913');
-  return new AgeConfirmCubit(new ResponsibleRepository(createApiClient(server.baseUrl)));
+  await new AuthRepository(server.baseUrl, undefined, server.fetch).login(USER.mobile, '482913');
+  return new AgeConfirmCubit(
+    new ResponsibleRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+  );
 }
 
 function trace(cubit: AgeConfirmCubit): string[] {

@@ -25,7 +25,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   bloc = new SettingsBloc(new SettingsRepository(client, `${server.origin}/`));
   states = [];
   bloc.subscribe((s) => states.push(s));

@@ -22,7 +22,11 @@ beforeEach(async () => {
   await AuthStorage.saveTokens('access', 'refresh');
   store = new MoneyIntentStore();
   balance = new BalanceRepository();
-  outcomes = new IntentOutcomeRepository(createApiClient(server.baseUrl), store, balance);
+  outcomes = new IntentOutcomeRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    store,
+    balance,
+  );
 });
 
 afterEach(async () => {

@@ -58,7 +58,7 @@ beforeEach(async () => {
   await AuthStorage.setInt('max_withdrawal', 5000);
   launched = [];
   launcherAnswer = async () => ({ status: 'success', responseCode: '00', transactionId: 'TX1' });
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   bloc = new WalletBloc(new WalletRepository(client), { launcher: scripted, now: () => NOW });
   states = [];
   bloc.subscribe((s) => states.push(s));

@@ -41,11 +41,14 @@ beforeEach(async () => {
   await AuthStorage.setInt('min_withdrawal', 500);
   await AuthStorage.setInt('max_withdrawal', 5000);
   made = 0;
-  bloc = new WalletBloc(new WalletRepository(createApiClient(server.baseUrl)), {
-    launcher,
-    now: () => 1_767_225_600_123,
-    makeKey: () => `key-${++made}`,
-  });
+  bloc = new WalletBloc(
+    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+    {
+      launcher,
+      now: () => 1_767_225_600_123,
+      makeKey: () => `key-${++made}`,
+    },
+  );
 });
 
 afterEach(async () => {
@@ -148,11 +151,14 @@ describe('WalletBloc money actions and their idempotency keys', () => {
       },
     };
     await bloc.close();
-    bloc = new WalletBloc(new WalletRepository(createApiClient(server.baseUrl)), {
-      launcher: counting,
-      now: () => 1_767_225_600_123,
-      makeKey: () => `key-${++made}`,
-    });
+    bloc = new WalletBloc(
+      new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+      {
+        launcher: counting,
+        now: () => 1_767_225_600_123,
+        makeKey: () => `key-${++made}`,
+      },
+    );
     answers(path, { drop: true }, { body: { status: true, data: { credited: true } } });
     server.route(OUTCOME, () => unknownOutcome);
     await ready();

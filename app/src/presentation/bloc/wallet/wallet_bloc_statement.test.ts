@@ -40,7 +40,9 @@ beforeEach(async () => {
   await AuthStorage.setString('user_balance', '1000');
   await AuthStorage.setInt('min_withdrawal', 100);
   await AuthStorage.setInt('max_withdrawal', 5000);
-  bloc = new WalletBloc(new WalletRepository(createApiClient(server.baseUrl)));
+  bloc = new WalletBloc(
+    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+  );
   seen = [];
   bloc.subscribe((s) => seen.push(describeState(s)));
 });

@@ -25,7 +25,7 @@ beforeEach(async () => {
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_name', 'Asha');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   registry = new BlocRegistry().register(
     PasswordUpdateBlocFactory,
     () =>

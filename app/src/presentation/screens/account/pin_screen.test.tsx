@@ -4,7 +4,7 @@ import { BlocRegistry } from '../../../core/bloc';
 import * as buildSettingsModule from '../../../core/config/build_settings';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../../test/http_server';
-import { renderScreen } from '../../../test/render';
+import { registerRepositories, renderScreen } from '../../../test/render';
 import { AppLockRepository } from '../../../data/repositories/app_lock_repository';
 import { SessionRepository } from '../../../data/repositories/session_repository';
 import { AppLockCubit } from '../../bloc/app_lock/app_lock_cubit';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   });
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
-  registry = new BlocRegistry()
+  registry = registerRepositories(new BlocRegistry(), server)
     .register(PinBloc, () => new PinBloc('4821'))
     .register(AppLockCubit, () => new AppLockCubit(new AppLockRepository(new SessionRepository())));
   Messenger.hideCurrent();

@@ -28,7 +28,7 @@ beforeEach(async () => {
     },
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   registry = new BlocRegistry().register(
     ProfileBloc,
     () => new ProfileBloc(new ProfileRepository(client)),

@@ -27,7 +27,7 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const games = new GameRepository(createApiClient(server.baseUrl));
+  const games = new GameRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
   registry = new BlocRegistry().register(
     ChartCubitFactory,
     () => new ChartCubitFactory((m) => new ChartCubit(games, m)),

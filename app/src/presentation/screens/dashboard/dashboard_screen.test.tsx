@@ -99,8 +99,8 @@ beforeEach(async () => {
   await AuthStorage.setInt('min_withdrawal', 500);
   await AuthStorage.setInt('max_withdrawal', 5000);
   registry = new BlocRegistry();
-  const client = createApiClient(server.baseUrl);
-  registerAppHolders(registry, { client, baseUrl: server.baseUrl });
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
+  registerAppHolders(registry, { client, baseUrl: server.baseUrl, fetch: server.fetch });
   Messenger.hideCurrent();
 });
 

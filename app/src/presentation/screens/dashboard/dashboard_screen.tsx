@@ -153,7 +153,7 @@ function DashboardView({
   }, [wallet, settings, repos]);
 
   const checkAppVersion = useCallback(async () => {
-    const info = await AppVersionService.fetchAppVersion();
+    const info = await AppVersionService.fetchAppVersion(undefined, repos.fetch);
     if (!mounted.current || info === null) return;
     const current = await AppVersionHelper.getCurrentAppVersion();
     if (!mounted.current) return;
@@ -165,7 +165,7 @@ function DashboardView({
         { name: '/app-update', params: { masterVersion: info.masterVersion, appUrl: info.appUrl } },
       ],
     });
-  }, [navigation]);
+  }, [navigation, repos]);
 
   // Back in the foreground: reload, then make sure this version may still be used.
   useEffect(() => {

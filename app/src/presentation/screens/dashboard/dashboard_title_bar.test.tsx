@@ -24,7 +24,10 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
   balance = new BalanceRepository();
-  profile = new ProfileRepository(createApiClient(server.baseUrl), balance);
+  profile = new ProfileRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    balance,
+  );
 });
 
 afterEach(async () => {

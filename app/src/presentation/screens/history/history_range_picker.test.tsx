@@ -44,7 +44,7 @@ it('the range picker opens on today, and a typed range asks the server for its d
         : [bid('2024-03-06'), bid('2024-03-05'), bid('2024-03-01'), bid('2024-02-29')],
     },
   }));
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   const registry = new BlocRegistry().register(
     BidHistoryBloc,
     () => new BidHistoryBloc(new BidHistoryRepository(client)),

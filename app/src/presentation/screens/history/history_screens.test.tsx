@@ -41,7 +41,7 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   registry = new BlocRegistry()
     .register(BidHistoryBloc, () => new BidHistoryBloc(new BidHistoryRepository(client)))
     .register(

@@ -32,7 +32,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function open(locale = 'en') {
-  const repository = new ResponsibleRepository(createApiClient(server.baseUrl));
+  const repository = new ResponsibleRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+  );
   const registry = new BlocRegistry()
     .register(ResponsibleCubit, () => new ResponsibleCubit(repository))
     .register(ActivityCubit, () => new ActivityCubit(repository));

@@ -25,7 +25,7 @@ beforeEach(async () => {
     [SETTINGS]: (): Reply => ({ body: { status: true, data } }),
   });
   await AuthStorage.saveTokens('access-token', 'refresh-token');
-  const client = createApiClient(server.baseUrl);
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   // As the app registers it: the first lookup starts the load.
   registry = new BlocRegistry().register(
     SettingsBloc,
