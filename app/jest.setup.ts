@@ -2,8 +2,6 @@
 
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { AuthStorage } from './src/core/storage/auth_storage';
-import { memorySecureStore } from './src/core/platform/secure_store_types';
 import { setLogSink } from './src/core/utils/log';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -17,12 +15,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  ...require('./src/test/secure_store_memory').memoryExpoSecureStore,
 }));
-
-AuthStorage.setSecureStore(memorySecureStore());
 
 // undici (the real network stack the repository tests use) reports resource timings through this.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };

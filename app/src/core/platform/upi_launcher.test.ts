@@ -3,12 +3,14 @@ import {
   SANDBOX_UPI_APP,
   createSandboxUpiLauncher,
   normaliseUpiStatus,
-  setSandboxPresenter,
   type SandboxDecision,
+  type SandboxPresenter,
   type UpiPaymentRequest,
 } from './upi_launcher';
 
-afterEach(() => setSandboxPresenter(null));
+/** A sandbox launcher whose sheet answers through `presenter` (none: no sheet is shown). */
+const sandbox = (presenter: SandboxPresenter | null = null) =>
+  createSandboxUpiLauncher({ current: presenter });
 
 describe('normaliseUpiStatus', () => {
   it.each([
@@ -41,17 +43,13 @@ describe('parameter refusals before any app starts', () => {
     ],
   ])('%s', async (_name, extra, message) => {
     const shown = jest.fn();
-    setSandboxPresenter(shown);
-    const error = await upiFailureOf(
-      createSandboxUpiLauncher().startTransaction(upiRequest(extra)),
-    );
+    const error = await upiFailureOf(sandbox(shown).startTransaction(upiRequest(extra)));
     expect([error.kind, error.message]).toEqual(['invalidParameters', message]);
     expect(shown).not.toHaveBeenCalled();
   });
 
   it('accepts 1, 100000 and two decimals', async () => {
-    setSandboxPresenter(async () => 'approve');
-    const launcher = createSandboxUpiLauncher();
+    const launcher = sandbox(async () => 'approve');
     for (const amount of [1, 100000, 99.99]) {
       await expect(launcher.startTransaction(upiRequest({ amount }))).resolves.toMatchObject({
         status: 'success',
@@ -62,20 +60,20 @@ describe('parameter refusals before any app starts', () => {
 
 describe('the sandbox app', () => {
   it('is the one installed app', async () => {
-    await expect(createSandboxUpiLauncher().getInstalledApps()).resolves.toEqual([SANDBOX_UPI_APP]);
+    await expect(sandbox().getInstalledApps()).resolves.toEqual([SANDBOX_UPI_APP]);
   });
 
   it('approve answers like a bank: success, "00", an id and a 12-digit reference', async () => {
-    setSandboxPresenter(async () => 'approve');
-    const result = await createSandboxUpiLauncher().startTransaction(upiRequest());
+    const result = await sandbox(async () => 'approve').startTransaction(upiRequest());
     expect(result).toMatchObject({ status: 'success', responseCode: '00' });
     expect(result.transactionId).toMatch(/^SBX\d+$/);
     expect(result.approvalRefNo).toMatch(/^\d{12}$/);
   });
 
   it('decline is a failure status', async () => {
-    setSandboxPresenter(async () => 'decline');
-    await expect(createSandboxUpiLauncher().startTransaction(upiRequest())).resolves.toMatchObject({
+    await expect(
+      sandbox(async () => 'decline').startTransaction(upiRequest()),
+    ).resolves.toMatchObject({
       status: 'failure',
     });
   });
@@ -85,16 +83,15 @@ describe('the sandbox app', () => {
     ['timeout', 'noResponse'],
     [null, 'noResponse'],
   ])('%s fails with %s', async (decision, kind) => {
-    if (decision !== null) setSandboxPresenter(async () => decision);
-    const error = await upiFailureOf(createSandboxUpiLauncher().startTransaction(upiRequest()));
+    const launcher = sandbox(decision === null ? null : async () => decision);
+    const error = await upiFailureOf(launcher.startTransaction(upiRequest()));
     expect(error.kind).toBe(kind);
   });
 
   it('another app is not installed', async () => {
-    setSandboxPresenter(async () => 'approve');
     const app = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
     const error = await upiFailureOf(
-      createSandboxUpiLauncher().startTransaction(upiRequest({ app })),
+      sandbox(async () => 'approve').startTransaction(upiRequest({ app })),
     );
     expect(error.kind).toBe('appNotInstalled');
   });

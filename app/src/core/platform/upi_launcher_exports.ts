@@ -7,4 +7,5 @@ export {
   setSandboxPresenter,
   type SandboxDecision,
   type SandboxPresenter,
+  type SandboxSlot,
 } from './upi_sandbox';

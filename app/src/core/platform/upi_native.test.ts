@@ -1,6 +1,6 @@
 import { upiFailureOf, upiRequest } from '../../test/upi';
 import type { UpiPaymentRequest } from './upi_launcher_types';
-import { SANDBOX_UPI_APP, createSandboxUpiLauncher, setSandboxPresenter } from './upi_sandbox';
+import { SANDBOX_UPI_APP, createSandboxUpiLauncher, type SandboxSlot } from './upi_sandbox';
 import {
   combineUpiLaunchers,
   createNativeUpiLauncher,
@@ -233,19 +233,18 @@ describe('the native launcher', () => {
 });
 
 describe('debug builds: the phone apps with the sandbox beside them', () => {
-  afterEach(() => setSandboxPresenter(null));
-
   it('lists both and sends each payment to the app that listed it', async () => {
     const { native, paid } = fakeNative({ apps: [PHONEPE] });
+    const sheet: SandboxSlot = { current: null };
     const launcher = combineUpiLaunchers(
       createNativeUpiLauncher(native),
-      createSandboxUpiLauncher(),
+      createSandboxUpiLauncher(sheet),
     );
     expect((await launcher.getInstalledApps()).map((a) => a.name)).toEqual([
       'PhonePe',
       'Sandbox UPI',
     ]);
-    setSandboxPresenter(async () => 'decline');
+    sheet.current = async () => 'decline';
     await expect(
       launcher.startTransaction(request({ app: SANDBOX_UPI_APP })),
     ).resolves.toMatchObject({

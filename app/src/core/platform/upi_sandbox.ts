@@ -19,16 +19,24 @@ export const SANDBOX_UPI_APP: UpiApp = {
   icon: null,
 };
 
-let presenter: SandboxPresenter | null = null;
+/** Where a sandbox launcher finds the sheet that shows its payments; empty while none is shown. */
+export interface SandboxSlot {
+  current: SandboxPresenter | null;
+}
+
+// Module-wide on purpose: the app's launcher is made when its platform module loads (the
+// `.native.ts` suffix picks it), long before the sheet mounts, and the platform layer cannot
+// import the sheet; the two meet here.
+const sheetSlot: SandboxSlot = { current: null };
 
 /**
- * The sheet registers itself here on mount (the platform layer cannot import screens).
- * Returns the function that unregisters it.
+ * The sheet registers itself here on mount, for the app's own launcher. Returns the function
+ * that unregisters it.
  */
 export function setSandboxPresenter(next: SandboxPresenter | null): () => void {
-  presenter = next;
+  sheetSlot.current = next;
   return () => {
-    if (presenter === next) presenter = null;
+    if (sheetSlot.current === next) sheetSlot.current = null;
   };
 }
 
@@ -58,8 +66,11 @@ export function sandboxAnswer(decision: SandboxDecision, now = Date.now()): UpiT
   }
 }
 
-/** One pretend UPI app whose sheet lets the player approve, decline, cancel or time out. */
-export function createSandboxUpiLauncher(): UpiLauncher {
+/**
+ * One pretend UPI app whose sheet lets the player approve, decline, cancel or time out. `slot`
+ * holds that sheet: the mounted one by default.
+ */
+export function createSandboxUpiLauncher(slot: SandboxSlot = sheetSlot): UpiLauncher {
   return {
     async getInstalledApps() {
       return [SANDBOX_UPI_APP];
@@ -69,7 +80,7 @@ export function createSandboxUpiLauncher(): UpiLauncher {
       if (request.app.packageName !== SANDBOX_UPI_APP.packageName) {
         throw new UpiLaunchError('appNotInstalled', `${request.app.name} is not installed`);
       }
-      const show = presenter;
+      const show = slot.current;
       if (show === null) throw new UpiLaunchError('noResponse', 'The UPI app did not answer');
       return sandboxAnswer(await show(request));
     },

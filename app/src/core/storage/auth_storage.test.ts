@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memorySecureStore } from '../platform/secure_store_types';
-import { AuthStorage, type StoredSettings } from './auth_storage';
+import { AuthStorage, AuthStore, type StoredSettings } from './auth_storage';
 
 const settings: StoredSettings = {
   merchantId: 'pay@upi',
@@ -79,14 +79,10 @@ describe('AuthStorage', () => {
       setItem: async () => undefined,
       deleteItem: async () => undefined,
     };
-    AuthStorage.setSecureStore(broken);
-    try {
-      expect(await AuthStorage.getToken()).toBeNull();
-      expect(await AuthStorage.getRefreshToken()).toBeNull();
-      expect(await AuthStorage.getString('token')).toBeNull();
-    } finally {
-      AuthStorage.setSecureStore(memorySecureStore());
-    }
+    const storage = new AuthStore(broken);
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+    expect(await storage.getString('token')).toBeNull();
   });
 
   it('reads absent numbers as texts that do not parse', async () => {
@@ -120,22 +116,18 @@ describe('AuthStorage.logout', () => {
     const writes: string[] = [];
     let logout: Promise<void> = Promise.resolve();
     const store = memorySecureStore();
-    AuthStorage.setSecureStore({
+    const storage: AuthStore = new AuthStore({
       ...store,
       setItem: async (key, value) => {
         writes.push(key);
         await store.setItem(key, value);
         // The player logs out while the first token of the pair is being written.
-        if (writes.length === 1) logout = AuthStorage.logout();
+        if (writes.length === 1) logout = storage.logout();
       },
     });
-    try {
-      await AuthStorage.saveTokensOf(AuthStorage.sessionMark(), 'acc2', 'ref2');
-      await logout;
-      expect(await AuthStorage.getToken()).toBeNull();
-      expect(await AuthStorage.getRefreshToken()).toBeNull();
-    } finally {
-      AuthStorage.setSecureStore(memorySecureStore());
-    }
+    await storage.saveTokensOf(storage.sessionMark(), 'acc2', 'ref2');
+    await logout;
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
   });
 });

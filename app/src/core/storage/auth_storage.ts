@@ -117,14 +117,9 @@ const SETTINGS_TEXT_TAIL: [string, TextField][] = [
   ['qr_image', 'qrImage'],
 ];
 
-// Module-wide on purpose: the device's protected store is one, shared by every repository.
-let secure: SecureStore = defaultSecureStore;
-// Counts logouts, so a token pair that arrives after one is recognised as belonging to an ended session.
-let generation = 0;
-
 // A credential the protected store can no longer decrypt (a lost keystore key) is no
 // session at all; failing every read instead would leave the app unable to start.
-async function readSecret(key: string): Promise<string | null> {
+async function readSecret(secure: SecureStore, key: string): Promise<string | null> {
   try {
     return await secure.getItem(key);
   } catch {
@@ -132,33 +127,33 @@ async function readSecret(key: string): Promise<string | null> {
   }
 }
 
-/** The app's operations on the key-value store. None keeps a copy in memory. */
-export const AuthStorage = {
-  /** Swaps the protected store (tests use an in-memory one). */
-  setSecureStore(store: SecureStore): void {
-    secure = store;
-  },
+/** The app's operations on the key-value store, credentials in `secure`. None keeps a copy in memory. */
+export class AuthStore {
+  // Counts logouts, so a token pair that arrives after one is recognised as belonging to an ended session.
+  private generation = 0;
+
+  constructor(private readonly secure: SecureStore) {}
 
   async getString(key: string): Promise<string | null> {
-    return SECRET_KEYS.has(key) ? readSecret(key) : kv.getString(key);
-  },
+    return SECRET_KEYS.has(key) ? readSecret(this.secure, key) : kv.getString(key);
+  }
 
   async setString(key: string, value: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) await secure.setItem(key, value);
+    if (SECRET_KEYS.has(key)) await this.secure.setItem(key, value);
     else await kv.setString(key, value);
-  },
+  }
 
   getInt(key: string): Promise<number | null> {
     return kv.getInt(key);
-  },
+  }
 
   setInt(key: string, value: number): Promise<void> {
     return kv.setInt(key, value);
-  },
+  }
 
   async saveLoginData(token: string, refreshToken: string, user: StoredUser): Promise<void> {
-    await secure.setItem(StorageKeys.token, token);
-    await secure.setItem(StorageKeys.refreshToken, refreshToken);
+    await this.secure.setItem(StorageKeys.token, token);
+    await this.secure.setItem(StorageKeys.refreshToken, refreshToken);
     await kv.setInt(StorageKeys.userId, user.id);
     await kv.setString(StorageKeys.userCode, user.code);
     await kv.setString(StorageKeys.userName, user.name);
@@ -167,13 +162,13 @@ export const AuthStorage = {
     await kv.setString(StorageKeys.userBalance, user.balance);
     await kv.setString(StorageKeys.userType, 'user');
     await kv.setInt(StorageKeys.userStatus, 1);
-  },
+  }
 
   async saveSettings(settings: StoredSettings): Promise<void> {
     for (const [key, field] of SETTINGS_TEXT_HEAD) await kv.setString(key, settings[field]);
     for (const [key, field] of SETTINGS_INTS) await kv.setInt(key, settings[field]);
     for (const [key, field] of SETTINGS_TEXT_TAIL) await kv.setString(key, settings[field]);
-  },
+  }
 
   async getSettings(): Promise<StoredSettings | null> {
     if ((await kv.getString(StorageKeys.merchantId)) === null) return null;
@@ -183,84 +178,90 @@ export const AuthStorage = {
     }
     for (const [key, field] of SETTINGS_INTS) out[field] = (await kv.getInt(key)) ?? 0;
     return out as unknown as StoredSettings;
-  },
+  }
 
   getToken(): Promise<string | null> {
-    return readSecret(StorageKeys.token);
-  },
+    return readSecret(this.secure, StorageKeys.token);
+  }
   getRefreshToken(): Promise<string | null> {
-    return readSecret(StorageKeys.refreshToken);
-  },
+    return readSecret(this.secure, StorageKeys.refreshToken);
+  }
   async saveTokens(token: string, refreshToken: string): Promise<void> {
-    await secure.setItem(StorageKeys.token, token);
-    await secure.setItem(StorageKeys.refreshToken, refreshToken);
-  },
+    await this.secure.setItem(StorageKeys.token, token);
+    await this.secure.setItem(StorageKeys.refreshToken, refreshToken);
+  }
   /** Marks the current session; `saveTokensOf` refuses a pair once a logout followed it. */
   sessionMark(): number {
-    return generation;
-  },
+    return this.generation;
+  }
   /**
    * Stores a renewed pair only while the session of `mark` lasts; false when a logout came in
    * between (checked again after writing, since a logout may run during the writes).
    */
   async saveTokensOf(mark: number, token: string, refreshToken: string): Promise<boolean> {
-    if (mark !== generation) return false;
-    await secure.setItem(StorageKeys.token, token);
-    if (mark === generation) await secure.setItem(StorageKeys.refreshToken, refreshToken);
-    if (mark === generation) return true;
-    await secure.deleteItem(StorageKeys.token);
-    await secure.deleteItem(StorageKeys.refreshToken);
+    if (mark !== this.generation) return false;
+    await this.secure.setItem(StorageKeys.token, token);
+    if (mark === this.generation) await this.secure.setItem(StorageKeys.refreshToken, refreshToken);
+    if (mark === this.generation) return true;
+    await this.secure.deleteItem(StorageKeys.token);
+    await this.secure.deleteItem(StorageKeys.refreshToken);
     return false;
-  },
+  }
   getMerchantId(): Promise<string | null> {
     return kv.getString(StorageKeys.merchantId);
-  },
+  }
   getQrImage(): Promise<string | null> {
     return kv.getString(StorageKeys.qrImage);
-  },
+  }
   getFcmToken(): Promise<string | null> {
     return kv.getString(StorageKeys.fcmToken);
-  },
+  }
   saveFcmToken(token: string): Promise<void> {
     return kv.setString(StorageKeys.fcmToken, token);
-  },
+  }
   async getWhatsappUrl(): Promise<string> {
     return (await kv.getString(StorageKeys.whatsappUrl)) ?? '';
-  },
+  }
   async getWhatsappNumber(): Promise<string> {
     return (await kv.getString(StorageKeys.whatsappNumber)) ?? '';
-  },
+  }
   /** The stored balance text; "null" when absent, which callers read as 0. */
   async getUserBalance(): Promise<string> {
     return String(await kv.getString(StorageKeys.userBalance));
-  },
+  }
   setUserBalance(text: string): Promise<void> {
     return kv.setString(StorageKeys.userBalance, text);
-  },
+  }
   async getMinWithdraw(): Promise<string> {
     return String(await kv.getInt(StorageKeys.minWithdrawal));
-  },
+  }
   async getMaxWithdraw(): Promise<string> {
     return String(await kv.getInt(StorageKeys.maxWithdrawal));
-  },
+  }
 
   /**
    * Ends the session: every key goes, the language, push token and settings copy included. The
    * two tokens go first, so a failure in the plain store cannot leave a live session behind.
    */
   async logout(): Promise<void> {
-    generation += 1;
-    await secure.deleteItem(StorageKeys.token);
-    await secure.deleteItem(StorageKeys.refreshToken);
+    this.generation += 1;
+    await this.secure.deleteItem(StorageKeys.token);
+    await this.secure.deleteItem(StorageKeys.refreshToken);
     // The lock belongs to the session: the next player of this phone sets their own.
-    await secure.deleteItem(StorageKeys.appLock);
-    await secure.deleteItem(StorageKeys.appLockFailures);
+    await this.secure.deleteItem(StorageKeys.appLock);
+    await this.secure.deleteItem(StorageKeys.appLockFailures);
     await kv.clear();
-  },
+  }
 
   /** Removes one key (the app lock, a done question) without ending the session. */
   async remove(key: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) await secure.deleteItem(key);
+    if (SECRET_KEYS.has(key)) await this.secure.deleteItem(key);
     else await kv.remove(key);
-  },
-};
+  }
+}
+
+// Module-wide on purpose: the device has one protected store, and every repository, the token
+// manager and the push service must see one session and one logout count, the headless push
+// task included, which runs before any composition root exists. Tests that need another
+// protected store make their own `new AuthStore(store)`.
+export const AuthStorage = new AuthStore(defaultSecureStore);

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
+import * as ExpoSecureStore from 'expo-secure-store';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
 import { AppVersionHelper } from '../../core/constants/app_version';
-import { memorySecureStore } from '../../core/platform/secure_store_types';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { registerRepositories, renderScreen } from '../../test/render';
@@ -97,18 +97,13 @@ describe('SplashScreen session decision', () => {
   });
 
   it('reaches sign-up when the protected store cannot be read', async () => {
-    const unreadable = {
-      getItem: () => Promise.reject(new Error('Could not decrypt the value')),
-      setItem: async () => undefined,
-      deleteItem: async () => undefined,
-    };
-    AuthStorage.setSecureStore(unreadable);
-    try {
-      renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
-      await landsOn('/signup');
-    } finally {
-      AuthStorage.setSecureStore(memorySecureStore());
-    }
+    await AuthStorage.saveTokens(jwt({ exp: nowSeconds() + 3600 }), 'r1');
+    // The keystore lost its key: every read of it fails.
+    jest
+      .spyOn(ExpoSecureStore, 'getItemAsync')
+      .mockRejectedValue(new Error('Could not decrypt the value'));
+    renderScreen('/splash', SplashScreen, { others: OTHERS, registry: splashRegistry() });
+    await landsOn('/signup');
   });
 
   it('reaches sign-up with no network and no token', async () => {
