@@ -1,5 +1,6 @@
 import type { BlocRegistry } from './core/bloc';
 import { LanguageCubit } from './core/localization/language_cubit';
+import type { InstalledAppVersion } from './core/constants/app_version';
 import type { ApiClient } from './core/network/api_client';
 import type { FetchFn } from './core/network/http';
 import { expectedSecurityPin } from './core/config/app_config';
@@ -51,6 +52,8 @@ export interface AppDependencies {
   baseUrl: string;
   /** The network stack the client was made on; the platform's by default. */
   fetch?: FetchFn;
+  /** The installed version; the platform's by default. */
+  installedVersion?: InstalledAppVersion;
   /** The splash's minimum time on screen; its usual two seconds by default. */
   splashMinimumMs?: number;
 }

@@ -1,3 +1,4 @@
+import { installedVersion } from './test/fixtures';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +7,6 @@ import { BlocRegistry, Cubit, useBloc, useBlocState } from './core/bloc';
 import { AppConfig } from './core/config/app_config';
 import * as buildSettingsModule from './core/config/build_settings';
 import { environmentText, Environment } from './core/config/environment';
-import { AppVersionHelper } from './core/constants/app_version';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { useLocale } from './core/localization/tr';
 import * as firebase from './core/platform/firebase';
@@ -18,6 +18,8 @@ import { MyApp, startUp } from './main';
 import { startTestServer, type TestServer } from './test/http_server';
 import { renderWithProviders } from './test/render';
 import { waitForFieldHints } from './test/text_fields';
+
+const INSTALLED = installedVersion('1.0.0', '1');
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -116,12 +118,10 @@ describe('MyApp', () => {
       [`GET ${API}/game-rates`]: () => ({ body: { status: true, message: 'Rates', data: {} } }),
     });
     jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
-    AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
     await AuthStorage.logout();
   });
 
   afterEach(async () => {
-    AppVersionHelper.setInstalledVersionReader(null);
     jest.restoreAllMocks();
     await server.close();
   });
@@ -135,7 +135,7 @@ describe('MyApp', () => {
         }}
       >
         <AppConfig environment={Environment.prod}>
-          <MyApp fetch={server.fetch} splashMinimumMs={0} />
+          <MyApp fetch={server.fetch} installedVersion={INSTALLED} splashMinimumMs={0} />
         </AppConfig>
       </SafeAreaProvider>,
     );

@@ -44,18 +44,21 @@ function routePaths(): Partial<Record<RouteName, string>> {
   return paths;
 }
 
-/** What a start may replace: the network stack and the splash's time (the whole-app test does). */
-export type MyAppProps = Pick<AppDependencies, 'fetch' | 'splashMinimumMs'>;
+/**
+ * What a start may replace: the network stack, the installed version and the splash's time
+ * (the whole-app test does).
+ */
+export type MyAppProps = Pick<AppDependencies, 'fetch' | 'installedVersion' | 'splashMinimumMs'>;
 
-export function MyApp({ fetch, splashMinimumMs }: MyAppProps = {}) {
+export function MyApp({ fetch, installedVersion, splashMinimumMs }: MyAppProps = {}) {
   const { environment } = AppConfig.of();
   const registry = useMemo(() => {
     const baseUrl = apiBaseUrl(environment);
     const reg = new BlocRegistry();
     const client = createApiClient(baseUrl, { fetch });
-    registerAppHolders(reg, { client, baseUrl, fetch, splashMinimumMs });
+    registerAppHolders(reg, { client, baseUrl, fetch, installedVersion, splashMinimumMs });
     return reg;
-  }, [environment, fetch, splashMinimumMs]);
+  }, [environment, fetch, installedVersion, splashMinimumMs]);
   return (
     <BlocScope registry={registry}>
       <LocalizedApp registry={registry} />

@@ -1,3 +1,5 @@
+import { InstalledAppVersion } from '../core/constants/app_version';
+
 /** The "game-rates" record of the server, in its key order (the jodi keys last on purpose). */
 export const gameRatesJson = {
   id: 1,
@@ -16,3 +18,7 @@ export const gameRatesJson = {
   jodi_digit_bid: 10,
   jodi_digit_win: 950,
 } as const;
+
+/** An installed version of the given name and build, in place of the platform's. */
+export const installedVersion = (versionName: string, buildNumber: string | null) =>
+  new InstalledAppVersion(() => ({ versionName, buildNumber }));

@@ -11,6 +11,7 @@ import { AppConfig, apiBaseUrl } from '../core/config/app_config';
 import { Environment } from '../core/config/environment';
 import { LocaleProvider } from '../core/localization/tr';
 import type { FetchFn } from '../core/network/http';
+import type { InstalledAppVersion } from '../core/constants/app_version';
 import { buildTheme } from '../core/theme/theme';
 import { AppRepositories } from '../data/repositories/app_repositories';
 import { createApiClient } from '../data/repositories/api_client_factory';
@@ -93,10 +94,17 @@ export function withRepositories(registry: BlocRegistry): BlocRegistry {
 export function registerRepositories(
   registry: BlocRegistry,
   { baseUrl, fetch }: { baseUrl: string; fetch: FetchFn },
+  { installedVersion }: { installedVersion?: InstalledAppVersion } = {},
 ): BlocRegistry {
   return registry.register(
     AppRepositories,
-    () => new AppRepositories({ client: createApiClient(baseUrl, { fetch }), baseUrl, fetch }),
+    () =>
+      new AppRepositories({
+        client: createApiClient(baseUrl, { fetch }),
+        baseUrl,
+        fetch,
+        installedVersion,
+      }),
   );
 }
 

@@ -1,5 +1,10 @@
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { AppVersionHelper, AppVersionService, installedVersionOf } from './app_version';
+import {
+  AppVersionHelper,
+  AppVersionService,
+  InstalledAppVersion,
+  installedVersionOf,
+} from './app_version';
 
 describe('AppVersionHelper.isUpdateRequired', () => {
   it.each<[string, string, boolean]>([
@@ -38,27 +43,22 @@ describe('AppVersionHelper.isUpdateRequired', () => {
   });
 });
 
-describe('AppVersionHelper.getCurrentAppVersion', () => {
-  afterEach(() => AppVersionHelper.setInstalledVersionReader(null));
-
+describe('InstalledAppVersion', () => {
   it.each<[string | null, string]>([
     ['7', '1.0.3+7'],
     [' 7 ', '1.0.3+7'],
     ['', '1.0.3'],
     [null, '1.0.3'],
   ])('build %j gives %j', async (build, expected) => {
-    AppVersionHelper.setInstalledVersionReader(() => ({
-      versionName: '1.0.3',
-      buildNumber: build,
-    }));
-    expect(await AppVersionHelper.getCurrentAppVersion()).toBe(expected);
+    const version = new InstalledAppVersion(() => ({ versionName: '1.0.3', buildNumber: build }));
+    expect(await version.current()).toBe(expected);
   });
 
   it('reads the platform once and keeps the text', async () => {
     const reader = jest.fn(() => ({ versionName: '2.0.0', buildNumber: '3' }));
-    AppVersionHelper.setInstalledVersionReader(reader);
-    await AppVersionHelper.getCurrentAppVersion();
-    expect(await AppVersionHelper.getCurrentAppVersion()).toBe('2.0.0+3');
+    const version = new InstalledAppVersion(reader);
+    await version.current();
+    expect(await version.current()).toBe('2.0.0+3');
     expect(reader).toHaveBeenCalledTimes(1);
   });
 
@@ -67,9 +67,9 @@ describe('AppVersionHelper.getCurrentAppVersion', () => {
       .fn()
       .mockRejectedValueOnce(new Error('package info unavailable'))
       .mockResolvedValueOnce({ versionName: '1.0.0', buildNumber: '1' });
-    AppVersionHelper.setInstalledVersionReader(reader);
-    await expect(AppVersionHelper.getCurrentAppVersion()).rejects.toThrow('package info');
-    expect(await AppVersionHelper.getCurrentAppVersion()).toBe('1.0.0+1');
+    const version = new InstalledAppVersion(reader);
+    await expect(version.current()).rejects.toThrow('package info');
+    expect(await version.current()).toBe('1.0.0+1');
   });
 
   it.each<[string, Parameters<typeof installedVersionOf>, string | null, string | null]>([
@@ -89,8 +89,8 @@ describe('AppVersionHelper.getCurrentAppVersion', () => {
   });
 
   it('fails when no version name exists anywhere', async () => {
-    AppVersionHelper.setInstalledVersionReader(() => ({ versionName: null, buildNumber: '1' }));
-    await expect(AppVersionHelper.getCurrentAppVersion()).rejects.toThrow('cannot be read');
+    const version = new InstalledAppVersion(() => ({ versionName: null, buildNumber: '1' }));
+    await expect(version.current()).rejects.toThrow('cannot be read');
   });
 });
 

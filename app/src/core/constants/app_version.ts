@@ -91,11 +91,27 @@ const platformReader: InstalledVersionReader = () =>
     Constants.expoConfig as { version?: string; extra?: { buildNumber?: unknown } } | null,
   );
 
-// Module-wide on purpose: the installed version is a fact of the process, read by the splash,
-// the login and the profile report alike; handing it through every constructor would add nothing.
-let reader: InstalledVersionReader = platformReader;
-// The installed version cannot change while the process runs.
-let cached: string | null = null;
+/**
+ * The installed version, "1.0.3+7" (or "1.0.3" without a build), read once from `reader`: it
+ * cannot change while the process runs. The platform's package information by default.
+ */
+export class InstalledAppVersion {
+  private cached: string | null = null;
+
+  constructor(private readonly reader: InstalledVersionReader = platformReader) {}
+
+  async current(): Promise<string> {
+    if (this.cached !== null) return this.cached;
+    const { versionName, buildNumber } = await this.reader();
+    if (versionName === null) throw new Error('The installed version cannot be read');
+    const build = (buildNumber ?? '').trim();
+    this.cached = build === '' ? versionName : `${versionName}+${build}`;
+    return this.cached;
+  }
+}
+
+/** The platform's, for the repositories and screens that are given no other. */
+export const platformInstalledVersion = new InstalledAppVersion();
 
 function parseIntOrZero(text: string): number {
   const n = /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : Number.NaN;
@@ -103,22 +119,6 @@ function parseIntOrZero(text: string): number {
 }
 
 export const AppVersionHelper = {
-  /** The installed version, "1.0.3+7" (or "1.0.3" without a build), read once per process. */
-  async getCurrentAppVersion(): Promise<string> {
-    if (cached !== null) return cached;
-    const { versionName, buildNumber } = await reader();
-    if (versionName === null) throw new Error('The installed version cannot be read');
-    const build = (buildNumber ?? '').trim();
-    cached = build === '' ? versionName : `${versionName}+${build}`;
-    return cached;
-  },
-
-  /** Replaces the platform's package information and empties the cache (tests only). */
-  setInstalledVersionReader(next: InstalledVersionReader | null): void {
-    reader = next ?? platformReader;
-    cached = null;
-  },
-
   /** Major, minor and patch; non-digits are dropped from each position, missing ones are 0. */
   _parseSemVer(text: string): [number, number, number] {
     const parts = text.split('.');

@@ -185,7 +185,7 @@ describe('ApiClient requests', () => {
   it('a dropped connection is not an expired session: tokens stay', async () => {
     const dead = new ApiClient(
       'http://127.0.0.1:9/public/api',
-      new TokenManager(new AuthRepository(server.baseUrl, undefined, server.fetch)),
+      new TokenManager(new AuthRepository(server.baseUrl, { fetch: server.fetch })),
       { fetch: server.fetch },
     );
     await expect(dead.get('profile')).rejects.toBeTruthy();
@@ -196,7 +196,7 @@ describe('ApiClient requests', () => {
 describe('refresh answers', () => {
   it('200 without "token" gives false and stores nothing', async () => {
     server.route('POST /public/api/refresh', () => ({ status: 200, body: { message: 'ok' } }));
-    const repo = new AuthRepository(server.baseUrl, undefined, server.fetch);
+    const repo = new AuthRepository(server.baseUrl, { fetch: server.fetch });
     await expect(repo.refreshToken()).resolves.toBe(false);
     expect(await AuthStorage.getToken()).toBe(ACCESS);
     expect(await AuthStorage.getRefreshToken()).toBe(REFRESH);
@@ -207,21 +207,21 @@ describe('refresh answers', () => {
       status: 502,
       body: '<html>bad gateway</html>',
     }));
-    const manager = new TokenManager(new AuthRepository(server.baseUrl, undefined, server.fetch));
+    const manager = new TokenManager(new AuthRepository(server.baseUrl, { fetch: server.fetch }));
     await expect(manager.refreshToken()).resolves.toBe(false);
     expect(logs).toContain(
       `debug: ⚠️ [AuthRepository] Non-JSON response (502) from ${server.baseUrl}/refresh\nBody: <html>bad gateway</html>`,
     );
     // Called directly (as the splash does), the failure reaches the caller.
     await expect(
-      new AuthRepository(server.baseUrl, undefined, server.fetch).refreshToken(),
+      new AuthRepository(server.baseUrl, { fetch: server.fetch }).refreshToken(),
     ).rejects.toThrow('Server is temporarily unavailable (502). Please try again later.');
   });
 
   it('no stored refresh token gives false without a request', async () => {
     await AuthStorage.logout();
     await expect(
-      new AuthRepository(server.baseUrl, undefined, server.fetch).refreshToken(),
+      new AuthRepository(server.baseUrl, { fetch: server.fetch }).refreshToken(),
     ).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
   });

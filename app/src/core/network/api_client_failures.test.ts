@@ -37,7 +37,7 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 const shortClient = (timeoutMs: number) =>
   new ApiClient(
     server.baseUrl,
-    new TokenManager(new AuthRepository(server.baseUrl, undefined, server.fetch)),
+    new TokenManager(new AuthRepository(server.baseUrl, { fetch: server.fetch })),
     {
       timeoutMs,
       fetch: server.fetch,

@@ -8,7 +8,7 @@ import { AuthRepository } from './auth_repository';
  * network stack (the platform's unless `fetch` is given).
  */
 export function createApiClient(baseUrl: string, { fetch }: { fetch?: FetchFn } = {}): ApiClient {
-  return new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl, undefined, fetch)), {
+  return new ApiClient(baseUrl, new TokenManager(new AuthRepository(baseUrl, { fetch })), {
     fetch,
   });
 }

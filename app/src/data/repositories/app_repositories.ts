@@ -1,3 +1,7 @@
+import {
+  platformInstalledVersion,
+  type InstalledAppVersion,
+} from '../../core/constants/app_version';
 import type { ApiClient } from '../../core/network/api_client';
 import { platformFetch, type FetchFn } from '../../core/network/http';
 import { AppLockRepository } from './app_lock_repository';
@@ -23,6 +27,8 @@ export interface RepositoryDependencies {
   webRoot?: string;
   /** The network stack of the calls made outside the client (login, version check). */
   fetch?: FetchFn;
+  /** The installed version the server is told of; the platform's by default. */
+  installedVersion?: InstalledAppVersion;
 }
 
 /**
@@ -33,6 +39,7 @@ export class AppRepositories {
   readonly client: ApiClient;
   readonly baseUrl: string;
   readonly fetch: FetchFn;
+  readonly installedVersion: InstalledAppVersion;
   readonly balance = new BalanceRepository();
   readonly session = new SessionRepository(this.balance);
   /** Login and sign-up run before a session exists: straight to the server, not the client. */
@@ -48,13 +55,20 @@ export class AppRepositories {
   readonly responsible: ResponsibleRepository;
   readonly appLock = new AppLockRepository(this.session);
 
-  constructor({ client, baseUrl, webRoot, fetch = platformFetch }: RepositoryDependencies) {
+  constructor({
+    client,
+    baseUrl,
+    webRoot,
+    fetch = platformFetch,
+    installedVersion = platformInstalledVersion,
+  }: RepositoryDependencies) {
     this.client = client;
     this.baseUrl = baseUrl;
     this.fetch = fetch;
-    this.auth = new AuthRepository(baseUrl, this.balance, fetch);
+    this.installedVersion = installedVersion;
+    this.auth = new AuthRepository(baseUrl, { balance: this.balance, fetch, installedVersion });
     this.settings = new SettingsRepository(client, webRoot);
-    this.profile = new ProfileRepository(client, this.balance);
+    this.profile = new ProfileRepository(client, this.balance, installedVersion);
     this.outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), this.balance);
     this.wallet = new WalletRepository(client, this.balance, this.outcomes, this.profile);
     this.games = new GameRepository(client);

@@ -1,4 +1,4 @@
-import { AppVersionHelper } from '../../core/constants/app_version';
+import { installedVersion } from '../../test/fixtures';
 import { AppException } from '../../core/error/app_exception';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
 import { NotificationService } from '../../core/services/notification_service';
@@ -6,6 +6,8 @@ import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { AuthRepository, MISSING_REFRESH_TOKEN } from './auth_repository';
+
+const INSTALLED = installedVersion('1.4.0', '12');
 
 const USER = {
   id: 7,
@@ -24,15 +26,13 @@ let push: ReturnType<typeof createDrivenPushAdapter>;
 
 beforeEach(async () => {
   server = await startTestServer();
-  repo = new AuthRepository(server.baseUrl, undefined, server.fetch);
+  repo = new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED });
   await AuthStorage.logout();
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.4.0', buildNumber: '12' }));
   push = createDrivenPushAdapter();
   NotificationService.setPushAdapter(push);
 });
 
 afterEach(async () => {
-  AppVersionHelper.setInstalledVersionReader(null);
   NotificationService.setPushAdapter(null);
   await server.close();
 });

@@ -1,4 +1,7 @@
-import { AppVersionHelper } from '../../core/constants/app_version';
+import {
+  platformInstalledVersion,
+  type InstalledAppVersion,
+} from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
 import { platformFetch, send, type FetchFn, type HttpResponse } from '../../core/network/http';
 import { NotificationService } from '../../core/services/notification_service';
@@ -14,18 +17,36 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 export const MISSING_REFRESH_TOKEN =
   'Login failed: the server did not start a full session. Please try again.';
 
+export interface AuthDependencies {
+  balance?: BalanceRepository;
+  /** The network stack; the platform's by default. */
+  fetch?: FetchFn;
+  /** Sent with each login and sign-up; the platform's by default. */
+  installedVersion?: InstalledAppVersion;
+}
+
 /**
  * Login, sign-up, logout and the token refresh. These run without a valid session, so they
  * call the server directly instead of through `ApiClient` (a 401 on refresh must never loop).
  */
 export class AuthRepository {
+  /** Told of the balance a new session starts with, and of the end of one. */
+  private readonly balance?: BalanceRepository;
+  private readonly fetch: FetchFn;
+  private readonly installedVersion: InstalledAppVersion;
+
   constructor(
     readonly baseUrl: string,
-    /** Told of the balance a new session starts with, and of the end of one. */
-    private readonly balance?: BalanceRepository,
-    /** The network stack; the platform's by default. */
-    private readonly fetch: FetchFn = platformFetch,
-  ) {}
+    {
+      balance,
+      fetch = platformFetch,
+      installedVersion = platformInstalledVersion,
+    }: AuthDependencies = {},
+  ) {
+    this.balance = balance;
+    this.fetch = fetch;
+    this.installedVersion = installedVersion;
+  }
 
   private url(path: string): string {
     return `${this.baseUrl}/${path}`;
@@ -42,7 +63,7 @@ export class AuthRepository {
     { fcmToken }: { fcmToken?: string | null } = {},
   ): Promise<string> {
     const pushToken = await this.pushToken(fcmToken);
-    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    const appVersion = await this.installedVersion.current();
     const url = this.url('login');
     // The server words this login's push messages in the player's language.
     const stored = await AuthStorage.getString(StorageKeys.appLanguage);

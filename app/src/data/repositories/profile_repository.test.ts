@@ -1,4 +1,4 @@
-import { AppVersionHelper } from '../../core/constants/app_version';
+import { installedVersion } from '../../test/fixtures';
 import { AppException } from '../../core/error/app_exception';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
@@ -8,6 +8,8 @@ import { UserModel } from '../models/user_model';
 import { ProfileRepository } from './profile_repository';
 import { createApiClient } from './api_client_factory';
 
+const INSTALLED = installedVersion('1.0.0', '1');
+
 let server: TestServer;
 let repo: ProfileRepository;
 
@@ -15,12 +17,14 @@ beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
   await AuthStorage.saveTokens('acc', 'ref');
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
-  repo = new ProfileRepository(createApiClient(server.baseUrl, { fetch: server.fetch }));
+  repo = new ProfileRepository(
+    createApiClient(server.baseUrl, { fetch: server.fetch }),
+    undefined,
+    INSTALLED,
+  );
 });
 
 afterEach(async () => {
-  AppVersionHelper.setInstalledVersionReader(null);
   await server.close();
 });
 

@@ -1,6 +1,9 @@
 import { refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
-import { AppVersionHelper } from '../../core/constants/app_version';
+import {
+  platformInstalledVersion,
+  type InstalledAppVersion,
+} from '../../core/constants/app_version';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
@@ -12,6 +15,8 @@ export class ProfileRepository {
   constructor(
     readonly client: ApiClient,
     private readonly balance: BalanceRepository = new BalanceRepository(),
+    /** Reported with each profile change. */
+    private readonly installedVersion: InstalledAppVersion = platformInstalledVersion,
   ) {}
 
   /**
@@ -56,7 +61,7 @@ export class ProfileRepository {
   }
 
   async updateProfile(email: string, name: string): Promise<void> {
-    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    const appVersion = await this.installedVersion.current();
     const response = await this.client.post('profile-update', {
       name,
       email,
@@ -71,7 +76,7 @@ export class ProfileRepository {
 
   /** Reports the installed version; the answer is not examined. */
   async syncAppVersion(name: string): Promise<void> {
-    const appVersion = await AppVersionHelper.getCurrentAppVersion();
+    const appVersion = await this.installedVersion.current();
     await this.client.post('profile-update', { name, app_version: appVersion });
   }
 }

@@ -1,3 +1,4 @@
+import { installedVersion } from '../../test/fixtures';
 import {
   NavigationContainer,
   StackActions,
@@ -8,7 +9,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
-import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { BlocRegistry } from '../../core/bloc';
 import { registerRepositories, renderWithProviders } from '../../test/render';
@@ -17,6 +17,8 @@ import { pullToRefresh } from '../../test/pull_to_refresh';
 import { Messenger } from '../widgets/messenger';
 import { AppUpdateScreen } from './app_update_screen';
 
+const INSTALLED = installedVersion('1.0.0', '1');
+
 let server: TestServer;
 let master: string;
 let link: string;
@@ -24,7 +26,6 @@ let link: string;
 beforeEach(async () => {
   server = await startTestServer();
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   await AuthStorage.logout();
   master = '9.9.9';
   link = 'https://get.example/new.apk';
@@ -35,7 +36,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppVersionHelper.setInstalledVersionReader(null);
   jest.restoreAllMocks();
   Messenger.hideCurrent();
   await server.close();
@@ -62,7 +62,7 @@ function renderUpdatePage(appUrl = 'https://get.example/old.apk', initial = '/ap
         />
       </Stack.Navigator>
     </NavigationContainer>,
-    { registry: registerRepositories(new BlocRegistry(), server) },
+    { registry: registerRepositories(new BlocRegistry(), server, { installedVersion: INSTALLED }) },
   );
 }
 

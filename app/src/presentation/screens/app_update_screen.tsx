@@ -101,7 +101,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
     const baseUrl = apiBaseUrl(environment);
     const record = await AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
     if (!shown.current || record === null) return;
-    const installed = await AppVersionHelper.getCurrentAppVersion();
+    const installed = await repos.installedVersion.current();
     if (!shown.current) return;
     // The new record decides: the server may have lowered its master version meanwhile.
     if (AppVersionHelper.isUpdateRequired(installed, record.masterVersion)) {

@@ -1,9 +1,9 @@
+import { installedVersion } from '../../test/fixtures';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BlocRegistry } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
-import { AppVersionHelper } from '../../core/constants/app_version';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
 import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -17,6 +17,8 @@ import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { Messenger } from '../widgets/messenger';
 import { LoginScreen } from './login_screen';
 
+const INSTALLED = installedVersion('1.0.0', '1');
+
 const USER = { id: 1, code: 'P1', name: 'Asha', mobile: '9876543210', balance: '0' };
 const LOGIN = 'POST /public/api/login';
 
@@ -26,18 +28,19 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
   registry = registerRepositories(new BlocRegistry(), server).register(
     AuthBloc,
-    () => new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch)),
+    () =>
+      new AuthBloc(
+        new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+      ),
   );
   (Linking.openURL as jest.Mock).mockReset();
 });
 
 afterEach(async () => {
   Messenger.hideCurrent();
-  AppVersionHelper.setInstalledVersionReader(null);
   NotificationService.setPushAdapter(null);
   await server.close();
 });

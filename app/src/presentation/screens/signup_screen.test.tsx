@@ -1,10 +1,10 @@
+import { installedVersion } from '../../test/fixtures';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BlocRegistry } from '../../core/bloc';
-import { AppVersionHelper } from '../../core/constants/app_version';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
 import { NotificationService } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -15,6 +15,8 @@ import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { Messenger } from '../widgets/messenger';
 import { SignupScreen } from './signup_screen';
 
+const INSTALLED = installedVersion('1.0.0', '1');
+
 const USER = { id: 2, code: 'P2', name: ' Ravi ', mobile: '9000000001', balance: '0' };
 const REGISTER = 'POST /public/api/register-user';
 
@@ -24,17 +26,18 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
   registry = registerRepositories(new BlocRegistry(), server).register(
     AuthBloc,
-    () => new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch)),
+    () =>
+      new AuthBloc(
+        new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+      ),
   );
 });
 
 afterEach(async () => {
   Messenger.hideCurrent();
-  AppVersionHelper.setInstalledVersionReader(null);
   NotificationService.setPushAdapter(null);
   await server.close();
 });

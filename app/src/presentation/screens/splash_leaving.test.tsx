@@ -1,3 +1,4 @@
+import { installedVersion } from '../../test/fixtures';
 import {
   NavigationContainer,
   StackActions,
@@ -8,13 +9,14 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
-import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { BlocRegistry } from '../../core/bloc';
 import { registerRepositories, renderWithProviders } from '../../test/render';
 import { SplashTiming } from '../bloc/splash/splash_timing';
 import { SplashScreen } from './splash_screen';
+
+const INSTALLED = installedVersion('1.0.0', '1');
 
 const VERSION = 'GET /public/api/app-version';
 const REFRESH = 'POST /public/api/refresh';
@@ -33,7 +35,6 @@ const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 beforeEach(async () => {
   server = await startTestServer();
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   await AuthStorage.logout();
   // Only the splash's own waits are faked; the HTTP exchange with the local server stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -41,7 +42,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  AppVersionHelper.setInstalledVersionReader(null);
   jest.restoreAllMocks();
   await server.close();
 });
@@ -61,10 +61,9 @@ function renderSplash() {
       </Stack.Navigator>
     </NavigationContainer>,
     {
-      registry: registerRepositories(new BlocRegistry(), server).register(
-        SplashTiming,
-        () => new SplashTiming(),
-      ),
+      registry: registerRepositories(new BlocRegistry(), server, {
+        installedVersion: INSTALLED,
+      }).register(SplashTiming, () => new SplashTiming()),
     },
   );
 }

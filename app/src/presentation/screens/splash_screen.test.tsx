@@ -1,8 +1,8 @@
+import { installedVersion } from '../../test/fixtures';
 import { act, screen } from '@testing-library/react-native';
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import * as buildSettingsModule from '../../core/config/build_settings';
-import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { registerRepositories, renderScreen } from '../../test/render';
@@ -10,6 +10,8 @@ import { startTestServer, type Reply, type TestServer } from '../../test/http_se
 import { BlocRegistry } from '../../core/bloc';
 import { SPLASH_MINIMUM_MS, SplashTiming } from '../bloc/splash/splash_timing';
 import { SplashScreen } from './splash_screen';
+
+const INSTALLED = installedVersion('1.0.0', '1');
 
 const OTHERS = ['/signup', '/dashboard', '/app-update'];
 const REFRESH = 'POST /public/api/refresh';
@@ -24,12 +26,14 @@ function jwt(payload: object | string): string {
 let server: TestServer;
 /** The app's repositories on the local server, and the splash's usual time. */
 const splashRegistry = () =>
-  registerRepositories(new BlocRegistry(), server).register(SplashTiming, () => new SplashTiming());
+  registerRepositories(new BlocRegistry(), server, { installedVersion: INSTALLED }).register(
+    SplashTiming,
+    () => new SplashTiming(),
+  );
 
 beforeEach(async () => {
   server = await startTestServer();
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   await AuthStorage.logout();
   // Only the splash's own waits are faked; the HTTP exchange with the local server stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -40,7 +44,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  AppVersionHelper.setInstalledVersionReader(null);
   jest.restoreAllMocks();
   await server.close();
 });

@@ -5,7 +5,11 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
-import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
+import {
+  AppVersionHelper,
+  AppVersionService,
+  type InstalledAppVersion,
+} from '../../core/constants/app_version';
 import { removeStaticSplash } from '../../core/platform/static_splash';
 import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
@@ -43,9 +47,9 @@ export async function decideSession(
   return locked ? '/pin' : '/dashboard';
 }
 
-async function installedVersion(): Promise<string | null> {
+async function installedVersion(version: InstalledAppVersion): Promise<string | null> {
   try {
-    return await AppVersionHelper.getCurrentAppVersion();
+    return await version.current();
   } catch (error) {
     // Without an installed version no update can be demanded.
     debugPrint(`[SplashScreen] installed version unknown: ${String(error)}`);
@@ -76,7 +80,7 @@ export function SplashScreen({ navigation }: Props) {
       const version = AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
       await new Promise((resolve) => setTimeout(resolve, minimumMs));
       const record = await version;
-      const installed = await installedVersion();
+      const installed = await installedVersion(repos.installedVersion);
       if (!shown) return;
       if (
         record !== null &&

@@ -1,4 +1,4 @@
-import { AppVersionHelper } from '../../../core/constants/app_version';
+import { installedVersion } from '../../../test/fixtures';
 import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
 import { NotificationService } from '../../../core/services/notification_service';
 import { AuthStorage } from '../../../core/storage/auth_storage';
@@ -10,6 +10,8 @@ import { LoginSubmitted, LogoutSubmitted, SignupSubmitted } from './auth_event';
 import type { AuthState } from './auth_state';
 import { said } from '../../../test/messages';
 
+const INSTALLED = installedVersion('1.0.0', '1');
+
 const USER = { id: 1, code: 'P1', name: 'Asha', mobile: '9876543210', balance: '0' };
 const LOGIN = 'POST /public/api/login';
 
@@ -20,9 +22,10 @@ let states: string[];
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '1' }));
   NotificationService.setPushAdapter(createDrivenPushAdapter());
-  bloc = new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch));
+  bloc = new AuthBloc(
+    new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+  );
   states = [];
   bloc.subscribe((s: AuthState) =>
     states.push('message' in s ? `${s.kind}:${said(s.message)}` : s.kind),
@@ -31,7 +34,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await bloc.close();
-  AppVersionHelper.setInstalledVersionReader(null);
   NotificationService.setPushAdapter(null);
   await server.close();
 });
@@ -121,9 +123,12 @@ describe('AuthBloc sign-up keys', () => {
     ],
   ])('%s', async (_name, first, keys) => {
     let made = 0;
-    const keyed = new AuthBloc(new AuthRepository(server.baseUrl, undefined, server.fetch), {
-      makeKey: () => `key-${++made}`,
-    });
+    const keyed = new AuthBloc(
+      new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+      {
+        makeKey: () => `key-${++made}`,
+      },
+    );
     let calls = 0;
     server.route(REGISTER, () => (++calls === 1 ? first : created));
     await keyed.add(new SignupSubmitted('Asha', '9876543210', '111111'));

@@ -91,7 +91,7 @@ describe('BalanceCubit', () => {
   });
 
   it("follows a logout and the next player's login, never showing the old amount as current", async () => {
-    const auth = new AuthRepository(server.baseUrl, balance, server.fetch);
+    const auth = new AuthRepository(server.baseUrl, { balance, fetch: server.fetch });
     server.route(`GET ${API}/profile`, () => ({ body: user(1030) }));
     await profile.loadSessionProfile();
     await auth.clearSession();

@@ -1,4 +1,4 @@
-import { AppVersionHelper } from '../../../core/constants/app_version';
+import { installedVersion } from '../../../test/fixtures';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { GameRepository } from '../../../data/repositories/game_repository';
@@ -14,6 +14,8 @@ import {
 } from './dashboard_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { serverWords } from '../../../core/localization/app_message';
+
+const INSTALLED = installedVersion('1.0.0', '3');
 
 const API = '/public/api';
 const market = {
@@ -40,21 +42,23 @@ beforeEach(async () => {
     [`POST ${API}/profile-update`]: () => ({ status: 500, body: { message: 'down' } }),
     [`GET ${API}/games-result`]: () => ({ body: { data: [market] } }),
   });
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '3' }));
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   const client = createApiClient(server.baseUrl, { fetch: server.fetch });
   revoked = [];
-  bloc = new DashboardBloc(new GameRepository(client), new ProfileRepository(client), {
-    now: () => new Date(2026, 0, 5, 8, 0),
-    revokeSession: async (token) => revoked.push(token),
-  });
+  bloc = new DashboardBloc(
+    new GameRepository(client),
+    new ProfileRepository(client, undefined, INSTALLED),
+    {
+      now: () => new Date(2026, 0, 5, 8, 0),
+      revokeSession: async (token) => revoked.push(token),
+    },
+  );
   states = [];
   bloc.subscribe((s) => states.push(s));
 });
 
 afterEach(async () => {
-  AppVersionHelper.setInstalledVersionReader(null);
   await bloc.close();
   await server.close();
 });

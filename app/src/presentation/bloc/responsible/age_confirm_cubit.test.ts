@@ -1,10 +1,12 @@
-import { AppVersionHelper } from '../../../core/constants/app_version';
+import { installedVersion } from '../../../test/fixtures';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { ResponsibleRepository } from '../../../data/repositories/responsible_repository';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import { AgeConfirmCubit } from './age_confirm_cubit';
+
+const INSTALLED = installedVersion('1.4.0', '12');
 
 const API = '/public/api';
 const USER = { id: 7, code: 'P7', name: 'Old Player', mobile: '9000000007', balance: '0' };
@@ -14,11 +16,9 @@ let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.4.0', buildNumber: '12' }));
 });
 
 afterEach(async () => {
-  AppVersionHelper.setInstalledVersionReader(null);
   await server.close();
 });
 
@@ -31,7 +31,10 @@ async function signIn(required: boolean | undefined): Promise<AgeConfirmCubit> {
       ...(required === undefined ? {} : { age_confirmation_required: required }),
     },
   }));
-  await new AuthRepository(server.baseUrl, undefined, server.fetch).login(USER.mobile, '482913');
+  await new AuthRepository(server.baseUrl, {
+    fetch: server.fetch,
+    installedVersion: INSTALLED,
+  }).login(USER.mobile, '482913');
   return new AgeConfirmCubit(
     new ResponsibleRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
   );

@@ -1,10 +1,10 @@
+import { installedVersion } from '../../../test/fixtures';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, BackHandler, Share, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { registerAppHolders } from '../../../app_holders';
 import { BlocRegistry } from '../../../core/bloc';
 import * as buildSettingsModule from '../../../core/config/build_settings';
-import { AppVersionHelper } from '../../../core/constants/app_version';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
@@ -18,6 +18,8 @@ import { DashboardScreen, DashboardShell } from './dashboard_screen';
 import { DASHBOARD_TABS, DashboardTab, type DashboardTabEntry } from './dashboard_tabs';
 import { useFakeClock } from '../../../test/clock';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+
+const INSTALLED = installedVersion('1.0.0', '3');
 
 const API = '/public/api';
 const GAMES = `GET ${API}/games-result`;
@@ -92,7 +94,6 @@ beforeEach(async () => {
     [`POST ${API}/logout`]: () => ({ body: { status: true } }),
   });
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
-  AppVersionHelper.setInstalledVersionReader(() => ({ versionName: '1.0.0', buildNumber: '3' }));
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_balance', '1000');
@@ -100,14 +101,18 @@ beforeEach(async () => {
   await AuthStorage.setInt('max_withdrawal', 5000);
   registry = new BlocRegistry();
   const client = createApiClient(server.baseUrl, { fetch: server.fetch });
-  registerAppHolders(registry, { client, baseUrl: server.baseUrl, fetch: server.fetch });
+  registerAppHolders(registry, {
+    client,
+    baseUrl: server.baseUrl,
+    fetch: server.fetch,
+    installedVersion: INSTALLED,
+  });
   Messenger.hideCurrent();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  AppVersionHelper.setInstalledVersionReader(null);
   await server.close();
 });
 

@@ -146,7 +146,7 @@ function DashboardView({
       const text = stored?.homeText.trim() ?? '';
       if (mounted.current) setStoredHomeText(text);
     })();
-    AppVersionHelper.getCurrentAppVersion().then(
+    repos.installedVersion.current().then(
       (version) => mounted.current && setAppVersion(version),
       () => undefined,
     );
@@ -155,7 +155,7 @@ function DashboardView({
   const checkAppVersion = useCallback(async () => {
     const info = await AppVersionService.fetchAppVersion(undefined, repos.fetch);
     if (!mounted.current || info === null) return;
-    const current = await AppVersionHelper.getCurrentAppVersion();
+    const current = await repos.installedVersion.current();
     if (!mounted.current) return;
     if (!AppVersionHelper.isUpdateRequired(current, info.masterVersion)) return;
     if (!routeAvailable(navigation, '/app-update')) return;
