@@ -9,8 +9,6 @@ import * as buildSettingsModule from './core/config/build_settings';
 import { environmentText, Environment } from './core/config/environment';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { useLocale } from './core/localization/tr';
-import * as firebase from './core/platform/firebase';
-import { NotificationService } from './core/services/notification_service';
 import { AuthStorage } from './core/storage/auth_storage';
 import { setLogSink } from './core/utils/log';
 import { createApiClient } from './data/repositories/api_client_factory';
@@ -46,13 +44,15 @@ describe('start-up', () => {
   it('starts notifications without waiting, then prints the Firebase failure and goes on', async () => {
     const lines: string[] = [];
     setLogSink((_n, m) => lines.push(m));
-    jest.spyOn(firebase, 'initializeFirebase').mockRejectedValueOnce(new Error('no config'));
     let release!: () => void;
-    const init = jest.spyOn(NotificationService, 'initialize').mockImplementation(() => {
+    const init = jest.fn(() => {
       lines.push('notifications started');
       return new Promise<void>((resolve) => (release = resolve));
     });
-    await startUp();
+    await startUp({
+      firebase: () => Promise.reject(new Error('no config')),
+      notifications: { initialize: init },
+    });
     expect(lines).toEqual(['notifications started', 'Firebase init error: Error: no config']);
     expect(init).toHaveBeenCalledTimes(1);
     release();

@@ -11,7 +11,7 @@ import { GestureRoot } from './core/platform/gesture_root';
 import { LanguageCubit } from './core/localization/language_cubit';
 import { LocaleProvider } from './core/localization/tr';
 import { initializeFirebase } from './core/platform/firebase';
-import { NotificationService } from './core/services/notification_service';
+import { NotificationService, type PushNotifications } from './core/services/notification_service';
 import { debugPrint } from './core/utils/log';
 import { buildTheme } from './core/theme/theme';
 import { routeTable, Stack } from './presentation/navigation/app_routes';
@@ -99,14 +99,20 @@ function LocalizedApp({ registry }: { registry: BlocRegistry }) {
  * Start-up in order: Firebase, notifications started without waiting, then the report of a
  * Firebase failure, then the app.
  */
-export async function startUp(): Promise<void> {
+export async function startUp({
+  firebase = initializeFirebase,
+  notifications = NotificationService,
+}: {
+  firebase?: () => Promise<void>;
+  notifications?: Pick<PushNotifications, 'initialize'>;
+} = {}): Promise<void> {
   let firebaseFailure: { error: unknown } | null = null;
   try {
-    await initializeFirebase();
+    await firebase();
   } catch (error) {
     firebaseFailure = { error };
   }
-  NotificationService.initialize().catch(() => undefined);
+  notifications.initialize().catch(() => undefined);
   if (firebaseFailure) debugPrint(`Firebase init error: ${String(firebaseFailure.error)}`);
 }
 

@@ -3,7 +3,7 @@ import { AuthStorage } from '../storage/auth_storage';
 import { setLogSink } from '../utils/log';
 import {
   HIGH_IMPORTANCE_CHANNEL,
-  NotificationService,
+  PushNotifications,
   firebaseMessagingBackgroundHandler,
   notificationIdOf,
 } from './notification_service';
@@ -12,6 +12,7 @@ const TOKEN = 'fcm-device-token-SECRET-1234567890';
 const RENEWED = 'fcm-renewed-token-SECRET-0987654321';
 
 let push: DrivenPushAdapter;
+let service: PushNotifications;
 let logs: [string, string][];
 
 async function settle(): Promise<void> {
@@ -24,7 +25,7 @@ beforeEach(async () => {
   setLogSink((name, message) => logs.push([name, message]));
   push = createDrivenPushAdapter({ isAndroid: true });
   push.permissionStatus = 'granted';
-  NotificationService.setPushAdapter(push);
+  service = new PushNotifications(push);
 });
 
 afterEach(() => {
@@ -35,15 +36,14 @@ afterEach(() => {
     expect(message).not.toContain(RENEWED);
   }
   setLogSink(() => undefined);
-  NotificationService.setPushAdapter(null);
 });
 
 const lines = () => logs.map(([, m]) => m);
 
-describe('NotificationService.initialize', () => {
+describe('PushNotifications.initialize', () => {
   it('sets up the channel, asks permission and stores the device token', async () => {
     push.token = TOKEN;
-    await NotificationService.initialize();
+    await service.initialize();
     expect(push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(push.channels).toEqual([HIGH_IMPORTANCE_CHANNEL]);
     expect(HIGH_IMPORTANCE_CHANNEL).toMatchObject({
@@ -62,14 +62,14 @@ describe('NotificationService.initialize', () => {
 
   it('creates no channel off Android', async () => {
     push = createDrivenPushAdapter({ isAndroid: false });
-    NotificationService.setPushAdapter(push);
-    await NotificationService.initialize();
+    service = new PushNotifications(push);
+    await service.initialize();
     expect(push.channels).toEqual([]);
   });
 
   it('logs a failing step and stops without failing, keeping earlier steps', async () => {
     push.failing.add('requestPermission');
-    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    await expect(service.initialize()).resolves.toBeUndefined();
     expect(push.channels).toHaveLength(1);
     expect(
       lines().find((l) =>
@@ -81,7 +81,7 @@ describe('NotificationService.initialize', () => {
   });
 
   it('shows foreground messages as local notifications with ids of their own', async () => {
-    await NotificationService.initialize();
+    await service.initialize();
     const message = {
       messageId: 'm1',
       data: { market: 'KALYAN', kind: 'result' },
@@ -110,7 +110,7 @@ describe('NotificationService.initialize', () => {
   });
 
   it('shows a message delivered twice once, under an id made from the server message id', async () => {
-    await NotificationService.initialize();
+    await service.initialize();
     const message = (id: string) => ({
       messageId: `fcm-${id}`,
       data: { kind: 'broadcast', message_id: id },
@@ -134,7 +134,7 @@ describe('NotificationService.initialize', () => {
   });
 
   it('logs a data-only message and shows nothing', async () => {
-    await NotificationService.initialize();
+    await service.initialize();
     push.deliverForeground({ data: { silent: '1' } });
     await settle();
     expect(push.shown).toEqual([]);
@@ -142,7 +142,7 @@ describe('NotificationService.initialize', () => {
   });
 
   it('stores a renewed token and logs it masked', async () => {
-    await NotificationService.initialize();
+    await service.initialize();
     push.renewToken(RENEWED);
     await settle();
     expect(await AuthStorage.getFcmToken()).toBe(RENEWED);
@@ -150,7 +150,7 @@ describe('NotificationService.initialize', () => {
   });
 
   it('only logs taps and app openings', async () => {
-    await NotificationService.initialize();
+    await service.initialize();
     push.tap('{"a":"1"}');
     push.openApp({ data: { a: '2' } });
     expect(lines()).toEqual(
@@ -167,7 +167,7 @@ describe('NotificationService.initialize', () => {
   });
 });
 
-describe('NotificationService.getFcmToken', () => {
+describe('PushNotifications.getFcmToken', () => {
   it.each<[string, (p: DrivenPushAdapter) => void, string | null]>([
     ['no token', (p) => (p.token = null), 'stored-before'],
     ['an empty token', (p) => (p.token = ''), 'stored-before'],
@@ -175,17 +175,17 @@ describe('NotificationService.getFcmToken', () => {
   ])('returns the stored token untouched for %s', async (_name, arrange, expected) => {
     await AuthStorage.saveFcmToken('stored-before');
     arrange(push);
-    expect(await NotificationService.getFcmToken()).toBe(expected);
+    expect(await service.getFcmToken()).toBe(expected);
     expect(await AuthStorage.getFcmToken()).toBe('stored-before');
   });
 
   it('returns nothing when neither the service nor the store has one', async () => {
-    expect(await NotificationService.getFcmToken()).toBeNull();
+    expect(await service.getFcmToken()).toBeNull();
   });
 
   it('logs a failing service', async () => {
     push.failing.add('getToken');
-    await NotificationService.getFcmToken();
+    await service.getFcmToken();
     expect(lines()).toContain('Error getting FCM token: Error: getToken failed');
   });
 });

@@ -25,16 +25,6 @@ export function maskToken(token: string): string {
   return `***(${token.length} chars)`;
 }
 
-// Module-wide on purpose: a device has one push connection, and the headless background task
-// reaches it before any component tree or composition root exists.
-let adapter: PushAdapter = platformAdapter;
-// Listeners on that one connection, dropped together when a test swaps the adapter.
-let unsubscribers: (() => void)[] = [];
-// Seeded from the clock so a new process does not reuse the ids of notifications still shown.
-let nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
-
-// The server's ids of messages shown by this process, newest last: FCM may deliver one twice.
-const shownMessageIds: string[] = [];
 const REMEMBERED_IDS = 200;
 
 /**
@@ -62,78 +52,53 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   devLog(LOG, `Handling background FCM message: ${message.messageId ?? ''}`);
 }
 
-async function onForegroundMessage(message: PushMessage): Promise<void> {
-  log(`Foreground FCM message received: ${JSON.stringify(message.data)}`);
-  const notification = message.notification;
-  if (!notification) return;
-  const serverId = message.data.message_id;
-  if (serverId) {
-    if (shownMessageIds.includes(serverId)) {
-      log(`Message ${serverId} already shown`);
-      return;
-    }
-    shownMessageIds.push(serverId);
-    if (shownMessageIds.length > REMEMBERED_IDS) shownMessageIds.shift();
-  }
-  await adapter.showLocalNotification({
-    id: serverId ? notificationIdOf(serverId) : nextNotificationId++,
-    channelId: HIGH_IMPORTANCE_CHANNEL.id,
-    channelName: HIGH_IMPORTANCE_CHANNEL.name,
-    channelDescription: HIGH_IMPORTANCE_CHANNEL.description,
-    importance: 'max',
-    priority: 'high',
-    title: notification.title ?? null,
-    body: notification.body ?? null,
-    smallIcon: notification.androidSmallIcon || DEFAULT_ICON,
-    payload: JSON.stringify(message.data),
-  });
-}
+/** Push registration, the notification channel and foreground notifications, on one push service. */
+export class PushNotifications {
+  // The server's ids of messages shown by this process, newest last: FCM may deliver one twice.
+  private readonly shownMessageIds: string[] = [];
+  // Seeded from the clock so a new process does not reuse the ids of notifications still shown.
+  private nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
 
-/** Push registration, the notification channel and foreground notifications. */
-export const NotificationService = {
+  constructor(private readonly adapter: PushAdapter) {}
+
   /** Set-up at start; never fails (errors are logged), steps already done stay in force. */
   async initialize(): Promise<void> {
     try {
-      adapter.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-      await adapter.initializeLocalNotifications({
+      this.adapter.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+      await this.adapter.initializeLocalNotifications({
         defaultIcon: DEFAULT_ICON,
         // Taps open the app only; no screen is chosen from a notification.
         onTap: (payload) => log(`Notification tapped with payload: ${payload ?? ''}`),
       });
-      if (adapter.isAndroid) await adapter.createChannel(HIGH_IMPORTANCE_CHANNEL);
-      const status = await adapter.requestPermission();
+      if (this.adapter.isAndroid) await this.adapter.createChannel(HIGH_IMPORTANCE_CHANNEL);
+      const status = await this.adapter.requestPermission();
       log(`Notification permission status: ${status}`);
-      unsubscribers.push(
-        adapter.onForegroundMessage((message) => {
-          onForegroundMessage(message).catch((error: unknown) =>
-            log(`Error showing notification: ${String(error)}`),
-          );
-        }),
+      // The listeners live as long as the push connection, which is the process's.
+      this.adapter.onForegroundMessage((message) => {
+        this.onForegroundMessage(message).catch((error: unknown) =>
+          log(`Error showing notification: ${String(error)}`),
+        );
+      });
+      this.adapter.onMessageOpenedApp((message) =>
+        log(`Notification opened app: ${JSON.stringify(message.data)}`),
       );
-      unsubscribers.push(
-        adapter.onMessageOpenedApp((message) =>
-          log(`Notification opened app: ${JSON.stringify(message.data)}`),
-        ),
-      );
-      unsubscribers.push(
-        adapter.onTokenRefresh((token) => {
-          log(`FCM Token refreshed: ${maskToken(token)}`);
-          AuthStorage.saveFcmToken(token).catch((error: unknown) =>
-            log(`Error saving FCM token: ${String(error)}`),
-          );
-        }),
-      );
-      await NotificationService.getFcmToken();
+      this.adapter.onTokenRefresh((token) => {
+        log(`FCM Token refreshed: ${maskToken(token)}`);
+        AuthStorage.saveFcmToken(token).catch((error: unknown) =>
+          log(`Error saving FCM token: ${String(error)}`),
+        );
+      });
+      await this.getFcmToken();
     } catch (error) {
       const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
       log(`Error initializing NotificationService: ${String(error)}${stack}`);
     }
-  },
+  }
 
   /** The device's push token, stored when found; otherwise the stored one. */
   async getFcmToken(): Promise<string | null> {
     try {
-      const token = await adapter.getToken();
+      const token = await this.adapter.getToken();
       if (token) {
         log(`Retrieved FCM Token: ${maskToken(token)}`);
         await AuthStorage.saveFcmToken(token);
@@ -143,12 +108,36 @@ export const NotificationService = {
       log(`Error getting FCM token: ${String(error)}`);
     }
     return AuthStorage.getFcmToken();
-  },
+  }
 
-  /** Swaps the push service and drops earlier listeners (tests only). */
-  setPushAdapter(next: PushAdapter | null): void {
-    for (const off of unsubscribers) off();
-    unsubscribers = [];
-    adapter = next ?? platformAdapter;
-  },
-};
+  private async onForegroundMessage(message: PushMessage): Promise<void> {
+    log(`Foreground FCM message received: ${JSON.stringify(message.data)}`);
+    const notification = message.notification;
+    if (!notification) return;
+    const serverId = message.data.message_id;
+    if (serverId) {
+      if (this.shownMessageIds.includes(serverId)) {
+        log(`Message ${serverId} already shown`);
+        return;
+      }
+      this.shownMessageIds.push(serverId);
+      if (this.shownMessageIds.length > REMEMBERED_IDS) this.shownMessageIds.shift();
+    }
+    await this.adapter.showLocalNotification({
+      id: serverId ? notificationIdOf(serverId) : this.nextNotificationId++,
+      channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      channelName: HIGH_IMPORTANCE_CHANNEL.name,
+      channelDescription: HIGH_IMPORTANCE_CHANNEL.description,
+      importance: 'max',
+      priority: 'high',
+      title: notification.title ?? null,
+      body: notification.body ?? null,
+      smallIcon: notification.androidSmallIcon || DEFAULT_ICON,
+      payload: JSON.stringify(message.data),
+    });
+  }
+}
+
+// Module-wide on purpose: a device has one push connection, which the start-up sets up before
+// any composition root exists. Tests make their own `new PushNotifications(adapter)`.
+export const NotificationService = new PushNotifications(platformAdapter);

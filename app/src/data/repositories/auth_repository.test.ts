@@ -1,7 +1,7 @@
 import { installedVersion } from '../../test/fixtures';
 import { AppException } from '../../core/error/app_exception';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
-import { NotificationService } from '../../core/services/notification_service';
+import { PushNotifications } from '../../core/services/notification_service';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
@@ -26,14 +26,16 @@ let push: ReturnType<typeof createDrivenPushAdapter>;
 
 beforeEach(async () => {
   server = await startTestServer();
-  repo = new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED });
-  await AuthStorage.logout();
   push = createDrivenPushAdapter();
-  NotificationService.setPushAdapter(push);
+  repo = new AuthRepository(server.baseUrl, {
+    fetch: server.fetch,
+    installedVersion: INSTALLED,
+    push: new PushNotifications(push),
+  });
+  await AuthStorage.logout();
 });
 
 afterEach(async () => {
-  NotificationService.setPushAdapter(null);
   await server.close();
 });
 

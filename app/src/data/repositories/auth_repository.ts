@@ -4,7 +4,10 @@ import {
 } from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
 import { platformFetch, send, type FetchFn, type HttpResponse } from '../../core/network/http';
-import { NotificationService } from '../../core/services/notification_service';
+import {
+  NotificationService,
+  type PushNotifications,
+} from '../../core/services/notification_service';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
@@ -23,6 +26,8 @@ export interface AuthDependencies {
   fetch?: FetchFn;
   /** Sent with each login and sign-up; the platform's by default. */
   installedVersion?: InstalledAppVersion;
+  /** Where the device's push token comes from; the app's push service by default. */
+  push?: Pick<PushNotifications, 'getFcmToken'>;
 }
 
 /**
@@ -34,6 +39,7 @@ export class AuthRepository {
   private readonly balance?: BalanceRepository;
   private readonly fetch: FetchFn;
   private readonly installedVersion: InstalledAppVersion;
+  private readonly push: Pick<PushNotifications, 'getFcmToken'>;
 
   constructor(
     readonly baseUrl: string,
@@ -41,11 +47,13 @@ export class AuthRepository {
       balance,
       fetch = platformFetch,
       installedVersion = platformInstalledVersion,
+      push = NotificationService,
     }: AuthDependencies = {},
   ) {
     this.balance = balance;
     this.fetch = fetch;
     this.installedVersion = installedVersion;
+    this.push = push;
   }
 
   private url(path: string): string {
@@ -203,7 +211,7 @@ export class AuthRepository {
     const chosen = given ?? (await AuthStorage.getFcmToken()) ?? '';
     if (chosen !== '') return chosen;
     try {
-      return (await NotificationService.getFcmToken()) ?? '';
+      return (await this.push.getFcmToken()) ?? '';
     } catch {
       return '';
     }

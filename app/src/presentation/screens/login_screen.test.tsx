@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { BlocRegistry } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
-import { NotificationService } from '../../core/services/notification_service';
+import { PushNotifications } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { AuthRepository } from '../../data/repositories/auth_repository';
@@ -28,12 +28,15 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  NotificationService.setPushAdapter(createDrivenPushAdapter());
   registry = registerRepositories(new BlocRegistry(), server).register(
     AuthBloc,
     () =>
       new AuthBloc(
-        new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+        new AuthRepository(server.baseUrl, {
+          fetch: server.fetch,
+          installedVersion: INSTALLED,
+          push: new PushNotifications(createDrivenPushAdapter()),
+        }),
       ),
   );
   (Linking.openURL as jest.Mock).mockReset();
@@ -41,7 +44,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Messenger.hideCurrent();
-  NotificationService.setPushAdapter(null);
   await server.close();
 });
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { BlocRegistry } from '../../core/bloc';
 import { createDrivenPushAdapter } from '../../core/platform/push_driven';
-import { NotificationService } from '../../core/services/notification_service';
+import { PushNotifications } from '../../core/services/notification_service';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { registerRepositories, renderScreen, renderWithProviders } from '../../test/render';
@@ -26,19 +26,21 @@ let registry: BlocRegistry;
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  NotificationService.setPushAdapter(createDrivenPushAdapter());
   registry = registerRepositories(new BlocRegistry(), server).register(
     AuthBloc,
     () =>
       new AuthBloc(
-        new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+        new AuthRepository(server.baseUrl, {
+          fetch: server.fetch,
+          installedVersion: INSTALLED,
+          push: new PushNotifications(createDrivenPushAdapter()),
+        }),
       ),
   );
 });
 
 afterEach(async () => {
   Messenger.hideCurrent();
-  NotificationService.setPushAdapter(null);
   await server.close();
 });
 

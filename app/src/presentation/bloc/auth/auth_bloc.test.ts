@@ -1,6 +1,6 @@
 import { installedVersion } from '../../../test/fixtures';
 import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
-import { NotificationService } from '../../../core/services/notification_service';
+import { PushNotifications } from '../../../core/services/notification_service';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { KeyValueStore } from '../../../core/storage/key_value_store';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -22,9 +22,12 @@ let states: string[];
 beforeEach(async () => {
   server = await startTestServer();
   await AuthStorage.logout();
-  NotificationService.setPushAdapter(createDrivenPushAdapter());
   bloc = new AuthBloc(
-    new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+    new AuthRepository(server.baseUrl, {
+      fetch: server.fetch,
+      installedVersion: INSTALLED,
+      push: new PushNotifications(createDrivenPushAdapter()),
+    }),
   );
   states = [];
   bloc.subscribe((s: AuthState) =>
@@ -34,7 +37,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await bloc.close();
-  NotificationService.setPushAdapter(null);
   await server.close();
 });
 
@@ -124,7 +126,11 @@ describe('AuthBloc sign-up keys', () => {
   ])('%s', async (_name, first, keys) => {
     let made = 0;
     const keyed = new AuthBloc(
-      new AuthRepository(server.baseUrl, { fetch: server.fetch, installedVersion: INSTALLED }),
+      new AuthRepository(server.baseUrl, {
+        fetch: server.fetch,
+        installedVersion: INSTALLED,
+        push: new PushNotifications(createDrivenPushAdapter()),
+      }),
       {
         makeKey: () => `key-${++made}`,
       },
