@@ -23,6 +23,8 @@ jest.mock('expo-secure-store', () => ({
 // undici (the real network stack the repository tests use) reports resource timings through this.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+// The developer log is the process's console, written by every layer; a test that reads it
+// sets its own sink and puts this quiet one back.
 setLogSink(() => undefined);
 
 // Icons draw once their font has loaded. Start loading it before the first test renders, so that

@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
-import * as buildSettingsModule from '../../core/config/build_settings';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { BlocRegistry } from '../../core/bloc';
 import { registerRepositories, renderWithProviders } from '../../test/render';
@@ -25,7 +24,6 @@ let link: string;
 
 beforeEach(async () => {
   server = await startTestServer();
-  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
   master = '9.9.9';
   link = 'https://get.example/new.apk';

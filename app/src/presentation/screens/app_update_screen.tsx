@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
 import { appTheme } from '../../core/theme';
 import { LauncherUtils } from '../../core/utils/launcher_utils';
@@ -45,7 +44,6 @@ function useWebBackGuard(): void {
 
 /** The page an outdated install is locked onto until an update or a refresh frees it. */
 export function AppUpdateScreen({ navigation, route }: Props) {
-  const { environment } = AppConfig.of();
   const { width, height } = useWindowDimensions();
   // The master version stays in the route's arguments; refreshes judge by the server's latest.
   const [appUrl, setAppUrl] = useState(route.params?.appUrl ?? '');
@@ -98,8 +96,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
   };
 
   const onRefresh = useCallback(async () => {
-    const baseUrl = apiBaseUrl(environment);
-    const record = await AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
+    const record = await AppVersionService.fetchAppVersion(repos.baseUrl, repos.fetch);
     if (!shown.current || record === null) return;
     const installed = await repos.installedVersion.current();
     if (!shown.current) return;
@@ -110,7 +107,7 @@ export function AppUpdateScreen({ navigation, route }: Props) {
     }
     const next = await decideSession(repos.session.token(), repos.auth, () => shown.current);
     if (next !== null) navigation.replace(next);
-  }, [environment, navigation, repos]);
+  }, [navigation, repos]);
 
   // Opened without its arguments (a reload of the page on the web): look them up once.
   useEffect(() => {

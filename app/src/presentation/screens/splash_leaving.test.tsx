@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as buildSettingsModule from '../../core/config/build_settings';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { BlocRegistry } from '../../core/bloc';
@@ -34,7 +33,6 @@ const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
 beforeEach(async () => {
   server = await startTestServer();
-  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
   // Only the splash's own waits are faked; the HTTP exchange with the local server stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -2,7 +2,6 @@ import { installedVersion } from '../../test/fixtures';
 import { act, screen } from '@testing-library/react-native';
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import * as buildSettingsModule from '../../core/config/build_settings';
 import { AuthStorage } from '../../core/storage/auth_storage';
 import { KeyValueStore } from '../../core/storage/key_value_store';
 import { registerRepositories, renderScreen } from '../../test/render';
@@ -33,7 +32,6 @@ const splashRegistry = () =>
 
 beforeEach(async () => {
   server = await startTestServer();
-  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
   // Only the splash's own waits are faked; the HTTP exchange with the local server stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import {
   AppVersionHelper,
   AppVersionService,
@@ -61,7 +60,6 @@ type Props = NativeStackScreenProps<RootParamList, '/splash'>;
 
 /** The first screen of every start: the brand, while the session and version are checked. */
 export function SplashScreen({ navigation }: Props) {
-  const { environment } = AppConfig.of();
   const { width } = useWindowDimensions();
   const repos = useRepositories();
   const { minimumMs } = useBloc(SplashTiming);
@@ -69,7 +67,6 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
-    const baseUrl = apiBaseUrl(environment);
     void (async () => {
       const token = repos.session.token();
       // A saved session most likely leads home: fetch its screen while the splash waits.
@@ -77,7 +74,7 @@ export function SplashScreen({ navigation }: Props) {
         (stored) => stored !== null && shown && preloadRoute('/dashboard'),
         () => undefined,
       );
-      const version = AppVersionService.fetchAppVersion(baseUrl, repos.fetch);
+      const version = AppVersionService.fetchAppVersion(repos.baseUrl, repos.fetch);
       await new Promise((resolve) => setTimeout(resolve, minimumMs));
       const record = await version;
       const installed = await installedVersion(repos.installedVersion);

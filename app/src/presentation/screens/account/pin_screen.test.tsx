@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BlocRegistry } from '../../../core/bloc';
-import * as buildSettingsModule from '../../../core/config/build_settings';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import { registerRepositories, renderScreen } from '../../../test/render';
@@ -19,7 +18,6 @@ beforeEach(async () => {
   server = await startTestServer({
     'GET /public/api/settings': () => ({ body: { status: true, data: {} } }),
   });
-  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
   registry = registerRepositories(new BlocRegistry(), server)
     .register(PinBloc, () => new PinBloc('4821'))

@@ -4,7 +4,6 @@ import { AppState, BackHandler, Share, StyleSheet, Text, type AppStateStatus } f
 
 import { registerAppHolders } from '../../../app_holders';
 import { BlocRegistry } from '../../../core/bloc';
-import * as buildSettingsModule from '../../../core/config/build_settings';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
@@ -93,7 +92,6 @@ beforeEach(async () => {
     }),
     [`POST ${API}/logout`]: () => ({ body: { status: true } }),
   });
-  jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_balance', '1000');

@@ -153,7 +153,7 @@ function DashboardView({
   }, [wallet, settings, repos]);
 
   const checkAppVersion = useCallback(async () => {
-    const info = await AppVersionService.fetchAppVersion(undefined, repos.fetch);
+    const info = await AppVersionService.fetchAppVersion(repos.baseUrl, repos.fetch);
     if (!mounted.current || info === null) return;
     const current = await repos.installedVersion.current();
     if (!mounted.current) return;
