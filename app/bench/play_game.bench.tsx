@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { AuthStorage } from '../src/core/storage/auth_storage';
 import { generateGroupedPanna } from '../src/core/utils/bid_numbers';
 import type { AppGame, GameModel } from '../src/data/models/game_model';
-import { PlayGameScreen } from '../src/presentation/screens/play_game_screen';
+import { PlayGameScreen } from '../src/presentation/screens/play_game/play_game_screen';
 import { startTestServer, type TestServer } from '../src/test/http_server';
 import { renderScreen } from '../src/test/render';
 

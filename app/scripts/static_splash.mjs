@@ -1,5 +1,5 @@
 // The splash drawn by the exported page itself, before any script has run: the same picture as
-// src/presentation/screens/splash_screen.tsx (gradient, logo circle, title, tagline, spinner),
+// src/presentation/screens/splash/splash_screen.tsx (gradient, logo circle, title, tagline, spinner),
 // at the same place, so the first paint no longer waits for the first page's script. The app
 // removes it (src/core/platform/static_splash.web.ts) once its own splash has painted.
 //

@@ -105,7 +105,7 @@ const probes: {
 const allowed: { name: string; code: string; tsx?: boolean }[] = [
   {
     name: 'a view loading a screen lazily',
-    code: "export const load = () => import('../screens/login_screen');\n",
+    code: "export const load = () => import('../screens/auth/login_screen');\n",
   },
   {
     name: "a 'transparent' colour prop",

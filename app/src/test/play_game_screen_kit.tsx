@@ -11,7 +11,7 @@ import { IntentOutcomeRepository } from '../data/repositories/intent_outcome_rep
 import { MoneyIntentStore } from '../data/repositories/money_intent_store';
 import { PlayGameBlocFactory } from '../presentation/bloc/play_game/play_game_factory';
 import { MoneyIntentsCubit } from '../presentation/bloc/wallet/money_intents_cubit';
-import { PlayGameScreen } from '../presentation/screens/play_game_screen';
+import { PlayGameScreen } from '../presentation/screens/play_game/play_game_screen';
 import { Messenger } from '../presentation/widgets/messenger';
 import { useFakeClock } from './clock';
 import { startTestServer, type TestServer } from './http_server';

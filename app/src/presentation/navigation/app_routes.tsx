@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
-import { LoginScreen } from '../screens/login_screen';
-import { SignupScreen } from '../screens/signup_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { SignupScreen } from '../screens/auth/signup_screen';
+import { SplashScreen } from '../screens/splash/splash_screen';
 import { lazyScreen, type ScreenComponent } from './lazy_screen';
 import { registerPreload } from './route_preload';
 import type { RootStackParamList, RouteName } from './route_names';
@@ -47,7 +47,7 @@ export const routeTable: readonly RouteEntry[] = [
   route(
     '/forgot_password',
     lazyScreen(() =>
-      import('../screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+      import('../screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
     ),
   ),
   route(
@@ -58,15 +58,15 @@ export const routeTable: readonly RouteEntry[] = [
   ),
   route(
     '/game',
-    lazyScreen(() => import('../screens/game_screen').then((m) => m.GameScreen)),
+    lazyScreen(() => import('../screens/games/game_screen').then((m) => m.GameScreen)),
   ),
   route(
     '/play-game',
-    lazyScreen(() => import('../screens/play_game_screen').then((m) => m.PlayGameScreen)),
+    lazyScreen(() => import('../screens/play_game/play_game_screen').then((m) => m.PlayGameScreen)),
   ),
   route(
     '/game-rates',
-    lazyScreen(() => import('../screens/game_rate_screen').then((m) => m.GameRateScreen)),
+    lazyScreen(() => import('../screens/games/game_rate_screen').then((m) => m.GameRateScreen)),
   ),
   route(
     '/add_funds',
@@ -165,7 +165,9 @@ export const routeTable: readonly RouteEntry[] = [
   // Not a named destination of any screen: the version checks open it with its arguments.
   route(
     '/app-update',
-    lazyScreen(() => import('../screens/app_update_screen').then((m) => m.AppUpdateScreen)),
+    lazyScreen(() =>
+      import('../screens/app_update/app_update_screen').then((m) => m.AppUpdateScreen),
+    ),
     { gestureEnabled: false },
   ),
 ];

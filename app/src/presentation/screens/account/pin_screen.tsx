@@ -28,8 +28,8 @@ import { deleteLast, EMPTY_SLOTS, enterDigit, type PinSlots } from '../../bloc/p
 import type { RootStackParamList } from '../../navigation/route_names';
 import type { IconName } from '../dashboard/dashboard_tab_types';
 import { Messenger } from '../../widgets/messenger';
-import { openWhatsapp } from '../auth_screen_parts';
-import { useAdminNumber } from '../login_screen';
+import { openWhatsapp } from '../auth/auth_screen_parts';
+import { useAdminNumber } from '../auth/login_screen';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 

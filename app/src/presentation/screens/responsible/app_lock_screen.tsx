@@ -10,7 +10,7 @@ import { AppLockCubit } from '../../bloc/app_lock/app_lock_cubit';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { Messenger } from '../../widgets/messenger';
 import { OrangeAppBar } from '../../widgets/screen_parts';
-import { PrimaryButton } from '../auth_screen_parts';
+import { PrimaryButton } from '../auth/auth_screen_parts';
 import { Section, SmallButton } from './responsible_parts';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;

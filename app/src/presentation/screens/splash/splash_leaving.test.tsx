@@ -1,4 +1,4 @@
-import { installedVersion } from '../../test/fixtures';
+import { installedVersion } from '../../../test/fixtures';
 import {
   NavigationContainer,
   StackActions,
@@ -8,11 +8,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { BlocRegistry } from '../../core/bloc';
-import { registerRepositories, renderWithProviders } from '../../test/render';
-import { SplashTiming } from '../bloc/splash/splash_timing';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { BlocRegistry } from '../../../core/bloc';
+import { registerRepositories, renderWithProviders } from '../../../test/render';
+import { SplashTiming } from '../../bloc/splash/splash_timing';
 import { SplashScreen } from './splash_screen';
 
 const INSTALLED = installedVersion('1.0.0', '1');

@@ -2,16 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
-import { useTr, type Translate } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import type { GameRateModel } from '../../data/models/game_rate_model';
-import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
-import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
-import { GameRateError, GameRateLoaded } from '../bloc/game_rate/game_rate_state';
-import type { RootParamList } from '../navigation/route_names';
-import { AppBar, AppBarAction } from '../widgets/app_bar';
-import { CentredLoading, CentredMessage } from '../widgets/screen_parts';
+import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { useTr, type Translate } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import type { GameRateModel } from '../../../data/models/game_rate_model';
+import { GameRateBloc, GameRateBlocFactory } from '../../bloc/game_rate/game_rate_bloc';
+import { LoadGameRates } from '../../bloc/game_rate/game_rate_event';
+import { GameRateError, GameRateLoaded } from '../../bloc/game_rate/game_rate_state';
+import type { RootParamList } from '../../navigation/route_names';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
+import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game-rates'>;
 

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useTr } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import { LauncherUtils } from '../../core/utils/launcher_utils';
-import { fieldIconProps } from '../widgets/field_icon';
+import { useTr } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { LauncherUtils } from '../../../core/utils/launcher_utils';
+import { fieldIconProps } from '../../widgets/field_icon';
 
 const { colors } = appTheme;
 

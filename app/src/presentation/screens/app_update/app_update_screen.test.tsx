@@ -1,4 +1,4 @@
-import { installedVersion } from '../../test/fixtures';
+import { installedVersion } from '../../../test/fixtures';
 import {
   NavigationContainer,
   StackActions,
@@ -8,12 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { BlocRegistry } from '../../core/bloc';
-import { registerRepositories, renderWithProviders } from '../../test/render';
-import { startTestServer, type TestServer } from '../../test/http_server';
-import { pullToRefresh } from '../../test/pull_to_refresh';
-import { Messenger } from '../widgets/messenger';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { BlocRegistry } from '../../../core/bloc';
+import { registerRepositories, renderWithProviders } from '../../../test/render';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { pullToRefresh } from '../../../test/pull_to_refresh';
+import { Messenger } from '../../widgets/messenger';
 import { AppUpdateScreen } from './app_update_screen';
 
 const INSTALLED = installedVersion('1.0.0', '1');

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { appTheme } from '../../core/theme';
+import { appTheme } from '../../../core/theme';
 
 /**
  * The badge that stands in for the update animation. The web build always shows it: the web

@@ -1,13 +1,13 @@
-import { installedVersion } from '../../test/fixtures';
+import { installedVersion } from '../../../test/fixtures';
 import { act, screen } from '@testing-library/react-native';
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { KeyValueStore } from '../../core/storage/key_value_store';
-import { registerRepositories, renderScreen } from '../../test/render';
-import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { BlocRegistry } from '../../core/bloc';
-import { SPLASH_MINIMUM_MS, SplashTiming } from '../bloc/splash/splash_timing';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { KeyValueStore } from '../../../core/storage/key_value_store';
+import { registerRepositories, renderScreen } from '../../../test/render';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { BlocRegistry } from '../../../core/bloc';
+import { SPLASH_MINIMUM_MS, SplashTiming } from '../../bloc/splash/splash_timing';
 import { SplashScreen } from './splash_screen';
 
 const INSTALLED = installedVersion('1.0.0', '1');

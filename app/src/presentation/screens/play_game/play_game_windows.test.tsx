@@ -1,16 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Messenger } from '../widgets/messenger';
-import { renderScreen } from '../../test/render';
+import { Messenger } from '../../widgets/messenger';
+import { renderScreen } from '../../../test/render';
 import { PlayGameScreen } from './play_game_screen';
-import type { GameModel } from '../../data/models/game_model';
+import type { GameModel } from '../../../data/models/game_model';
 import {
   inputArea,
   MARKET,
   press,
   setUpPlayGameScreen,
   type_in,
-} from '../../test/play_game_screen_kit';
+} from '../../../test/play_game_screen_kit';
 
 // The bid entry screen: what the market's open and close times allow.
 const kit = setUpPlayGameScreen();

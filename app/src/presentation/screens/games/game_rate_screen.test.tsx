@@ -1,15 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { BlocRegistry } from '../../core/bloc';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { startTestServer, type TestServer } from '../../test/http_server';
-import { renderScreen } from '../../test/render';
-import { pullToRefresh } from '../../test/pull_to_refresh';
-import { GameRateRepository } from '../../data/repositories/game_rate_repository';
-import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_bloc';
+import { BlocRegistry } from '../../../core/bloc';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { renderScreen } from '../../../test/render';
+import { pullToRefresh } from '../../../test/pull_to_refresh';
+import { GameRateRepository } from '../../../data/repositories/game_rate_repository';
+import { GameRateBloc, GameRateBlocFactory } from '../../bloc/game_rate/game_rate_bloc';
 import { _getLocalizedGameRateName, GameRateScreen } from './game_rate_screen';
-import { createApiClient } from '../../data/repositories/api_client_factory';
-import { gameRatesJson as data } from '../../test/fixtures';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { gameRatesJson as data } from '../../../test/fixtures';
 
 const RATES = 'GET /public/api/game-rates';
 

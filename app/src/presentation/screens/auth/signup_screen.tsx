@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { useTr, useWordMessage } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { SignupSubmitted } from '../bloc/auth/auth_event';
-import { AuthFailure, AuthLoading, LoginSuccess, SignupSuccess } from '../bloc/auth/auth_state';
-import type { RootParamList } from '../navigation/route_names';
-import { Messenger } from '../widgets/messenger';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { SignupSubmitted } from '../../bloc/auth/auth_event';
+import { AuthFailure, AuthLoading, LoginSuccess, SignupSuccess } from '../../bloc/auth/auth_state';
+import type { RootParamList } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
 import {
   AuthField,
   AuthScaffold,
@@ -20,7 +20,7 @@ import {
   openWhatsapp,
 } from './auth_screen_parts';
 import { useAdminNumber } from './login_screen';
-import { AgeCheckbox } from './responsible/age_checkbox';
+import { AgeCheckbox } from '../responsible/age_checkbox';
 
 type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 

@@ -8,20 +8,20 @@ import {
   AppVersionHelper,
   AppVersionService,
   type InstalledAppVersion,
-} from '../../core/constants/app_version';
-import { removeStaticSplash } from '../../core/platform/static_splash';
-import { appTheme } from '../../core/theme';
-import { debugPrint } from '../../core/utils/log';
-import type { AuthRepository } from '../../data/repositories/auth_repository';
-import { useBloc } from '../../core/bloc';
-import { useRepositories } from '../bloc/app_repositories';
-import { SplashTiming } from '../bloc/splash/splash_timing';
-import type { RootParamList } from '../navigation/route_names';
-import { preloadRoute } from '../navigation/route_preload';
+} from '../../../core/constants/app_version';
+import { removeStaticSplash } from '../../../core/platform/static_splash';
+import { appTheme } from '../../../core/theme';
+import { debugPrint } from '../../../core/utils/log';
+import type { AuthRepository } from '../../../data/repositories/auth_repository';
+import { useBloc } from '../../../core/bloc';
+import { useRepositories } from '../../bloc/app_repositories';
+import { SplashTiming } from '../../bloc/splash/splash_timing';
+import type { RootParamList } from '../../navigation/route_names';
+import { preloadRoute } from '../../navigation/route_preload';
 
 const { colors } = appTheme;
 
-const LOGO = require('../../../assets/icons/app_logo.png') as number;
+const LOGO = require('../../../../assets/icons/app_logo.png') as number;
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { buildSettings } from '../../core/config/build_settings';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { KeyValueStore } from '../../core/storage/key_value_store';
-import { BlocRegistry } from '../../core/bloc';
-import { startTestServer, type TestServer } from '../../test/http_server';
-import { registerRepositories, renderScreen } from '../../test/render';
-import { watchAdminNumber } from '../../test/settings';
-import { waitForFieldHints } from '../../test/text_fields';
-import { Messenger } from '../widgets/messenger';
+import { buildSettings } from '../../../core/config/build_settings';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { KeyValueStore } from '../../../core/storage/key_value_store';
+import { BlocRegistry } from '../../../core/bloc';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { registerRepositories, renderScreen } from '../../../test/render';
+import { watchAdminNumber } from '../../../test/settings';
+import { waitForFieldHints } from '../../../test/text_fields';
+import { Messenger } from '../../widgets/messenger';
 import * as authParts from './auth_screen_parts';
 import { whatsappLink } from './auth_screen_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';

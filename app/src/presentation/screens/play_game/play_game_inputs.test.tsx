@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Messenger } from '../widgets/messenger';
-import type { TestServer } from '../../test/http_server';
+import { Messenger } from '../../widgets/messenger';
+import type { TestServer } from '../../../test/http_server';
 import {
   PLACE,
   press,
   queueBid,
   setUpPlayGameScreen,
   type_in,
-} from '../../test/play_game_screen_kit';
+} from '../../../test/play_game_screen_kit';
 
 // The bid entry screen: its inputs, the queue, and the sangam and panna types.
 const kit = setUpPlayGameScreen();

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { buildSettings } from '../../core/config/build_settings';
-import { useTr } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import { useRepositories } from '../bloc/app_repositories';
-import type { RootParamList } from '../navigation/route_names';
-import { Messenger } from '../widgets/messenger';
+import { buildSettings } from '../../../core/config/build_settings';
+import { useTr } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { useRepositories } from '../../bloc/app_repositories';
+import type { RootParamList } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
 import {
   AuthField,
   AuthScaffold,

@@ -5,35 +5,41 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
-import { useTr, useWordMessage } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import { GameInputMode } from '../../core/utils/bid_numbers';
-import { AppGame, GameModel } from '../../data/models/game_model';
-import { gameTypeName } from '../bloc/bid_history/bid_result';
-import { BidEntryCubit } from '../bloc/play_game/bid_entry_cubit';
-import { entryView } from '../bloc/play_game/bid_form';
-import { closedReasonMessage } from '../bloc/play_game/closed_reason';
-import { PlayGameBloc } from '../bloc/play_game/play_game_bloc';
-import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
+import {
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useOwnedBloc,
+  useRegistry,
+} from '../../../core/bloc';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { GameInputMode } from '../../../core/utils/bid_numbers';
+import { AppGame, GameModel } from '../../../data/models/game_model';
+import { gameTypeName } from '../../bloc/bid_history/bid_result';
+import { BidEntryCubit } from '../../bloc/play_game/bid_entry_cubit';
+import { entryView } from '../../bloc/play_game/bid_form';
+import { closedReasonMessage } from '../../bloc/play_game/closed_reason';
+import { PlayGameBloc } from '../../bloc/play_game/play_game_bloc';
+import { PlayGameBlocFactory } from '../../bloc/play_game/play_game_factory';
 import {
   PlayGameBidSuccess,
   PlayGameError,
   PlayGameLoading,
   PlayGameUnconfirmed,
-} from '../bloc/play_game/play_game_state';
-import { WalletBloc } from '../bloc/wallet/wallet_bloc';
-import { LoadWallet } from '../bloc/wallet/wallet_event';
-import type { RootParamList } from '../navigation/route_names';
-import { AppBar } from '../widgets/app_bar';
-import { BidBottomBar } from '../widgets/bid_bottom_bar';
-import { BidClosedNotice } from '../widgets/bid_closed_notice';
-import { BidQueueList } from '../widgets/bid_queue';
-import { Messenger } from '../widgets/messenger';
-import { MoneyNoticeBanner } from '../widgets/money_notice_banner';
-import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
-import { AddMoreButton, DigitField, TwoSegments } from './play_game/entry_fields';
-import { ModeInputs } from './play_game/mode_inputs';
+} from '../../bloc/play_game/play_game_state';
+import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
+import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import type { RootParamList } from '../../navigation/route_names';
+import { AppBar } from '../../widgets/app_bar';
+import { BidBottomBar } from '../../widgets/bid_bottom_bar';
+import { BidClosedNotice } from '../../widgets/bid_closed_notice';
+import { BidQueueList } from '../../widgets/bid_queue';
+import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { AddMoreButton, DigitField, TwoSegments } from './entry_fields';
+import { ModeInputs } from './mode_inputs';
 
 type Props = NativeStackScreenProps<RootParamList, '/play-game'>;
 

@@ -13,20 +13,20 @@ import {
 
 import { Button } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { useTr } from '../../core/localization/tr';
-import type { TranslationKey } from '../../core/localization/app_translations';
-import { appTheme } from '../../core/theme';
-import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../core/utils/time_utils';
-import { GameModel, GameTypes, type AppGame } from '../../data/models/game_model';
-import { GameBloc } from '../bloc/game/game_bloc';
-import { GameSelected, LoadGames } from '../bloc/game/game_event';
-import { GameError, GameLoaded, GameNavigate } from '../bloc/game/game_state';
-import type { RootParamList } from '../navigation/route_names';
-import { Messenger } from '../widgets/messenger';
-import { AppBar } from '../widgets/app_bar';
-import { CentredLoading } from '../widgets/screen_parts';
-import { tapTargetContent } from '../widgets/tap_target';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useTr } from '../../../core/localization/tr';
+import type { TranslationKey } from '../../../core/localization/app_translations';
+import { appTheme } from '../../../core/theme';
+import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../../core/utils/time_utils';
+import { GameModel, GameTypes, type AppGame } from '../../../data/models/game_model';
+import { GameBloc } from '../../bloc/game/game_bloc';
+import { GameSelected, LoadGames } from '../../bloc/game/game_event';
+import { GameError, GameLoaded, GameNavigate } from '../../bloc/game/game_state';
+import type { RootParamList } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
+import { AppBar } from '../../widgets/app_bar';
+import { CentredLoading } from '../../widgets/screen_parts';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 

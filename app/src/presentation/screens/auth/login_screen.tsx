@@ -2,16 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { buildSettings } from '../../core/config/build_settings';
-import { useTr, useWordMessage } from '../../core/localization/tr';
-import { appTheme } from '../../core/theme';
-import { useRepositories } from '../bloc/app_repositories';
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { LoginSubmitted } from '../bloc/auth/auth_event';
-import { AuthFailure, AuthLoading, LoginSuccess } from '../bloc/auth/auth_state';
-import type { RootParamList } from '../navigation/route_names';
-import { Messenger } from '../widgets/messenger';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { buildSettings } from '../../../core/config/build_settings';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
+import { appTheme } from '../../../core/theme';
+import { useRepositories } from '../../bloc/app_repositories';
+import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { LoginSubmitted } from '../../bloc/auth/auth_event';
+import { AuthFailure, AuthLoading, LoginSuccess } from '../../bloc/auth/auth_state';
+import type { RootParamList } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
 import {
   AuthField,
   AuthScaffold,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { UpdateBadge } from './app_update_badge';
 
-const animation = require('../../../assets/animations/app_update.json') as AnimationObject;
+const animation = require('../../../../assets/animations/app_update.json') as AnimationObject;
 
 /** The update animation; the badge takes its place when the asset cannot be loaded. */
 export function AppUpdateAnimation({ height }: { height: number }) {

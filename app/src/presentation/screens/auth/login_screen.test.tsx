@@ -1,20 +1,20 @@
-import { installedVersion } from '../../test/fixtures';
+import { installedVersion } from '../../../test/fixtures';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { BlocRegistry } from '../../core/bloc';
-import { buildSettings } from '../../core/config/build_settings';
-import { createDrivenPushAdapter } from '../../core/platform/push_driven';
-import { PushNotifications } from '../../core/services/notification_service';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { KeyValueStore } from '../../core/storage/key_value_store';
-import { AuthRepository } from '../../data/repositories/auth_repository';
-import { registerRepositories, renderScreen } from '../../test/render';
-import { startTestServer, type TestServer } from '../../test/http_server';
-import { watchAdminNumber } from '../../test/settings';
-import { waitForFieldHints } from '../../test/text_fields';
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { Messenger } from '../widgets/messenger';
+import { BlocRegistry } from '../../../core/bloc';
+import { buildSettings } from '../../../core/config/build_settings';
+import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
+import { PushNotifications } from '../../../core/services/notification_service';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { KeyValueStore } from '../../../core/storage/key_value_store';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { registerRepositories, renderScreen } from '../../../test/render';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { watchAdminNumber } from '../../../test/settings';
+import { waitForFieldHints } from '../../../test/text_fields';
+import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { Messenger } from '../../widgets/messenger';
 import { LoginScreen } from './login_screen';
 
 const INSTALLED = installedVersion('1.0.0', '1');

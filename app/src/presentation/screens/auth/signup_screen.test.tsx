@@ -1,18 +1,18 @@
-import { installedVersion } from '../../test/fixtures';
+import { installedVersion } from '../../../test/fixtures';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BlocRegistry } from '../../core/bloc';
-import { createDrivenPushAdapter } from '../../core/platform/push_driven';
-import { PushNotifications } from '../../core/services/notification_service';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { AuthRepository } from '../../data/repositories/auth_repository';
-import { registerRepositories, renderScreen, renderWithProviders } from '../../test/render';
-import { startTestServer, type TestServer } from '../../test/http_server';
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { Messenger } from '../widgets/messenger';
+import { BlocRegistry } from '../../../core/bloc';
+import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
+import { PushNotifications } from '../../../core/services/notification_service';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { registerRepositories, renderScreen, renderWithProviders } from '../../../test/render';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { Messenger } from '../../widgets/messenger';
 import { SignupScreen } from './signup_screen';
 
 const INSTALLED = installedVersion('1.0.0', '1');

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BlocRegistry } from '../../core/bloc';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
-import { renderScreen } from '../../test/render';
-import type { GameModel } from '../../data/models/game_model';
-import { GameRepository } from '../../data/repositories/game_repository';
-import { GameBloc } from '../bloc/game/game_bloc';
-import { Messenger } from '../widgets/messenger';
+import { BlocRegistry } from '../../../core/bloc';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { renderScreen } from '../../../test/render';
+import type { GameModel } from '../../../data/models/game_model';
+import { GameRepository } from '../../../data/repositories/game_repository';
+import { GameBloc } from '../../bloc/game/game_bloc';
+import { Messenger } from '../../widgets/messenger';
 import { GameScreen } from './game_screen';
-import { useFakeClock } from '../../test/clock';
-import { createApiClient } from '../../data/repositories/api_client_factory';
+import { useFakeClock } from '../../../test/clock';
+import { createApiClient } from '../../../data/repositories/api_client_factory';
 
 const TYPES = 'POST /public/api/app-games-list';
 const appGame = (name: string, bid_rate = 10, win_rate = 95) => ({

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { Messenger } from '../widgets/messenger';
-import { AuthStorage } from '../../core/storage/auth_storage';
-import type { Reply, TestServer } from '../../test/http_server';
+import { Messenger } from '../../widgets/messenger';
+import { AuthStorage } from '../../../core/storage/auth_storage';
+import type { Reply, TestServer } from '../../../test/http_server';
 import {
   MARKET,
   PLACE,
@@ -10,7 +10,7 @@ import {
   queueBid,
   setUpPlayGameScreen,
   type_in,
-} from '../../test/play_game_screen_kit';
+} from '../../../test/play_game_screen_kit';
 
 // The bid entry screen: what it sends, and what it does when answers are lost.
 const kit = setUpPlayGameScreen();

@@ -12,15 +12,15 @@ import {
   View,
 } from 'react-native';
 
-import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
-import { appTheme } from '../../core/theme';
-import { LauncherUtils } from '../../core/utils/launcher_utils';
-import { useRepositories } from '../bloc/app_repositories';
-import type { RootParamList } from '../navigation/route_names';
-import { Messenger } from '../widgets/messenger';
-import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
+import { AppVersionHelper, AppVersionService } from '../../../core/constants/app_version';
+import { appTheme } from '../../../core/theme';
+import { LauncherUtils } from '../../../core/utils/launcher_utils';
+import { useRepositories } from '../../bloc/app_repositories';
+import type { RootParamList } from '../../navigation/route_names';
+import { Messenger } from '../../widgets/messenger';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { AppUpdateAnimation } from './app_update_animation';
-import { decideSession } from './splash_screen';
+import { decideSession } from '../splash/splash_screen';
 
 const { colors, radii } = appTheme;
 // Leaving by these actions is what "back" means; replace and reset remain ours to use.
