@@ -143,7 +143,7 @@ describe('push messages through the outbox', () => {
       at: ist('10:05:00'),
     });
     // A second worker on the same database stands in for another server process.
-    const other = new PushWorker(s.ctx.db, {
+    const other = new PushWorker(s.app.outbox, {
       sender: new FcmSender({
         account: readServiceAccount(fake.serviceAccountFile),
         endpoint: fake.url,

@@ -11,6 +11,7 @@ import { MarketAdminRepository } from '../modules/markets/operator.js';
 import { AuditRepository } from '../modules/operator/audit.js';
 import { OperatorRepository } from '../modules/operator/repository.js';
 import { UsersRepository } from '../modules/profile/users.js';
+import { OutboxRepository } from '../modules/push/outbox.js';
 import { ResponsibleRepository } from '../modules/responsible/repository.js';
 import { SummariesRepository } from '../modules/responsible/summaries.js';
 import { SettingsRepository } from '../modules/settings/repository.js';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     /** What a player sets on their own play. */
     responsible: ResponsibleRepository;
     summaries: SummariesRepository;
+    /** The push outbox, sent by the push worker. */
+    outbox: OutboxRepository;
   }
 }
 
@@ -80,6 +83,7 @@ export default fp<{ ctx: AppContext }>(
     app.decorate('audit', audit);
     app.decorate('responsible', new ResponsibleRepository(ctx, audit));
     app.decorate('summaries', new SummariesRepository(ctx));
+    app.decorate('outbox', new OutboxRepository(ctx.db));
   },
   { name: 'repositories' },
 );

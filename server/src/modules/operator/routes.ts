@@ -5,7 +5,6 @@ import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { MOBILE } from '../../lib/text.js';
-import { enqueueBroadcast, outboxSummary } from '../push/outbox.js';
 import type { OperatorRow } from './accounts.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
@@ -47,7 +46,8 @@ export default async function operatorRoutes(
   app: FastifyInstance,
   opts: { tokens: OperatorTokens },
 ): Promise<void> {
-  const { ctx, operators, audit, decisions, marketAdmin, operatorSettings, responsible } = app;
+  const { ctx, operators, audit, decisions, marketAdmin, operatorSettings, responsible, outbox } =
+    app;
   const db = ctx.db;
   const guard = operatorGuard(operators, opts.tokens, ctx.clock);
 
@@ -366,14 +366,14 @@ export default async function operatorRoutes(
       async (request) => {
         const body = parseBody(broadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
-          enqueueBroadcast(trx, body, at()),
+          outbox.broadcast(body, at(), trx),
         );
         return { status: true, queued };
       },
     );
     guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
       status: true,
-      ...(await outboxSummary(db)),
+      ...(await outbox.summary()),
     }));
 
     guarded.get('/audit', { schema: answers.auditAnswer }, async (request) => {
