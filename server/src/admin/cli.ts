@@ -1,12 +1,13 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { DATA_COMMANDS, runDataCommand } from './data_commands.js';
-import { type Database, openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/database.js';
 import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
 import { paiseToRupees, plainRupees } from '../domain/money.js';
 import { invalid, notFound } from '../lib/errors.js';
 import { MarketAdminRepository } from '../modules/markets/operator.js';
 import { OperatorRepository } from '../modules/operator/repository.js';
+import { UsersRepository } from '../modules/profile/users.js';
 import { SettingsRepository } from '../modules/settings/repository.js';
 import { DecisionsRepository } from '../modules/wallet/operator.js';
 
@@ -63,13 +64,9 @@ function wholeNumber(text: string | undefined): number {
   return Number(text);
 }
 
-async function userByMobile(db: Database, mobile: string | undefined) {
+async function userByMobile(users: UsersRepository, mobile: string | undefined) {
   if (!mobile) throw new UsageError('Missing mobile number');
-  const u = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
+  const u = await users.findByMobile(mobile);
   if (!u) throw notFound(`No player with mobile ${mobile}`);
   return u;
 }
@@ -107,6 +104,7 @@ async function run(argv: string[]): Promise<void> {
   const markets = new MarketAdminRepository(db);
   const settings = new SettingsRepository(db);
   const operators = new OperatorRepository(db);
+  const users = new UsersRepository(db);
   const at = new Date().toISOString();
   // A server started with CLOCK_START lives on that day; so does the default date here.
   const today = zonedNow(config.clockStart ?? new Date(), config.tzOperator).date;
@@ -239,12 +237,12 @@ async function run(argv: string[]): Promise<void> {
         break;
       }
       case 'balance': {
-        const u = await userByMobile(db, args[0]);
+        const u = await userByMobile(users, args[0]);
         console.log(plainRupees(u.balance));
         break;
       }
       case 'ledger': {
-        const u = await userByMobile(db, args[0]);
+        const u = await userByMobile(users, args[0]);
         const rows = await db
           .selectFrom('ledger')
           .selectAll()
