@@ -54,8 +54,8 @@ export function isSettingKey(key: string): boolean {
 
 /**
  * The operator's settings and app version. `read` and `version` are kept until a write (every
- * bid checks the limits); `stored`, `storedVersion` and `write` go to the rows themselves, on
- * the repository's database or on a transaction they join (a console change and its audit row).
+ * bid checks the limits); `stored` and `storedVersion` read the rows themselves, and `write`
+ * writes on the repository's database or on a console change's transaction, which it joins.
  */
 export class SettingsRepository {
   private readonly settings: Cached<Settings>;
@@ -74,12 +74,13 @@ export class SettingsRepository {
     return this.appVersion.get();
   }
 
-  async stored(on: Database = this.db): Promise<Settings> {
-    return settingsSchema.parse(await this.readAll(on));
+  /** As stored this moment, past the cache: the money checks, the console and the CLI. */
+  async stored(): Promise<Settings> {
+    return settingsSchema.parse(await this.readAll());
   }
 
-  async storedVersion(on: Database = this.db): Promise<VersionInfo> {
-    return versionSchema.parse(await this.readAll(on));
+  async storedVersion(): Promise<VersionInfo> {
+    return versionSchema.parse(await this.readAll());
   }
 
   /** Stores one setting given as text, checked against its type; returns the stored value. */
@@ -104,8 +105,8 @@ export class SettingsRepository {
     return value;
   }
 
-  private async readAll(on: Database): Promise<Record<string, unknown>> {
-    const rows = await on.selectFrom('settings').selectAll().execute();
+  private async readAll(): Promise<Record<string, unknown>> {
+    const rows = await this.db.selectFrom('settings').selectAll().execute();
     const out: Record<string, unknown> = {};
     for (const r of rows) {
       try {
