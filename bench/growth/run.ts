@@ -37,13 +37,22 @@ import { grow } from './seed.js';
 
 type Operator = typeof import('../../server/src/modules/wallet/operator.js');
 type DatabaseModule = typeof import('../../server/src/db/database.js');
+type Database = Awaited<ReturnType<DatabaseModule['openDatabase']>>;
+/** An older checkout's decisions were functions of the database. */
+type OlderOperator = {
+  approveWithdrawal?: (db: Database, id: number, at: string) => Promise<void>;
+};
 
 /** Approves pending withdrawals through the checkout's own code: one at a time, then 8 at once. */
 async function decisions(place: Place, ids: number[]) {
   const src = (p: string) => pathToFileURL(path.join(serverDir, 'src', p)).href;
-  const { approveWithdrawal } = (await import(src('modules/wallet/operator.ts'))) as Operator;
+  const operator = (await import(src('modules/wallet/operator.ts'))) as Partial<Operator> &
+    OlderOperator;
   const { openDatabase } = (await import(src('db/database.ts'))) as DatabaseModule;
   const db = await openDatabase(place.dataDir, { databaseUrl: place.databaseUrl, poolSize: 8 });
+  const repository = operator.DecisionsRepository && new operator.DecisionsRepository(db);
+  const approveWithdrawal = (id: number, at: string) =>
+    repository ? repository.approveWithdrawal(id, at) : operator.approveWithdrawal!(db, id, at);
   const store = await place.store();
   const rollbacks = async () =>
     place.databaseUrl
@@ -59,13 +68,13 @@ async function decisions(place: Place, ids: number[]) {
   const half = Math.floor(ids.length / 2);
   const at = () => new Date().toISOString();
   let t = performance.now();
-  for (const id of ids.slice(0, half)) await approveWithdrawal(db, id, at());
+  for (const id of ids.slice(0, half)) await approveWithdrawal(id, at());
   const sequential = half / ((performance.now() - t) / 1000);
   const rest = ids.slice(half);
   t = performance.now();
   await Promise.all(
     Array.from({ length: 8 }, async (_, w) => {
-      for (let i = w; i < rest.length; i += 8) await approveWithdrawal(db, rest[i]!, at());
+      for (let i = w; i < rest.length; i += 8) await approveWithdrawal(rest[i]!, at());
     }),
   );
   const parallel = rest.length / ((performance.now() - t) / 1000);

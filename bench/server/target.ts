@@ -9,8 +9,6 @@ import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { committedGroups, immediate } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
-import { setLimit } from '../../server/src/modules/responsible/repository.js';
-import { addMarket } from '../../server/src/modules/markets/operator.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 import { METRICS_TOKEN } from './scrape.js';
 import { LIMITED_PLAYER } from './players.js';
@@ -68,7 +66,12 @@ async function main(): Promise<void> {
   });
   const limited = (signUp.json() as { user: { id: number } }).user.id;
   for (const period of ['day', 'week', 'month'] as const)
-    await setLimit(app.ctx, { userId: limited, ip: HOST }, 'stake', period, 10_000_000_000_000);
+    await app.responsible.setLimit(
+      { userId: limited, ip: HOST },
+      'stake',
+      period,
+      10_000_000_000_000,
+    );
   await immediate(db, (trx) =>
     credit(trx, limited, 10_000_000_000, {
       kind: 'adjustment',
@@ -81,7 +84,7 @@ async function main(): Promise<void> {
   const markets = Number(process.env.BENCH_MARKETS ?? 0);
   for (let i = 12; i < markets; i++) {
     const open = `${String(10 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
-    await addMarket(db, {
+    await app.marketAdmin.add({
       name: `Bench Market ${i}`,
       open,
       close: '23:59',

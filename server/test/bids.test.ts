@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { declareResult } from '../src/modules/markets/repository.js';
 import { TODAY, balanceOf, call, fund, register, seedMarkets, startServer } from './helpers.js';
 
 const ist = (date: string, time: string) => new Date(`${date}T${time}+05:30`).toISOString();
@@ -56,7 +55,7 @@ describe("bid windows on the server's clock", () => {
 
   it('a declared result closes its side at once', async () => {
     const { s, ids, bid } = await setup(ist(TODAY, '09:00:00'));
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '123',
@@ -65,7 +64,7 @@ describe("bid windows on the server's clock", () => {
     });
     expect((await bid({})).body.message).toBe('Open bidding is closed');
     expect((await bid({ bid_time: 'close' })).status).toBe(200);
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'close',
       panna: '456',
@@ -153,7 +152,7 @@ describe('settlement', () => {
     await s.ctx.db.updateTable('game_types').set({ win_rate: 1 }).execute();
     const start = await balanceOf(s, p.id);
 
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '123',
@@ -168,7 +167,7 @@ describe('settlement', () => {
     expect(afterOpen.map((b) => b.is_win)).toEqual([1, 2, 0, 0, 2, 0]);
     expect(await balanceOf(s, p.id)).toBe(start + 95_000);
 
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'close',
       panna: '456',
@@ -200,7 +199,7 @@ describe('settlement', () => {
   it('declares each side once, the open first, with a real panna', async () => {
     const { s, ids } = await setup();
     const declare = (side: 'open' | 'close', panna: string) =>
-      declareResult(s.ctx.db, { marketId: ids.Alpha!, side, panna, date: TODAY, at: 't' });
+      s.app.marketAdmin.declareResult({ marketId: ids.Alpha!, side, panna, date: TODAY, at: 't' });
     await expect(declare('close', '456')).rejects.toThrow(/open result before/);
     await expect(declare('open', '121')).rejects.toThrow(/not a valid panna/);
     await declare('open', '123');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { declareResult } from '../src/modules/markets/repository.js';
 import {
   PG_URL,
   TODAY,
@@ -88,7 +87,7 @@ describe('answers read from memory', () => {
         }[]
       )[0]!.result;
     expect(await result()).toBeNull();
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '128',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { declareResult } from '../src/modules/markets/repository.js';
 import { failure, validation, walletRow, bidRow, payout, setup } from './contract_shapes.js';
 import { TODAY, call, fund } from './helpers.js';
 
@@ -173,7 +172,7 @@ describe('answers the app relies on: money', () => {
         },
       });
     }
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '123',

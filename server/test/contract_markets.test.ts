@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { declareResult } from '../src/modules/markets/repository.js';
 import { int, failure, validation, market, appGame, setup } from './contract_shapes.js';
 import { TODAY, call } from './helpers.js';
 
 describe('answers the app relies on: markets', () => {
   it('markets, game types, rates, chart and digit options', async () => {
     const { s, ids, p } = await setup();
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Beta!,
       side: 'open',
       panna: '123',
@@ -87,14 +86,14 @@ describe('answers the app relies on: markets', () => {
     for (let d = 1; d <= 25; d++) {
       const date = `2026-02-${String(d).padStart(2, '0')}`;
       dates.push(date);
-      await declareResult(s.ctx.db, {
+      await s.app.marketAdmin.declareResult({
         marketId: ids.Alpha!,
         side: 'open',
         panna: '459',
         date,
         at: 'x',
       });
-      await declareResult(s.ctx.db, {
+      await s.app.marketAdmin.declareResult({
         marketId: ids.Alpha!,
         side: 'close',
         panna: '160',

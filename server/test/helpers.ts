@@ -9,7 +9,7 @@ import { buildServer, type ServerDeps } from '../src/app.js';
 import { type ServerConfig, STORAGE_DIR } from '../src/config.js';
 import { GAME_TYPES } from '../src/domain/numbers.js';
 import type { AppContext } from '../src/lib/context.js';
-import { writeSetting } from '../src/modules/settings/repository.js';
+import { SettingsRepository } from '../src/modules/settings/repository.js';
 import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_RATES, seedDemoIfEmpty } from '../src/db/seed.js';
 import { createDatabase } from './pg_cluster.js';
@@ -205,7 +205,8 @@ export async function seedMarkets(
     max_bid_amt: '10000',
     master_version: '1.0.0',
   };
-  for (const [k, v] of Object.entries(settings)) await writeSetting(ctx.db, k, v);
+  const stored = new SettingsRepository(ctx.db);
+  for (const [k, v] of Object.entries(settings)) await stored.write(k, v);
   for (const [i, t] of GAME_TYPES.entries()) {
     await ctx.db
       .insertInto('game_types')
@@ -285,7 +286,6 @@ export async function register(
 
 /** Puts money in a wallet the way the operator does: a reference, then approval. */
 export async function fund(s: TestServer, player: Player, rupees: number): Promise<void> {
-  const { approveDeposit } = await import('../src/modules/wallet/repository.js');
   const row = await s.ctx.db
     .insertInto('fund_requests')
     .values({
@@ -301,7 +301,7 @@ export async function fund(s: TestServer, player: Player, rupees: number): Promi
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await approveDeposit(s.ctx.db, row.id, s.ctx.clock().toISOString());
+  await s.app.decisions.approveDeposit(row.id, s.ctx.clock().toISOString());
 }
 
 export async function balanceOf(s: TestServer, userId: number): Promise<number> {

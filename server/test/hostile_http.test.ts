@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, trustProxySetting } from '../src/config.js';
-import { pendingRequests } from '../src/modules/wallet/repository.js';
 import { call, fund, register, seedMarkets, startServer } from './helpers.js';
 
 describe('settings', () => {
@@ -130,7 +129,7 @@ describe("the operator's pending list", () => {
       });
       expect(res.status).toBe(200);
     }
-    const withdrawals = (await pendingRequests(s.ctx.db)).filter((r) => r.type === 'withdrawal');
+    const withdrawals = (await s.app.decisions.pending()).filter((r) => r.type === 'withdrawal');
     expect(
       withdrawals.map((w) => [
         w.mobile,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { manualReviewVerifier, sandboxVerifier } from '../src/modules/wallet/payment_verifier.js';
-import { approveDeposit, rejectDeposit } from '../src/modules/wallet/repository.js';
 import {
   TODAY,
   balanceOf,
@@ -112,8 +111,8 @@ describe('intent outcome', () => {
       });
     }
     const ids = [upi, typed].map((a) => (a.body.data as { request_id: number }).request_id);
-    await approveDeposit(s.ctx.db, ids[0]!, new Date().toISOString());
-    await rejectDeposit(s.ctx.db, ids[1]!, 'not received', new Date().toISOString());
+    await s.app.decisions.approveDeposit(ids[0]!, new Date().toISOString());
+    await s.app.decisions.rejectDeposit(ids[1]!, 'not received', new Date().toISOString());
     expect((await outcome(s, p, keys[0])).body.data).toMatchObject({ request_status: 'approved' });
     expect((await outcome(s, p, keys[1])).body.data).toMatchObject({ request_status: 'rejected' });
   });
@@ -185,7 +184,7 @@ describe('one payment, one claim', () => {
     });
     expect(report.status).toBe(409);
     const id = (first.body.data as { request_id: number }).request_id;
-    await rejectDeposit(s.ctx.db, id, 'typo', new Date().toISOString());
+    await s.app.decisions.rejectDeposit(id, 'typo', new Date().toISOString());
     const retried = await call(s.app, 'POST', 'wallet-add-fund-request', {
       token: p.token,
       body: { amount: 300, ref: 'UTR55554444' },

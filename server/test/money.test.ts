@@ -6,13 +6,6 @@ import {
   lastDigit,
   type GameType,
 } from '../src/domain/numbers.js';
-import { declareResult } from '../src/modules/markets/repository.js';
-import {
-  approveDeposit,
-  approveWithdrawal,
-  rejectDeposit,
-  rejectWithdrawal,
-} from '../src/modules/wallet/repository.js';
 import {
   TODAY,
   type TestServer,
@@ -210,8 +203,8 @@ describe('books after a random day', () => {
         });
         expect(res.status).toBe(200);
         const id = (res.body.data as { request_id: number }).request_id;
-        if (random() < 0.8) await approveDeposit(s.ctx.db, id, 't');
-        else await rejectDeposit(s.ctx.db, id, 'no such payment', 't');
+        if (random() < 0.8) await s.app.decisions.approveDeposit(id, 't');
+        else await s.app.decisions.rejectDeposit(id, 'no such payment', 't');
         counts.deposit++;
       } else if (r < 0.985) {
         const res = await call(s.app, 'POST', 'wallet-withdrawal', {
@@ -221,8 +214,8 @@ describe('books after a random day', () => {
         expect([200, 400]).toContain(res.status);
         if (res.status === 200) {
           const id = (res.body.data as { withdrawal_id: number }).withdrawal_id;
-          if (random() < 0.5) await approveWithdrawal(s.ctx.db, id, 't');
-          else await rejectWithdrawal(s.ctx.db, id, 'account closed', 't');
+          if (random() < 0.5) await s.app.decisions.approveWithdrawal(id, 't');
+          else await s.app.decisions.rejectWithdrawal(id, 'account closed', 't');
           counts.withdraw++;
         }
       } else {
@@ -234,7 +227,7 @@ describe('books after a random day', () => {
           .where('date', '=', TODAY)
           .executeTakeFirst();
         if (!row?.open_panna)
-          await declareResult(s.ctx.db, {
+          await s.app.marketAdmin.declareResult({
             marketId: ids[name]!,
             side: 'open',
             panna: pick(pannas),
@@ -242,7 +235,7 @@ describe('books after a random day', () => {
             at: 't',
           });
         else if (!row.close_panna)
-          await declareResult(s.ctx.db, {
+          await s.app.marketAdmin.declareResult({
             marketId: ids[name]!,
             side: 'close',
             panna: pick(pannas),
@@ -261,20 +254,22 @@ describe('books after a random day', () => {
         .where('date', '=', TODAY)
         .executeTakeFirst();
       if (!row?.open_panna)
-        await declareResult(s.ctx.db, {
+        await s.app.marketAdmin.declareResult({
           marketId: ids[name]!,
           side: 'open',
           panna: pick(pannas),
           date: TODAY,
           at: 't',
         });
-      await declareResult(s.ctx.db, {
-        marketId: ids[name]!,
-        side: 'close',
-        panna: pick(pannas),
-        date: TODAY,
-        at: 't',
-      }).catch(() => undefined);
+      await s.app.marketAdmin
+        .declareResult({
+          marketId: ids[name]!,
+          side: 'close',
+          panna: pick(pannas),
+          date: TODAY,
+          at: 't',
+        })
+        .catch(() => undefined);
     }
     await expectBooksBalance(s);
     // With both results declared everywhere, no bid is left undecided and every win was paid once.

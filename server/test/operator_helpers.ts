@@ -1,8 +1,4 @@
-import {
-  type OperatorRole,
-  createOperator,
-  currentCode,
-} from '../src/modules/operator/accounts.js';
+import { type OperatorRole, currentCode } from '../src/modules/operator/accounts.js';
 import { type TestServer, call } from './helpers.js';
 
 export const ADMIN = '/admin/api';
@@ -18,7 +14,7 @@ export async function makeOperator(
   username: string,
   role: OperatorRole,
 ): Promise<ConsoleAccount> {
-  const made = await createOperator(s.ctx.db, {
+  const made = await s.app.operators.create({
     username,
     role,
     scryptN: 1024,

@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PUSH } from '../src/config.js';
-import { declareResult } from '../src/modules/markets/repository.js';
 import { FcmSender, readServiceAccount } from '../src/modules/push/fcm.js';
 import { NOT_CONFIGURED } from '../src/modules/push/outbox.js';
 import { PushWorker } from '../src/modules/push/worker.js';
-import { approveDeposit } from '../src/modules/wallet/repository.js';
 import { type FakeFcm, type Reply, startFakeFcm } from './fake_fcm.js';
 import {
   EVENTUALLY,
@@ -97,7 +95,7 @@ describe('push messages through the outbox', () => {
     await bid(s, closeOnly, alpha, 'close');
     await forgetQueued(s, fake);
 
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: alpha,
       side: 'open',
       panna: '123',
@@ -115,7 +113,7 @@ describe('push messages through the outbox', () => {
     });
     expect(byToken.get('tok-hindi')?.title).toBe('Alpha ओपन परिणाम: 123-6');
 
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: alpha,
       side: 'close',
       panna: '456',
@@ -137,7 +135,7 @@ describe('push messages through the outbox', () => {
     for (let i = 0; i < 6; i++) players.push(await playerWithDevice(s, `tok-${i}`));
     for (const p of players) await bid(s, p, ids.Alpha!, 'open');
     await forgetQueued(s, fake);
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '555',
@@ -145,7 +143,7 @@ describe('push messages through the outbox', () => {
       at: ist('10:05:00'),
     });
     // A second worker on the same database stands in for another server process.
-    const other = new PushWorker(s.ctx.db, {
+    const other = new PushWorker(s.app.outbox, {
       sender: new FcmSender({
         account: readServiceAccount(fake.serviceAccountFile),
         endpoint: fake.url,
@@ -312,7 +310,7 @@ describe('push messages through the outbox', () => {
     await fund(s, p, 100);
     s.app.push.kick();
     await vi.waitFor(() => expect(fake.waiting).toBe(1), EVENTUALLY);
-    const declared = await declareResult(s.ctx.db, {
+    const declared = await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '555',
@@ -350,7 +348,7 @@ describe('push messages through the outbox', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await approveDeposit(s.ctx.db, row.id, ist('09:01:00'));
+    await s.app.decisions.approveDeposit(row.id, ist('09:01:00'));
     await s.app.push.drain();
     const rows = await outbox(s);
     expect(rows.map((r) => [r.status, r.last_error, r.title])).toEqual([

@@ -27,7 +27,7 @@ async function queue(s: TestServer, tokens: string[]) {
 }
 
 function worker(s: TestServer, fake: FakeFcm, timeoutMs: number) {
-  return new PushWorker(s.ctx.db, {
+  return new PushWorker(s.app.outbox, {
     sender: new FcmSender({
       account: readServiceAccount(fake.serviceAccountFile),
       endpoint: fake.url,

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { declareResult } from '../src/modules/markets/repository.js';
-import { approveDeposit } from '../src/modules/wallet/repository.js';
 import { TODAY, call, nextMobile } from './helpers.js';
 import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
 import { bid, deposit, ist, playServer, player, setLimit } from './responsible_helpers.js';
@@ -66,7 +64,7 @@ describe('summaries', () => {
     expect((await bid(play, { ...p, token }, 20)).status).toBe(200);
     // Single digit 5 on the open side: 122 adds up to 5; ₹10 wins ₹95. The ₹40 bid from before
     // is paid in this sign-in too: wins count when they are paid.
-    await declareResult(play.s.ctx.db, {
+    await play.s.app.marketAdmin.declareResult({
       marketId: play.marketId,
       side: 'open',
       panna: '122',
@@ -89,7 +87,7 @@ describe('summaries', () => {
     const p = await player(play);
     const asked = await deposit(play, p, 700);
     const id = (asked.body.data as { request_id: number }).request_id;
-    await approveDeposit(play.s.ctx.db, id, play.s.ctx.clock().toISOString());
+    await play.s.app.decisions.approveDeposit(id, play.s.ctx.clock().toISOString());
     play.s.setNow(ist('2026-03-10', '10:00:00'));
     expect((await bid(play, p, 25)).status).toBe(200);
     await call(play.s.app, 'POST', 'bank-details-update', {

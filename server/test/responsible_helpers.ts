@@ -1,6 +1,5 @@
 import type { ServerConfig } from '../src/config.js';
 import { zoneDate } from '../src/modules/responsible/periods.js';
-import { writeSetting } from '../src/modules/settings/repository.js';
 import {
   type Player,
   type TestServer,
@@ -27,8 +26,8 @@ export async function playServer(
 ): Promise<Play> {
   const s = await startServer({ now, config: { accessTtlSeconds: 3 * 365 * 86_400, ...config } });
   const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00', close: '13:00' }]);
-  await writeSetting(s.ctx.db, 'min_bid_amt', '1');
-  await writeSetting(s.ctx.db, 'min_deposit', '1');
+  await s.app.operatorSettings.write('min_bid_amt', '1');
+  await s.app.operatorSettings.write('min_deposit', '1');
   return { s, marketId: ids.Alpha! };
 }
 

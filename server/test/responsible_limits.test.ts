@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { approveDeposit, rejectDeposit } from '../src/modules/wallet/repository.js';
 import { TODAY, balanceOf, call, fund } from './helpers.js';
 import {
   type DepositPath,
@@ -106,8 +105,8 @@ describe('a limit at its edge', () => {
     expect((await deposit(play, p, 1)).body.code).toBe('limit_reached');
     const idOf = (res: typeof first) => (res.body.data as { request_id: number }).request_id;
     const at = play.s.ctx.clock().toISOString();
-    await rejectDeposit(play.s.ctx.db, idOf(first), 'No such payment', at);
-    await approveDeposit(play.s.ctx.db, idOf(second), at);
+    await play.s.app.decisions.rejectDeposit(idOf(first), 'No such payment', at);
+    await play.s.app.decisions.approveDeposit(idOf(second), at);
     expect((await limitOf(play, p, 'deposit', 'day')).used).toBe(100);
     expect((await deposit(play, p, 200)).status).toBe(200);
     expect((await deposit(play, p, 1)).body.code).toBe('limit_reached');

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { declareResult } from '../src/modules/markets/repository.js';
-import { rejectDeposit } from '../src/modules/wallet/repository.js';
 import { sandboxVerifier } from '../src/modules/wallet/payment_verifier.js';
 import { TODAY, call, fund, register, seedMarkets, startServer } from './helpers.js';
 
@@ -19,21 +17,21 @@ describe('response schemas', () => {
       { name: 'Beta', open: '09:00:00', close: '12:00:00' },
       { name: 'Gamma', open: '08:00:00', close: '09:30:00' },
     ]);
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Beta!,
       side: 'open',
       panna: '123',
       date: TODAY,
       at: 'x',
     });
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Gamma!,
       side: 'open',
       panna: '459',
       date: TODAY,
       at: 'x',
     });
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Gamma!,
       side: 'close',
       panna: '160',
@@ -61,7 +59,7 @@ describe('response schemas', () => {
       .select('id')
       .where('payment_ref', '=', '998877665544')
       .executeTakeFirstOrThrow();
-    await rejectDeposit(s.ctx.db, pending.id, 'No such payment', new Date().toISOString());
+    await s.app.decisions.rejectDeposit(pending.id, 'No such payment', new Date().toISOString());
 
     const cases: [string, 'GET' | 'POST', string, { token?: string; body?: unknown }][] = [
       ['app version', 'GET', 'app-version', {}],

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeSetting } from '../src/modules/settings/repository.js';
-import { declareResult } from '../src/modules/markets/repository.js';
 import { sandboxVerifier } from '../src/modules/wallet/payment_verifier.js';
-import { rejectWithdrawal } from '../src/modules/wallet/repository.js';
 import { rowWording } from '../src/modules/wallet/statements.js';
 import { TODAY, call, fund, register, seedMarkets, startServer } from './helpers.js';
 
@@ -29,7 +26,7 @@ describe('statement rows', () => {
       deps: { paymentVerifier: sandboxVerifier },
     });
     const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '10:00:00', close: '12:00:00' }]);
-    await writeSetting(s.ctx.db, 'welcome_bonus', '50');
+    await s.app.operatorSettings.write('welcome_bonus', '50');
     const p = await register(s.app);
     await fund(s, p, 2000);
     const upi = await call(s.app, 'POST', 'wallet-add-fund', {
@@ -49,7 +46,7 @@ describe('statement rows', () => {
       },
     });
     expect(bid.status).toBe(200);
-    await declareResult(s.ctx.db, {
+    await s.app.marketAdmin.declareResult({
       marketId: ids.Alpha!,
       side: 'open',
       panna: '123',
@@ -79,8 +76,8 @@ describe('statement rows', () => {
       .select('id')
       .orderBy('id')
       .execute();
-    await rejectWithdrawal(s.ctx.db, first!.id, 'Account closed', 't');
-    await rejectWithdrawal(s.ctx.db, second!.id, '', 't');
+    await s.app.decisions.rejectWithdrawal(first!.id, 'Account closed', 't');
+    await s.app.decisions.rejectWithdrawal(second!.id, '', 't');
 
     // In the order they were written (the statement itself reads newest first, by time).
     const rows = (await statement(s, p.token)).sort((a, b) => a.txn_id.localeCompare(b.txn_id));

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { manualReviewVerifier, sandboxVerifier } from '../src/modules/wallet/payment_verifier.js';
-import {
-  approveDeposit,
-  approveWithdrawal,
-  rejectDeposit,
-  rejectWithdrawal,
-} from '../src/modules/wallet/repository.js';
 import { balanceOf, call, fund, ledgerSum, register, seedMarkets, startServer } from './helpers.js';
 
 async function setup(verifier = sandboxVerifier) {
@@ -117,10 +111,10 @@ describe('deposits', () => {
     });
     const idA = (a.body.data as { request_id: number }).request_id;
     const idB = (b.body.data as { request_id: number }).request_id;
-    await approveDeposit(s.ctx.db, idA, 't');
-    await expect(approveDeposit(s.ctx.db, idA, 't')).rejects.toThrow(/already approved/);
-    await rejectDeposit(s.ctx.db, idB, 'No payment found', 't');
-    await expect(approveDeposit(s.ctx.db, idB, 't')).rejects.toThrow(/already rejected/);
+    await s.app.decisions.approveDeposit(idA, 't');
+    await expect(s.app.decisions.approveDeposit(idA, 't')).rejects.toThrow(/already approved/);
+    await s.app.decisions.rejectDeposit(idB, 'No payment found', 't');
+    await expect(s.app.decisions.approveDeposit(idB, 't')).rejects.toThrow(/already rejected/);
     expect(await balanceOf(s, p.id)).toBe(70_000);
 
     const list = await call(s.app, 'GET', 'all-fund-requests', { token: p.token });
@@ -179,20 +173,17 @@ describe('withdrawals', () => {
     expect(await balanceOf(s, p.id)).toBe(200_000 - 80_050 - 60_000);
 
     // The statement is ordered by time: decisions are dated by the server's clock.
-    await approveWithdrawal(
-      s.ctx.db,
+    await s.app.decisions.approveWithdrawal(
       (w1.body.data as { withdrawal_id: number }).withdrawal_id,
       s.ctx.clock().toISOString(),
     );
-    await rejectWithdrawal(
-      s.ctx.db,
+    await s.app.decisions.rejectWithdrawal(
       (w2.body.data as { withdrawal_id: number }).withdrawal_id,
       'Account closed',
       s.ctx.clock().toISOString(),
     );
     await expect(
-      rejectWithdrawal(
-        s.ctx.db,
+      s.app.decisions.rejectWithdrawal(
         (w2.body.data as { withdrawal_id: number }).withdrawal_id,
         'again',
         s.ctx.clock().toISOString(),

@@ -1,30 +1,15 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { DATA_COMMANDS, runDataCommand } from './data_commands.js';
-import { type Database, openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/database.js';
 import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
 import { paiseToRupees, plainRupees } from '../domain/money.js';
 import { invalid, notFound } from '../lib/errors.js';
-import {
-  addMarket,
-  marketsWithResults,
-  setGameRate,
-  setMarketTimes,
-} from '../modules/markets/operator.js';
-import { declareResult, findMarket } from '../modules/markets/repository.js';
-import {
-  createOperator,
-  listOperators,
-  setOperatorDisabled,
-} from '../modules/operator/accounts.js';
-import { readSettings, readVersion, writeSetting } from '../modules/settings/repository.js';
-import {
-  approveDeposit,
-  approveWithdrawal,
-  pendingRequests,
-  rejectDeposit,
-  rejectWithdrawal,
-} from '../modules/wallet/repository.js';
+import { MarketAdminRepository } from '../modules/markets/operator.js';
+import { OperatorRepository } from '../modules/operator/repository.js';
+import { UsersRepository } from '../modules/profile/users.js';
+import { SettingsRepository } from '../modules/settings/repository.js';
+import { DecisionsRepository } from '../modules/wallet/operator.js';
 
 const USAGE = `Operator tools for the Orvella server.
 
@@ -79,13 +64,9 @@ function wholeNumber(text: string | undefined): number {
   return Number(text);
 }
 
-async function userByMobile(db: Database, mobile: string | undefined) {
+async function userByMobile(users: UsersRepository, mobile: string | undefined) {
   if (!mobile) throw new UsageError('Missing mobile number');
-  const u = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
+  const u = await users.findByMobile(mobile);
   if (!u) throw notFound(`No player with mobile ${mobile}`);
   return u;
 }
@@ -119,35 +100,44 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, poolSize: 2 });
+  const decisions = new DecisionsRepository(db);
+  const markets = new MarketAdminRepository(db);
+  const settings = new SettingsRepository(db);
+  const operators = new OperatorRepository(db);
+  const users = new UsersRepository(db);
   const at = new Date().toISOString();
   // A server started with CLOCK_START lives on that day; so does the default date here.
   const today = zonedNow(config.clockStart ?? new Date(), config.tzOperator).date;
   try {
     switch (command) {
       case 'pending': {
-        const pending = await pendingRequests(db);
+        const pending = await decisions.pending();
         for (const row of pending) line(row);
         if (pending.length === 0) console.error('Nothing pending.');
         break;
       }
       case 'approve-deposit': {
-        const r = await approveDeposit(db, positiveId(args[0]), at);
+        const r = await decisions.approveDeposit(positiveId(args[0]), at);
         console.log(`Deposit ${args[0]} approved; player balance ₹${plainRupees(r.balance)}`);
         break;
       }
       case 'reject-deposit': {
         if (!values.comment?.trim()) throw new UsageError('reject-deposit needs --comment TEXT');
-        await rejectDeposit(db, positiveId(args[0]), values.comment.trim().slice(0, 500), at);
+        await decisions.rejectDeposit(positiveId(args[0]), values.comment.trim().slice(0, 500), at);
         console.log(`Deposit ${args[0]} rejected`);
         break;
       }
       case 'approve-withdrawal':
-        await approveWithdrawal(db, positiveId(args[0]), at);
+        await decisions.approveWithdrawal(positiveId(args[0]), at);
         console.log(`Withdrawal ${args[0]} approved`);
         break;
       case 'reject-withdrawal':
         if (!values.comment?.trim()) throw new UsageError('reject-withdrawal needs --comment TEXT');
-        await rejectWithdrawal(db, positiveId(args[0]), values.comment.trim().slice(0, 500), at);
+        await decisions.rejectWithdrawal(
+          positiveId(args[0]),
+          values.comment.trim().slice(0, 500),
+          at,
+        );
         console.log(`Withdrawal ${args[0]} rejected; amount returned`);
         break;
       case 'declare-result': {
@@ -157,34 +147,40 @@ async function run(argv: string[]): Promise<void> {
         const date = values.date ?? today;
         if (!isCalendarDate(date)) throw new UsageError(`Not a date yyyy-MM-dd: ${date}`);
         if (date > today) throw invalid(`Results cannot be declared for a future date (${date})`);
-        const market = await findMarket(db, ref!);
+        const market = await markets.find(ref!);
         if (!market) throw notFound(`No market ${ref}`);
-        const r = await declareResult(db, { marketId: market.id, side, panna: panna!, date, at });
+        const r = await markets.declareResult({
+          marketId: market.id,
+          side,
+          panna: panna!,
+          date,
+          at,
+        });
         console.log(
           `${market.name} ${date} ${side}: ${panna}-${r.digit}; ${r.won} winning bid(s) paid ₹${plainRupees(r.paidPaise)}, ${r.lost} lost`,
         );
         break;
       }
       case 'markets':
-        for (const m of await marketsWithResults(db, today)) line(m);
+        for (const m of await markets.withResults(today)) line(m);
         break;
       case 'add-market': {
         const [name, open, close] = need(args, 3, '<name> <HH:mm> <HH:mm>');
-        const id = await addMarket(db, { name: name!, open: time(open), close: time(close), at });
+        const id = await markets.add({ name: name!, open: time(open), close: time(close), at });
         console.log(`Market ${id} created`);
         break;
       }
       case 'set-market-times': {
         const [ref, open, close] = need(args, 3, '<market> <HH:mm> <HH:mm>');
-        const market = await findMarket(db, ref!);
+        const market = await markets.find(ref!);
         if (!market) throw notFound(`No market ${ref}`);
-        await setMarketTimes(db, market.id, time(open), time(close));
+        await markets.setTimes(market.id, time(open), time(close));
         console.log(`${market.name} (${market.id}): ${time(open)} – ${time(close)}`);
         break;
       }
       case 'set-rate': {
         const [key, bid, win] = need(args, 3, '<game type> <bid rate> <win rate>');
-        await setGameRate(db, key!, wholeNumber(bid), wholeNumber(win));
+        await markets.setGameRate(key!, wholeNumber(bid), wholeNumber(win));
         console.log(`${key}: ${bid} → ${win}`);
         break;
       }
@@ -192,7 +188,7 @@ async function run(argv: string[]): Promise<void> {
         const [name, role] = need(args, 2, '<username> <operator|viewer>');
         if (role !== 'operator' && role !== 'viewer')
           throw new UsageError('The role must be operator or viewer');
-        const made = await createOperator(db, {
+        const made = await operators.create({
           username: name!,
           role,
           scryptN: config.scryptN,
@@ -211,21 +207,21 @@ async function run(argv: string[]): Promise<void> {
         break;
       }
       case 'operators':
-        for (const o of await listOperators(db)) line(o);
+        for (const o of await operators.list()) line(o);
         break;
       case 'disable-operator':
       case 'enable-operator': {
         const [name] = need(args, 1, '<username>');
-        await setOperatorDisabled(db, name!, command === 'disable-operator');
+        await operators.setDisabled(name!, command === 'disable-operator');
         console.log(`${name} ${command === 'disable-operator' ? 'disabled' : 'enabled'}`);
         break;
       }
       case 'settings':
-        line({ ...(await readSettings(db)), ...(await readVersion(db)) });
+        line({ ...(await settings.stored()), ...(await settings.storedVersion()) });
         break;
       case 'set-setting': {
         const [key, value] = need(args, 2, '<key> <value>');
-        const stored = await writeSetting(db, key!, value!);
+        const stored = await settings.write(key!, value!);
         console.log(`${key} = ${JSON.stringify(stored)}`);
         break;
       }
@@ -233,20 +229,20 @@ async function run(argv: string[]): Promise<void> {
         const [version] = need(args, 1, '<version>');
         if (!/^[0-9A-Za-z.+-]{1,32}$/.test(version!))
           throw new UsageError(`Not a version: ${version}`);
-        await writeSetting(db, 'master_version', version!);
-        if (values.url !== undefined) await writeSetting(db, 'app_url', values.url);
+        await settings.write('master_version', version!);
+        if (values.url !== undefined) await settings.write('app_url', values.url);
         console.log(
           `master_version = ${version}${values.url !== undefined ? `, app_url = ${values.url}` : ''}`,
         );
         break;
       }
       case 'balance': {
-        const u = await userByMobile(db, args[0]);
+        const u = await userByMobile(users, args[0]);
         console.log(plainRupees(u.balance));
         break;
       }
       case 'ledger': {
-        const u = await userByMobile(db, args[0]);
+        const u = await userByMobile(users, args[0]);
         const rows = await db
           .selectFrom('ledger')
           .selectAll()

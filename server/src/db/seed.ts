@@ -4,9 +4,9 @@ import { addDays, formatTimeOfDay } from '../domain/clock.js';
 import { GAME_TYPES, type GameType, generateDigits, lastDigit } from '../domain/numbers.js';
 import { isoNow, operatorNow, type AppContext } from '../lib/context.js';
 import { hashPassword } from '../modules/auth/passwords.js';
-import { declareResult } from '../modules/markets/repository.js';
-import { writeSetting } from '../modules/settings/repository.js';
-import { approveDeposit } from '../modules/wallet/repository.js';
+import { MarketAdminRepository } from '../modules/markets/operator.js';
+import { SettingsRepository } from '../modules/settings/repository.js';
+import { DecisionsRepository } from '../modules/wallet/operator.js';
 import { debit } from '../modules/wallet/ledger.js';
 
 /** The demo login printed at start and used by the end-to-end journeys. */
@@ -126,9 +126,10 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
   const random = prng(20260101);
   const panna = () => ALL_PANNAS[Math.floor(random() * ALL_PANNAS.length)]!;
 
-  for (const [k, v] of Object.entries(DEMO_SETTINGS)) await writeSetting(ctx.db, k, v);
-  await writeSetting(ctx.db, 'master_version', '1.0.0');
-  await writeSetting(ctx.db, 'app_url', appUrl);
+  const settings = new SettingsRepository(ctx.db);
+  for (const [k, v] of Object.entries(DEMO_SETTINGS)) await settings.write(k, v);
+  await settings.write('master_version', '1.0.0');
+  await settings.write('app_url', appUrl);
 
   const marketIds = new Map<string, number>();
   await immediate(ctx.db, async (trx) => {
@@ -242,7 +243,7 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await approveDeposit(ctx.db, deposit.id, at);
+  await new DecisionsRepository(ctx.db).approveDeposit(deposit.id, at);
   await ctx.db
     .insertInto('fund_requests')
     .values({
@@ -289,9 +290,10 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
     3_000,
     at,
   );
+  const markets = new MarketAdminRepository(ctx.db);
   for (const [id, p] of yesterdayPannas) {
-    await declareResult(ctx.db, { marketId: id, side: 'open', panna: p.open, date: yesterday, at });
-    await declareResult(ctx.db, {
+    await markets.declareResult({ marketId: id, side: 'open', panna: p.open, date: yesterday, at });
+    await markets.declareResult({
       marketId: id,
       side: 'close',
       panna: p.close,
@@ -307,9 +309,9 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
     const open = toMinutes(plan.open, nowMinutes);
     const close = toMinutes(plan.close, nowMinutes);
     if (open < nowMinutes) {
-      await declareResult(ctx.db, { marketId: id, side: 'open', panna: panna(), date: today, at });
+      await markets.declareResult({ marketId: id, side: 'open', panna: panna(), date: today, at });
       if (plan.declare === 'both' && close < nowMinutes) {
-        await declareResult(ctx.db, {
+        await markets.declareResult({
           marketId: id,
           side: 'close',
           panna: panna(),

@@ -7,10 +7,17 @@ import { IdempotencyRepository } from '../modules/idempotency/repository.js';
 import { HistoryRepository } from '../modules/history/repository.js';
 import { CursorSigner } from '../modules/history/paging.js';
 import { MarketsRepository } from '../modules/markets/catalog.js';
+import { MarketAdminRepository } from '../modules/markets/operator.js';
+import { AuditRepository } from '../modules/operator/audit.js';
 import { OperatorRepository } from '../modules/operator/repository.js';
 import { UsersRepository } from '../modules/profile/users.js';
+import { OutboxRepository } from '../modules/push/outbox.js';
+import { ResponsibleRepository } from '../modules/responsible/repository.js';
+import { SummariesRepository } from '../modules/responsible/summaries.js';
 import { SettingsRepository } from '../modules/settings/repository.js';
+import { DecisionsRepository } from '../modules/wallet/operator.js';
 import { WalletRepository } from '../modules/wallet/repository.js';
+import { StatementsRepository } from '../modules/wallet/statements.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,13 +28,25 @@ declare module 'fastify' {
     throttle: ThrottleRepository;
     operatorSettings: SettingsRepository;
     markets: MarketsRepository;
+    /** The operator's markets, times, rates and results (the console and the CLI). */
+    marketAdmin: MarketAdminRepository;
     bids: BidsRepository;
     wallet: WalletRepository;
+    statements: StatementsRepository;
+    /** The operator's decisions on deposits and withdrawals. */
+    decisions: DecisionsRepository;
     history: HistoryRepository;
     /** Signs the history lists' cursors, so a page can only continue its own player's list. */
     cursors: CursorSigner;
     idempotency: IdempotencyRepository;
     operators: OperatorRepository;
+    /** The console's audit list, written by console changes and by players' own limits. */
+    audit: AuditRepository;
+    /** What a player sets on their own play. */
+    responsible: ResponsibleRepository;
+    summaries: SummariesRepository;
+    /** The push outbox, sent by the push worker. */
+    outbox: OutboxRepository;
   }
 }
 
@@ -35,6 +54,7 @@ declare module 'fastify' {
 export default fp<{ ctx: AppContext }>(
   async (app, { ctx }) => {
     app.decorate('ctx', ctx);
+    const audit = new AuditRepository(ctx.db);
     app.decorate('users', new UsersRepository(ctx.db));
     app.decorate('sessions', new SessionsRepository(ctx));
     app.decorate('throttle', new ThrottleRepository(ctx.db));
@@ -42,6 +62,7 @@ export default fp<{ ctx: AppContext }>(
     const markets = new MarketsRepository(ctx.db);
     app.decorate('operatorSettings', settings);
     app.decorate('markets', markets);
+    app.decorate('marketAdmin', new MarketAdminRepository(ctx.db));
     app.decorate(
       'bids',
       new BidsRepository(ctx, {
@@ -49,7 +70,9 @@ export default fp<{ ctx: AppContext }>(
         settings: () => settings.read(),
       }),
     );
-    app.decorate('wallet', new WalletRepository(ctx));
+    app.decorate('wallet', new WalletRepository(ctx, settings));
+    app.decorate('statements', new StatementsRepository(ctx));
+    app.decorate('decisions', new DecisionsRepository(ctx.db));
     app.decorate('history', new HistoryRepository(ctx.db));
     app.decorate('cursors', new CursorSigner(ctx.secret));
     app.decorate(
@@ -57,6 +80,10 @@ export default fp<{ ctx: AppContext }>(
       new IdempotencyRepository(ctx.db, ctx.secret, () => ctx.clock().getTime()),
     );
     app.decorate('operators', new OperatorRepository(ctx.db));
+    app.decorate('audit', audit);
+    app.decorate('responsible', new ResponsibleRepository(ctx, audit));
+    app.decorate('summaries', new SummariesRepository(ctx));
+    app.decorate('outbox', new OutboxRepository(ctx.db));
   },
   { name: 'repositories' },
 );

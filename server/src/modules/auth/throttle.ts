@@ -73,7 +73,7 @@ async function checkScope(
 }
 
 /** Refuses a login attempt that comes too soon; checked before the password is looked at. */
-export async function checkLoginAllowed(
+async function checkLoginAllowed(
   db: Database,
   mobile: string,
   ip: string,
@@ -92,104 +92,77 @@ export async function checkLoginAllowed(
 }
 
 /**
- * Checks the limits and counts this attempt as a failure in one write transaction, before the
- * password is hashed, so that simultaneous guesses see each other and cannot all slip past the
- * limits. A successful login takes its attempt back with `releaseLoginAttempt`.
+ * The guessing and sign-up limits, over the failures table. The checks below take the handle of
+ * the write transaction that also counts the attempt, so that simultaneous ones see each other.
  */
-export async function reserveLoginAttempt(
-  db: Database,
-  mobile: string,
-  ip: string,
-  nowMs: number,
-): Promise<number[]> {
-  return immediate(db, async (trx) => {
-    await checkLoginAllowed(trx, mobile, ip, nowMs);
-    const rows = await trx
-      .insertInto('login_failures')
-      .values([
-        { scope: 'mobile', key: mobile, at_ms: nowMs },
-        { scope: 'ip', key: ip, at_ms: nowMs },
-        { scope: 'pair', key: pairKey(mobile, ip), at_ms: nowMs },
-      ])
-      .returning('id')
-      .execute();
-    // Keep the table small: nothing older than a day is ever consulted.
-    await trx
-      .deleteFrom('login_failures')
-      .where('at_ms', '<', nowMs - 24 * HOUR)
-      .execute();
-    return rows.map((r) => r.id);
-  });
-}
-
-/** A success takes its attempt back and clears the number's failures, here and everywhere. */
-export async function releaseLoginAttempt(
-  db: Database,
-  mobile: string,
-  ip: string,
-  attempt: number[],
-): Promise<void> {
-  if (attempt.length > 0)
-    await db.deleteFrom('login_failures').where('id', 'in', attempt).execute();
-  await db
-    .deleteFrom('login_failures')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('scope', '=', 'mobile'), eb('key', '=', mobile)]),
-        eb.and([eb('scope', '=', 'pair'), eb('key', '=', pairKey(mobile, ip))]),
-      ]),
-    )
-    .execute();
-}
-
-/** Checks the sign-up limit and counts this sign-up at once, so that simultaneous ones see each other. */
-export async function reserveRegistration(
-  db: Database,
-  ip: string,
-  nowMs: number,
-): Promise<number> {
-  return immediate(db, async (trx) => {
-    const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
-    if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
-      throw new DomainError(
-        'rate_limited',
-        'Too many sign-ups from this network. Please try again later.',
-        {
-          retryAfterSeconds: 3600,
-        },
-      );
-    }
-    const row = await trx
-      .insertInto('login_failures')
-      .values({ scope: 'register', key: ip, at_ms: nowMs })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
-}
-
-/** A sign-up that was refused after all does not count against the address. */
-export async function releaseRegistration(db: Database, reservation: number): Promise<void> {
-  await db.deleteFrom('login_failures').where('id', '=', reservation).execute();
-}
-
-/** The guessing and sign-up limits, over the failures table. */
 export class ThrottleRepository {
   constructor(private readonly db: Database) {}
 
-  reserveLogin(mobile: string, ip: string, nowMs: number): Promise<number[]> {
-    return reserveLoginAttempt(this.db, mobile, ip, nowMs);
+  /**
+   * Checks the limits and counts this attempt as a failure in one write transaction, before the
+   * password is hashed, so that simultaneous guesses see each other and cannot all slip past the
+   * limits. A successful login takes its attempt back with `releaseLogin`.
+   */
+  async reserveLogin(mobile: string, ip: string, nowMs: number): Promise<number[]> {
+    return immediate(this.db, async (trx) => {
+      await checkLoginAllowed(trx, mobile, ip, nowMs);
+      const rows = await trx
+        .insertInto('login_failures')
+        .values([
+          { scope: 'mobile', key: mobile, at_ms: nowMs },
+          { scope: 'ip', key: ip, at_ms: nowMs },
+          { scope: 'pair', key: pairKey(mobile, ip), at_ms: nowMs },
+        ])
+        .returning('id')
+        .execute();
+      // Keep the table small: nothing older than a day is ever consulted.
+      await trx
+        .deleteFrom('login_failures')
+        .where('at_ms', '<', nowMs - 24 * HOUR)
+        .execute();
+      return rows.map((r) => r.id);
+    });
   }
 
-  releaseLogin(mobile: string, ip: string, attempt: number[]): Promise<void> {
-    return releaseLoginAttempt(this.db, mobile, ip, attempt);
+  /** A success takes its attempt back and clears the number's failures, here and everywhere. */
+  async releaseLogin(mobile: string, ip: string, attempt: number[]): Promise<void> {
+    if (attempt.length > 0)
+      await this.db.deleteFrom('login_failures').where('id', 'in', attempt).execute();
+    await this.db
+      .deleteFrom('login_failures')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('scope', '=', 'mobile'), eb('key', '=', mobile)]),
+          eb.and([eb('scope', '=', 'pair'), eb('key', '=', pairKey(mobile, ip))]),
+        ]),
+      )
+      .execute();
   }
 
-  reserveRegistration(ip: string, nowMs: number): Promise<number> {
-    return reserveRegistration(this.db, ip, nowMs);
+  /** Checks the sign-up limit and counts this sign-up at once, so that simultaneous ones see each other. */
+  async reserveRegistration(ip: string, nowMs: number): Promise<number> {
+    return immediate(this.db, async (trx) => {
+      const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
+      if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
+        throw new DomainError(
+          'rate_limited',
+          'Too many sign-ups from this network. Please try again later.',
+          {
+            retryAfterSeconds: 3600,
+          },
+        );
+      }
+      const row = await trx
+        .insertInto('login_failures')
+        .values({ scope: 'register', key: ip, at_ms: nowMs })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
-  releaseRegistration(reservation: number): Promise<void> {
-    return releaseRegistration(this.db, reservation);
+  /** A sign-up that was refused after all does not count against the address. */
+  async releaseRegistration(reservation: number): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('id', '=', reservation).execute();
   }
 }

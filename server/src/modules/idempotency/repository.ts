@@ -160,7 +160,10 @@ export class IdempotencyRepository {
   }
 }
 
-/** Runs `work` inside the caller's transaction between the hook's two halves. */
+/**
+ * Runs `work` inside the caller's transaction between the hook's two halves; every repository
+ * with a keyed write calls it on its own transaction.
+ */
 export async function hooked<R>(
   trx: Database,
   hook: TxHook<R> | undefined,

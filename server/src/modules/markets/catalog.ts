@@ -1,16 +1,11 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '../../db/database.js';
 import { Cached, CachedMap } from '../../db/cached.js';
+import type { GameTypesTable } from '../../db/schema.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { GAME_TYPES } from '../../domain/numbers.js';
 import { fieldError } from '../../lib/errors.js';
-import {
-  type MarketRow,
-  type ResultRow,
-  chartItem,
-  marketJson,
-  marketGameTypes,
-  resultsOn,
-} from './repository.js';
+import { type MarketRow, type ResultRow, chartItem, marketJson } from './repository.js';
 
 export interface ChartQuery {
   marketId: number;
@@ -19,6 +14,8 @@ export interface ChartQuery {
   perPage: number;
   cursor: string | null | undefined;
 }
+
+type GameTypeRow = Selectable<GameTypesTable>;
 
 function encodeCursor(date: string, id: number): string {
   return Buffer.from(JSON.stringify({ d: date, i: id })).toString('base64url');
@@ -49,7 +46,7 @@ export class MarketsRepository {
   // Read on almost every request and changed by the operator only: kept until a write.
   private readonly markets: Cached<MarketRow[]>;
   private readonly results: CachedMap<string, Map<number, ResultRow>>;
-  private readonly types: CachedMap<number, Awaited<ReturnType<typeof marketGameTypes>>>;
+  private readonly types: CachedMap<number, GameTypeRow[]>;
   private readonly rateRows: Cached<{ key: string; bid_rate: number; win_rate: number }[]>;
   private readonly boards: CachedMap<string, ReturnType<typeof marketJson>[]>;
 
@@ -57,9 +54,29 @@ export class MarketsRepository {
     this.markets = new Cached(db, ['markets'], () =>
       db.selectFrom('markets').selectAll().where('deleted', '=', 0).execute(),
     );
-    this.results = new CachedMap(db, ['results'], (date: string) => resultsOn(db, date), 400);
+    this.results = new CachedMap(
+      db,
+      ['results'],
+      async (date: string) => {
+        const rows = await db.selectFrom('results').selectAll().where('date', '=', date).execute();
+        return new Map(rows.map((r) => [r.market_id, r]));
+      },
+      400,
+    );
     this.types = new CachedMap(db, ['market_game_types', 'game_types'], (marketId: number) =>
-      marketGameTypes(db, marketId),
+      db
+        .selectFrom('market_game_types')
+        .innerJoin('game_types', 'game_types.key', 'market_game_types.game_type')
+        .select([
+          'game_types.key',
+          'game_types.image',
+          'game_types.bid_rate',
+          'game_types.win_rate',
+          'game_types.sort_order',
+        ])
+        .where('market_game_types.market_id', '=', marketId)
+        .orderBy('game_types.sort_order')
+        .execute(),
     );
     // The dashboard's list for one date, as answered: every player asks for the same one.
     this.boards = new CachedMap(

@@ -5,26 +5,7 @@ import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { MOBILE } from '../../lib/text.js';
-import { declareResult, findMarket } from '../markets/repository.js';
-import {
-  addMarket,
-  gameRates,
-  marketsWithResults,
-  setGameRate,
-  setMarketTimes,
-} from '../markets/operator.js';
-import { enqueueBroadcast, outboxSummary } from '../push/outbox.js';
-import { consoleView } from '../responsible/repository.js';
-import { readSettings, readVersion, writeSetting } from '../settings/repository.js';
-import {
-  approveDeposit,
-  approveWithdrawal,
-  pendingRequests,
-  rejectDeposit,
-  rejectWithdrawal,
-} from '../wallet/repository.js';
 import type { OperatorRow } from './accounts.js';
-import { writeAudit } from './audit.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
 import {
@@ -65,7 +46,8 @@ export default async function operatorRoutes(
   app: FastifyInstance,
   opts: { tokens: OperatorTokens },
 ): Promise<void> {
-  const { ctx, operators } = app;
+  const { ctx, operators, audit, decisions, marketAdmin, operatorSettings, responsible, outbox } =
+    app;
   const db = ctx.db;
   const guard = operatorGuard(operators, opts.tokens, ctx.clock);
 
@@ -85,7 +67,7 @@ export default async function operatorRoutes(
     detail: Record<string, unknown>,
     refusal: DomainError,
   ) =>
-    operators.audit({
+    audit.write({
       operatorId: op.id,
       username: op.username,
       action: `${actionOf(request)}_refused`,
@@ -115,15 +97,18 @@ export default async function operatorRoutes(
       result = await immediate(db, async (trx) => {
         let taken: string | undefined;
         const r = await fn(trx, () => (taken = isoNow(ctx)));
-        await writeAudit(trx, {
-          operatorId: op.id,
-          username: op.username,
-          action: actionOf(request),
-          target,
-          detail,
-          ip: request.ip,
-          at: taken ?? isoNow(ctx),
-        });
+        await audit.write(
+          {
+            operatorId: op.id,
+            username: op.username,
+            action: actionOf(request),
+            target,
+            detail,
+            ip: request.ip,
+            at: taken ?? isoNow(ctx),
+          },
+          trx,
+        );
         return r;
       });
     } catch (err) {
@@ -147,12 +132,12 @@ export default async function operatorRoutes(
     });
     if (!op) {
       // Guessing shows in the audit list too, counted per name so that it cannot flood it.
-      await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
+      await audit.refusedSignIn({ username: body.username, ip: request.ip, nowMs });
       throw new DomainError('unauthenticated', 'Wrong name, password or code.');
     }
     await operators.releaseLogin(attempt);
     const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
-    await operators.audit({
+    await audit.write({
       operatorId: op.id,
       username: op.username,
       action: 'sign_in',
@@ -186,7 +171,7 @@ export default async function operatorRoutes(
       const op = signedIn(request);
       if (request.operatorSession)
         await operators.endSession(request.operatorSession, ctx.clock().getTime());
-      await operators.audit({
+      await audit.write({
         operatorId: op.id,
         username: op.username,
         action: 'sign_out',
@@ -203,7 +188,7 @@ export default async function operatorRoutes(
 
     guarded.get('/pending', { schema: answers.pendingAnswer }, async () => {
       const nowMs = ctx.clock().getTime();
-      const rows = await pendingRequests(db);
+      const rows = await decisions.pending();
       return {
         status: true,
         data: rows.map((r) => ({
@@ -219,7 +204,9 @@ export default async function operatorRoutes(
       change('approve_deposit', answers.approvedDepositAnswer),
       async (request) => {
         const id = idParam(request);
-        const r = await act(request, `deposit:${id}`, {}, (trx, at) => approveDeposit(trx, id, at));
+        const r = await act(request, `deposit:${id}`, {}, (trx, at) =>
+          decisions.approveDeposit(id, at, trx),
+        );
         return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
       },
     );
@@ -230,7 +217,7 @@ export default async function operatorRoutes(
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
         await act(request, `deposit:${id}`, { comment }, (trx, at) =>
-          rejectDeposit(trx, id, comment, at),
+          decisions.rejectDeposit(id, comment, at, trx),
         );
         return { status: true, message: `Deposit ${id} rejected.` };
       },
@@ -240,7 +227,9 @@ export default async function operatorRoutes(
       change('approve_withdrawal', answers.messageAnswer),
       async (request) => {
         const id = idParam(request);
-        await act(request, `withdrawal:${id}`, {}, (trx, at) => approveWithdrawal(trx, id, at));
+        await act(request, `withdrawal:${id}`, {}, (trx, at) =>
+          decisions.approveWithdrawal(id, at, trx),
+        );
         return { status: true, message: `Withdrawal ${id} approved.` };
       },
     );
@@ -251,7 +240,7 @@ export default async function operatorRoutes(
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
         await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
-          rejectWithdrawal(trx, id, comment, at),
+          decisions.rejectWithdrawal(id, comment, at, trx),
         );
         return { status: true, message: `Withdrawal ${id} rejected; the amount was returned.` };
       },
@@ -259,7 +248,7 @@ export default async function operatorRoutes(
 
     guarded.get('/markets', { schema: answers.marketsAnswer }, async () => {
       const today = operatorNow(ctx).date;
-      return { status: true, date: today, data: await marketsWithResults(db, today) };
+      return { status: true, date: today, data: await marketAdmin.withResults(today) };
     });
     guarded.post(
       '/results',
@@ -270,20 +259,17 @@ export default async function operatorRoutes(
         const date = body.date ?? today;
         if (!isCalendarDate(date) || date > today)
           throw new DomainError('invalid', 'Results are declared for today or an earlier date.');
-        const market = await findMarket(db, body.market_id);
+        const market = await marketAdmin.find(body.market_id);
         if (!market) throw notFound('No such market.');
         const r = await act(
           request,
           `market:${market.id}`,
           { market: market.name, date, side: body.side, panna: body.panna },
           (trx, at) =>
-            declareResult(trx, {
-              marketId: market.id,
-              side: body.side,
-              panna: body.panna,
-              date,
-              at,
-            }),
+            marketAdmin.declareResult(
+              { marketId: market.id, side: body.side, panna: body.panna, date, at },
+              trx,
+            ),
         );
         return {
           status: true,
@@ -303,7 +289,10 @@ export default async function operatorRoutes(
     guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
       const body = parseBody(marketBody, request.body);
       const id = await act(request, null, body, (trx, at) =>
-        addMarket(trx, { name: body.name, open: body.open_time, close: body.close_time, at: at() }),
+        marketAdmin.add(
+          { name: body.name, open: body.open_time, close: body.close_time, at: at() },
+          trx,
+        ),
       );
       return { status: true, id };
     });
@@ -314,7 +303,7 @@ export default async function operatorRoutes(
         const id = idParam(request);
         const body = parseBody(timesBody, request.body);
         const times = await act(request, `market:${id}`, body, (trx) =>
-          setMarketTimes(trx, id, body.open_time, body.close_time),
+          marketAdmin.setTimes(id, body.open_time, body.close_time, trx),
         );
         return { status: true, ...times };
       },
@@ -322,7 +311,7 @@ export default async function operatorRoutes(
 
     guarded.get('/game-rates', { schema: answers.gameRatesAnswer }, async () => ({
       status: true,
-      data: await gameRates(db),
+      data: await marketAdmin.gameRates(),
     }));
     guarded.post(
       '/game-rates/:key',
@@ -331,7 +320,7 @@ export default async function operatorRoutes(
         const key = (request.params as { key?: string }).key ?? '';
         const body = parseBody(rateBody, request.body);
         await act(request, `game:${key}`, body, (trx) =>
-          setGameRate(trx, key, body.bid_rate, body.win_rate),
+          marketAdmin.setGameRate(key, body.bid_rate, body.win_rate, trx),
         );
         return { status: true };
       },
@@ -339,21 +328,21 @@ export default async function operatorRoutes(
 
     guarded.get('/settings', { schema: answers.settingsAnswer }, async () => ({
       status: true,
-      settings: await readSettings(db),
-      version: await readVersion(db),
+      settings: await operatorSettings.stored(),
+      version: await operatorSettings.storedVersion(),
     }));
     guarded.post('/settings', change('set_setting', answers.settingAnswer), async (request) => {
       const body = parseBody(settingBody, request.body);
       const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
-        writeSetting(trx, body.key, body.value),
+        operatorSettings.write(body.key, body.value, trx),
       );
       return { status: true, value };
     });
     guarded.post('/version', change('set_version', answers.doneAnswer), async (request) => {
       const body = parseBody(versionBody, request.body);
       await act(request, null, body, async (trx) => {
-        await writeSetting(trx, 'master_version', body.version);
-        if (body.url !== undefined) await writeSetting(trx, 'app_url', body.url);
+        await operatorSettings.write('master_version', body.version, trx);
+        if (body.url !== undefined) await operatorSettings.write('app_url', body.url, trx);
       });
       return { status: true };
     });
@@ -364,7 +353,11 @@ export default async function operatorRoutes(
       const found = await operators.player(mobile);
       if (!found) throw notFound('No player with that number.');
       // What the player set on their own play is shown, never changed, here.
-      return { status: true, ...found, responsible: await consoleView(ctx, found.player.id) };
+      return {
+        status: true,
+        ...found,
+        responsible: await responsible.consoleView(found.player.id),
+      };
     });
 
     guarded.post(
@@ -373,21 +366,21 @@ export default async function operatorRoutes(
       async (request) => {
         const body = parseBody(broadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
-          enqueueBroadcast(trx, body, at()),
+          outbox.broadcast(body, at(), trx),
         );
         return { status: true, queued };
       },
     );
     guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
       status: true,
-      ...(await outboxSummary(db)),
+      ...(await outbox.summary()),
     }));
 
     guarded.get('/audit', { schema: answers.auditAnswer }, async (request) => {
       const before = Number((request.query as { before?: string }).before);
       return {
         status: true,
-        data: await operators.auditList(
+        data: await audit.list(
           100,
           Number.isSafeInteger(before) && before > 0 ? before : undefined,
         ),

@@ -22,16 +22,6 @@ export function userJson(u: UserRow) {
   };
 }
 
-export async function findUser(db: Database, id: number): Promise<UserRow> {
-  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!u) throw unauthenticated();
-  return u;
-}
-
-export async function findUserByMobile(db: Database, mobile: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-}
-
 function newPlayerCode(): string {
   return `OR${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
 }
@@ -50,17 +40,20 @@ const ALREADY_REGISTERED = 'This mobile number is already registered.';
 export class UsersRepository {
   constructor(private readonly db: Database) {}
 
-  find(id: number): Promise<UserRow> {
-    return findUser(this.db, id);
+  /** A player by id; one that is gone is refused as signed out. */
+  async find(id: number): Promise<UserRow> {
+    const u = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!u) throw unauthenticated();
+    return u;
   }
 
   findByMobile(mobile: string): Promise<UserRow | undefined> {
-    return findUserByMobile(this.db, mobile);
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
   }
 
   /** Refuses a number that is taken; checked again under the write lock by `register`. */
   async assertMobileFree(mobile: string): Promise<void> {
-    if (await findUserByMobile(this.db, mobile)) throw fieldError('mobile', ALREADY_REGISTERED);
+    if (await this.findByMobile(mobile)) throw fieldError('mobile', ALREADY_REGISTERED);
   }
 
   async register(p: NewPlayer, hook?: TxHook<UserRow>): Promise<UserRow> {
@@ -137,7 +130,7 @@ export class UsersRepository {
       })
       .where('id', '=', id)
       .execute();
-    return findUser(this.db, id);
+    return this.find(id);
   }
 
   /** A new password ends every login of the player, this one included. */

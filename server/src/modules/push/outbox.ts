@@ -69,7 +69,8 @@ async function insertRows(
 
 /**
  * Queues one message per device of each player, in the language of that login. Meant to run in
- * the transaction of the action it tells about; a failure here never undoes that action.
+ * the transaction of the action it tells about (a decision on a deposit, a declared result), so
+ * it is a function of that transaction's handle; a failure here never undoes that action.
  */
 export async function enqueueForPlayers(
   trx: Database,
@@ -97,120 +98,121 @@ export async function enqueueForPlayers(
   }
 }
 
-/** An operator's message to every player with a live login that reported a push token. */
-export async function enqueueBroadcast(db: Database, text: PushText, at: string): Promise<number> {
-  const targets = (await liveTokens(db, 'all')).map((t) => ({ ...t, text }));
-  return insertRows(db, 'broadcast', targets, {}, at);
-}
+/** The push outbox: the console's broadcasts and summary, and the worker's sends. */
+export class OutboxRepository {
+  constructor(private readonly db: Database) {}
 
-export function dueRows(db: Database, nowMs: number, limit: number): Promise<OutboxRow[]> {
-  return db
-    .selectFrom('push_outbox')
-    .selectAll()
-    .where('status', '=', 'pending')
-    .where('next_attempt_ms', '<=', nowMs)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-}
+  /** An operator's message to every player with a live login that reported a push token. */
+  async broadcast(text: PushText, at: string, on: Database = this.db): Promise<number> {
+    const targets = (await liveTokens(on, 'all')).map((t) => ({ ...t, text }));
+    return insertRows(on, 'broadcast', targets, {}, at);
+  }
 
-/**
- * Takes a due row for this process: its next attempt moves to the end of the lease, and only
- * the process whose update finds the row as it was read may send it. Several server processes
- * share one outbox; without this each would send the same message. A process that dies while
- * sending leaves the row to come due again when the lease ends.
- */
-export async function claimRow(
-  db: Database,
-  row: Pick<OutboxRow, 'id' | 'next_attempt_ms'>,
-  leaseUntilMs: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('push_outbox')
-    .set({ next_attempt_ms: leaseUntilMs })
-    .where('id', '=', row.id)
-    .where('status', '=', 'pending')
-    .where('next_attempt_ms', '=', row.next_attempt_ms)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
+  due(nowMs: number, limit: number): Promise<OutboxRow[]> {
+    return this.db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .where('next_attempt_ms', '<=', nowMs)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
 
-export async function markFinished(
-  db: Database,
-  id: number,
-  status: 'sent' | 'failed' | 'dropped' | 'not_sent',
-  attempts: number,
-  error: string | null,
-  at: string,
-): Promise<void> {
-  await db
-    .updateTable('push_outbox')
-    .set({ status, attempts, last_error: error, finished_at: at })
-    .where('id', '=', id)
-    .execute();
-}
+  /**
+   * Takes a due row for this process: its next attempt moves to the end of the lease, and only
+   * the process whose update finds the row as it was read may send it. Several server processes
+   * share one outbox; without this each would send the same message. A process that dies while
+   * sending leaves the row to come due again when the lease ends.
+   */
+  async claim(
+    row: Pick<OutboxRow, 'id' | 'next_attempt_ms'>,
+    leaseUntilMs: number,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('push_outbox')
+      .set({ next_attempt_ms: leaseUntilMs })
+      .where('id', '=', row.id)
+      .where('status', '=', 'pending')
+      .where('next_attempt_ms', '=', row.next_attempt_ms)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
 
-export async function markRetry(
-  db: Database,
-  id: number,
-  attempts: number,
-  nextMs: number,
-  error: string,
-): Promise<void> {
-  await db
-    .updateTable('push_outbox')
-    .set({ attempts, next_attempt_ms: nextMs, last_error: error })
-    .where('id', '=', id)
-    .execute();
-}
+  async finish(
+    id: number,
+    status: 'sent' | 'failed' | 'dropped' | 'not_sent',
+    attempts: number,
+    error: string | null,
+    at: string,
+  ): Promise<void> {
+    await this.db
+      .updateTable('push_outbox')
+      .set({ status, attempts, last_error: error, finished_at: at })
+      .where('id', '=', id)
+      .execute();
+  }
 
-/** FCM no longer knows this token: no login keeps it, and nothing else waits to go to it. */
-export async function dropToken(db: Database, token: string, at: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ fcm_token: null })
-    .where('fcm_token', '=', token)
-    .execute();
-  await db.updateTable('users').set({ fcm_token: null }).where('fcm_token', '=', token).execute();
-  await db
-    .updateTable('push_outbox')
-    .set({ status: 'dropped', last_error: 'token unregistered', finished_at: at })
-    .where('token', '=', token)
-    .where('status', '=', 'pending')
-    .execute();
-}
+  async retry(id: number, attempts: number, nextMs: number, error: string): Promise<void> {
+    await this.db
+      .updateTable('push_outbox')
+      .set({ attempts, next_attempt_ms: nextMs, last_error: error })
+      .where('id', '=', id)
+      .execute();
+  }
 
-/** Finished rows are kept a while for the console, then let go; rows still waiting always stay. */
-export async function pruneFinished(db: Database, olderThan: string): Promise<void> {
-  await db
-    .deleteFrom('push_outbox')
-    .where('status', '!=', 'pending')
-    .where('finished_at', '<', olderThan)
-    .execute();
-}
+  /** FCM no longer knows this token: no login keeps it, and nothing else waits to go to it. */
+  async dropToken(token: string, at: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ fcm_token: null })
+      .where('fcm_token', '=', token)
+      .execute();
+    await this.db
+      .updateTable('users')
+      .set({ fcm_token: null })
+      .where('fcm_token', '=', token)
+      .execute();
+    await this.db
+      .updateTable('push_outbox')
+      .set({ status: 'dropped', last_error: 'token unregistered', finished_at: at })
+      .where('token', '=', token)
+      .where('status', '=', 'pending')
+      .execute();
+  }
 
-/** Counts by status and the latest rows (tokens left out), for the console. */
-export async function outboxSummary(db: Database, limit = 50) {
-  const counts = await db
-    .selectFrom('push_outbox')
-    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('status')
-    .execute();
-  const recent = await db
-    .selectFrom('push_outbox')
-    .select([
-      'id',
-      'kind',
-      'user_id',
-      'title',
-      'status',
-      'attempts',
-      'last_error',
-      'created_at',
-      'finished_at',
-    ])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-  return { counts: Object.fromEntries(counts.map((c) => [c.status, Number(c.n)])), recent };
+  /** Finished rows are kept a while for the console, then let go; rows still waiting always stay. */
+  async prune(olderThan: string): Promise<void> {
+    await this.db
+      .deleteFrom('push_outbox')
+      .where('status', '!=', 'pending')
+      .where('finished_at', '<', olderThan)
+      .execute();
+  }
+
+  /** Counts by status and the latest rows (tokens left out), for the console. */
+  async summary(limit = 50) {
+    const counts = await this.db
+      .selectFrom('push_outbox')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('status')
+      .execute();
+    const recent = await this.db
+      .selectFrom('push_outbox')
+      .select([
+        'id',
+        'kind',
+        'user_id',
+        'title',
+        'status',
+        'attempts',
+        'last_error',
+        'created_at',
+        'finished_at',
+      ])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return { counts: Object.fromEntries(counts.map((c) => [c.status, Number(c.n)])), recent };
+  }
 }

@@ -24,7 +24,7 @@ export default fp(
         timeoutMs: settings.timeoutMs,
       });
     }
-    const worker = new PushWorker(ctx.db, {
+    const worker = new PushWorker(app.outbox, {
       sender,
       clock: ctx.clock,
       maxAttempts: settings.maxAttempts,
@@ -38,5 +38,5 @@ export default fp(
     app.addHook('onReady', async () => worker.start());
     app.addHook('preClose', async () => worker.stop());
   },
-  { name: 'push', dependencies: ['repositories'] },
+  { name: 'push', dependencies: ['repositories'], decorators: { fastify: ['ctx', 'outbox'] } },
 );

@@ -1,14 +1,5 @@
-import type { Database } from '../../db/database.js';
 import type { FcmSender } from './fcm.js';
-import {
-  NOT_CONFIGURED,
-  dropToken,
-  claimRow,
-  dueRows,
-  markFinished,
-  markRetry,
-  pruneFinished,
-} from './outbox.js';
+import { NOT_CONFIGURED, type OutboxRepository, type OutboxRow } from './outbox.js';
 
 export interface PushWorkerOptions {
   /** Null when no FCM setting is given: rows are then closed as not sent. */
@@ -53,7 +44,7 @@ export class PushWorker {
   private wake: (() => void) | null = null;
 
   constructor(
-    private readonly db: Database,
+    private readonly outbox: OutboxRepository,
     private readonly opts: PushWorkerOptions,
   ) {}
 
@@ -101,7 +92,7 @@ export class PushWorker {
     const startMs = this.opts.clock().getTime();
     if (startMs - this.prunedAtMs >= PRUNE_EVERY_MS) {
       this.prunedAtMs = startMs;
-      await pruneFinished(this.db, new Date(startMs - KEEP_FINISHED_MS).toISOString());
+      await this.outbox.prune(new Date(startMs - KEEP_FINISHED_MS).toISOString());
     }
     let handled = 0;
     const limit = Math.max(1, this.opts.concurrency ?? DEFAULT_CONCURRENCY);
@@ -110,10 +101,10 @@ export class PushWorker {
       this.again = false;
       const nowMs = this.opts.clock().getTime();
       // Rows in flight are claimed, so not due: each query finds only rows not yet taken.
-      const rows = await dueRows(this.db, nowMs, BATCH);
+      const rows = await this.outbox.due(nowMs, BATCH);
       for (const row of rows) {
         if (this.stopped) break;
-        if (!(await claimRow(this.db, row, nowMs + CLAIM_LEASE_MS))) continue;
+        if (!(await this.outbox.claim(row, nowMs + CLAIM_LEASE_MS))) continue;
         const job: Promise<void> = this.handle(row)
           .catch((err: unknown) => this.opts.onError?.(err))
           .finally(() => inFlight.delete(job));
@@ -134,11 +125,11 @@ export class PushWorker {
     return handled;
   }
 
-  private async handle(row: Awaited<ReturnType<typeof dueRows>>[number]): Promise<void> {
+  private async handle(row: OutboxRow): Promise<void> {
     const at = this.opts.clock().toISOString();
     const { sender } = this.opts;
     if (!sender) {
-      await markFinished(this.db, row.id, 'not_sent', row.attempts, NOT_CONFIGURED, at);
+      await this.outbox.finish(row.id, 'not_sent', row.attempts, NOT_CONFIGURED, at);
       return;
     }
     let data: Record<string, string> = {};
@@ -158,19 +149,18 @@ export class PushWorker {
     const attempts = row.attempts + 1;
     switch (outcome.result) {
       case 'sent':
-        await markFinished(this.db, row.id, 'sent', attempts, null, at);
+        await this.outbox.finish(row.id, 'sent', attempts, null, at);
         return;
       case 'unregistered':
-        await markFinished(this.db, row.id, 'dropped', attempts, 'token unregistered', at);
-        await dropToken(this.db, row.token, at);
+        await this.outbox.finish(row.id, 'dropped', attempts, 'token unregistered', at);
+        await this.outbox.dropToken(row.token, at);
         return;
       case 'failed':
-        await markFinished(this.db, row.id, 'failed', attempts, outcome.reason, at);
+        await this.outbox.finish(row.id, 'failed', attempts, outcome.reason, at);
         return;
       case 'retry': {
         if (attempts >= this.opts.maxAttempts) {
-          await markFinished(
-            this.db,
+          await this.outbox.finish(
             row.id,
             'failed',
             attempts,
@@ -181,7 +171,7 @@ export class PushWorker {
         }
         const backoff = Math.min(this.opts.retryBaseMs * 2 ** (attempts - 1), MAX_BACKOFF_MS);
         const wait = Math.max(backoff, (outcome.retryAfterSeconds ?? 0) * 1000);
-        await markRetry(this.db, row.id, attempts, new Date(at).getTime() + wait, outcome.reason);
+        await this.outbox.retry(row.id, attempts, new Date(at).getTime() + wait, outcome.reason);
       }
     }
   }

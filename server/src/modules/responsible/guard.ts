@@ -94,7 +94,7 @@ export function refuseIfBlocked(s: StatusRow, nowIso: string, timeZone: string):
  * and adds it to the day's running total. Runs inside the write transaction that moves the
  * money, so two requests near a limit can never both pass it; a refusal throws before anything
  * is written, and a later failure in the transaction takes the total back with it. Returns the
- * day the amount counts under.
+ * day the amount counts under. A function of the transaction, shared by the wallet and the bids.
  */
 export async function guardMoney(
   trx: Database,
@@ -128,7 +128,10 @@ export async function guardMoney(
   return today;
 }
 
-/** A deposit the operator turned down no longer counts against the player's limits. */
+/**
+ * A deposit the operator turned down no longer counts against the player's limits; on the
+ * transaction of that decision.
+ */
 export async function releaseDeposit(
   trx: Database,
   req: { user_id: number; amount: number; limit_day: string | null },

@@ -17,19 +17,7 @@ import {
 import { playerOf } from '../../plugins/auth.js';
 import { LIMIT_KINDS } from './guard.js';
 import { PERIODS } from './periods.js';
-import {
-  EXCLUSIONS,
-  REALITY_CHECKS,
-  TIME_OUTS,
-  type Changer,
-  confirmAge,
-  readPlayState,
-  setLimit,
-  setRealityCheck,
-  startExclusion,
-  startTimeOut,
-} from './repository.js';
-import { activitySummary, sessionSummary } from './summaries.js';
+import { EXCLUSIONS, REALITY_CHECKS, TIME_OUTS, type Changer } from './repository.js';
 
 /** The largest limit a player may set, in rupees: above it a limit limits nothing. */
 const MAX_LIMIT_RUPEES = 10_000_000;
@@ -94,13 +82,12 @@ const activitySchema = dataAnswer(
 /** Limits, breaks and exclusions a player sets on their own play, and their summaries. */
 export default fp(
   async (app) => {
-    const { ctx } = app;
+    const { responsible, summaries } = app;
     const guarded = { preHandler: app.authenticate };
-    const tz = ctx.config.tzOperator;
     const state = async (userId: number, message: string) => ({
       status: true,
       message,
-      data: await readPlayState(ctx.db, tz, ctx.clock(), userId),
+      data: await responsible.playState(userId),
     });
     const changer = (request: Parameters<typeof playerOf>[0]): Changer => ({
       userId: playerOf(request).id,
@@ -123,14 +110,14 @@ export default fp(
             'Enter a limit in rupees, greater than 0 and with at most two decimals.',
           );
       }
-      await setLimit(ctx, who, body.kind, body.period, paise);
+      await responsible.setLimit(who, body.kind, body.period, paise);
       return state(who.userId, 'Limit saved');
     });
 
     app.post('/responsible-play/time-out', { ...guarded, schema: stateAnswer }, async (request) => {
       const who = changer(request);
       const body = parseBody(timeOutBody, request.body);
-      await startTimeOut(ctx, who, body.duration);
+      await responsible.startTimeOut(who, body.duration);
       return state(who.userId, 'Time-out started');
     });
 
@@ -140,7 +127,7 @@ export default fp(
       async (request) => {
         const who = changer(request);
         const body = parseBody(exclusionBody, request.body);
-        await startExclusion(ctx, who, body.duration);
+        await responsible.startExclusion(who, body.duration);
         return state(who.userId, 'Self-exclusion started');
       },
     );
@@ -151,7 +138,7 @@ export default fp(
       async (request) => {
         const who = changer(request);
         const body = parseBody(realityBody, request.body);
-        await setRealityCheck(ctx, who, body.minutes);
+        await responsible.setRealityCheck(who, body.minutes);
         return state(who.userId, 'Reality check saved');
       },
     );
@@ -161,7 +148,7 @@ export default fp(
       return {
         status: true,
         message: 'Session summary',
-        data: await sessionSummary(ctx.db, ctx.clock(), player.id, player.sessionId),
+        data: await summaries.session(player.id, player.sessionId),
       };
     });
 
@@ -171,7 +158,7 @@ export default fp(
       return {
         status: true,
         message: 'Activity summary',
-        data: await activitySummary(ctx.db, tz, ctx.clock(), player.id, period),
+        data: await summaries.activity(player.id, period),
       };
     });
 
@@ -181,7 +168,7 @@ export default fp(
       async (request) => {
         const who = changer(request);
         parseBody(ageBody, request.body);
-        await confirmAge(ctx, who);
+        await responsible.confirmAge(who);
         return { status: true, message: 'Age confirmed', data: { age_confirmed: true } };
       },
     );
@@ -190,6 +177,6 @@ export default fp(
     name: 'responsible-play-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['ctx', 'authenticate'] },
+    decorators: { fastify: ['responsible', 'summaries', 'authenticate'] },
   },
 );

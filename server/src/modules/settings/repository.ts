@@ -52,60 +52,18 @@ export function isSettingKey(key: string): boolean {
   return ALL_KEYS.includes(key);
 }
 
-async function readAll(db: Database): Promise<Record<string, unknown>> {
-  const rows = await db.selectFrom('settings').selectAll().execute();
-  const out: Record<string, unknown> = {};
-  for (const r of rows) {
-    try {
-      out[r.key] = JSON.parse(r.value);
-    } catch {
-      // writeSetting stores JSON only: anything else is a damaged row.
-      throw new Error(`Stored setting ${r.key} is not valid JSON`);
-    }
-  }
-  return out;
-}
-
-export async function readSettings(db: Database): Promise<Settings> {
-  return settingsSchema.parse(await readAll(db));
-}
-
-export async function readVersion(db: Database): Promise<VersionInfo> {
-  return versionSchema.parse(await readAll(db));
-}
-
-/** Stores one setting given as text, checked against its type; returns the stored value. */
-export async function writeSetting(
-  db: Database,
-  key: string,
-  raw: string,
-): Promise<string | number> {
-  if (!isSettingKey(key)) throw invalid(`Unknown setting "${key}". Known: ${ALL_KEYS.join(', ')}`);
-  let value: string | number = raw;
-  if (INTEGER_KEYS.has(key)) {
-    if (!/^\d{1,9}$/.test(raw.trim())) throw invalid(`${key} must be a whole number of rupees`);
-    value = Number(raw.trim());
-  }
-  const schema = (INTEGER_KEYS.has(key) ? whole : text) as z.ZodType;
-  if (!schema.safeParse(value).success)
-    throw invalid(INTEGER_KEYS.has(key) ? `${key} may be at most 100000000` : `${key} is too long`);
-  await db
-    .insertInto('settings')
-    .values({ key, value: JSON.stringify(value) })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
-    .execute();
-  return value;
-}
-
-/** The operator's settings and app version, read for each answer. */
+/**
+ * The operator's settings and app version. `read` and `version` are kept until a write (every
+ * bid checks the limits); `stored` and `storedVersion` read the rows themselves, and `write`
+ * writes on the repository's database or on a console change's transaction, which it joins.
+ */
 export class SettingsRepository {
-  // Every bid checks the limits; the rows change only when the operator sets one.
   private readonly settings: Cached<Settings>;
   private readonly appVersion: Cached<VersionInfo>;
 
-  constructor(db: Database) {
-    this.settings = new Cached(db, ['settings'], () => readSettings(db));
-    this.appVersion = new Cached(db, ['settings'], () => readVersion(db));
+  constructor(private readonly db: Database) {
+    this.settings = new Cached(db, ['settings'], () => this.stored());
+    this.appVersion = new Cached(db, ['settings'], () => this.storedVersion());
   }
 
   read(): Promise<Settings> {
@@ -114,5 +72,50 @@ export class SettingsRepository {
 
   version(): Promise<VersionInfo> {
     return this.appVersion.get();
+  }
+
+  /** As stored this moment, past the cache: the money checks, the console and the CLI. */
+  async stored(): Promise<Settings> {
+    return settingsSchema.parse(await this.readAll());
+  }
+
+  async storedVersion(): Promise<VersionInfo> {
+    return versionSchema.parse(await this.readAll());
+  }
+
+  /** Stores one setting given as text, checked against its type; returns the stored value. */
+  async write(key: string, raw: string, on: Database = this.db): Promise<string | number> {
+    if (!isSettingKey(key))
+      throw invalid(`Unknown setting "${key}". Known: ${ALL_KEYS.join(', ')}`);
+    let value: string | number = raw;
+    if (INTEGER_KEYS.has(key)) {
+      if (!/^\d{1,9}$/.test(raw.trim())) throw invalid(`${key} must be a whole number of rupees`);
+      value = Number(raw.trim());
+    }
+    const schema = (INTEGER_KEYS.has(key) ? whole : text) as z.ZodType;
+    if (!schema.safeParse(value).success)
+      throw invalid(
+        INTEGER_KEYS.has(key) ? `${key} may be at most 100000000` : `${key} is too long`,
+      );
+    await on
+      .insertInto('settings')
+      .values({ key, value: JSON.stringify(value) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
+      .execute();
+    return value;
+  }
+
+  private async readAll(): Promise<Record<string, unknown>> {
+    const rows = await this.db.selectFrom('settings').selectAll().execute();
+    const out: Record<string, unknown> = {};
+    for (const r of rows) {
+      try {
+        out[r.key] = JSON.parse(r.value);
+      } catch {
+        // `write` stores JSON only: anything else is a damaged row.
+        throw new Error(`Stored setting ${r.key} is not valid JSON`);
+      }
+    }
+    return out;
   }
 }

@@ -35,7 +35,9 @@ const ENTRY =
 
 /**
  * Balance changes. Each must run inside the caller's IMMEDIATE transaction (on its handle) so
- * that the new balance and its ledger row commit together or not at all.
+ * that the new balance and its ledger row commit together or not at all. Every repository that
+ * moves money (wallet, decisions, bids, results, sign-up) calls them on its own transaction,
+ * which is why they are functions of that handle rather than a repository of their own.
  */
 export async function credit(
   trx: Database,

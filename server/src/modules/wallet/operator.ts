@@ -6,8 +6,6 @@ import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 import { releaseDeposit } from '../responsible/guard.js';
 
-// The operator's decisions on deposits and withdrawals (the admin command line).
-
 type Decision = { status: 'approved' | 'rejected'; decided_at: At; comment?: string };
 
 /**
@@ -65,137 +63,146 @@ export function holdRowUpdate(trx: Database, withdrawalId: number, status: strin
     .where('kind', '=', 'withdrawal');
 }
 
-export async function approveDeposit(
-  db: Database,
-  id: number,
-  when: At,
-): Promise<{ userId: number; balance: number }> {
-  const wallet = await walletOf(db, 'fund_requests', id);
-  return immediate(
-    db,
-    async (trx) => {
-      const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
-      const balance = await credit(trx, req.user_id, req.amount, {
-        kind: 'deposit',
-        reference: `deposit:${id}`,
-        description: `Deposit approved (${req.payment_ref})`,
-        wording: { kind: 'deposit_approved', params: { ref: req.payment_ref } },
-        at,
-      });
-      await enqueueForPlayers(
-        trx,
-        new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
-        { deposit_id: String(id) },
-        at,
-      );
-      return { userId: req.user_id, balance };
-    },
-    wallet,
-  );
-}
-
-export async function rejectDeposit(
-  db: Database,
-  id: number,
-  comment: string,
-  when: At,
-): Promise<void> {
-  const wallet = await walletOf(db, 'fund_requests', id);
-  await immediate(
-    db,
-    async (trx) => {
-      const { req, at } = await decideDeposit(trx, id, {
-        status: 'rejected',
-        comment,
-        decided_at: when,
-      });
-      await releaseDeposit(trx, req);
-      await enqueueForPlayers(
-        trx,
-        new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
-        { deposit_id: String(id) },
-        at,
-      );
-    },
-    wallet,
-  );
-}
-
-export async function approveWithdrawal(db: Database, id: number, when: At): Promise<void> {
-  const wallet = await walletOf(db, 'withdrawals', id);
-  await immediate(
-    db,
-    async (trx) => {
-      const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
-      await enqueueForPlayers(
-        trx,
-        new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
-        { withdrawal_id: String(id) },
-        at,
-      );
-    },
-    wallet,
-  );
-}
-
-/** A refused payout gives the held amount back, with its own ledger row. */
-export async function rejectWithdrawal(
-  db: Database,
-  id: number,
-  comment: string,
-  when: At,
-): Promise<void> {
-  const wallet = await walletOf(db, 'withdrawals', id);
-  await immediate(
-    db,
-    async (trx) => {
-      const { w, at } = await decideWithdrawal(trx, id, {
-        status: 'rejected',
-        comment,
-        decided_at: when,
-      });
-      await credit(trx, w.user_id, w.amount, {
-        kind: 'withdrawal_refund',
-        reference: `withdrawal:${id}`,
-        description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
-        wording: { kind: 'withdrawal_returned', params: { comment } },
-        at,
-      });
-      await enqueueForPlayers(
-        trx,
-        new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
-        { withdrawal_id: String(id) },
-        at,
-      );
-    },
-    wallet,
-  );
-}
-
 /** A withdrawal asked for within this long after a payout-detail change is marked for the operator. */
 export const PAYOUT_CHANGE_WATCH_MS = 24 * 3_600_000;
 
 /**
- * What waits for the operator, oldest first. A withdrawal whose player changed the payout details
- * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
+ * The operator's decisions on deposits and withdrawals, for the console and the admin command
+ * line. A decision runs on the repository's database, or on `on`: a console change's
+ * transaction, which it joins so that the decision and its audit row commit together.
  */
-export async function pendingRequests(db: Database) {
-  const { deposits: depositsQuery, withdrawals: withdrawalsQuery } = pendingQueries(db);
-  const deposits = await depositsQuery.execute();
-  const withdrawals = await withdrawalsQuery.execute();
-  return [
-    ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
-    ...withdrawals.map((w) => {
-      const changed = w.payout_details_changed_at ? Date.parse(w.payout_details_changed_at) : NaN;
-      const recently = changed > Date.parse(w.created_at) - PAYOUT_CHANGE_WATCH_MS;
-      return {
-        type: 'withdrawal' as const,
-        ...w,
-        amount: paiseToRupees(w.amount),
-        payout_details_recently_changed: recently,
-      };
-    }),
-  ];
+export class DecisionsRepository {
+  constructor(private readonly db: Database) {}
+
+  async approveDeposit(
+    id: number,
+    when: At,
+    on: Database = this.db,
+  ): Promise<{ userId: number; balance: number }> {
+    const wallet = await walletOf(on, 'fund_requests', id);
+    return immediate(
+      on,
+      async (trx) => {
+        const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
+        const balance = await credit(trx, req.user_id, req.amount, {
+          kind: 'deposit',
+          reference: `deposit:${id}`,
+          description: `Deposit approved (${req.payment_ref})`,
+          wording: { kind: 'deposit_approved', params: { ref: req.payment_ref } },
+          at,
+        });
+        await enqueueForPlayers(
+          trx,
+          new Map([[req.user_id, { kind: 'deposit_approved', amountPaise: req.amount }]]),
+          { deposit_id: String(id) },
+          at,
+        );
+        return { userId: req.user_id, balance };
+      },
+      wallet,
+    );
+  }
+
+  async rejectDeposit(
+    id: number,
+    comment: string,
+    when: At,
+    on: Database = this.db,
+  ): Promise<void> {
+    const wallet = await walletOf(on, 'fund_requests', id);
+    await immediate(
+      on,
+      async (trx) => {
+        const { req, at } = await decideDeposit(trx, id, {
+          status: 'rejected',
+          comment,
+          decided_at: when,
+        });
+        await releaseDeposit(trx, req);
+        await enqueueForPlayers(
+          trx,
+          new Map([[req.user_id, { kind: 'deposit_rejected', amountPaise: req.amount, comment }]]),
+          { deposit_id: String(id) },
+          at,
+        );
+      },
+      wallet,
+    );
+  }
+
+  async approveWithdrawal(id: number, when: At, on: Database = this.db): Promise<void> {
+    const wallet = await walletOf(on, 'withdrawals', id);
+    await immediate(
+      on,
+      async (trx) => {
+        const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
+        await enqueueForPlayers(
+          trx,
+          new Map([[w.user_id, { kind: 'withdrawal_approved', amountPaise: w.amount }]]),
+          { withdrawal_id: String(id) },
+          at,
+        );
+      },
+      wallet,
+    );
+  }
+
+  /** A refused payout gives the held amount back, with its own ledger row. */
+  async rejectWithdrawal(
+    id: number,
+    comment: string,
+    when: At,
+    on: Database = this.db,
+  ): Promise<void> {
+    const wallet = await walletOf(on, 'withdrawals', id);
+    await immediate(
+      on,
+      async (trx) => {
+        const { w, at } = await decideWithdrawal(trx, id, {
+          status: 'rejected',
+          comment,
+          decided_at: when,
+        });
+        await credit(trx, w.user_id, w.amount, {
+          kind: 'withdrawal_refund',
+          reference: `withdrawal:${id}`,
+          description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+          wording: { kind: 'withdrawal_returned', params: { comment } },
+          at,
+        });
+        await enqueueForPlayers(
+          trx,
+          new Map([[w.user_id, { kind: 'withdrawal_rejected', amountPaise: w.amount, comment }]]),
+          { withdrawal_id: String(id) },
+          at,
+        );
+      },
+      wallet,
+    );
+  }
+
+  /**
+   * What waits for the operator, oldest first. A withdrawal whose player changed the payout details
+   * shortly before (or after) asking is marked: a stolen session could redirect a payout that way.
+   */
+  async pending() {
+    const { deposits: depositsQuery, withdrawals: withdrawalsQuery } = pendingQueries(this.db);
+    const deposits = await depositsQuery.execute();
+    const withdrawals = await withdrawalsQuery.execute();
+    return [
+      ...deposits.map((d) => ({ type: 'deposit' as const, ...d, amount: paiseToRupees(d.amount) })),
+      ...withdrawals.map((w) => {
+        const changed = w.payout_details_changed_at ? Date.parse(w.payout_details_changed_at) : NaN;
+        const recently = changed > Date.parse(w.created_at) - PAYOUT_CHANGE_WATCH_MS;
+        return {
+          type: 'withdrawal' as const,
+          ...w,
+          amount: paiseToRupees(w.amount),
+          payout_details_recently_changed: recently,
+        };
+      }),
+    ];
+  }
 }
 
 /** The pending lists' queries (exported for the test that reads their plans). */

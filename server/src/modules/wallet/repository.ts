@@ -1,28 +1,10 @@
 import { type Database, immediate } from '../../db/database.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
-import { operatorTimestamp } from '../../domain/clock.js';
 import { DomainError, fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
 import { guardMoney } from '../responsible/guard.js';
-import { readSettings } from '../settings/repository.js';
+import type { SettingsRepository } from '../settings/repository.js';
 import { InsufficientBalance, credit, debit } from './ledger.js';
-import {
-  type DatedPage,
-  type PayoutKey,
-  fundRequests,
-  payoutDetails,
-  updatePayoutDetails,
-  walletHistory,
-} from './statements.js';
-
-export {
-  approveDeposit,
-  approveWithdrawal,
-  pendingRequests,
-  rejectDeposit,
-  rejectWithdrawal,
-} from './operator.js';
-export { PAYOUT_KEYS } from './statements.js';
 
 export const WITHDRAWAL_METHODS = ['bank transfer', 'phonepe', 'gpay', 'paytm'] as const;
 export type WithdrawalMethod = (typeof WITHDRAWAL_METHODS)[number];
@@ -39,20 +21,6 @@ const METHOD_DETAIL: Record<
   gpay: { column: 'gpay_number', missing: 'Add your Google Pay number before withdrawing.' },
   paytm: { column: 'paytm_number', missing: 'Add your PayTM number before withdrawing.' },
 };
-
-/**
- * Refuses a deposit below the minimum (the app never lets one be paid). One above the maximum
- * is not refused: the app lets it be paid, so the money may already have moved and the claim
- * must reach the operator; it is only never credited without the operator. Returns whether the
- * amount is within the maximum.
- */
-async function checkDepositLimits(db: Database, amountPaise: number): Promise<boolean> {
-  const s = await readSettings(db);
-  if (s.min_deposit > 0 && amountPaise < s.min_deposit * 100) {
-    throw fieldError('amount', `Minimum deposit is ₹${s.min_deposit}.`);
-  }
-  return !(s.max_deposit > 0 && amountPaise > s.max_deposit * 100);
-}
 
 function isDuplicateRef(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
@@ -97,185 +65,167 @@ export interface UpiDeposit {
 }
 
 /**
- * A deposit that a UPI app reported as paid. It is credited at once only when the payment
- * verifier confirms the reference; otherwise it waits for the operator like a typed reference.
+ * The player's money requests: deposits (checked by the payment verifier or waiting for the
+ * operator) and withdrawals. The operator's decisions are in `DecisionsRepository`, the
+ * statement and payout details in `StatementsRepository`.
  */
-export async function depositFromUpiApp(
-  ctx: AppContext,
-  userId: number,
-  amountPaise: number,
-  reference: string,
-  paymentRef: string,
-  hook?: TxHook<UpiDeposit>,
-): Promise<UpiDeposit> {
-  const withinLimits = await checkDepositLimits(ctx.db, amountPaise);
-  const verified =
-    withinLimits && (await ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
-  try {
-    return await immediate(
-      ctx.db,
-      (trx) =>
-        hooked(trx, hook, async () => {
-          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
-          const at = isoNow(ctx);
-          const row = await trx
-            .insertInto('fund_requests')
-            .values({
-              user_id: userId,
-              amount: amountPaise,
-              source: 'upi_app',
-              reference,
-              payment_ref: paymentRef,
-              status: verified ? 'approved' : 'pending',
-              comment: null,
-              created_at: at,
-              decided_at: verified ? at : null,
-              limit_day: limitDay,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          if (verified) {
-            await credit(trx, userId, amountPaise, {
-              kind: 'deposit',
-              reference: `deposit:${row.id}`,
-              description: `UPI deposit (${paymentRef})`,
-              wording: { kind: 'upi_deposit', params: { ref: paymentRef } },
-              at,
-            });
-          }
-          return { credited: verified, requestId: row.id };
-        }),
-      { wallet: userId },
-    );
-  } catch (err) {
-    if (isDuplicateRef(err)) throw duplicateRef();
-    throw err;
-  }
-}
-
-/** A payment reference typed by the player: the operator checks it and approves or rejects. */
-export async function depositRequest(
-  ctx: AppContext,
-  userId: number,
-  amountPaise: number,
-  utr: string,
-  hook?: TxHook<number>,
-): Promise<number> {
-  await checkDepositLimits(ctx.db, amountPaise);
-  try {
-    return await immediate(
-      ctx.db,
-      (trx) =>
-        hooked(trx, hook, async () => {
-          if (await claimedByUpiPayment(trx, utr)) throw duplicateRef();
-          const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
-          const row = await trx
-            .insertInto('fund_requests')
-            .values({
-              user_id: userId,
-              amount: amountPaise,
-              source: 'reference',
-              reference: utr,
-              payment_ref: utr,
-              status: 'pending',
-              comment: null,
-              created_at: isoNow(ctx),
-              decided_at: null,
-              limit_day: limitDay,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        }),
-      { wallet: userId },
-    );
-  } catch (err) {
-    if (isDuplicateRef(err)) throw duplicateRef();
-    throw err;
-  }
-}
-
-/** A payout request: the amount leaves the balance at once and is held until the operator decides. */
-export async function requestWithdrawal(
-  ctx: AppContext,
-  userId: number,
-  amountPaise: number,
-  method: WithdrawalMethod,
-  hook?: TxHook<number>,
-): Promise<number> {
-  const s = await readSettings(ctx.db);
-  if (amountPaise < s.min_withdrawal * 100)
-    throw fieldError('amount', `Minimum withdrawal is ₹${s.min_withdrawal}.`);
-  if (amountPaise > s.max_withdrawal * 100)
-    throw fieldError('amount', `Maximum withdrawal is ₹${s.max_withdrawal}.`);
-  const detail = METHOD_DETAIL[method];
-  const payout = await ctx.db
-    .selectFrom('payout_details')
-    .select(detail.column)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!payout?.[detail.column]) throw fieldError('method', detail.missing);
-  return immediate(
-    ctx.db,
-    (trx) =>
-      hooked(trx, hook, async () => {
-        const at = isoNow(ctx);
-        const row = await trx
-          .insertInto('withdrawals')
-          .values({
-            user_id: userId,
-            amount: amountPaise,
-            method,
-            status: 'pending',
-            comment: null,
-            created_at: at,
-            decided_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await debit(trx, userId, amountPaise, {
-          kind: 'withdrawal',
-          reference: `withdrawal:${row.id}`,
-          description: `Withdrawal to ${method}`,
-          wording: { kind: 'withdrawal', params: { method } },
-          status: 'pending',
-          at,
-        }).catch((err: unknown) => {
-          if (err instanceof InsufficientBalance)
-            throw new InsufficientBalance('Insufficient balance');
-          throw err;
-        });
-        return row.id;
-      }),
-    { wallet: userId },
-  );
-}
-
-/** The wallet: deposits, withdrawals, the ledger as the player sees it, and payout details. */
 export class WalletRepository {
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly settings: SettingsRepository,
+  ) {}
 
-  depositFromUpiApp(
+  /**
+   * A deposit that a UPI app reported as paid. It is credited at once only when the payment
+   * verifier confirms the reference; otherwise it waits for the operator like a typed reference.
+   */
+  async depositFromUpiApp(
     userId: number,
     amountPaise: number,
     reference: string,
     paymentRef: string,
     hook?: TxHook<UpiDeposit>,
-  ) {
-    return depositFromUpiApp(this.ctx, userId, amountPaise, reference, paymentRef, hook);
+  ): Promise<UpiDeposit> {
+    const withinLimits = await this.checkDepositLimits(amountPaise);
+    const verified =
+      withinLimits &&
+      (await this.ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
+    try {
+      return await immediate(
+        this.ctx.db,
+        (trx) =>
+          hooked(trx, hook, async () => {
+            const limitDay = await guardMoney(trx, this.ctx, userId, 'deposit', amountPaise);
+            const at = isoNow(this.ctx);
+            const row = await trx
+              .insertInto('fund_requests')
+              .values({
+                user_id: userId,
+                amount: amountPaise,
+                source: 'upi_app',
+                reference,
+                payment_ref: paymentRef,
+                status: verified ? 'approved' : 'pending',
+                comment: null,
+                created_at: at,
+                decided_at: verified ? at : null,
+                limit_day: limitDay,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            if (verified) {
+              await credit(trx, userId, amountPaise, {
+                kind: 'deposit',
+                reference: `deposit:${row.id}`,
+                description: `UPI deposit (${paymentRef})`,
+                wording: { kind: 'upi_deposit', params: { ref: paymentRef } },
+                at,
+              });
+            }
+            return { credited: verified, requestId: row.id };
+          }),
+        { wallet: userId },
+      );
+    } catch (err) {
+      if (isDuplicateRef(err)) throw duplicateRef();
+      throw err;
+    }
   }
 
-  depositRequest(userId: number, amountPaise: number, utr: string, hook?: TxHook<number>) {
-    return depositRequest(this.ctx, userId, amountPaise, utr, hook);
+  /** A payment reference typed by the player: the operator checks it and approves or rejects. */
+  async depositRequest(
+    userId: number,
+    amountPaise: number,
+    utr: string,
+    hook?: TxHook<number>,
+  ): Promise<number> {
+    await this.checkDepositLimits(amountPaise);
+    try {
+      return await immediate(
+        this.ctx.db,
+        (trx) =>
+          hooked(trx, hook, async () => {
+            if (await claimedByUpiPayment(trx, utr)) throw duplicateRef();
+            const limitDay = await guardMoney(trx, this.ctx, userId, 'deposit', amountPaise);
+            const row = await trx
+              .insertInto('fund_requests')
+              .values({
+                user_id: userId,
+                amount: amountPaise,
+                source: 'reference',
+                reference: utr,
+                payment_ref: utr,
+                status: 'pending',
+                comment: null,
+                created_at: isoNow(this.ctx),
+                decided_at: null,
+                limit_day: limitDay,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            return row.id;
+          }),
+        { wallet: userId },
+      );
+    } catch (err) {
+      if (isDuplicateRef(err)) throw duplicateRef();
+      throw err;
+    }
   }
 
-  requestWithdrawal(
+  /** A payout request: the amount leaves the balance at once and is held until the operator decides. */
+  async requestWithdrawal(
     userId: number,
     amountPaise: number,
     method: WithdrawalMethod,
     hook?: TxHook<number>,
-  ) {
-    return requestWithdrawal(this.ctx, userId, amountPaise, method, hook);
+  ): Promise<number> {
+    const s = await this.settings.stored();
+    if (amountPaise < s.min_withdrawal * 100)
+      throw fieldError('amount', `Minimum withdrawal is ₹${s.min_withdrawal}.`);
+    if (amountPaise > s.max_withdrawal * 100)
+      throw fieldError('amount', `Maximum withdrawal is ₹${s.max_withdrawal}.`);
+    const detail = METHOD_DETAIL[method];
+    const payout = await this.ctx.db
+      .selectFrom('payout_details')
+      .select(detail.column)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!payout?.[detail.column]) throw fieldError('method', detail.missing);
+    return immediate(
+      this.ctx.db,
+      (trx) =>
+        hooked(trx, hook, async () => {
+          const at = isoNow(this.ctx);
+          const row = await trx
+            .insertInto('withdrawals')
+            .values({
+              user_id: userId,
+              amount: amountPaise,
+              method,
+              status: 'pending',
+              comment: null,
+              created_at: at,
+              decided_at: null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await debit(trx, userId, amountPaise, {
+            kind: 'withdrawal',
+            reference: `withdrawal:${row.id}`,
+            description: `Withdrawal to ${method}`,
+            wording: { kind: 'withdrawal', params: { method } },
+            status: 'pending',
+            at,
+          }).catch((err: unknown) => {
+            if (err instanceof InsufficientBalance)
+              throw new InsufficientBalance('Insufficient balance');
+            throw err;
+          });
+          return row.id;
+        }),
+      { wallet: userId },
+    );
   }
 
   /** Where one of the player's deposits or withdrawals stands; null when it is not theirs. */
@@ -293,28 +243,17 @@ export class WalletRepository {
     return row?.status ?? null;
   }
 
-  async history(userId: number, page: DatedPage) {
-    const found = await walletHistory(this.ctx.db, userId, page);
-    return { ...found, rows: found.rows.map((row) => this.local(row)) };
-  }
-
-  async fundRequests(userId: number, page: DatedPage) {
-    const found = await fundRequests(this.ctx.db, userId, page);
-    return { ...found, rows: found.rows.map((row) => this.local(row)) };
-  }
-
-  private local<T extends { created_at: string }>(row: T): T {
-    return { ...row, created_at: operatorTimestamp(row.created_at, this.ctx.config.tzOperator) };
-  }
-
-  payoutDetails(userId: number) {
-    return payoutDetails(this.ctx.db, userId);
-  }
-
-  updatePayoutDetails(
-    userId: number,
-    changes: Partial<Record<PayoutKey, string | null | undefined>>,
-  ) {
-    return updatePayoutDetails(this.ctx.db, userId, changes, isoNow(this.ctx));
+  /**
+   * Refuses a deposit below the minimum (the app never lets one be paid). One above the maximum
+   * is not refused: the app lets it be paid, so the money may already have moved and the claim
+   * must reach the operator; it is only never credited without the operator. Returns whether the
+   * amount is within the maximum.
+   */
+  private async checkDepositLimits(amountPaise: number): Promise<boolean> {
+    const s = await this.settings.stored();
+    if (s.min_deposit > 0 && amountPaise < s.min_deposit * 100) {
+      throw fieldError('amount', `Minimum deposit is ₹${s.min_deposit}.`);
+    }
+    return !(s.max_deposit > 0 && amountPaise > s.max_deposit * 100);
   }
 }

@@ -17,7 +17,8 @@ import {
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { playerOf } from '../../plugins/auth.js';
 import { instantRange, nextCursor, readPageRequest } from '../history/paging.js';
-import { PAYOUT_KEYS, type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
+import { type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
+import { PAYOUT_KEYS } from './statements.js';
 
 const wholeRupees = z
   .number({
@@ -155,7 +156,7 @@ const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableS
 
 export default fp(
   async (app) => {
-    const { wallet, idempotency, cursors } = app;
+    const { wallet, statements, idempotency, cursors } = app;
     const guarded = { preHandler: app.authenticate };
 
     app.post(
@@ -242,7 +243,7 @@ export default fp(
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'ledger', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
-        const found = await wallet.history(userId, { ...page, ...range });
+        const found = await statements.history(userId, { ...page, ...range });
         // No count of the whole ledger: `total` and `last_page` say what is known, that is the
         // rows up to this page and, when more follow, one more row and one more page.
         const seen = (page.page - 1) * page.limit + found.rows.length;
@@ -271,7 +272,7 @@ export default fp(
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'funds', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
-        const found = await wallet.fundRequests(userId, { ...page, ...range });
+        const found = await statements.fundRequests(userId, { ...page, ...range });
         return {
           success: true,
           status: true,
@@ -287,7 +288,7 @@ export default fp(
       return {
         status: true,
         message: 'Payout details',
-        data: await wallet.payoutDetails(player.id),
+        data: await statements.payoutDetails(player.id),
       };
     });
 
@@ -300,7 +301,7 @@ export default fp(
         return {
           status: true,
           message: 'Payout details updated',
-          data: await wallet.updatePayoutDetails(player.id, body),
+          data: await statements.updatePayoutDetails(player.id, body),
         };
       },
     );
@@ -309,6 +310,8 @@ export default fp(
     name: 'wallet-routes',
     encapsulate: true,
     dependencies: ['auth'],
-    decorators: { fastify: ['wallet', 'idempotency', 'cursors', 'authenticate', 'ctx'] },
+    decorators: {
+      fastify: ['wallet', 'statements', 'idempotency', 'cursors', 'authenticate', 'ctx'],
+    },
   },
 );

@@ -1,5 +1,7 @@
 import { type Database, immediate } from '../../db/database.js';
+import { operatorTimestamp } from '../../domain/clock.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
+import { type AppContext, isoNow } from '../../lib/context.js';
 
 /** A page of rows dated by `created_at`: newest first, ties by id, bounded by UTC instants. */
 export interface DatedPage {
@@ -81,46 +83,6 @@ export function datedPageQuery(
     .limit(page.limit + 1);
 }
 
-/** The statement: one page of the ledger (one row past it is read to know whether more follow). */
-export async function walletHistory(db: Database, userId: number, page: DatedPage) {
-  const rows = await datedPageQuery(db, 'ledger', userId, page).selectAll('ledger').execute();
-  const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status, r.txn_params]);
-  return {
-    ...found,
-    rows: found.rows.map((r) => ({
-      txn_id: `TXN${String(r.id).padStart(6, '0')}`,
-      txn_type: r.amount >= 0 ? 'credit' : 'debit',
-      txn_for: r.kind,
-      txn_amount: formatRupees(Math.abs(r.amount)),
-      balance: plainRupees(r.balance_after),
-      description: r.description,
-      ...rowWording(r),
-      status: r.status,
-      created_at: r.created_at,
-    })),
-  };
-}
-
-export async function fundRequests(db: Database, userId: number, page: DatedPage) {
-  const rows = await datedPageQuery(db, 'fund_requests', userId, page)
-    .selectAll('fund_requests')
-    .execute();
-  const found = dated(rows, page.limit, (r) => [r.payment_ref, r.comment, r.status]);
-  return {
-    ...found,
-    rows: found.rows.map((r) => ({
-      id: r.id,
-      user_id: r.user_id,
-      amount: paiseToRupees(r.amount),
-      // The deposit history shows the operator's comment (in red) only for the word "reject".
-      status: r.status === 'rejected' ? 'reject' : r.status,
-      metadata: r.payment_ref,
-      comment: r.comment,
-      created_at: r.created_at,
-    })),
-  };
-}
-
 export const PAYOUT_KEYS = [
   'bank_ac_name',
   'bank_ac_number',
@@ -134,35 +96,86 @@ export const PAYOUT_KEYS = [
 export type PayoutKey = (typeof PAYOUT_KEYS)[number];
 export type PayoutDetails = Record<PayoutKey, string | null>;
 
-export async function payoutDetails(db: Database, userId: number): Promise<PayoutDetails> {
-  const row = await db
-    .selectFrom('payout_details')
-    .select(PAYOUT_KEYS)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Object.fromEntries(PAYOUT_KEYS.map((k) => [k, row?.[k] ?? null])) as PayoutDetails;
-}
+/** The player's statement, deposit history and payout details; times as the operator's clock reads. */
+export class StatementsRepository {
+  constructor(private readonly ctx: AppContext) {}
 
-/** Applies an update: a key that is absent or null keeps its stored value; an empty text clears it. */
-export async function updatePayoutDetails(
-  db: Database,
-  userId: number,
-  changes: Partial<Record<PayoutKey, string | null | undefined>>,
-  at: string,
-): Promise<PayoutDetails> {
-  const set: Partial<PayoutDetails> = {};
-  for (const k of PAYOUT_KEYS) {
-    const v = changes[k];
-    if (v === null || v === undefined) continue;
-    set[k] = v === '' ? null : v;
-  }
-  await immediate(db, async (trx) => {
-    const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
-    await trx
-      .insertInto('payout_details')
-      .values({ user_id: userId, ...blank, ...set, updated_at: at })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...set, updated_at: at }))
+  /** The statement: one page of the ledger (one row past it is read to know whether more follow). */
+  async history(userId: number, page: DatedPage) {
+    const rows = await datedPageQuery(this.ctx.db, 'ledger', userId, page)
+      .selectAll('ledger')
       .execute();
-  });
-  return payoutDetails(db, userId);
+    const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status, r.txn_params]);
+    return {
+      ...found,
+      rows: found.rows.map((r) => ({
+        txn_id: `TXN${String(r.id).padStart(6, '0')}`,
+        txn_type: r.amount >= 0 ? 'credit' : 'debit',
+        txn_for: r.kind,
+        txn_amount: formatRupees(Math.abs(r.amount)),
+        balance: plainRupees(r.balance_after),
+        description: r.description,
+        ...rowWording(r),
+        status: r.status,
+        created_at: this.local(r.created_at),
+      })),
+    };
+  }
+
+  /** One page of the player's deposit requests, as their deposit history shows them. */
+  async fundRequests(userId: number, page: DatedPage) {
+    const rows = await datedPageQuery(this.ctx.db, 'fund_requests', userId, page)
+      .selectAll('fund_requests')
+      .execute();
+    const found = dated(rows, page.limit, (r) => [r.payment_ref, r.comment, r.status]);
+    return {
+      ...found,
+      rows: found.rows.map((r) => ({
+        id: r.id,
+        user_id: r.user_id,
+        amount: paiseToRupees(r.amount),
+        // The deposit history shows the operator's comment (in red) only for the word "reject".
+        status: r.status === 'rejected' ? 'reject' : r.status,
+        metadata: r.payment_ref,
+        comment: r.comment,
+        created_at: this.local(r.created_at),
+      })),
+    };
+  }
+
+  async payoutDetails(userId: number): Promise<PayoutDetails> {
+    const row = await this.ctx.db
+      .selectFrom('payout_details')
+      .select(PAYOUT_KEYS)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Object.fromEntries(PAYOUT_KEYS.map((k) => [k, row?.[k] ?? null])) as PayoutDetails;
+  }
+
+  /** Applies an update: a key that is absent or null keeps its stored value; an empty text clears it. */
+  async updatePayoutDetails(
+    userId: number,
+    changes: Partial<Record<PayoutKey, string | null | undefined>>,
+  ): Promise<PayoutDetails> {
+    const at = isoNow(this.ctx);
+    const set: Partial<PayoutDetails> = {};
+    for (const k of PAYOUT_KEYS) {
+      const v = changes[k];
+      if (v === null || v === undefined) continue;
+      set[k] = v === '' ? null : v;
+    }
+    await immediate(this.ctx.db, async (trx) => {
+      const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
+      await trx
+        .insertInto('payout_details')
+        .values({ user_id: userId, ...blank, ...set, updated_at: at })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...set, updated_at: at }))
+        .execute();
+    });
+    return this.payoutDetails(userId);
+  }
+
+  private local(createdAt: string): string {
+    return operatorTimestamp(createdAt, this.ctx.config.tzOperator);
+  }
 }
