@@ -22,9 +22,9 @@ export const RESPONSIBLE = 'GET /public/api/responsible-play';
 /** Its answer for a player with no limit and no break, `deposit` rows changed as given. */
 export function playJson(
   deposit: Partial<Record<'day' | 'week' | 'month', { amount: number; used: number }>> = {},
-  overrides: Record<string, unknown> = {},
+  overrides: object = {},
 ) {
-  const base = responsiblePlayJson(overrides);
+  const base = responsiblePlayJson(overrides as Record<string, unknown>);
   const limits = base.limits.map((row) => {
     const set = row.kind === 'deposit' ? deposit[row.period as 'day'] : undefined;
     return { ...row, amount: set?.amount ?? null, used: set?.used ?? 0, pending: null };
