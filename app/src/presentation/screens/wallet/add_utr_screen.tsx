@@ -16,6 +16,9 @@ import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import { tapTargetContent } from '../../widgets/tap_target';
 
+/** How long the "verification pending" snack bar stays, as the add-funds outcomes do. */
+const PENDING_SNACK_MS = 6000;
+
 /** The reference (UTR) of a payment made elsewhere, sent with its amount for the admin to verify. */
 export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
   const given = route.params?.amount;
@@ -31,6 +34,13 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
 
   useBlocListener(payment, (next) => {
     if (next instanceof PaymentPending) {
+      // Said here, so the player reads it however this screen was reached; the snack bar
+      // outlives the screen.
+      Messenger.show({
+        message: word(next.message),
+        color: colors.warning,
+        durationMs: PENDING_SNACK_MS,
+      });
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof PaymentFailure) {
       Messenger.show(word(next.message));
