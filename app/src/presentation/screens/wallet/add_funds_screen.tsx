@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
@@ -17,7 +17,6 @@ import { AddFundsUpiRequested } from '../../bloc/wallet/payment_event';
 import {
   PaymentFailure,
   PaymentPending,
-  PaymentProcessing,
   PaymentSuccess,
   PaymentUpiInProgress,
 } from '../../bloc/wallet/payment_state';
@@ -27,7 +26,6 @@ import { shownWallet } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppNavigator } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/app_bar';
-import { AppDialog } from '../../widgets/app_dialog';
 import { Messenger } from '../../widgets/messenger';
 import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
@@ -55,7 +53,6 @@ export function AddFundsScreen({
   const [limits, setLimits] = useState({ min: 0, max: 0 });
   const [busy, setBusy] = useState(false);
   const [apps, setApps] = useState<UpiApp[] | null>(null);
-  const [processing, setProcessing] = useState(false);
   const shownBalance = useShownBalance(walletState);
   const mounted = useRef(true);
   // The amount the chooser was opened for: a later edit of the field does not change it.
@@ -84,8 +81,6 @@ export function AddFundsScreen({
   );
 
   useBlocListener(payment, (next) => {
-    // The dialog stays only while a submission runs; any answer takes it away.
-    setProcessing(next instanceof PaymentProcessing);
     if (next instanceof PaymentSuccess) {
       Messenger.show({ message: tr('payment_successful'), color: colors.success });
       if (navigation.canGoBack()) navigation.popToTop();
@@ -193,31 +188,14 @@ export function AddFundsScreen({
           setApps(null);
         }}
       />
-      <AppDialog
-        visible={processing}
-        onDismiss={() => setProcessing(false)}
-        label="Processing payment"
-        maxWidth={280}
-      >
-        <View
-          style={styles.processing}
-          accessibilityLabel="Processing payment"
-          testID="payment-processing"
-        >
-          <ActivityIndicator color={colors.brand} />
-          <Text style={styles.processingText}>Processing payment…</Text>
-        </View>
-      </AppDialog>
     </View>
   );
 }
 
-const { colors, spacing, typography } = appTheme;
+const { colors } = appTheme;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  processing: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  processingText: { ...typography.bodyLarge, color: colors.text },
 });
