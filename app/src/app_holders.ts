@@ -3,6 +3,7 @@ import { LanguageCubit } from './core/localization/language_cubit';
 import type { InstalledAppVersion } from './core/constants/app_version';
 import type { ApiClient } from './core/network/api_client';
 import type { FetchFn } from './core/network/http';
+import type { MoneyIntent } from './data/repositories/money_intent_store';
 import { expectedSecurityPin } from './core/config/app_config';
 import { AppRepositories } from './data/repositories/app_repositories';
 import { PasswordRepository } from './data/repositories/password_repository';
@@ -24,6 +25,12 @@ import { SplashTiming } from './presentation/bloc/splash/splash_timing';
 import { LoadSettings } from './presentation/bloc/settings/settings_event';
 import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
 import { MoneyIntentsCubit } from './presentation/bloc/wallet/money_intents_cubit';
+import { PaymentBloc, PaymentBlocFactory } from './presentation/bloc/wallet/payment_bloc';
+import {
+  PayoutDetailsBloc,
+  PayoutDetailsBlocFactory,
+} from './presentation/bloc/wallet/payout_details_bloc';
+import { WithdrawalBloc, WithdrawalBlocFactory } from './presentation/bloc/wallet/withdrawal_bloc';
 import { BidHistoryBloc } from './presentation/bloc/bid_history/bid_history_bloc';
 import { ChartCubit, ChartCubitFactory } from './presentation/bloc/chart/chart_cubit';
 import {
@@ -101,11 +108,26 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
   );
   registry.register(
     WalletBloc,
-    () =>
-      new WalletBloc(repos.wallet, {
-        resolve: (intent) => registry.get(MoneyIntentsCubit).resolve(intent),
-      }),
+    () => new WalletBloc(repos.wallet),
     (bloc) => void bloc.add(new LoadWallet()),
+  );
+  // Deposits, withdrawals and payout details belong to their screens; money that moved (or may
+  // have) brings the app-wide wallet up to date.
+  const money = {
+    resolve: (intent: MoneyIntent) => registry.get(MoneyIntentsCubit).resolve(intent),
+    reloadWallet: () => void registry.get(WalletBloc).add(new LoadWallet()),
+  };
+  registry.register(
+    PaymentBlocFactory,
+    () => new PaymentBlocFactory(() => new PaymentBloc(repos.wallet, repos.responsible, money)),
+  );
+  registry.register(
+    WithdrawalBlocFactory,
+    () => new WithdrawalBlocFactory(() => new WithdrawalBloc(repos.wallet, money)),
+  );
+  registry.register(
+    PayoutDetailsBlocFactory,
+    () => new PayoutDetailsBlocFactory(() => new PayoutDetailsBloc(repos.wallet)),
   );
   const dashboardBloc = () =>
     new DashboardBloc(repos.games, repos.profile, {

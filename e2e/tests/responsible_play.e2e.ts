@@ -63,7 +63,8 @@ async function backToDashboard(page: Page): Promise<void> {
   await expect(byTestId(page, 'dashboard-screen')).toBeVisible();
 }
 
-async function depositBySandbox(page: Page, amount: string): Promise<void> {
+/** Chooses the sandbox UPI app for `amount`; `approve` pays in it once it opens. */
+async function depositBySandbox(page: Page, amount: string, approve = true): Promise<void> {
   await openDrawer(page);
   await byTestId(page, 'drawer-add_funds').click();
   await expect(page).toHaveURL(/\/add_funds$/);
@@ -71,7 +72,7 @@ async function depositBySandbox(page: Page, amount: string): Promise<void> {
   await byTestId(page, 'add-funds-button').click();
   await expect(byTestId(page, 'upi-app-chooser')).toBeVisible();
   await page.getByRole('button', { name: 'Sandbox UPI', exact: true }).click();
-  await byTestId(page, 'upi-sandbox-approve').click();
+  if (approve) await byTestId(page, 'upi-sandbox-approve').click();
 }
 
 const snack = (page: Page, text: string | RegExp) => page.getByText(text);
@@ -101,8 +102,10 @@ for (const language of LANGUAGES) {
       await expect(page).toHaveURL(/\/dashboard$/);
       const balance = Number((await server.admin('balance', DEMO_PLAYER.mobile)).trim());
 
-      await depositBySandbox(page, '300');
+      // Refused before the UPI app opens: nothing is paid that the server would then refuse.
+      await depositBySandbox(page, '300', false);
       await expect(snack(page, t.limitRefused!)).toBeVisible();
+      await expect(byTestId(page, 'upi-sandbox-sheet')).toHaveCount(0);
       await snap('refused');
       expect(Number((await server.admin('balance', DEMO_PLAYER.mobile)).trim())).toBe(balance);
 

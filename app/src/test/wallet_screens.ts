@@ -7,10 +7,16 @@ import { AppRepositories } from '../data/repositories/app_repositories';
 import { BalanceCubit } from '../presentation/bloc/balance/balance_cubit';
 import { DashboardBloc } from '../presentation/bloc/dashboard/dashboard_bloc';
 import { SettingsBloc } from '../presentation/bloc/settings/settings_bloc';
+import { PaymentBloc, PaymentBlocFactory } from '../presentation/bloc/wallet/payment_bloc';
+import {
+  PayoutDetailsBloc,
+  PayoutDetailsBlocFactory,
+} from '../presentation/bloc/wallet/payout_details_bloc';
 import { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../presentation/bloc/wallet/wallet_event';
+import { WithdrawalBloc, WithdrawalBlocFactory } from '../presentation/bloc/wallet/withdrawal_bloc';
 import { settingsCopy } from './settings';
-import { WALLET_TXN } from './wallet_states';
+import { playJson, RESPONSIBLE, WALLET_TXN } from './wallet_states';
 
 export const API = '/public/api';
 export const HISTORY = `GET ${API}/wallet-history`;
@@ -24,6 +30,8 @@ export interface WalletKit {
   server: TestServer;
   registry: BlocRegistry;
   wallet: WalletBloc;
+  /** Every deposit, withdrawal and payout-details holder the screens made, oldest first. */
+  made: (PaymentBloc | WithdrawalBloc | PayoutDetailsBloc)[];
   close(): Promise<void>;
 }
 
@@ -48,6 +56,7 @@ export async function walletKit({
     [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
     [UTR]: () => ({ body: { status: true, message: 'Submitted' } }),
     [SETTINGS]: () => ({ status: 503, body: { message: 'later' } }),
+    [RESPONSIBLE]: () => ({ body: { status: true, data: playJson() } }),
   });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
@@ -55,8 +64,34 @@ export async function walletKit({
   if (settings) await AuthStorage.saveSettings(settings);
   const registry = registerRepositories(new BlocRegistry(), server);
   const repos = registry.get(AppRepositories);
-  const wallet = new WalletBloc(repos.wallet, launcher ? { launcher } : {});
+  const wallet = new WalletBloc(repos.wallet);
   registry.register(WalletBloc, () => wallet);
+  const made: WalletKit['made'] = [];
+  const keep = <H extends WalletKit['made'][number]>(holder: H): H => {
+    made.push(holder);
+    return holder;
+  };
+  const money = { reloadWallet: () => void wallet.add(new LoadWallet()) };
+  registry.register(
+    PaymentBlocFactory,
+    () =>
+      new PaymentBlocFactory(() =>
+        keep(
+          new PaymentBloc(repos.wallet, repos.responsible, {
+            ...money,
+            ...(launcher ? { launcher } : {}),
+          }),
+        ),
+      ),
+  );
+  registry.register(
+    WithdrawalBlocFactory,
+    () => new WithdrawalBlocFactory(() => keep(new WithdrawalBloc(repos.wallet, money))),
+  );
+  registry.register(
+    PayoutDetailsBlocFactory,
+    () => new PayoutDetailsBlocFactory(() => keep(new PayoutDetailsBloc(repos.wallet))),
+  );
   registry.register(
     BalanceCubit,
     () => new BalanceCubit(repos.balance),
@@ -68,7 +103,9 @@ export async function walletKit({
     server,
     registry,
     wallet,
+    made,
     async close() {
+      for (const holder of made) await holder.close();
       await wallet.close();
       await server.close();
     },

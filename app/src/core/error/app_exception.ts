@@ -7,7 +7,7 @@ import {
 import { debugPrint } from '../utils/log';
 import { FailureMessages, NetworkError, TimeoutError } from './failures';
 import { refusalMessage as reasonMessage } from '../localization/refusal_text';
-import { readRefusalReason } from './refusal_reason';
+import { readRefusalReason, type RefusalReason } from './refusal_reason';
 
 /**
  * A failure whose message is written for the player: the server's words, or, for a refusal the
@@ -16,12 +16,15 @@ import { readRefusalReason } from './refusal_reason';
 export class AppException extends Error {
   readonly statusCode?: number;
   readonly appMessage?: AppMessage;
+  /** Set when the player's own limit or break made the server refuse. */
+  readonly reason?: RefusalReason;
 
-  constructor(message: string, statusCode?: number, own?: AppMessage) {
+  constructor(message: string, statusCode?: number, own?: AppMessage, reason?: RefusalReason) {
     super(message);
     this.name = 'AppException';
     this.statusCode = statusCode;
     this.appMessage = own;
+    this.reason = reason;
   }
 
   override toString(): string {
@@ -99,5 +102,7 @@ export function refusal(body: unknown, fallback: string, status: number): AppExc
  */
 export function refusedAs(body: unknown, message: string, status: number): AppException {
   const reason = readRefusalReason(body);
-  return new AppException(message, status, reason === null ? undefined : reasonMessage(reason));
+  return reason === null
+    ? new AppException(message, status)
+    : new AppException(message, status, reasonMessage(reason), reason);
 }

@@ -144,6 +144,7 @@ export const materialCommunityGlyphs = {
   update: 984752,
   video: 984423,
   walk: 984451,
+  wall: 985086,
   wallet: 984452,
   web: 984479,
   whatsapp: 984483,

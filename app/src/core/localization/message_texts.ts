@@ -31,6 +31,8 @@ export const enMessages = {
   payment_failed_because: 'Payment failed: {reason}',
   payment_submitted: 'Payment submitted. Verification pending.',
   payment_received_pending: 'Payment received. It will be added to your wallet once verified.',
+  payment_limits_unchecked:
+    'Could not check your deposit limits, so no payment was started. Please try again.',
 
   // Withdrawals and payout details
   choose_payment_method: 'Select payment method',
@@ -126,6 +128,8 @@ export const hiMessages: Record<MessageKey, string> = {
   payment_failed_because: 'भुगतान असफल: {reason}',
   payment_submitted: 'भुगतान जमा हो गया। जांच बाकी है।',
   payment_received_pending: 'भुगतान मिल गया। जांच के बाद यह आपके वॉलेट में जुड़ जाएगा।',
+  payment_limits_unchecked:
+    'आपकी जमा सीमाएँ जाँची नहीं जा सकीं, इसलिए कोई भुगतान शुरू नहीं हुआ। कृपया फिर से कोशिश करें।',
 
   // Withdrawals and payout details
   choose_payment_method: 'भुगतान का तरीका चुनें',

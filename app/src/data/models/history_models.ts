@@ -1,4 +1,5 @@
 import { isRecord, present } from '../../core/utils/json';
+import { zoneInstant } from '../../core/utils/zone_clock';
 import { tryParseNumber } from '../../core/utils/number_text';
 
 /**
@@ -10,6 +11,8 @@ import { tryParseNumber } from '../../core/utils/number_text';
 export interface HistoryTime {
   readonly at: Date;
   readonly utc: boolean;
+  /** The zone a reading without one was read in (the operator's), and is shown in. */
+  readonly zone?: string;
 }
 
 /** The market a history row belongs to; only its name is kept. */
@@ -67,8 +70,11 @@ export function parseInt(value: unknown): number {
 const ISO =
   /^([+-]?\d{4,6})-(\d{1,2})-(\d{1,2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** An ISO 8601 date or date-time ("T" or a blank between), or null. Out-of-range parts roll over. */
-export function parseIsoTime(text: string): HistoryTime | null {
+/**
+ * An ISO 8601 date or date-time ("T" or a blank between), or null. Out-of-range parts roll over.
+ * A reading without a zone is the phone's, or `timeZone`'s when one is given.
+ */
+export function parseIsoTime(text: string, timeZone?: string): HistoryTime | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
@@ -82,6 +88,14 @@ export function parseIsoTime(text: string): HistoryTime | null {
   // Microseconds are dropped: a Date holds milliseconds.
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   const zone = m[8];
+  if (!zone && timeZone !== undefined) {
+    const wall = new Date(0);
+    wall.setUTCFullYear(y, mo - 1, d);
+    wall.setUTCHours(h, mi, s, ms);
+    if (Number.isNaN(wall.getTime())) return null;
+    const at = zoneInstant(wall, timeZone);
+    return Number.isNaN(at.getTime()) ? null : { at, utc: false, zone: timeZone };
+  }
   if (!zone) {
     const at = new Date(0);
     at.setFullYear(y, mo - 1, d);
@@ -100,14 +114,22 @@ export function parseIsoTime(text: string): HistoryTime | null {
   return Number.isNaN(at.getTime()) ? null : { at, utc: true };
 }
 
-/** A row's time; absent or unreadable means the moment of reading. */
-export function parseDateTime(value: unknown, now: () => Date = () => new Date()): HistoryTime {
-  if (value instanceof Date) return { at: value, utc: false };
+/**
+ * A row's time; absent or unreadable means the moment of reading. With `timeZone`, a time
+ * without a zone (and the moment of reading) is read and shown on that zone's clock.
+ */
+export function parseDateTime(
+  value: unknown,
+  now: () => Date = () => new Date(),
+  timeZone?: string,
+): HistoryTime {
+  const here = timeZone === undefined ? {} : { zone: timeZone };
+  if (value instanceof Date) return { at: value, utc: false, ...here };
   if (present(value)) {
-    const read = parseIsoTime(valueText(value));
+    const read = parseIsoTime(valueText(value), timeZone);
     if (read) return read;
   }
-  return { at: now(), utc: false };
+  return { at: now(), utc: false, ...here };
 }
 
 function readGame(value: unknown): HistoryGame {
@@ -148,14 +170,15 @@ export const BidHistory = {
 // The record's type and its reader share one name.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AddFundHistoryModel = {
-  fromJson(json: unknown, now?: () => Date): AddFundHistoryModel {
+  /** `timeZone`: the operator's, whose clock the server writes times without a zone on. */
+  fromJson(json: unknown, now?: () => Date, timeZone?: string): AddFundHistoryModel {
     const r = rowObject(json);
     return {
       amount: parseNum(r.amount),
       status: valueText(r.status, 'pending'),
       metadata: valueText(r.metadata),
       comment: present(r.comment) ? valueText(r.comment) : null,
-      createdAt: parseDateTime(r.created_at, now),
+      createdAt: parseDateTime(r.created_at, now, timeZone),
     };
   },
 };

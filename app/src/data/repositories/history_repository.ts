@@ -1,4 +1,5 @@
 import { AppException, refusal, refusalMessage } from '../../core/error/app_exception';
+import { buildSettings } from '../../core/config/build_settings';
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
@@ -50,6 +51,8 @@ export class AddFundHistoryRepository {
     readonly client: ApiClient,
     /** The moment a row without a readable time is dated at. */
     private readonly now: () => Date = () => new Date(),
+    /** The operator's zone: the server writes its times without a zone on that clock. */
+    private readonly timeZone: string = buildSettings.operatorTimeZone,
   ) {}
 
   async fetchHistory(query: PageQuery = {}): Promise<HistoryPage<AddFundHistoryModel>> {
@@ -60,7 +63,7 @@ export class AddFundHistoryRepository {
       if (isRecord(body) && body.success === true) {
         const page = readListPage(body);
         return {
-          rows: page.rows.map((row) => AddFundHistoryModel.fromJson(row, this.now)),
+          rows: page.rows.map((row) => AddFundHistoryModel.fromJson(row, this.now, this.timeZone)),
           nextCursor: page.nextCursor,
         };
       }

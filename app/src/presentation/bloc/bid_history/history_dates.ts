@@ -5,6 +5,8 @@
  */
 
 import { MONTHS, requestDate, weekday } from '../../../core/utils/date_text';
+import { zoneWall } from '../../../core/utils/zone_clock';
+import type { HistoryTime } from '../../../data/models/history_models';
 
 const FULL_MONTHS = [
   'january',
@@ -78,6 +80,13 @@ export function dateTimeText(at: Date, utc = false): string {
   const minutes = utc ? at.getUTCMinutes() : at.getMinutes();
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
   return `${dayMonthYear(at, utc)}, ${two(twelve)}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A history row's time as written on its card: in the zone it was read in. */
+export function historyTimeText(time: HistoryTime): string {
+  return time.zone === undefined
+    ? dateTimeText(time.at, time.utc)
+    : dateTimeText(zoneWall(time.at, time.zone), true);
 }
 
 /** "Tue" */

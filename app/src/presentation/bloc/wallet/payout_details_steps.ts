@@ -4,19 +4,18 @@ import {
   serverWords,
 } from '../../../core/localization/app_message';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
-import type { UpdateBankDetails, UpdateUpiDetails } from './wallet_event';
+import type { UpdateBankDetails, UpdateUpiDetails } from './payout_details_event';
 import {
   BankDetailsFailure,
   BankDetailsLoaded,
   BankDetailsLoading,
   BankDetailsSuccess,
-  type WalletState,
-} from './wallet_state';
+  type PayoutDetailsState,
+} from './payout_details_state';
 
-// The wallet's payout-detail steps: reading and saving bank and UPI details. Each emits its own
-// states; the wallet reloads after each, as after any other change.
+// The payout-detail steps: reading and saving bank and UPI details, each with its own states.
 
-type Emit = (s: WalletState) => void;
+type Emit = (s: PayoutDetailsState) => void;
 
 /** The server's words when it sent some, else the app's own text. */
 function ownOr(

@@ -9,18 +9,25 @@ import {
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { WalletRepository } from '../../../data/repositories/wallet_repository';
-import { WalletBloc, WalletMessages } from './wallet_bloc';
-import {
-  AddFundsUpiRequested,
-  LoadWallet,
-  SubmitUtrRequested,
-  WithdrawRequested,
-} from './wallet_event';
-import { WalletLoaded, type WalletState } from './wallet_state';
+import { ResponsibleRepository } from '../../../data/repositories/responsible_repository';
+import { WalletBloc } from './wallet_bloc';
+import { PaymentBloc } from './payment_bloc';
+import { AddFundsUpiRequested, SubmitUtrRequested } from './payment_event';
+import { WalletMessages } from './upi_outcome';
+import { LoadWallet } from './wallet_event';
+import { WalletLoaded } from './wallet_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { MoneyIntentStore } from '../../../data/repositories/money_intent_store';
-import { settleWallet, WALLET_TXN, walletTrace } from '../../../test/wallet_states';
+import {
+  playJson,
+  RESPONSIBLE,
+  settleWallet,
+  WALLET_TXN,
+  walletTrace,
+} from '../../../test/wallet_states';
 import { said } from '../../../test/messages';
+
+// The wallet and a deposit's holder on one server: one trace of both, in the order emitted.
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
@@ -33,7 +40,8 @@ const NOW = 1_767_225_600_123; // 13 digits
 
 let server: TestServer;
 let bloc: WalletBloc;
-let states: WalletState[];
+let payment: PaymentBloc;
+let states: { readonly kind: string }[];
 let launcherAnswer: () => Promise<UpiTransactionResult>;
 let launched: UpiPaymentRequest[];
 
@@ -49,6 +57,7 @@ beforeEach(async () => {
   server = await startTestServer({
     [HISTORY]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
     [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
+    [RESPONSIBLE]: () => ({ body: { status: true, data: playJson() } }),
   });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
@@ -59,23 +68,26 @@ beforeEach(async () => {
   launched = [];
   launcherAnswer = async () => ({ status: 'success', responseCode: '00', transactionId: 'TX1' });
   const client = createApiClient(server.baseUrl, { fetch: server.fetch });
-  bloc = new WalletBloc(new WalletRepository(client), { launcher: scripted, now: () => NOW });
+  const repository = new WalletRepository(client);
+  bloc = new WalletBloc(repository);
+  payment = new PaymentBloc(repository, new ResponsibleRepository(client), {
+    launcher: scripted,
+    now: () => NOW,
+    reloadWallet: () => void bloc.add(new LoadWallet()),
+  });
   states = [];
   bloc.subscribe((s) => states.push(s));
+  payment.subscribe((s) => states.push(s));
 });
 
 afterEach(async () => {
+  await payment.close();
   await bloc.close();
   await server.close();
 });
 
 const trace = () => walletTrace(states);
-const settle = () => settleWallet(bloc, states);
-
-async function loaded(): Promise<void> {
-  await bloc.add(new LoadWallet());
-  states.length = 0;
-}
+const settle = () => settleWallet([payment, bloc], states);
 
 describe('LoadWallet', () => {
   it('reads the stored balance, the history and the limits', async () => {
@@ -108,14 +120,14 @@ describe('LoadWallet', () => {
 });
 
 describe('AddFundsUpiRequested', () => {
-  const pay = (amount = 500) => bloc.add(new AddFundsUpiRequested(amount, SANDBOX_UPI_APP));
+  const pay = (amount = 500) => payment.add(new AddFundsUpiRequested(amount, SANDBOX_UPI_APP));
 
   it('without a merchant id no UPI app starts', async () => {
     await AuthStorage.setString('merchant_id', '');
     await pay();
     expect(await settle()).toEqual([
-      'WalletUpiInProgress',
-      `WalletPaymentFailure(${said(WalletMessages.unavailable)})`,
+      'PaymentUpiInProgress',
+      `PaymentFailure(${said(WalletMessages.unavailable)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -161,9 +173,8 @@ describe('AddFundsUpiRequested', () => {
     });
     await pay(500);
     expect(await settle()).toEqual([
-      'WalletUpiInProgress',
-      'WalletPaymentSuccess',
-      'WalletLoaded(1500)',
+      'PaymentUpiInProgress',
+      'PaymentSuccess',
       'WalletLoading',
       'WalletLoaded(1500)',
     ]);
@@ -178,9 +189,8 @@ describe('AddFundsUpiRequested', () => {
     server.route(PROFILE, () => ({ body: profile('1462.50') }));
     await pay(500);
     expect(await settle()).toEqual([
-      'WalletUpiInProgress',
-      'WalletPaymentSuccess',
-      'WalletLoaded(1462.5)',
+      'PaymentUpiInProgress',
+      'PaymentSuccess',
       'WalletLoading',
       'WalletLoaded(1462.5)',
     ]);
@@ -219,11 +229,9 @@ describe('AddFundsUpiRequested', () => {
     launcherAnswer = async () => answer;
     await pay();
     const kind =
-      message === said(WalletMessages.pendingWithBank)
-        ? 'WalletPaymentPending'
-        : 'WalletPaymentFailure';
+      message === said(WalletMessages.pendingWithBank) ? 'PaymentPending' : 'PaymentFailure';
     expect(await settle()).toEqual([
-      'WalletUpiInProgress',
+      'PaymentUpiInProgress',
       `${kind}(${message})`,
       'WalletLoading',
       'WalletLoaded(1000)',
@@ -255,8 +263,8 @@ describe('AddFundsUpiRequested', () => {
     };
     await pay();
     expect((await settle()).slice(0, 2)).toEqual([
-      'WalletUpiInProgress',
-      `WalletPaymentFailure(${message})`,
+      'PaymentUpiInProgress',
+      `PaymentFailure(${message})`,
     ]);
   });
 
@@ -267,8 +275,8 @@ describe('AddFundsUpiRequested', () => {
     }));
     await pay();
     expect((await settle()).slice(0, 2)).toEqual([
-      'WalletUpiInProgress',
-      'WalletPaymentFailure(Payment failed: Reference already used)',
+      'PaymentUpiInProgress',
+      'PaymentFailure(Payment failed: Reference already used)',
     ]);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
@@ -279,8 +287,8 @@ describe('AddFundsUpiRequested', () => {
     }));
     await pay();
     expect((await settle()).slice(0, 2)).toEqual([
-      'WalletUpiInProgress',
-      'WalletPaymentPending(Payment received. It will be added to your wallet once verified.)',
+      'PaymentUpiInProgress',
+      'PaymentPending(Payment received. It will be added to your wallet once verified.)',
     ]);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
@@ -294,22 +302,24 @@ describe('AddFundsUpiRequested', () => {
     );
     await pay();
     expect(await settle()).toEqual([
-      'WalletUpiInProgress',
-      'WalletPaymentSuccess',
-      'WalletError(Busy)',
+      'PaymentUpiInProgress',
+      'PaymentSuccess',
       'WalletLoading',
-      'WalletLoaded(1500)',
+      'WalletError(Busy)',
     ]);
+    // The credit stands: the next load shows it.
+    await bloc.add(new LoadWallet());
+    expect(trace().at(-1)).toBe('WalletLoaded(1500)');
   });
 });
 
 describe('SubmitUtrRequested', () => {
   it('sends the integer part and ends pending, then reloads', async () => {
     server.route(`POST ${API}/wallet-add-fund-request`, () => ({ body: { status: true } }));
-    await bloc.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
+    await payment.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
     expect(await settle()).toEqual([
-      'WalletPaymentProcessing',
-      `WalletPaymentPending(${said(WalletMessages.utrSubmitted)})`,
+      'PaymentProcessing',
+      `PaymentPending(${said(WalletMessages.utrSubmitted)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -324,99 +334,10 @@ describe('SubmitUtrRequested', () => {
       status: 200,
       body: { status: false, message: 'UTR already used' },
     }));
-    await bloc.add(new SubmitUtrRequested(750, 'UTR123456789'));
+    await payment.add(new SubmitUtrRequested(750, 'UTR123456789'));
     expect((await settle()).slice(0, 2)).toEqual([
-      'WalletPaymentProcessing',
-      'WalletPaymentFailure(UTR already used)',
+      'PaymentProcessing',
+      'PaymentFailure(UTR already used)',
     ]);
-  });
-});
-
-describe('WithdrawRequested', () => {
-  const WITHDRAW = `POST ${API}/wallet-withdrawal`;
-  beforeEach(() => server.route(WITHDRAW, () => ({ body: { status: true } })));
-
-  it('is ignored while the wallet is not loaded', async () => {
-    await bloc.add(new WithdrawRequested(600, 'gpay'));
-    expect(await settle()).toEqual([]);
-    expect(server.calls(WITHDRAW)).toEqual([]);
-  });
-
-  // Each edge and one rupee past it, with the balance or the maximum as the binding limit.
-  it.each<[string, number, number, number, string | null]>([
-    ['exactly the minimum', 500, 1000, 5000, null],
-    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500'],
-    ['exactly the balance', 1000, 1000, 5000, null],
-    ['₹1 over the balance', 1001, 1000, 5000, 'Insufficient balance'],
-    ['a paisa over the balance', 1000.01, 1000, 5000, 'Insufficient balance'],
-    ['well over the balance', 1200, 1000, 5000, 'Insufficient balance'],
-    ['exactly the maximum', 5000, 8000, 5000, null],
-    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000'],
-    ['a fraction', 600.3, 1000, 5000, null],
-    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0'],
-  ])('%s', async (_name, amount, balance, max, refusal) => {
-    await AuthStorage.setString('user_balance', String(balance));
-    await AuthStorage.setInt('max_withdrawal', max);
-    await loaded();
-    await bloc.add(new WithdrawRequested(amount, 'bank transfer'));
-    if (refusal !== null) {
-      expect(await settle()).toEqual([
-        `WalletError(${refusal})`,
-        'WalletLoading',
-        `WalletLoaded(${balance})`,
-      ]);
-      expect(server.calls(WITHDRAW)).toEqual([]);
-      return;
-    }
-    const left = Math.round((balance - amount) * 100) / 100;
-    expect(await settle()).toEqual([
-      'WithdrawSuccess(Withdrawal request submitted)',
-      `WalletLoaded(${left})`,
-      'WalletLoading',
-      `WalletLoaded(${left})`,
-    ]);
-    expect(JSON.parse(server.calls(WITHDRAW)[0]!.body)).toEqual({
-      amount,
-      method: 'bank transfer',
-    });
-  });
-
-  // A bid since the wallet loaded moved the stored balance; the server knows the rest.
-  it.each<[string, Reply, number]>([
-    ['the server says', { body: profile('938.00') }, 938],
-    ['the server cannot be asked', { status: 503, body: { message: 'later' } }, 938.5],
-  ])('after the request the balance is what %s', async (_name, answer, shown) => {
-    await AuthStorage.setString('user_balance', '1939');
-    await loaded();
-    await AuthStorage.setString('user_balance', '1438.5');
-    server.route(PROFILE, () => answer);
-    await bloc.add(new WithdrawRequested(500, 'bank transfer'));
-    expect(await settle()).toEqual([
-      'WithdrawSuccess(Withdrawal request submitted)',
-      `WalletLoaded(${shown})`,
-      'WalletLoading',
-      `WalletLoaded(${shown})`,
-    ]);
-    expect(Number(await AuthStorage.getUserBalance())).toBe(shown);
-  });
-
-  it('is judged against the stored balance, not the one the wallet loaded with', async () => {
-    await loaded();
-    await AuthStorage.setString('user_balance', '600');
-    await bloc.add(new WithdrawRequested(800, 'bank transfer'));
-    expect(await settle()).toEqual([
-      'WalletError(Insufficient balance)',
-      'WalletLoading',
-      'WalletLoaded(600)',
-    ]);
-    expect(server.calls(WITHDRAW)).toEqual([]);
-  });
-
-  it('a refused request is an error with no reload', async () => {
-    server.route(WITHDRAW, () => ({ status: 422, body: { message: 'Bank details missing' } }));
-    await loaded();
-    await bloc.add(new WithdrawRequested(600, 'bank transfer'));
-    expect(await settle()).toEqual(['WalletError(Bank details missing)']);
-    await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
 });

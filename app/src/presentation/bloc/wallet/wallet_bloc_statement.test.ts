@@ -4,8 +4,10 @@ import { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
 import { WALLET_TXN } from '../../../test/wallet_states';
 import { WalletBloc } from './wallet_bloc';
-import { LoadMoreStatement, LoadWallet, WithdrawRequested } from './wallet_event';
+import { LoadMoreStatement, LoadWallet } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
+import { WithdrawalBloc } from './withdrawal_bloc';
+import { WithdrawRequested } from './withdrawal_event';
 
 // The statement's older pages as the player scrolls: traces of the wallet's states.
 
@@ -109,19 +111,32 @@ it('a reload while a page is out drops the late page', async () => {
   expect(seen).toEqual(['Loaded 2 loading', 'Loading', 'Loaded 2 idle']);
 });
 
-it('a withdrawal while a page is out keeps its own states', async () => {
+it('a withdrawal while a page is out: the reload it asks for drops the late page', async () => {
   pages({
     first: () => page([line(3), line(2)], 'c1'),
     c1: () => ({ ...page([line(1)], null), delayMs: 60 }),
   });
   server.route('POST /public/api/wallet-withdrawal', () => ({ body: { status: true } }));
+  const withdrawal = new WithdrawalBloc(new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })), {
+    reloadWallet: () => void bloc.add(new LoadWallet()),
+  });
+  withdrawal.subscribe((s) => seen.push(s.kind));
   await bloc.add(new LoadWallet());
   seen.length = 0;
   const late = bloc.add(new LoadMoreStatement());
-  await bloc.add(new WithdrawRequested(200, 'bank transfer'));
+  await withdrawal.add(new WithdrawRequested(200, 'bank transfer'));
   await late;
-  expect(seen.slice(0, 3)).toEqual(['Loaded 2 loading', 'WithdrawSuccess', 'Loaded 2 idle']);
+  await bloc.whenIdle();
+  expect(seen.slice(0, 4)).toEqual([
+    'Loaded 2 loading',
+    'WithdrawSubmitting',
+    'WithdrawSuccess',
+    'Loading',
+  ]);
+  // The reload after the withdrawal drops the late page.
+  expect(seen.at(-1)).toBe('Loaded 2 idle');
   expect(seen).not.toContain('Loaded 3 end');
+  await withdrawal.close();
 });
 
 it('nothing is asked before the statement has loaded', async () => {

@@ -1,5 +1,4 @@
-import type { AppMessage, PlayerMessage } from '../../../core/localization/app_message';
-import type { PayoutDetails } from '../../../data/models/payout_details_model';
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
 import { pagingAfter, type Paging } from '../bid_history/history_pager';
@@ -12,6 +11,8 @@ export class WalletInitial {
 
 export class WalletLoading {
   readonly kind = 'WalletLoading';
+  /** The wallet shown before this load, kept on screen (busy) while it runs. */
+  constructor(readonly last: WalletLoaded | null = null) {}
 }
 
 export class WalletLoaded {
@@ -39,83 +40,18 @@ export class WalletLoaded {
 
 export class WalletError {
   readonly kind = 'WalletError';
-  constructor(readonly message: PlayerMessage) {}
-}
-
-/** A UPI app is in front; the deposit waits for it. */
-export class WalletUpiInProgress {
-  readonly kind = 'WalletUpiInProgress';
-}
-
-export class WalletPaymentProcessing {
-  readonly kind = 'WalletPaymentProcessing';
-}
-
-export class WalletPaymentPending {
-  readonly kind = 'WalletPaymentPending';
   constructor(
     readonly message: PlayerMessage,
-    /** False once the server holds a claim of this payment: a reference would claim it twice. */
-    readonly offerUtr: boolean = true,
+    /** The wallet shown before the failed load; forms stay on it. */
+    readonly last: WalletLoaded | null = null,
   ) {}
 }
 
-export class WalletPaymentSuccess {
-  readonly kind = 'WalletPaymentSuccess';
-}
+export type WalletState = WalletInitial | WalletLoading | WalletLoaded | WalletError;
 
-export class WalletPaymentFailure {
-  readonly kind = 'WalletPaymentFailure';
-  constructor(readonly message: PlayerMessage) {}
+/** The wallet a form shows in this state: the loaded one, or the last one while reloading. */
+export function shownWallet(state: WalletState): WalletLoaded | null {
+  if (state instanceof WalletLoaded) return state;
+  if (state instanceof WalletLoading || state instanceof WalletError) return state.last;
+  return null;
 }
-
-/**
- * A money request got no answer: the server may or may not have acted. Not a failure; the
- * intent is kept and settled with the server when it can be asked.
- */
-export class WalletOutcomeUnknown {
-  readonly kind = 'WalletOutcomeUnknown';
-  constructor(readonly message: AppMessage) {}
-}
-
-export class WithdrawSuccess {
-  readonly kind = 'WithdrawSuccess';
-  constructor(readonly message: PlayerMessage) {}
-}
-
-export class BankDetailsLoading {
-  readonly kind = 'BankDetailsLoading';
-}
-
-/** The player's payout details as the server holds them. */
-export class BankDetailsLoaded {
-  readonly kind = 'BankDetailsLoaded';
-  constructor(readonly data: PayoutDetails) {}
-}
-
-export class BankDetailsSuccess {
-  readonly kind = 'BankDetailsSuccess';
-  constructor(readonly message: PlayerMessage) {}
-}
-
-export class BankDetailsFailure {
-  readonly kind = 'BankDetailsFailure';
-  constructor(readonly message: PlayerMessage) {}
-}
-
-export type WalletState =
-  | WalletInitial
-  | WalletLoading
-  | WalletLoaded
-  | WalletError
-  | WalletUpiInProgress
-  | WalletPaymentProcessing
-  | WalletPaymentPending
-  | WalletPaymentSuccess
-  | WalletPaymentFailure
-  | WalletOutcomeUnknown
-  | WithdrawSuccess
-  | BankDetailsLoading
-  | BankDetailsLoaded
-  | BankDetailsSuccess
-  | BankDetailsFailure;

@@ -9,7 +9,8 @@ import { startTestServer, type Reply, type TestServer } from '../../../test/http
 import { renderScreen } from '../../../test/render';
 import { DashboardBlocFactory, type DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { WithdrawRequested } from '../../bloc/wallet/wallet_event';
+import { WithdrawalBlocFactory } from '../../bloc/wallet/withdrawal_bloc';
+import { WithdrawRequested } from '../../bloc/wallet/withdrawal_event';
 import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 import { haptics } from '../../../core/platform/haptics';
 import { Messenger } from '../../widgets/messenger';
@@ -266,9 +267,13 @@ describe('DashboardScreen around the home tab', () => {
     const wallet = registry.get(WalletBloc);
     await waitFor(() => expect(wallet.state).toBeInstanceOf(WalletLoaded));
     const before = server.calls(HISTORY).length;
-    await act(() => wallet.add(new WithdrawRequested(600, 'gpay')));
-    // Its own refresh, its trailing reload, and the dashboard's reaction.
-    await waitFor(() => expect(server.calls(HISTORY).length).toBe(before + 3));
+    const withdrawal = registry.get(WithdrawalBlocFactory).create();
+    await act(() => withdrawal.add(new WithdrawRequested(600, 'gpay')));
+    // The app-wide wallet reads the statement again, once.
+    await waitFor(() => expect(server.calls(HISTORY).length).toBe(before + 1));
+    await act(() => wallet.whenIdle());
+    expect(wallet.state).toBeInstanceOf(WalletLoaded);
+    await withdrawal.close();
   });
 
   it('the drawer opens the game rates', async () => {

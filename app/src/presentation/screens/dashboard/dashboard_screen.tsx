@@ -11,13 +11,7 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import {
-  OwnedBlocScope,
-  useBloc,
-  useBlocListener,
-  useBlocState,
-  useRegistry,
-} from '../../../core/bloc';
+import { OwnedBlocScope, useBloc, useBlocState, useRegistry } from '../../../core/bloc';
 import { buildSettings } from '../../../core/config/build_settings';
 import { AppVersionHelper, AppVersionService } from '../../../core/constants/app_version';
 import { useTr, type Translate } from '../../../core/localization/tr';
@@ -32,7 +26,6 @@ import { SettingsBloc } from '../../bloc/settings/settings_bloc';
 import { LoadSettings } from '../../bloc/settings/settings_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadWallet } from '../../bloc/wallet/wallet_event';
-import { WalletPaymentSuccess, WithdrawSuccess } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList, RouteName } from '../../navigation/route_names';
 import { Messenger } from '../../widgets/messenger';
 import { ShownContext } from '../../widgets/shown';
@@ -179,12 +172,6 @@ function DashboardView({
     });
     return () => subscription.remove();
   }, [refresh, checkAppVersion]);
-
-  useBlocListener(wallet, (next) => {
-    if (next instanceof WithdrawSuccess || next instanceof WalletPaymentSuccess) {
-      void wallet.add(new LoadWallet());
-    }
-  });
 
   useEffect(
     () =>

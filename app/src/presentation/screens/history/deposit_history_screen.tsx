@@ -7,7 +7,7 @@ import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { AddFundHistoryModel, DayRange } from '../../../data/models/history_models';
 import { depositTotalText } from '../../bloc/bid_history/date_filter';
-import { dateTimeText } from '../../bloc/bid_history/history_dates';
+import { historyTimeText } from '../../bloc/bid_history/history_dates';
 import { AddFundHistoryBlocFactory } from '../../bloc/deposit_history/add_fund_history_bloc';
 import {
   FetchAddFundHistory,
@@ -122,7 +122,7 @@ const DepositCard = memo(function DepositCard({
 }: HistoryCardProps<AddFundHistoryModel>) {
   const color = toneColor[depositTone(deposit.status)];
   const status = tr(formatStatus(deposit.status));
-  const when = dateTimeText(deposit.createdAt.at, deposit.createdAt.utc);
+  const when = historyTimeText(deposit.createdAt);
   const comment = rejectionComment(deposit);
   const amount = `₹ ${deposit.amount}`;
   return (
@@ -156,7 +156,7 @@ function DepositSheet({
   const comment = rejectionComment(deposit);
   const rows: SheetRow[] = [
     { label: tr('amount'), value: `₹ ${deposit.amount}` },
-    { label: tr('date'), value: dateTimeText(deposit.createdAt.at, deposit.createdAt.utc) },
+    { label: tr('date'), value: historyTimeText(deposit.createdAt) },
   ];
   if (deposit.metadata) rows.push({ label: tr('utr'), value: deposit.metadata });
   rows.push({ label: tr('status'), value: tr(formatStatus(deposit.status)), color });

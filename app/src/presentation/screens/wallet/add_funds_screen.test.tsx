@@ -117,10 +117,10 @@ describe('AddFundsScreen', () => {
       { amount: 500, ref: 'status:success | txn_id:AXI1 | utr:612345678901' },
     ]);
     await waitFor(async () => expect(await AuthStorage.getUserBalance()).toBe('1500.0'));
-    // After a payment the holder shows the new statement, then its trailing load and the
-    // screen's own reload follow: let all three land.
-    await waitFor(() => expect(kit.server.calls(HISTORY)).toHaveLength(loadsBefore + 3));
+    // After a payment the wallet reads the new statement: let it land.
+    await waitFor(() => expect(kit.server.calls(HISTORY).length).toBeGreaterThan(loadsBefore));
     await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
+    expect((kit.wallet.state as WalletLoaded).balance).toBe(1500);
     // The form comes back with the loaded wallet; its field shows the hint a moment later.
     await waitForFieldHints();
   });

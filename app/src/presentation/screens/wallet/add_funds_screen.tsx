@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import {
   upiLauncher as defaultLauncher,
@@ -12,20 +12,20 @@ import {
 import { appTheme } from '../../../core/theme';
 import { showQrPaymentDialog } from '../../../core/utils/wallet_qr';
 import { useRepositories } from '../../bloc/app_repositories';
-import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { AddFundsUpiRequested, LoadWallet } from '../../bloc/wallet/wallet_event';
+import { PaymentBlocFactory } from '../../bloc/wallet/payment_bloc';
+import { AddFundsUpiRequested } from '../../bloc/wallet/payment_event';
 import {
-  WalletLoaded,
-  WalletLoading,
-  WalletPaymentFailure,
-  WalletPaymentPending,
-  WalletPaymentProcessing,
-  WalletPaymentSuccess,
-} from '../../bloc/wallet/wallet_state';
+  PaymentFailure,
+  PaymentPending,
+  PaymentSuccess,
+  PaymentUpiInProgress,
+} from '../../bloc/wallet/payment_state';
+import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
+import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import { shownWallet } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppNavigator } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/app_bar';
-import { AppDialog } from '../../widgets/app_dialog';
 import { Messenger } from '../../widgets/messenger';
 import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
@@ -45,17 +45,15 @@ export function AddFundsScreen({
   const tr = useTr();
   const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
-  const state = useBlocState(wallet);
+  const walletState = useBlocState(wallet);
+  const payment = useOwnedBloc(useBloc(PaymentBlocFactory).create);
+  const state = useBlocState(payment);
   const repositories = useRepositories();
   const [amountText, setAmountText] = useState('');
   const [limits, setLimits] = useState({ min: 0, max: 0 });
   const [busy, setBusy] = useState(false);
   const [apps, setApps] = useState<UpiApp[] | null>(null);
-  const [processing, setProcessing] = useState(false);
-  // The form stays on screen through the failures and reloads that follow a payment.
-  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
-  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
-  const shownBalance = useShownBalance(state, lastLoaded);
+  const shownBalance = useShownBalance(walletState);
   const mounted = useRef(true);
   // The amount the chooser was opened for: a later edit of the field does not change it.
   const chosenAmount = useRef(0);
@@ -82,26 +80,23 @@ export function AddFundsScreen({
     [navigation],
   );
 
-  useBlocListener(wallet, (next) => {
-    // The dialog stays only while a submission runs; any answer takes it away.
-    setProcessing(next instanceof WalletPaymentProcessing);
-    if (next instanceof WalletPaymentSuccess) {
+  useBlocListener(payment, (next) => {
+    if (next instanceof PaymentSuccess) {
       Messenger.show({ message: tr('payment_successful'), color: colors.success });
-      void wallet.add(new LoadWallet());
       if (navigation.canGoBack()) navigation.popToTop();
-    } else if (next instanceof WalletPaymentPending || next instanceof WalletPaymentFailure) {
+    } else if (next instanceof PaymentPending || next instanceof PaymentFailure) {
       Messenger.show({
         message: word(next.message),
-        color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
+        color: next instanceof PaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
-        ...(next instanceof WalletPaymentPending && !next.offerUtr
-          ? {}
-          : {
+        ...(next.offerUtr
+          ? {
               action: {
                 label: tr('submit_utr'),
                 onPress: () => openUtr(fieldAmount(amountText)),
               },
-            }),
+            }
+          : {}),
       });
     }
   });
@@ -134,7 +129,7 @@ export function AddFundsScreen({
     if (!chooserOpen.current) return;
     chooserOpen.current = false;
     setApps(null);
-    void wallet.add(new AddFundsUpiRequested(chosenAmount.current, app));
+    void payment.add(new AddFundsUpiRequested(chosenAmount.current, app));
   };
 
   const onPayViaQr = () => {
@@ -151,11 +146,12 @@ export function AddFundsScreen({
   const refresh = useCallback(() => wallet.add(new LoadWallet()), [wallet]);
 
   let body = null;
-  const busyState =
-    state.kind === 'WalletInitial' ||
-    state instanceof WalletLoading ||
-    state.kind === 'WalletUpiInProgress';
-  if (state instanceof WalletLoaded || (lastLoaded !== null && !busyState)) {
+  // The wallet being read, or a UPI app in front: the form waits.
+  const waiting =
+    walletState.kind === 'WalletInitial' ||
+    walletState.kind === 'WalletLoading' ||
+    state instanceof PaymentUpiInProgress;
+  if (!waiting && shownWallet(walletState) !== null) {
     body = (
       <RefreshableScrollView onRefresh={refresh} keyboardShouldPersistTaps="handled">
         <AddFundsForm
@@ -171,7 +167,7 @@ export function AddFundsScreen({
         />
       </RefreshableScrollView>
     );
-  } else if (busyState) {
+  } else if (waiting) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Loading" />
@@ -192,31 +188,14 @@ export function AddFundsScreen({
           setApps(null);
         }}
       />
-      <AppDialog
-        visible={processing}
-        onDismiss={() => setProcessing(false)}
-        label="Processing payment"
-        maxWidth={280}
-      >
-        <View
-          style={styles.processing}
-          accessibilityLabel="Processing payment"
-          testID="payment-processing"
-        >
-          <ActivityIndicator color={colors.brand} />
-          <Text style={styles.processingText}>Processing payment…</Text>
-        </View>
-      </AppDialog>
     </View>
   );
 }
 
-const { colors, spacing, typography } = appTheme;
+const { colors } = appTheme;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  processing: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  processingText: { ...typography.bodyLarge, color: colors.text },
 });

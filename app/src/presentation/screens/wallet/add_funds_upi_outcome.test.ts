@@ -1,9 +1,10 @@
 import { createNativeUpiLauncher, type UpiNativeModule } from '../../../core/platform/upi_native';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { ADD_FUND, walletKit, type WalletKit } from '../../../test/wallet_screens';
-import { WalletMessages } from '../../bloc/wallet/wallet_bloc';
-import { AddFundsUpiRequested } from '../../bloc/wallet/wallet_event';
-import type { WalletState } from '../../bloc/wallet/wallet_state';
+import { PaymentBlocFactory } from '../../bloc/wallet/payment_bloc';
+import { AddFundsUpiRequested } from '../../bloc/wallet/payment_event';
+import type { PaymentState } from '../../bloc/wallet/payment_state';
+import { WalletMessages } from '../../bloc/wallet/upi_outcome';
 import { said } from '../../../test/messages';
 
 // What real UPI apps hand back, read through the Android launcher into the wallet's outcome.
@@ -28,12 +29,13 @@ afterEach(() => kit.close());
 async function pay(response: string | null, resultCode = RESULT_OK) {
   // The app returned a result with data; the no-data case is the launcher's own test.
   answer = { response, resultCode, hasData: true };
-  const states: WalletState[] = [];
-  const unsubscribe = kit.wallet.subscribe((s) => states.push(s));
-  await kit.wallet.add(new AddFundsUpiRequested(500, PHONEPE));
+  const states: PaymentState[] = [];
+  const payment = kit.registry.get(PaymentBlocFactory).create();
+  const unsubscribe = payment.subscribe((s) => states.push(s));
+  await payment.add(new AddFundsUpiRequested(500, PHONEPE));
   unsubscribe();
   const outcome = states.find((s) =>
-    ['WalletPaymentSuccess', 'WalletPaymentPending', 'WalletPaymentFailure'].includes(s.kind),
+    ['PaymentSuccess', 'PaymentPending', 'PaymentFailure'].includes(s.kind),
   );
   const reports = kit.server.requests
     .filter((r) => `${r.method} ${r.path}` === ADD_FUND)
@@ -46,8 +48,8 @@ async function pay(response: string | null, resultCode = RESULT_OK) {
   };
 }
 
-const SUCCESS = 'WalletPaymentSuccess';
-const NOT_CONFIRMED = `WalletPaymentFailure: ${said(WalletMessages.notConfirmed)}`;
+const SUCCESS = 'PaymentSuccess';
+const NOT_CONFIRMED = `PaymentFailure: ${said(WalletMessages.notConfirmed)}`;
 
 describe('UPI app responses, as the wallet reads them', () => {
   it.each<[string, string | null, number, string, string[]]>([
@@ -91,7 +93,7 @@ describe('UPI app responses, as the wallet reads them', () => {
       'SUBMITTED',
       'txnId=AXI129&responseCode=00&Status=SUBMITTED',
       RESULT_OK,
-      `WalletPaymentPending: ${said(WalletMessages.pendingWithBank)}`,
+      `PaymentPending: ${said(WalletMessages.pendingWithBank)}`,
       [],
     ],
     ['PENDING', 'txnId=AXI130&Status=PENDING', RESULT_OK, NOT_CONFIRMED, []],
@@ -110,18 +112,12 @@ describe('UPI app responses, as the wallet reads them', () => {
       NOT_CONFIRMED,
       [],
     ],
-    [
-      'an empty response',
-      '',
-      RESULT_OK,
-      `WalletPaymentFailure: ${said(WalletMessages.noResponse)}`,
-      [],
-    ],
+    ['an empty response', '', RESULT_OK, `PaymentFailure: ${said(WalletMessages.noResponse)}`, []],
     [
       'a cancellation',
       null,
       RESULT_CANCELED,
-      `WalletPaymentFailure: ${said(WalletMessages.cancelled)}`,
+      `PaymentFailure: ${said(WalletMessages.cancelled)}`,
       [],
     ],
   ])('%s', async (_name, response, resultCode, outcome, reports) => {
@@ -138,7 +134,7 @@ describe('UPI app responses, as the wallet reads them', () => {
     }));
     const result = await pay('txnId=AXI133&responseCode=00&Status=SUCCESS');
     expect(result).toEqual({
-      outcome: `WalletPaymentPending: ${said(WalletMessages.heldForVerification)}`,
+      outcome: `PaymentPending: ${said(WalletMessages.heldForVerification)}`,
       reports: ['status:success | txn_id:AXI133 | utr:AXI133'],
       balance: '1000',
     });

@@ -38,6 +38,9 @@ describe('AddUtrScreen', () => {
     fireEvent.press(screen.getByTestId('utr-submit'));
     expect(await screen.findByText('route:/dashboard')).toBeTruthy();
     expect(submitted()).toEqual([{ amount: 500, ref: '612345678901' }]);
+    // Told however the screen was reached, with nothing offering a second reference.
+    expect(Messenger.currentMessage).toBe('Payment submitted. Verification pending.');
+    expect(screen.queryByText('Submit UTR')).toBeNull();
   });
 
   it('seven digits and a trailing blank pass the length test and are sent trimmed', async () => {

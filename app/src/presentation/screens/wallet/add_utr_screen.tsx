@@ -1,19 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { SubmitUtrRequested } from '../../bloc/wallet/wallet_event';
-import {
-  WalletError,
-  WalletLoading,
-  WalletPaymentFailure,
-  WalletPaymentPending,
-  WalletPaymentProcessing,
-} from '../../bloc/wallet/wallet_state';
+import { PaymentBlocFactory } from '../../bloc/wallet/payment_bloc';
+import { SubmitUtrRequested } from '../../bloc/wallet/payment_event';
+import { PaymentFailure, PaymentPending, PaymentProcessing } from '../../bloc/wallet/payment_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
@@ -22,39 +16,45 @@ import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import { tapTargetContent } from '../../widgets/tap_target';
 
+/** How long the "verification pending" snack bar stays, as the add-funds outcomes do. */
+const PENDING_SNACK_MS = 6000;
+
 /** The reference (UTR) of a payment made elsewhere, sent with its amount for the admin to verify. */
 export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
   const given = route.params?.amount;
   const locked = given !== undefined;
   const tr = useTr();
   const word = useWordMessage();
-  const wallet = useBloc(WalletBloc);
-  const state = useBlocState(wallet);
+  const payment = useOwnedBloc(useBloc(PaymentBlocFactory).create);
+  const state = useBlocState(payment);
   const [amountText, setAmountText] = useState(locked ? lockedAmountText(given) : '');
   const [utr, setUtr] = useState('');
   // Until the holder answers, a second tap must not send the reference again.
-  const waiting = state instanceof WalletLoading || state instanceof WalletPaymentProcessing;
-  // A second tap in the same frame comes before the busy state is drawn: one intent, one request.
-  const sending = useRef(false);
+  const waiting = state instanceof PaymentProcessing;
 
-  useBlocListener(wallet, (next) => {
-    if (!(next instanceof WalletPaymentProcessing)) sending.current = false;
-    if (next instanceof WalletPaymentPending) {
+  useBlocListener(payment, (next) => {
+    if (next instanceof PaymentPending) {
+      // Said here, so the player reads it however this screen was reached; the snack bar
+      // outlives the screen.
+      Messenger.show({
+        message: word(next.message),
+        color: colors.warning,
+        durationMs: PENDING_SNACK_MS,
+      });
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
-    } else if (next instanceof WalletError || next instanceof WalletPaymentFailure) {
+    } else if (next instanceof PaymentFailure) {
       Messenger.show(word(next.message));
     }
   });
 
   const submit = () => {
-    if (sending.current) return;
     const outcome = utrSubmission(amountText, utr);
     if (!outcome.ok) {
       Messenger.show(tr(outcome.message));
       return;
     }
-    sending.current = true;
-    void wallet.add(new SubmitUtrRequested(outcome.amount, outcome.utr));
+    // The holder takes one reference at a time: a second tap in the same frame sends nothing.
+    void payment.add(new SubmitUtrRequested(outcome.amount, outcome.utr));
   };
 
   const onBack = () => {

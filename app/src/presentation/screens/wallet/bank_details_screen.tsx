@@ -2,18 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
-import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { LoadBankDetails, UpdateBankDetails } from '../../bloc/wallet/wallet_event';
+import { PayoutDetailsBlocFactory } from '../../bloc/wallet/payout_details_bloc';
+import { LoadBankDetails, UpdateBankDetails } from '../../bloc/wallet/payout_details_event';
 import {
   BankDetailsFailure,
   BankDetailsLoaded,
   BankDetailsLoading,
   BankDetailsSuccess,
-} from '../../bloc/wallet/wallet_state';
+} from '../../bloc/wallet/payout_details_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
@@ -31,8 +31,8 @@ import {
 export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) {
   const tr = useTr();
   const word = useWordMessage();
-  const wallet = useBloc(WalletBloc);
-  const state = useBlocState(wallet);
+  const details = useOwnedBloc(useBloc(PayoutDetailsBlocFactory).create);
+  const state = useBlocState(details);
   const [form, setForm] = useState<BankForm>(EMPTY_BANK_FORM);
   const [stored, setStored] = useState<PayoutDetails | null>(null);
   const [editMode, setEditMode] = useState(false);
@@ -40,10 +40,10 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
   const saving = useRef(false);
 
   useEffect(() => {
-    void wallet.add(new LoadBankDetails());
-  }, [wallet]);
+    void details.add(new LoadBankDetails());
+  }, [details]);
 
-  useBlocListener(wallet, (next) => {
+  useBlocListener(details, (next) => {
     if (next instanceof BankDetailsLoaded) {
       setStored(next.data);
       setForm(bankFormOf(next.data));
@@ -77,7 +77,7 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
       return;
     }
     saving.current = true;
-    void wallet.add(new UpdateBankDetails(...bankSaveTexts(form)));
+    void details.add(new UpdateBankDetails(...bankSaveTexts(form)));
   };
 
   const back = () => {

@@ -2,17 +2,17 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { LoadUpiDetails, UpdateUpiDetails } from '../../bloc/wallet/wallet_event';
+import { PayoutDetailsBlocFactory } from '../../bloc/wallet/payout_details_bloc';
+import { LoadUpiDetails, UpdateUpiDetails } from '../../bloc/wallet/payout_details_event';
 import {
   BankDetailsFailure,
   BankDetailsLoaded,
   BankDetailsLoading,
   BankDetailsSuccess,
-} from '../../bloc/wallet/wallet_state';
+} from '../../bloc/wallet/payout_details_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
@@ -24,8 +24,8 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
   const { appName } = route.params;
   const tr = useTr();
   const word = useWordMessage();
-  const wallet = useBloc(WalletBloc);
-  const state = useBlocState(wallet);
+  const details = useOwnedBloc(useBloc(PayoutDetailsBlocFactory).create);
+  const state = useBlocState(details);
   const [number, setNumber] = useState('');
   // Locked until the stored number is known: an empty one opens for typing.
   const [editMode, setEditMode] = useState(false);
@@ -33,10 +33,10 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
   const saving = useRef(false);
 
   useEffect(() => {
-    void wallet.add(new LoadUpiDetails());
-  }, [wallet]);
+    void details.add(new LoadUpiDetails());
+  }, [details]);
 
-  useBlocListener(wallet, (next) => {
+  useBlocListener(details, (next) => {
     if (next instanceof BankDetailsLoaded) {
       const stored = upiNumberOf(next.data, appName);
       setNumber(stored);
@@ -61,7 +61,7 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
     if (saving.current) return;
     saving.current = true;
     // Sent as typed: the server reads the number and says what is wrong with it.
-    void wallet.add(new UpdateUpiDetails(appName, number));
+    void details.add(new UpdateUpiDetails(appName, number));
   };
 
   const back = () => {

@@ -11,7 +11,8 @@ import {
   type WalletKit,
 } from '../../../test/wallet_screens';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { WithdrawRequested } from '../../bloc/wallet/wallet_event';
+import { WithdrawalBlocFactory } from '../../bloc/wallet/withdrawal_bloc';
+import { WithdrawRequested } from '../../bloc/wallet/withdrawal_event';
 import { WalletStatementScreen } from './wallet_statement_screen';
 
 const { colors } = appTheme;
@@ -203,7 +204,8 @@ describe('WalletStatementScreen', () => {
     kit.server.route(`POST ${API}/wallet-withdrawal`, () => ({ body: { status: true } }));
     const withdrawal = row({ txn_type: 'debit', txn_for: 'withdrawal', balance: '749.50' });
     kit.server.route(HISTORY, () => ({ body: { data: { data: [withdrawal] } } }));
-    await act(() => kit.wallet.add(new WithdrawRequested(500, 'bank transfer')));
+    const withdraw = kit.registry.get(WithdrawalBlocFactory).create();
+    await act(() => withdraw.add(new WithdrawRequested(500, 'bank transfer')));
     await waitFor(() => expect(rowAt(0).getByText('₹ 749.50')).toBeTruthy());
     await waitFor(() =>
       expect(screen.getByTestId('statement-balance').props.children).toBe('₹749.5'),

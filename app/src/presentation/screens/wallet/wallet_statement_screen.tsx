@@ -16,7 +16,7 @@ import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadMoreStatement, LoadWallet } from '../../bloc/wallet/wallet_event';
-import { WalletError, WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
+import { WalletError, WalletLoaded } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { CentredLoading } from '../../widgets/screen_parts';
@@ -45,9 +45,6 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
   const dashboard = useBloc(DashboardBloc);
   const balance = useBlocState(useBloc(BalanceCubit));
   const [details, setDetails] = useState<WalletTransactionModel | null>(null);
-  // While another screen's payment or payout state is current, the last statement stays.
-  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
-  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
 
   // The tab loads when it is selected; loading here too would fetch the statement twice.
   useEffect(() => {
@@ -83,13 +80,11 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         </Button>
       </View>
     );
-  } else if (state.kind === 'WalletInitial' || state instanceof WalletLoading) {
-    body = <CentredLoading />;
-  } else if (lastLoaded) {
+  } else if (state instanceof WalletLoaded) {
     body = (
       <Statement
-        loaded={lastLoaded}
-        balance={balance.amount ?? lastLoaded.balance}
+        loaded={state}
+        balance={balance.amount ?? state.balance}
         onRefresh={reload}
         onMore={loadMore}
         onOpen={setDetails}
@@ -99,6 +94,8 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         tr={tr}
       />
     );
+  } else {
+    body = <CentredLoading />;
   }
 
   return (

@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
-import { LoadWallet, WithdrawRequested } from '../../bloc/wallet/wallet_event';
+import { LoadWallet } from '../../bloc/wallet/wallet_event';
+import { shownWallet, WalletError, WalletLoading } from '../../bloc/wallet/wallet_state';
+import { WithdrawalBlocFactory } from '../../bloc/wallet/withdrawal_bloc';
+import { WithdrawRequested } from '../../bloc/wallet/withdrawal_event';
 import {
-  WalletError,
-  WalletLoaded,
-  WalletLoading,
+  WithdrawRefused,
+  WithdrawSubmitting,
   WithdrawSuccess,
-} from '../../bloc/wallet/wallet_state';
+} from '../../bloc/wallet/withdrawal_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
@@ -31,64 +33,35 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   const tr = useTr();
   const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
-  const state = useBlocState(wallet);
+  const walletState = useBlocState(wallet);
+  const withdrawal = useOwnedBloc(useBloc(WithdrawalBlocFactory).create);
+  const state = useBlocState(withdrawal);
   const dashboard = useBloc(DashboardBloc);
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Set on the first tap, before any re-render: a burst of taps sends one request.
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
   // The form stays on screen through the reloads and failures that follow a request.
-  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
-  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
-  const shownBalance = useShownBalance(state, lastLoaded);
+  const shown = shownWallet(walletState);
+  const shownBalance = useShownBalance(walletState);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // A pull to refresh of this screen: its failure is the player's to read too.
-  const refreshing = useRef(false);
-
-  useBlocListener(wallet, (next) => {
-    if (refreshing.current && next instanceof WalletError) {
-      Messenger.show({ message: word(next.message), color: colors.error });
-      return;
-    }
-    if (!inFlight.current) return;
+  useBlocListener(withdrawal, (next) => {
     if (next instanceof WithdrawSuccess) {
       Messenger.show({ message: word(next.message), color: colors.success });
       // The balance the holder worked out is confirmed by the server's own.
       void dashboard.add(new LoadDashboard());
       if (navigation.canGoBack()) navigation.popToTop();
-    } else if (next instanceof WalletError) {
+    } else if (next instanceof WithdrawRefused) {
       Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 
-  const onWithdraw = async () => {
-    if (inFlight.current) return;
+  const onWithdraw = () => {
     const check = checkWithdrawForm(amountText, method);
     if (!check.ok) {
       Messenger.show({ message: tr(check.message), durationMs: FORM_SNACK_MS });
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      // After a failed request the holder may hold no wallet to judge the amount against.
-      if (!(wallet.state instanceof WalletLoaded)) await wallet.add(new LoadWallet());
-      if (wallet.state instanceof WalletLoaded) {
-        await wallet.add(new WithdrawRequested(check.amount, check.method));
-      }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    // The holder takes one request at a time, however fast the taps come.
+    void withdrawal.add(new WithdrawRequested(check.amount, check.method));
   };
 
   const onSetup = (upiApp: UpiAppName | null) => {
@@ -101,18 +74,17 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     else navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
   };
 
-  // The server's balance first, so the limits and the balance are judged against it.
+  // The server's balance first, so the limits and the balance are judged against it. A pull
+  // to refresh of this screen: its failure is the player's to read too.
   const refresh = useCallback(async () => {
-    refreshing.current = true;
-    try {
-      await dashboard.add(new LoadDashboard());
-      await wallet.add(new LoadWallet());
-    } finally {
-      refreshing.current = false;
+    await dashboard.add(new LoadDashboard());
+    await wallet.add(new LoadWallet());
+    const after = wallet.state;
+    if (after instanceof WalletError) {
+      Messenger.show({ message: word(after.message), color: colors.error });
     }
-  }, [wallet, dashboard]);
+  }, [wallet, dashboard, word]);
 
-  const showForm = state instanceof WalletLoaded || lastLoaded !== null;
   return (
     <View style={styles.screen}>
       <AppBar title={tr('withdraw_funds')} onBack={back}>
@@ -127,7 +99,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
       </AppBar>
       <MoneyNoticeBanner />
       <View style={styles.flex}>
-        {showForm ? (
+        {shown !== null ? (
           <RefreshableScrollView
             onRefresh={refresh}
             refreshLabel={tr('refresh')}
@@ -136,17 +108,17 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
           >
             <WithdrawFundsForm
               balanceText={shownBalance}
-              minWithdraw={(state instanceof WalletLoaded ? state : lastLoaded)?.minWithdraw ?? 0}
+              minWithdraw={shown.minWithdraw}
               amountText={amountText}
               onAmountText={setAmountText}
               method={method}
               onMethod={setMethod}
-              busy={busy || state instanceof WalletLoading}
-              onWithdraw={() => void onWithdraw()}
+              busy={state instanceof WithdrawSubmitting || walletState instanceof WalletLoading}
+              onWithdraw={onWithdraw}
               onSetup={onSetup}
             />
           </RefreshableScrollView>
-        ) : state instanceof WalletError ? null : (
+        ) : walletState instanceof WalletError ? null : (
           <CentredLoading />
         )}
       </View>

@@ -2,20 +2,20 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
-import { WalletBloc } from './wallet_bloc';
+import { PayoutDetailsBloc } from './payout_details_bloc';
 import {
   LoadBankDetails,
   LoadUpiDetails,
   UpdateBankDetails,
   UpdateUpiDetails,
-} from './wallet_event';
-import type { WalletState } from './wallet_state';
+} from './payout_details_event';
+import type { PayoutDetailsState } from './payout_details_state';
 import { settleWallet, WALLET_TXN } from '../../../test/wallet_states';
 
 const API = '/public/api';
 let server: TestServer;
-let bloc: WalletBloc;
-let states: WalletState[];
+let bloc: PayoutDetailsBloc;
+let states: PayoutDetailsState[];
 
 beforeEach(async () => {
   server = await startTestServer({
@@ -24,9 +24,7 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_balance', '1000');
-  bloc = new WalletBloc(
-    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
-  );
+  bloc = new PayoutDetailsBloc(new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })));
   states = [];
   bloc.subscribe((s) => states.push(s));
 });
@@ -41,7 +39,6 @@ const settle = () => settleWallet(bloc, states);
 describe('payout details', () => {
   const DETAILS = `GET ${API}/bank-details`;
   const UPDATE = `POST ${API}/bank-details-update`;
-  const RELOAD = ['WalletLoading', 'WalletLoaded(1000)'];
 
   it.each<[string, () => unknown, string, Reply, string]>([
     [
@@ -131,6 +128,8 @@ describe('payout details', () => {
   ])('%s', async (_name, event, route, reply, outcome) => {
     server.route(route, () => reply);
     await bloc.add(event() as LoadBankDetails);
-    expect(await settle()).toEqual(['BankDetailsLoading', outcome, ...RELOAD]);
+    // Payout details leave the balance and the statement alone: nothing else is read.
+    expect(await settle()).toEqual(['BankDetailsLoading', outcome]);
+    expect(server.requests).toHaveLength(1);
   });
 });

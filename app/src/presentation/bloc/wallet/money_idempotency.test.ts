@@ -3,25 +3,28 @@ import { AuthStorage } from '../../../core/storage/auth_storage';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
 import { WalletRepository } from '../../../data/repositories/wallet_repository';
 import { startTestServer, type Reply, type TestServer } from '../../../test/http_server';
+import { ResponsibleRepository } from '../../../data/repositories/responsible_repository';
+import { PaymentBloc, type PaymentBlocOptions } from './payment_bloc';
+import { AddFundsUpiRequested, SubmitUtrRequested, type PaymentEvent } from './payment_event';
+import { PaymentFailure, PaymentOutcomeUnknown } from './payment_state';
 import { WalletBloc } from './wallet_bloc';
-import {
-  AddFundsUpiRequested,
-  LoadWallet,
-  SubmitUtrRequested,
-  WithdrawRequested,
-  type WalletEvent,
-} from './wallet_event';
-import { WALLET_TXN } from '../../../test/wallet_states';
+import { LoadWallet } from './wallet_event';
+import { WalletError } from './wallet_state';
+import { WithdrawalBloc } from './withdrawal_bloc';
+import { WithdrawRequested, type WithdrawalEvent } from './withdrawal_event';
+import { WithdrawOutcomeUnknown, WithdrawRefused } from './withdrawal_state';
+import { playJson, RESPONSIBLE, WALLET_TXN } from '../../../test/wallet_states';
 import { said } from '../../../test/messages';
 import { appMessage, type AppMessage } from '../../../core/localization/app_message';
 import { MoneyIntentStore } from '../../../data/repositories/money_intent_store';
-import { WalletError, WalletOutcomeUnknown, WalletPaymentFailure } from './wallet_state';
 
 const API = '/public/api';
 const NO_INTERNET = 'No internet connection. Check your connection and try again.';
 
 let server: TestServer;
 let bloc: WalletBloc;
+let payment: PaymentBloc;
+let withdrawal: WithdrawalBloc;
 let made: number;
 
 const launcher: UpiLauncher = {
@@ -33,6 +36,7 @@ beforeEach(async () => {
   server = await startTestServer({
     // Withdrawals are judged against a loaded wallet, which needs a statement.
     [`GET ${API}/wallet-history`]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
+    [RESPONSIBLE]: () => ({ body: { status: true, data: playJson() } }),
   });
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
@@ -41,20 +45,39 @@ beforeEach(async () => {
   await AuthStorage.setInt('min_withdrawal', 500);
   await AuthStorage.setInt('max_withdrawal', 5000);
   made = 0;
-  bloc = new WalletBloc(
-    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
-    {
-      launcher,
-      now: () => 1_767_225_600_123,
-      makeKey: () => `key-${++made}`,
-    },
-  );
+  build({ launcher });
 });
 
+/** The wallet and the two money holders on one repository, keys counted from 1. */
+function build(options: PaymentBlocOptions) {
+  const client = createApiClient(server.baseUrl, { fetch: server.fetch });
+  const repository = new WalletRepository(client);
+  bloc = new WalletBloc(repository);
+  const money = {
+    now: () => 1_767_225_600_123,
+    makeKey: () => `key-${++made}`,
+    reloadWallet: () => void bloc.add(new LoadWallet()),
+  };
+  payment = new PaymentBloc(repository, new ResponsibleRepository(client), {
+    ...money,
+    ...options,
+  });
+  withdrawal = new WithdrawalBloc(repository, money);
+}
+
 afterEach(async () => {
+  await payment.close();
+  await withdrawal.close();
   await bloc.close();
   await server.close();
 });
+
+/** Each event to its own holder. */
+function send(event: PaymentEvent | WithdrawalEvent): Promise<void> {
+  return event instanceof WithdrawRequested
+    ? withdrawal.add(event)
+    : payment.add(event as PaymentEvent);
+}
 
 /** Answers each request of `path` with the next reply; the last one repeats. */
 function answers(path: string, ...replies: Reply[]): void {
@@ -73,8 +96,8 @@ const unknownOutcome: Reply = {
   body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
 };
 
-describe('WalletBloc money actions and their idempotency keys', () => {
-  it.each<[string, string, () => WalletEvent, Reply]>([
+describe('Deposits and withdrawals and their idempotency keys', () => {
+  it.each<[string, string, () => PaymentEvent | WithdrawalEvent, Reply]>([
     [
       'a withdrawal',
       `POST ${API}/wallet-withdrawal`,
@@ -92,18 +115,18 @@ describe('WalletBloc money actions and their idempotency keys', () => {
     async (_n, path, event, ok) => {
       answers(path, { drop: true }, ok, ok);
       await ready();
-      await bloc.add(event());
+      await send(event());
       expect(await new MoneyIntentStore().all()).toHaveLength(1);
       await ready();
-      await bloc.add(event());
+      await send(event());
       await ready();
-      await bloc.add(event());
+      await send(event());
       expect(keysOf(path)).toEqual(['key-1', 'key-1', 'key-2']);
       expect(await new MoneyIntentStore().all()).toEqual([]);
     },
   );
 
-  it.each<[string, string, () => WalletEvent, AppMessage]>([
+  it.each<[string, string, () => PaymentEvent | WithdrawalEvent, AppMessage]>([
     [
       'withdrawal',
       `POST ${API}/wallet-withdrawal`,
@@ -128,12 +151,20 @@ describe('WalletBloc money actions and their idempotency keys', () => {
       answers(path, { drop: true });
       await ready();
       const seen: unknown[] = [];
-      bloc.subscribe((s) => seen.push(s));
-      await bloc.add(event());
-      expect(seen).toContainEqual(new WalletOutcomeUnknown(message));
-      expect(seen.some((s) => s instanceof WalletPaymentFailure || s instanceof WalletError)).toBe(
-        seen.some((s) => s instanceof WalletError && said(s.message) !== NO_INTERNET),
-      );
+      for (const holder of [bloc, payment, withdrawal]) {
+        holder.subscribe((s: unknown) => seen.push(s));
+      }
+      await send(event());
+      const unknown =
+        event() instanceof WithdrawRequested ? WithdrawOutcomeUnknown : PaymentOutcomeUnknown;
+      expect(seen).toContainEqual(new unknown(message));
+      // Never a failed deposit or withdrawal; the wallet's own reload may fail offline.
+      expect(
+        seen.some(
+          (s) =>
+            s instanceof PaymentFailure || s instanceof WithdrawRefused || s instanceof WalletError,
+        ),
+      ).toBe(seen.some((s) => s instanceof WalletError && said(s.message) !== NO_INTERNET));
       expect(await AuthStorage.getString('user_balance')).toBe('1000');
       const [open] = await new MoneyIntentStore().all();
       expect(open).toMatchObject({ key: 'key-1', path: path.split('/').at(-1) });
@@ -150,21 +181,16 @@ describe('WalletBloc money actions and their idempotency keys', () => {
         return launcher.startTransaction(request);
       },
     };
+    await payment.close();
+    await withdrawal.close();
     await bloc.close();
-    bloc = new WalletBloc(
-      new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
-      {
-        launcher: counting,
-        now: () => 1_767_225_600_123,
-        makeKey: () => `key-${++made}`,
-      },
-    );
+    build({ launcher: counting });
     answers(path, { drop: true }, { body: { status: true, data: { credited: true } } });
     server.route(OUTCOME, () => unknownOutcome);
     await ready();
-    await bloc.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
+    await payment.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
     await ready();
-    await bloc.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
+    await payment.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
     // The claim never reached the server: sent again, under its first key.
     expect(keysOf(path)).toEqual(['key-1', 'key-1']);
     expect(launches).toBe(1);
@@ -175,9 +201,9 @@ describe('WalletBloc money actions and their idempotency keys', () => {
     const path = `POST ${API}/wallet-withdrawal`;
     answers(path, { status: 422, body: { message: 'Limit reached' } }, { body: { status: true } });
     await ready();
-    await bloc.add(new WithdrawRequested(600, 'gpay'));
+    await withdrawal.add(new WithdrawRequested(600, 'gpay'));
     await ready();
-    await bloc.add(new WithdrawRequested(600, 'gpay'));
+    await withdrawal.add(new WithdrawRequested(600, 'gpay'));
     expect(keysOf(path)).toEqual(['key-1', 'key-2']);
   });
 });
