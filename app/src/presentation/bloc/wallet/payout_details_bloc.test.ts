@@ -24,7 +24,9 @@ beforeEach(async () => {
   await AuthStorage.logout();
   await AuthStorage.saveTokens('access-token', 'refresh-token');
   await AuthStorage.setString('user_balance', '1000');
-  bloc = new PayoutDetailsBloc(new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })));
+  bloc = new PayoutDetailsBloc(
+    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+  );
   states = [];
   bloc.subscribe((s) => states.push(s));
 });

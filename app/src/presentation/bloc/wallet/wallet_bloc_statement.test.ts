@@ -117,9 +117,12 @@ it('a withdrawal while a page is out: the reload it asks for drops the late page
     c1: () => ({ ...page([line(1)], null), delayMs: 60 }),
   });
   server.route('POST /public/api/wallet-withdrawal', () => ({ body: { status: true } }));
-  const withdrawal = new WithdrawalBloc(new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })), {
-    reloadWallet: () => void bloc.add(new LoadWallet()),
-  });
+  const withdrawal = new WithdrawalBloc(
+    new WalletRepository(createApiClient(server.baseUrl, { fetch: server.fetch })),
+    {
+      reloadWallet: () => void bloc.add(new LoadWallet()),
+    },
+  );
   withdrawal.subscribe((s) => seen.push(s.kind));
   await bloc.add(new LoadWallet());
   seen.length = 0;
