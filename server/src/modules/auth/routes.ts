@@ -1,9 +1,10 @@
+import { auth } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { isoNow } from '../../lib/context.js';
 import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { answer, bool, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { Replayed } from '../idempotency/repository.js';
@@ -74,21 +75,8 @@ const refreshBody = z.object({
     .max(200, 'The refresh token is not valid.'),
 });
 
-export const userSchema = obj({
-  id: int,
-  code: str,
-  name: str,
-  email: nullableStr,
-  mobile: str,
-  balance: num,
-});
-const sessionAnswer = answer({
-  token: str,
-  refresh_token: str,
-  user: userSchema,
-  // A player who signed up before the 18+ confirmation is asked for it once (POST confirm-age).
-  age_confirmation_required: bool,
-});
+const sessionAnswer = answer(auth.SessionAnswer);
+type Session = AnswerOf<typeof auth.SessionAnswer>;
 
 export default fp(
   async (app) => {
@@ -100,7 +88,7 @@ export default fp(
       done();
     });
 
-    app.post('/login', { schema: sessionAnswer }, async (request) => {
+    app.post('/login', { schema: sessionAnswer }, async (request): Session => {
       const body = parseBody(loginBody, request.body);
       const nowMs = ctx.clock().getTime();
       const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs);
@@ -127,7 +115,7 @@ export default fp(
       };
     });
 
-    const signedUp = async (user: UserRow) => {
+    const signedUp = async (user: UserRow): Session => {
       const tokens = await sessions.start(user.id);
       return {
         status: true,
@@ -139,14 +127,14 @@ export default fp(
     };
     // A repeated sign-up (same key, same number, same body, so the same password) logs the new
     // player in again instead of creating anything: tokens are never stored with the key.
-    const replayedSignUp = async (replay: Replayed) => {
+    const replayedSignUp = async (replay: Replayed): Session => {
       const id = (replay.answer as { user_id?: unknown }).user_id;
       // This server stored that answer with the id: without one it is a damaged row.
       if (typeof id !== 'number') throw new Error('stored sign-up answer without a player');
       return signedUp(await users.find(id));
     };
 
-    app.post('/register-user', { schema: sessionAnswer }, async (request) => {
+    app.post('/register-user', { schema: sessionAnswer }, async (request): Session => {
       const body = parseBody(registerBody, request.body);
       const problem = passwordProblem(body.password);
       if (problem) throw fieldError('password', problem);
@@ -188,8 +176,8 @@ export default fp(
 
     app.post(
       '/refresh',
-      { schema: answer({ token: str, refresh_token: str }) },
-      async (request) => {
+      { schema: answer(auth.RefreshAnswer) },
+      async (request): AnswerOf<typeof auth.RefreshAnswer> => {
         const body = parseBody(refreshBody, request.body);
         const outcome = await sessions.rotate(body.refresh_token);
         if (!outcome.ok) {
@@ -203,14 +191,18 @@ export default fp(
       },
     );
 
-    app.post('/logout', { schema: answer({}) }, async (request) => {
-      // A token that expired a moment ago may still end its own login.
-      const token = bearerToken(request);
-      const player = token ? await sessions.identify(token, LOGOUT_GRACE_SECONDS) : null;
-      if (!player) throw unauthenticated();
-      await sessions.revoke(player.sessionId, 'logout');
-      return { status: true, message: 'Logged out successfully' };
-    });
+    app.post(
+      '/logout',
+      { schema: answer(auth.DoneAnswer) },
+      async (request): AnswerOf<typeof auth.DoneAnswer> => {
+        // A token that expired a moment ago may still end its own login.
+        const token = bearerToken(request);
+        const player = token ? await sessions.identify(token, LOGOUT_GRACE_SECONDS) : null;
+        if (!player) throw unauthenticated();
+        await sessions.revoke(player.sessionId, 'logout');
+        return { status: true, message: 'Logged out successfully' };
+      },
+    );
   },
   {
     name: 'auth-routes',

@@ -1,9 +1,10 @@
+import { bids as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { GAME_TYPES } from '../../domain/numbers.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { arr, dataAnswer, int, num, obj } from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import type { PlacedBids } from './repository.js';
 
@@ -64,7 +65,7 @@ const bidBody = z.object({
     .optional(),
 });
 
-const placedSchema = dataAnswer(obj({ bid_ids: arr(int), balance: num }));
+const placedSchema = answer(contract.PlacedAnswer);
 
 export default fp(
   async (app) => {
@@ -72,7 +73,7 @@ export default fp(
     app.post(
       '/place-bid',
       { preHandler: app.authenticate, schema: placedSchema },
-      async (request) => {
+      async (request): AnswerOf<typeof contract.PlacedAnswer> => {
         const player = playerOf(request);
         const body = parseBody(bidBody, request.body);
         let bids: { digit: string; amountPaise: number; field: string }[];
@@ -88,7 +89,7 @@ export default fp(
           if (body.amount === undefined) throw fieldError('amount', 'Enter a valid bid amount.');
           bids = [{ digit: body.digit, amountPaise: body.amount * 100, field: '' }];
         }
-        const answerOf = (placed: PlacedBids) => ({
+        const answerOf = (placed: PlacedBids): contract.PlacedAnswer => ({
           status: true,
           message: bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully',
           data: { bid_ids: placed.bidIds, balance: placed.balance },

@@ -1,7 +1,8 @@
+import { intentOutcome as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { parseBody } from '../../lib/http.js';
-import { dataAnswer, nullableStr, obj, str } from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import { KEY_PATTERN } from './repository.js';
 
@@ -27,15 +28,9 @@ export default fp(
       '/intent-outcome',
       {
         preHandler: app.authenticate,
-        schema: dataAnswer(
-          obj({
-            state: str,
-            answer: { type: ['object', 'null'], additionalProperties: true },
-            request_status: nullableStr,
-          }),
-        ),
+        schema: answer(contract.IntentOutcomeAnswer),
       },
-      async (request) => {
+      async (request): AnswerOf<typeof contract.IntentOutcomeAnswer> => {
         const player = playerOf(request);
         const { key } = parseBody(outcomeQuery, request.query);
         const answer = await idempotency.answerOf(`player:${player.id}`, key);

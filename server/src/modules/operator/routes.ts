@@ -1,9 +1,11 @@
+import type { operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
+import type { AnswerOf } from '../../lib/schemas.js';
 import { MOBILE } from '../../lib/text.js';
 import { declareResult, findMarket } from '../markets/repository.js';
 import {
@@ -136,35 +138,39 @@ export default async function operatorRoutes(
     return result;
   };
 
-  app.post('/login', { schema: answers.loginAnswer }, async (request) => {
-    const body = parseBody(loginBody, request.body);
-    const nowMs = ctx.clock().getTime();
-    const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
-    const op = await operators.checkLogin({
-      ...body,
-      scryptN: ctx.config.scryptN,
-      nowMs: Date.now(),
-    });
-    if (!op) {
-      // Guessing shows in the audit list too, counted per name so that it cannot flood it.
-      await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
-      throw new DomainError('unauthenticated', 'Wrong name, password or code.');
-    }
-    await operators.releaseLogin(attempt);
-    const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
-    await operators.audit({
-      operatorId: op.id,
-      username: op.username,
-      action: 'sign_in',
-      ip: request.ip,
-      at: isoNow(ctx),
-    });
-    return {
-      status: true,
-      token: await opts.tokens.sign(op.id, sessionId),
-      operator: { username: op.username, role: op.role },
-    };
-  });
+  app.post(
+    '/login',
+    { schema: answers.loginAnswer },
+    async (request): AnswerOf<typeof contract.LoginAnswer> => {
+      const body = parseBody(loginBody, request.body);
+      const nowMs = ctx.clock().getTime();
+      const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
+      const op = await operators.checkLogin({
+        ...body,
+        scryptN: ctx.config.scryptN,
+        nowMs: Date.now(),
+      });
+      if (!op) {
+        // Guessing shows in the audit list too, counted per name so that it cannot flood it.
+        await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
+        throw new DomainError('unauthenticated', 'Wrong name, password or code.');
+      }
+      await operators.releaseLogin(attempt);
+      const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
+      await operators.audit({
+        operatorId: op.id,
+        username: op.username,
+        action: 'sign_in',
+        ip: request.ip,
+        at: isoNow(ctx),
+      });
+      return {
+        status: true,
+        token: await opts.tokens.sign(op.id, sessionId),
+        operator: { username: op.username, role: op.role },
+      };
+    },
+  );
 
   await app.register(async (guarded) => {
     guarded.addHook('preHandler', guard);
@@ -182,42 +188,54 @@ export default async function operatorRoutes(
     });
 
     // Ends this sign-in at the server: its token is refused from now on, not only forgotten.
-    guarded.post('/logout', { schema: answers.doneAnswer }, async (request) => {
-      const op = signedIn(request);
-      if (request.operatorSession)
-        await operators.endSession(request.operatorSession, ctx.clock().getTime());
-      await operators.audit({
-        operatorId: op.id,
-        username: op.username,
-        action: 'sign_out',
-        ip: request.ip,
-        at: isoNow(ctx),
-      });
-      return { status: true };
-    });
+    guarded.post(
+      '/logout',
+      { schema: answers.doneAnswer },
+      async (request): AnswerOf<typeof contract.DoneAnswer> => {
+        const op = signedIn(request);
+        if (request.operatorSession)
+          await operators.endSession(request.operatorSession, ctx.clock().getTime());
+        await operators.audit({
+          operatorId: op.id,
+          username: op.username,
+          action: 'sign_out',
+          ip: request.ip,
+          at: isoNow(ctx),
+        });
+        return { status: true };
+      },
+    );
 
-    guarded.get('/me', { schema: answers.meAnswer }, async (request) => {
-      const op = signedIn(request);
-      return { status: true, operator: { username: op.username, role: op.role } };
-    });
+    guarded.get(
+      '/me',
+      { schema: answers.meAnswer },
+      async (request): AnswerOf<typeof contract.MeAnswer> => {
+        const op = signedIn(request);
+        return { status: true, operator: { username: op.username, role: op.role } };
+      },
+    );
 
-    guarded.get('/pending', { schema: answers.pendingAnswer }, async () => {
-      const nowMs = ctx.clock().getTime();
-      const rows = await pendingRequests(db);
-      return {
-        status: true,
-        data: rows.map((r) => ({
-          ...r,
-          reference: r.type === 'deposit' ? r.payment_ref : r.method,
-          age_minutes: Math.max(0, Math.floor((nowMs - Date.parse(r.created_at)) / 60_000)),
-        })),
-      };
-    });
+    guarded.get(
+      '/pending',
+      { schema: answers.pendingAnswer },
+      async (): AnswerOf<typeof contract.PendingAnswer> => {
+        const nowMs = ctx.clock().getTime();
+        const rows = await pendingRequests(db);
+        return {
+          status: true,
+          data: rows.map((r) => ({
+            ...r,
+            reference: r.type === 'deposit' ? r.payment_ref : r.method,
+            age_minutes: Math.max(0, Math.floor((nowMs - Date.parse(r.created_at)) / 60_000)),
+          })),
+        };
+      },
+    );
 
     guarded.post(
       '/deposits/:id/approve',
       change('approve_deposit', answers.approvedDepositAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.ApprovedDepositAnswer> => {
         const id = idParam(request);
         const r = await act(request, `deposit:${id}`, {}, (trx, at) => approveDeposit(trx, id, at));
         return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
@@ -226,7 +244,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/deposits/:id/reject',
       change('reject_deposit', answers.messageAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.MessageAnswer> => {
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
         await act(request, `deposit:${id}`, { comment }, (trx, at) =>
@@ -238,7 +256,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/approve',
       change('approve_withdrawal', answers.messageAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.MessageAnswer> => {
         const id = idParam(request);
         await act(request, `withdrawal:${id}`, {}, (trx, at) => approveWithdrawal(trx, id, at));
         return { status: true, message: `Withdrawal ${id} approved.` };
@@ -247,7 +265,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/reject',
       change('reject_withdrawal', answers.messageAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.MessageAnswer> => {
         const id = idParam(request);
         const { comment } = parseBody(commentBody, request.body);
         await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
@@ -257,14 +275,18 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/markets', { schema: answers.marketsAnswer }, async () => {
-      const today = operatorNow(ctx).date;
-      return { status: true, date: today, data: await marketsWithResults(db, today) };
-    });
+    guarded.get(
+      '/markets',
+      { schema: answers.marketsAnswer },
+      async (): AnswerOf<typeof contract.MarketsAnswer> => {
+        const today = operatorNow(ctx).date;
+        return { status: true, date: today, data: await marketsWithResults(db, today) };
+      },
+    );
     guarded.post(
       '/results',
       change('declare_result', answers.resultAnswer, { deadlineMs: SETTLEMENT_DEADLINE_MS }),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.ResultAnswer> => {
         const body = parseBody(resultBody, request.body);
         const today = operatorNow(ctx).date;
         const date = body.date ?? today;
@@ -300,17 +322,26 @@ export default async function operatorRoutes(
         };
       },
     );
-    guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
-      const body = parseBody(marketBody, request.body);
-      const id = await act(request, null, body, (trx, at) =>
-        addMarket(trx, { name: body.name, open: body.open_time, close: body.close_time, at: at() }),
-      );
-      return { status: true, id };
-    });
+    guarded.post(
+      '/markets',
+      change('add_market', answers.addedMarketAnswer),
+      async (request): AnswerOf<typeof contract.AddedMarketAnswer> => {
+        const body = parseBody(marketBody, request.body);
+        const id = await act(request, null, body, (trx, at) =>
+          addMarket(trx, {
+            name: body.name,
+            open: body.open_time,
+            close: body.close_time,
+            at: at(),
+          }),
+        );
+        return { status: true, id };
+      },
+    );
     guarded.post(
       '/markets/:id/times',
       change('set_market_times', answers.marketTimesAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.MarketTimesAnswer> => {
         const id = idParam(request);
         const body = parseBody(timesBody, request.body);
         const times = await act(request, `market:${id}`, body, (trx) =>
@@ -320,14 +351,18 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/game-rates', { schema: answers.gameRatesAnswer }, async () => ({
-      status: true,
-      data: await gameRates(db),
-    }));
+    guarded.get(
+      '/game-rates',
+      { schema: answers.gameRatesAnswer },
+      async (): AnswerOf<typeof contract.GameRatesAnswer> => ({
+        status: true,
+        data: await gameRates(db),
+      }),
+    );
     guarded.post(
       '/game-rates/:key',
       change('set_game_rate', answers.doneAnswer),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.DoneAnswer> => {
         const key = (request.params as { key?: string }).key ?? '';
         const body = parseBody(rateBody, request.body);
         await act(request, `game:${key}`, body, (trx) =>
@@ -337,40 +372,57 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/settings', { schema: answers.settingsAnswer }, async () => ({
-      status: true,
-      settings: await readSettings(db),
-      version: await readVersion(db),
-    }));
-    guarded.post('/settings', change('set_setting', answers.settingAnswer), async (request) => {
-      const body = parseBody(settingBody, request.body);
-      const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
-        writeSetting(trx, body.key, body.value),
-      );
-      return { status: true, value };
-    });
-    guarded.post('/version', change('set_version', answers.doneAnswer), async (request) => {
-      const body = parseBody(versionBody, request.body);
-      await act(request, null, body, async (trx) => {
-        await writeSetting(trx, 'master_version', body.version);
-        if (body.url !== undefined) await writeSetting(trx, 'app_url', body.url);
-      });
-      return { status: true };
-    });
+    guarded.get(
+      '/settings',
+      { schema: answers.settingsAnswer },
+      async (): AnswerOf<typeof contract.SettingsAnswer> => ({
+        status: true,
+        settings: await readSettings(db),
+        version: await readVersion(db),
+      }),
+    );
+    guarded.post(
+      '/settings',
+      change('set_setting', answers.settingAnswer),
+      async (request): AnswerOf<typeof contract.SettingAnswer> => {
+        const body = parseBody(settingBody, request.body);
+        const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
+          writeSetting(trx, body.key, body.value),
+        );
+        return { status: true, value };
+      },
+    );
+    guarded.post(
+      '/version',
+      change('set_version', answers.doneAnswer),
+      async (request): AnswerOf<typeof contract.DoneAnswer> => {
+        const body = parseBody(versionBody, request.body);
+        await act(request, null, body, async (trx) => {
+          await writeSetting(trx, 'master_version', body.version);
+          if (body.url !== undefined) await writeSetting(trx, 'app_url', body.url);
+        });
+        return { status: true };
+      },
+    );
 
-    guarded.get('/players/:mobile', { schema: answers.playerAnswer }, async (request) => {
-      const mobile = (request.params as { mobile?: string }).mobile ?? '';
-      if (!MOBILE.test(mobile)) throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
-      const found = await operators.player(mobile);
-      if (!found) throw notFound('No player with that number.');
-      // What the player set on their own play is shown, never changed, here.
-      return { status: true, ...found, responsible: await consoleView(ctx, found.player.id) };
-    });
+    guarded.get(
+      '/players/:mobile',
+      { schema: answers.playerAnswer },
+      async (request): AnswerOf<typeof contract.PlayerAnswer> => {
+        const mobile = (request.params as { mobile?: string }).mobile ?? '';
+        if (!MOBILE.test(mobile))
+          throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
+        const found = await operators.player(mobile);
+        if (!found) throw notFound('No player with that number.');
+        // What the player set on their own play is shown, never changed, here.
+        return { status: true, ...found, responsible: await consoleView(ctx, found.player.id) };
+      },
+    );
 
     guarded.post(
       '/broadcast',
       change('broadcast', answers.broadcastAnswer, { multiline: ['body'] }),
-      async (request) => {
+      async (request): AnswerOf<typeof contract.BroadcastAnswer> => {
         const body = parseBody(broadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
           enqueueBroadcast(trx, body, at()),
@@ -378,20 +430,28 @@ export default async function operatorRoutes(
         return { status: true, queued };
       },
     );
-    guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
-      status: true,
-      ...(await outboxSummary(db)),
-    }));
-
-    guarded.get('/audit', { schema: answers.auditAnswer }, async (request) => {
-      const before = Number((request.query as { before?: string }).before);
-      return {
+    guarded.get(
+      '/push',
+      { schema: answers.pushAnswer },
+      async (): AnswerOf<typeof contract.PushAnswer> => ({
         status: true,
-        data: await operators.auditList(
-          100,
-          Number.isSafeInteger(before) && before > 0 ? before : undefined,
-        ),
-      };
-    });
+        ...(await outboxSummary(db)),
+      }),
+    );
+
+    guarded.get(
+      '/audit',
+      { schema: answers.auditAnswer },
+      async (request): AnswerOf<typeof contract.AuditAnswer> => {
+        const before = Number((request.query as { before?: string }).before);
+        return {
+          status: true,
+          data: await operators.auditList(
+            100,
+            Number.isSafeInteger(before) && before > 0 ? before : undefined,
+          ),
+        };
+      },
+    );
   });
 }

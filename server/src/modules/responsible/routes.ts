@@ -1,19 +1,10 @@
+import { responsible as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { parseRupees } from '../../domain/money.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import {
-  arr,
-  bool,
-  dataAnswer,
-  int,
-  nullable,
-  nullableStr,
-  num,
-  obj,
-  str,
-} from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import { LIMIT_KINDS } from './guard.js';
 import { PERIODS } from './periods.js';
@@ -65,31 +56,8 @@ const activityQuery = z.object({
   period: z.enum(PERIODS, { error: 'The period must be day, week or month.' }).default('day'),
 });
 
-const rupees = num;
-const nullableNum = { type: ['number', 'null'] };
-export const playStateSchema = obj({
-  limits: arr(
-    obj({
-      kind: str,
-      period: str,
-      amount: nullableNum,
-      used: rupees,
-      resets_at: str,
-      pending: nullable(obj({ amount: nullableNum, effective_at: str })),
-    }),
-  ),
-  time_out_until: nullableStr,
-  excluded_until: nullableStr,
-  excluded_forever: bool,
-  reality_check_minutes: int,
-});
-const stateAnswer = dataAnswer(playStateSchema);
-const sessionSchema = dataAnswer(
-  obj({ started_at: str, minutes: int, stakes: rupees, wins: rupees, net: rupees }),
-);
-const activitySchema = dataAnswer(
-  arr(obj({ start: str, deposits: rupees, withdrawals: rupees, stakes: rupees, wins: rupees })),
-);
+const stateAnswer = answer(contract.PlayStateAnswer);
+type StateAnswer = AnswerOf<typeof contract.PlayStateAnswer>;
 
 /** Limits, breaks and exclusions a player sets on their own play, and their summaries. */
 export default fp(
@@ -97,7 +65,7 @@ export default fp(
     const { ctx } = app;
     const guarded = { preHandler: app.authenticate };
     const tz = ctx.config.tzOperator;
-    const state = async (userId: number, message: string) => ({
+    const state = async (userId: number, message: string): StateAnswer => ({
       status: true,
       message,
       data: await readPlayState(ctx.db, tz, ctx.clock(), userId),
@@ -156,29 +124,37 @@ export default fp(
       },
     );
 
-    app.get('/session-summary', { ...guarded, schema: sessionSchema }, async (request) => {
-      const player = playerOf(request);
-      return {
-        status: true,
-        message: 'Session summary',
-        data: await sessionSummary(ctx.db, ctx.clock(), player.id, player.sessionId),
-      };
-    });
+    app.get(
+      '/session-summary',
+      { ...guarded, schema: answer(contract.SessionSummaryAnswer) },
+      async (request): AnswerOf<typeof contract.SessionSummaryAnswer> => {
+        const player = playerOf(request);
+        return {
+          status: true,
+          message: 'Session summary',
+          data: await sessionSummary(ctx.db, ctx.clock(), player.id, player.sessionId),
+        };
+      },
+    );
 
-    app.get('/activity-summary', { ...guarded, schema: activitySchema }, async (request) => {
-      const player = playerOf(request);
-      const { period } = parseBody(activityQuery, request.query);
-      return {
-        status: true,
-        message: 'Activity summary',
-        data: await activitySummary(ctx.db, tz, ctx.clock(), player.id, period),
-      };
-    });
+    app.get(
+      '/activity-summary',
+      { ...guarded, schema: answer(contract.ActivitySummaryAnswer) },
+      async (request): AnswerOf<typeof contract.ActivitySummaryAnswer> => {
+        const player = playerOf(request);
+        const { period } = parseBody(activityQuery, request.query);
+        return {
+          status: true,
+          message: 'Activity summary',
+          data: await activitySummary(ctx.db, tz, ctx.clock(), player.id, period),
+        };
+      },
+    );
 
     app.post(
       '/confirm-age',
-      { ...guarded, schema: dataAnswer(obj({ age_confirmed: bool })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.AgeAnswer) },
+      async (request): AnswerOf<typeof contract.AgeAnswer> => {
         const who = changer(request);
         parseBody(ageBody, request.body);
         await confirmAge(ctx, who);

@@ -1,23 +1,14 @@
+import { wallet as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { parseRupees } from '../../domain/money.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import {
-  answer,
-  arr,
-  bool,
-  dataAnswer,
-  int,
-  nullableStr,
-  num,
-  obj,
-  str,
-} from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { playerOf } from '../../plugins/auth.js';
 import { instantRange, nextCursor, readPageRequest } from '../history/paging.js';
-import { PAYOUT_KEYS, type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
+import { type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
 
 const wholeRupees = z
   .number({
@@ -121,38 +112,6 @@ function paymentRefOf(ref: string): string | null {
   return usable(fields.get('utr')) ?? usable(fields.get('txn_id'));
 }
 
-const historySchema = obj({
-  current_page: int,
-  per_page: int,
-  total: int,
-  last_page: int,
-  next_cursor: nullableStr,
-  data: arr(
-    obj({
-      txn_id: str,
-      txn_type: str,
-      txn_for: str,
-      txn_amount: str,
-      balance: str,
-      description: str,
-      txn_kind: nullableStr,
-      txn_params: { type: ['object', 'null'], additionalProperties: str },
-      status: str,
-      created_at: str,
-    }),
-  ),
-});
-const fundRequestSchema = obj({
-  id: int,
-  user_id: int,
-  amount: num,
-  status: str,
-  metadata: str,
-  comment: nullableStr,
-  created_at: str,
-});
-const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableStr])));
-
 export default fp(
   async (app) => {
     const { wallet, idempotency, cursors } = app;
@@ -160,15 +119,15 @@ export default fp(
 
     app.post(
       '/wallet-add-fund',
-      { ...guarded, schema: dataAnswer(obj({ request_id: int, credited: bool })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.UpiDepositAnswer) },
+      async (request): AnswerOf<typeof contract.UpiDepositAnswer> => {
         const player = playerOf(request);
         const body = parseBody(upiDepositBody, request.body);
         const paymentRef = paymentRefOf(body.ref);
         if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
           throw fieldError('ref', 'The payment reference is missing or not valid.');
         }
-        const answerOf = ({ credited, requestId }: UpiDeposit) => ({
+        const answerOf = ({ credited, requestId }: UpiDeposit): contract.UpiDepositAnswer => ({
           status: true,
           message: credited
             ? 'Payment verified and added to your wallet.'
@@ -189,11 +148,11 @@ export default fp(
 
     app.post(
       '/wallet-add-fund-request',
-      { ...guarded, schema: dataAnswer(obj({ request_id: int })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.DepositRequestAnswer) },
+      async (request): AnswerOf<typeof contract.DepositRequestAnswer> => {
         const player = playerOf(request);
         const body = parseBody(utrBody, request.body);
-        const answerOf = (id: number) => ({
+        const answerOf = (id: number): contract.DepositRequestAnswer => ({
           status: true,
           message: 'Payment submitted. Verification pending.',
           data: { request_id: id },
@@ -211,15 +170,15 @@ export default fp(
 
     app.post(
       '/wallet-withdrawal',
-      { ...guarded, schema: dataAnswer(obj({ withdrawal_id: int })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.WithdrawalAnswer) },
+      async (request): AnswerOf<typeof contract.WithdrawalAnswer> => {
         const player = playerOf(request);
         const body = parseBody(withdrawBody, request.body);
         const paise = parseRupees(body.amount);
         if (paise === null || paise <= 0) {
           throw fieldError('amount', 'Enter a valid amount with at most two decimals.');
         }
-        const answerOf = (id: number) => ({
+        const answerOf = (id: number): contract.WithdrawalAnswer => ({
           status: true,
           message: 'Withdrawal request submitted',
           data: { withdrawal_id: id },
@@ -237,8 +196,8 @@ export default fp(
 
     app.get(
       '/wallet-history',
-      { ...guarded, schema: dataAnswer(historySchema) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.WalletHistoryAnswer) },
+      async (request): AnswerOf<typeof contract.WalletHistoryAnswer> => {
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'ledger', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
@@ -263,11 +222,8 @@ export default fp(
 
     app.get(
       '/all-fund-requests',
-      {
-        ...guarded,
-        schema: answer({ success: bool, data: arr(fundRequestSchema), next_cursor: nullableStr }),
-      },
-      async (request) => {
+      { ...guarded, schema: answer(contract.FundRequestsAnswer) },
+      async (request): AnswerOf<typeof contract.FundRequestsAnswer> => {
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'funds', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
@@ -282,19 +238,23 @@ export default fp(
       },
     );
 
-    app.get('/bank-details', { ...guarded, schema: dataAnswer(payoutSchema) }, async (request) => {
-      const player = playerOf(request);
-      return {
-        status: true,
-        message: 'Payout details',
-        data: await wallet.payoutDetails(player.id),
-      };
-    });
+    app.get(
+      '/bank-details',
+      { ...guarded, schema: answer(contract.PayoutAnswer) },
+      async (request): AnswerOf<typeof contract.PayoutAnswer> => {
+        const player = playerOf(request);
+        return {
+          status: true,
+          message: 'Payout details',
+          data: await wallet.payoutDetails(player.id),
+        };
+      },
+    );
 
     app.post(
       '/bank-details-update',
-      { ...guarded, schema: dataAnswer(payoutSchema) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.PayoutAnswer) },
+      async (request): AnswerOf<typeof contract.PayoutAnswer> => {
         const player = playerOf(request);
         const body = parseBody(payoutBody, request.body);
         return {

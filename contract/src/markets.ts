@@ -1,0 +1,99 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { Bool, DataAnswer, Int, Nullable, NullableInt, NullableStr, Obj, Str } from './schema.js';
+
+/** A declared result; a side that is not declared yet is left out. */
+export const Result = Obj({
+  id: Int,
+  game_id: Int,
+  date: Str,
+  created_by: Int,
+  open_panna: Type.Optional(Int),
+  open_digit: Type.Optional(Int),
+  close_panna: Type.Optional(Int),
+  close_digit: Type.Optional(Int),
+});
+export type Result = Static<typeof Result>;
+
+/** A market on the board, with today's result when there is one. */
+export const Market = Obj({
+  id: Int,
+  name: Str,
+  open_time: Str,
+  close_time: Str,
+  status: Int,
+  created_by: Int,
+  deleted: Int,
+  result: Nullable(Result),
+});
+export type Market = Static<typeof Market>;
+
+/** GET /games-result?date=yyyy-MM-dd. */
+export const BoardAnswer = DataAnswer(Type.Array(Market));
+export type BoardAnswer = Static<typeof BoardAnswer>;
+
+export const AppGame = Obj({ id: Int, name: Str, image: Str, bid_rate: Int, win_rate: Int });
+export type AppGame = Static<typeof AppGame>;
+
+/** POST /app-games-list. */
+export const GameTypesAnswer = DataAnswer(Obj({ game: Market, app_games: Type.Array(AppGame) }));
+export type GameTypesAnswer = Static<typeof GameTypesAnswer>;
+
+/** Points won per point staked on each game type: `<type>_bid` and `<type>_win`. */
+export const Rates = Obj({
+  id: Int,
+  single_digit_bid: Int,
+  single_digit_win: Int,
+  jodi_digit_bid: Int,
+  jodi_digit_win: Int,
+  single_panna_bid: Int,
+  single_panna_win: Int,
+  double_panna_bid: Int,
+  double_panna_win: Int,
+  triple_panna_bid: Int,
+  triple_panna_win: Int,
+  half_sangam_bid: Int,
+  half_sangam_win: Int,
+  full_sangam_bid: Int,
+  full_sangam_win: Int,
+});
+export type Rates = Static<typeof Rates>;
+
+/** GET /game-rates. */
+export const RatesAnswer = DataAnswer(Rates);
+export type RatesAnswer = Static<typeof RatesAnswer>;
+
+export const ChartItem = Obj({
+  id: Int,
+  date: Str,
+  formatted_date: Str,
+  open_digit: NullableInt,
+  open_panna: NullableInt,
+  close_digit: NullableInt,
+  close_panna: NullableInt,
+  jodi: Str,
+  open_panna_type: NullableStr,
+  close_panna_type: NullableStr,
+  chart_result: Str,
+});
+export type ChartItem = Static<typeof ChartItem>;
+
+export const Chart = Obj({
+  game_id: Int,
+  game_name: Str,
+  open_time: Str,
+  close_time: Str,
+  from_date: Str,
+  to_date: Str,
+  total_results: Int,
+  results: Type.Array(ChartItem),
+  pagination: Obj({ per_page: Int, returned_count: Int, has_more: Bool, next_cursor: NullableStr }),
+});
+export type Chart = Static<typeof Chart>;
+
+/** POST /game-result-chart. */
+export const ChartAnswer = DataAnswer(Chart);
+export type ChartAnswer = Static<typeof ChartAnswer>;
+
+/** GET /digit-options/:type/:digit. */
+export const DigitOptionsAnswer = DataAnswer(Type.Array(Str));
+export type DigitOptionsAnswer = Static<typeof DigitOptionsAnswer>;
