@@ -1,11 +1,11 @@
-import { FormatRegistry, type TSchema } from '@sinclair/typebox';
+import { FormatRegistry, Kind, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value, type ValueError } from '@sinclair/typebox/value';
 
 // Checking values against the contract: the server's body parser and the tests. Apps and the
 // console never import this module; their bundles carry no schema code.
 
-export { TypeCompiler, Value, type ValueError };
+export { FormatRegistry, Kind, TypeCompiler, Value, type ValueError };
 export { ValueErrorType } from '@sinclair/typebox/errors';
 
 // Rules a JSON Schema pattern cannot say: letters of any script, and "empty or an address".

@@ -14,3 +14,18 @@ export const IntentOutcomeAnswer = DataAnswer(
   }),
 );
 export type IntentOutcomeAnswer = Static<typeof IntentOutcomeAnswer>;
+
+/** An Idempotency-Key: 8 to 128 letters, digits or `._:-`. */
+export const KEY_PATTERN = '^[A-Za-z0-9._:-]{8,128}$';
+
+/** The query: the key the request was sent with. */
+export const IntentOutcomeQuery = Type.Object({
+  key: Type.String({
+    pattern: KEY_PATTERN,
+    messages: {
+      type: 'The key is required.',
+      pattern: 'The key must be 8 to 128 letters, digits or ._:-',
+    },
+  }),
+});
+export type IntentOutcomeQuery = Static<typeof IntentOutcomeQuery>;

@@ -1,5 +1,15 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { Bool, DataAnswer, Int, Nullable, NullableInt, NullableStr, Obj, Str } from './schema.js';
+import {
+  Bool,
+  DataAnswer,
+  Int,
+  Maybe,
+  Nullable,
+  NullableInt,
+  NullableStr,
+  Obj,
+  Str,
+} from './schema.js';
 
 /** A declared result; a side that is not declared yet is left out. */
 export const Result = Obj({
@@ -97,3 +107,40 @@ export type ChartAnswer = Static<typeof ChartAnswer>;
 /** GET /digit-options/:type/:digit. */
 export const DigitOptionsAnswer = DataAnswer(Type.Array(Str));
 export type DigitOptionsAnswer = Static<typeof DigitOptionsAnswer>;
+
+/** A day written yyyy-MM-dd (a real day: the server's `calendar_date` rule). */
+export const CalendarDate = (label: string) =>
+  Type.String({
+    format: 'calendar_date',
+    messages: {
+      type: `The ${label} must be a text.`,
+      pattern: `The ${label} must be a date written yyyy-MM-dd.`,
+    },
+  });
+
+export const GameId = Type.Integer({
+  exclusiveMinimum: 0,
+  messages: {
+    required: 'The game id field is required.',
+    type: 'The game id must be a whole number.',
+    minimum: 'The game id is not valid.',
+  },
+});
+
+/** GET /games-result's query. */
+export const BoardQuery = Type.Object({ date: CalendarDate('date') });
+export type BoardQuery = Static<typeof BoardQuery>;
+
+/** POST /app-games-list. */
+export const GameBody = Type.Object({ game_id: GameId });
+export type GameBody = Static<typeof GameBody>;
+
+/** POST /game-result-chart: a page of a market's results, the newest first. */
+export const ChartBody = Type.Object({
+  game_id: GameId,
+  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+  cursor: Maybe(Type.String({ maxLength: 200 })),
+  from_date: Maybe(CalendarDate('from date')),
+  to_date: Maybe(CalendarDate('to date')),
+});
+export type ChartBody = Static<typeof ChartBody>;

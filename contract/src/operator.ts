@@ -1,7 +1,7 @@
 import { type Static, type TProperties, Type } from '@sinclair/typebox';
 import { ConsolePlayState } from './responsible.js';
 import { Settings, Version } from './settings.js';
-import { Bool, Int, NullableInt, NullableStr, Num, Obj, Str } from './schema.js';
+import { Bool, Int, NullableInt, NullableStr, Num, Obj, OneOf, PlainText, Str } from './schema.js';
 
 // The operator console's API, under /operator/api. Its answers carry `status: true` and no
 // message unless a change has something to say; refusals share the player API's failure shape.
@@ -174,3 +174,83 @@ export type AuditRow = Static<typeof AuditRow>;
 /** GET /audit?before=id. */
 export const AuditAnswer = Ok({ data: Type.Array(AuditRow) });
 export type AuditAnswer = Static<typeof AuditAnswer>;
+
+// What the console sends: each change's body, checked before anything runs.
+
+const time = Type.String({
+  pattern: '^\\d{1,2}:\\d{2}(:\\d{2})?$',
+  messages: { pattern: 'Enter a time as HH:mm.' },
+});
+// A type mismatch of a console text reads as its absence, as the console shows it.
+const consoleText = (label: string, max: number) =>
+  PlainText(label, max, {
+    message: `The ${label} is not valid.`,
+    typeMessage: `The ${label} field is required.`,
+  });
+
+/** POST /login. */
+export const LoginBody = Type.Object({
+  username: consoleText('username', 32),
+  password: consoleText('password', 128),
+  code: Type.String({
+    pattern: '^\\d{6}$',
+    messages: { pattern: 'Enter the 6-digit code from your authenticator app.' },
+  }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+/** A rejection's reason, which the player reads. */
+export const CommentBody = Type.Object({ comment: consoleText('comment', 500) });
+export type CommentBody = Static<typeof CommentBody>;
+
+/** POST /results: a side's panna for a market, today unless `date` says an earlier day. */
+export const ResultBody = Type.Object({
+  market_id: Type.Integer({ exclusiveMinimum: 0 }),
+  side: OneOf(['open', 'close'], 'The side is not valid.'),
+  panna: Type.String({ pattern: '^\\d{3}$', messages: { pattern: 'A panna is three digits.' } }),
+  date: Type.Optional(Str),
+});
+export type ResultBody = Static<typeof ResultBody>;
+
+/** POST /markets. */
+export const MarketBody = Type.Object({
+  name: consoleText('name', 60),
+  open_time: time,
+  close_time: time,
+});
+export type MarketBody = Static<typeof MarketBody>;
+
+/** POST /markets/:id/times. */
+export const TimesBody = Type.Object({ open_time: time, close_time: time });
+export type TimesBody = Static<typeof TimesBody>;
+
+/** POST /game-rates/:key. */
+export const RateBody = Type.Object({
+  bid_rate: Type.Integer({ minimum: 1 }),
+  win_rate: Type.Integer({ minimum: 1 }),
+});
+export type RateBody = Static<typeof RateBody>;
+
+/** POST /settings: one setting, as text (the server turns the amounts into numbers). */
+export const SettingBody = Type.Object({
+  key: consoleText('key', 64),
+  value: Type.String({ maxLength: 2000 }),
+});
+export type SettingBody = Static<typeof SettingBody>;
+
+/** POST /version: the newest app version and, when given, where to get it. */
+export const VersionBody = Type.Object({
+  version: Type.String({
+    pattern: '^[0-9A-Za-z.+-]{1,32}$',
+    messages: { pattern: 'Not a version.' },
+  }),
+  url: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+export type VersionBody = Static<typeof VersionBody>;
+
+/** POST /broadcast: a notification to every player. */
+export const BroadcastBody = Type.Object({
+  title: consoleText('title', 80),
+  body: consoleText('body', 400),
+});
+export type BroadcastBody = Static<typeof BroadcastBody>;

@@ -8,6 +8,7 @@ import {
   NullableStr,
   Num,
   Obj,
+  OneOf,
   Str,
 } from './schema.js';
 
@@ -68,3 +69,54 @@ export const ConsolePlayState = Obj({
   changes: Type.Array(Obj({ id: Int, action: Str, detail: Str, at: Str })),
 });
 export type ConsolePlayState = Static<typeof ConsolePlayState>;
+
+export const LIMIT_KINDS = ['deposit', 'stake'] as const;
+export const PERIODS = ['day', 'week', 'month'] as const;
+export const TIME_OUTS = ['24h', '7d', '30d', '6w'] as const;
+export const EXCLUSIONS = ['6m', '1y', '5y', 'forever'] as const;
+export const REALITY_CHECKS = [0, 15, 30, 60] as const;
+
+const Period = OneOf(PERIODS, 'The period must be day, week or month.');
+const noLimit = 'The amount must be a rupee amount as text, or null to remove the limit.';
+
+/** POST /responsible-play/limit: a rupee amount as text, or null to remove the limit. */
+export const LimitBody = Type.Object({
+  kind: OneOf(LIMIT_KINDS, 'The kind must be deposit or stake.'),
+  period: Period,
+  amount: Type.Union([Str, Type.Null()], {
+    messages: { required: noLimit, type: noLimit, invalid: noLimit },
+  }),
+});
+export type LimitBody = Static<typeof LimitBody>;
+
+/** POST /responsible-play/time-out. */
+export const TimeOutBody = Type.Object({
+  duration: OneOf(TIME_OUTS, 'The duration must be 24h, 7d, 30d or 6w.'),
+});
+export type TimeOutBody = Static<typeof TimeOutBody>;
+
+/** POST /responsible-play/self-exclusion. */
+export const ExclusionBody = Type.Object({
+  duration: OneOf(EXCLUSIONS, 'The duration must be 6m, 1y, 5y or forever.'),
+});
+export type ExclusionBody = Static<typeof ExclusionBody>;
+
+/** POST /responsible-play/reality-check: minutes between reminders, 0 for none. */
+export const RealityCheckBody = Type.Object({
+  minutes: OneOf(REALITY_CHECKS, 'The minutes must be 0, 15, 30 or 60.', {
+    required: 'The minutes field is required.',
+  }),
+});
+export type RealityCheckBody = Static<typeof RealityCheckBody>;
+
+/** POST /confirm-age. */
+export const AgeBody = Type.Object({
+  age_confirmed: Type.Literal(true, { messages: { invalid: 'Confirm that you are 18 or older.' } }),
+});
+export type AgeBody = Static<typeof AgeBody>;
+
+/** GET /activity-summary's query. */
+export const ActivityQuery = Type.Object({
+  period: OneOf(PERIODS, 'The period must be day, week or month.', { default: 'day' }),
+});
+export type ActivityQuery = Static<typeof ActivityQuery>;

@@ -1,4 +1,13 @@
-import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import {
+  type Static,
+  type TLiteral,
+  type TLiteralValue,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  type TUnion,
+  Type,
+} from '@sinclair/typebox';
 
 // The building blocks every answer and body is made of. Each schema is at once the JSON Schema
 // the server validates and serialises with and, through `Static`, the TypeScript type of the
@@ -58,7 +67,12 @@ export interface FieldMessages {
   invalid?: string;
   minLength?: string;
   maxLength?: string;
+  /** Also a `format` of check.ts's registry. */
   pattern?: string;
+  minimum?: string;
+  maximum?: string;
+  minItems?: string;
+  maxItems?: string;
 }
 
 /** Extra keywords a body field may carry; the server's body parser reads them. */
@@ -91,3 +105,42 @@ export const Text = (
     ...rest,
   });
 };
+
+type Literals<V extends readonly TLiteralValue[]> = { -readonly [K in keyof V]: TLiteral<V[K]> };
+
+/** A choice among fixed values; anything else gets `message`. */
+export const OneOf = <const V extends readonly TLiteralValue[]>(
+  values: V,
+  message: string,
+  options: { default?: V[number]; required?: string } = {},
+) =>
+  Type.Union(
+    values.map((v) => Type.Literal(v)),
+    {
+      ...(options.default !== undefined ? { default: options.default } : {}),
+      messages: { invalid: message, ...(options.required ? { required: options.required } : {}) },
+    },
+  ) as unknown as TUnion<Literals<V>>;
+
+/** A text a person types, trimmed: required, at most `max` long. Messages name it by `label`. */
+export const PlainText = (
+  label: string,
+  max: number,
+  rule: { pattern?: string; format?: string; message?: string; typeMessage?: string } = {},
+) =>
+  Text({
+    minLength: 1,
+    maxLength: max,
+    ...(rule.pattern !== undefined ? { pattern: rule.pattern } : {}),
+    ...(rule.format !== undefined ? { format: rule.format } : {}),
+    messages: {
+      required: `The ${label} field is required.`,
+      type: rule.typeMessage ?? `The ${label} must be a text.`,
+      minLength: `The ${label} field is required.`,
+      maxLength: `The ${label} may not be longer than ${max} characters.`,
+      pattern: rule.message ?? `The ${label} contains characters that are not allowed.`,
+    },
+  });
+
+/** A field that may be absent or null, checked when given. */
+export const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));

@@ -1,11 +1,9 @@
 import { auth } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { isoNow } from '../../lib/context.js';
 import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { type AnswerOf, answer } from '../../lib/schemas.js';
-import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { Replayed } from '../idempotency/repository.js';
 import { pushLanguageOf } from '../push/messages.js';
@@ -15,65 +13,6 @@ import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 const INVALID_LOGIN = 'Invalid mobile number or password';
 /** How long after its expiry an access token may still end its own login. */
 export const LOGOUT_GRACE_SECONDS = 300;
-
-const mobileField = textField({
-  label: 'mobile',
-  max: 10,
-  pattern: MOBILE,
-  patternMessage: 'Enter a valid 10-digit mobile number.',
-});
-// The login field takes six characters; anything longer can never match and is refused early.
-const passwordField = z
-  .string({
-    error: (i) =>
-      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
-  })
-  .min(1, 'The password field is required.')
-  .max(6, 'The password must be exactly 6 characters.');
-const optionalText = (label: string, max: number, pattern: RegExp) =>
-  z
-    .string({ error: `The ${label} must be a text.` })
-    .max(max, `The ${label} may not be longer than ${max} characters.`)
-    .regex(pattern, `The ${label} contains characters that are not allowed.`)
-    .nullish();
-
-const loginBody = z.object({
-  mobile: mobileField,
-  password: passwordField,
-  fcm_token: optionalText('fcm token', 4096, /^[A-Za-z0-9:_.-]*$/),
-  app_version: optionalText('app version', 32, /^[0-9A-Za-z.+-]*$/),
-});
-
-const registerBody = z.object({
-  name: textField({
-    label: 'name',
-    max: 60,
-    pattern: PERSON_NAME,
-    patternMessage: 'The name may contain only letters, spaces, dots and hyphens.',
-  }),
-  mobile: mobileField,
-  password: z.string({
-    error: (i) =>
-      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
-  }),
-  referral_code: z.string().max(32).nullish(),
-  // Builds older than the confirmation send nothing here and are refused with this message.
-  age_confirmed: z.literal(true, {
-    error: 'Confirm that you are 18 or older to sign up. If the app does not ask, update it.',
-  }),
-});
-
-const refreshBody = z.object({
-  refresh_token: z
-    .string({
-      error: (i) =>
-        i.input === undefined
-          ? 'The refresh token field is required.'
-          : 'The refresh token must be a text.',
-    })
-    .min(1, 'The refresh token field is required.')
-    .max(200, 'The refresh token is not valid.'),
-});
 
 const sessionAnswer = answer(auth.SessionAnswer);
 type Session = AnswerOf<typeof auth.SessionAnswer>;
@@ -89,7 +28,7 @@ export default fp(
     });
 
     app.post('/login', { schema: sessionAnswer }, async (request): Session => {
-      const body = parseBody(loginBody, request.body);
+      const body = parseBody(auth.LoginBody, request.body);
       const nowMs = ctx.clock().getTime();
       const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs);
       const user = await users.findByMobile(body.mobile);
@@ -135,7 +74,7 @@ export default fp(
     };
 
     app.post('/register-user', { schema: sessionAnswer }, async (request): Session => {
-      const body = parseBody(registerBody, request.body);
+      const body = parseBody(auth.RegisterBody, request.body);
       const problem = passwordProblem(body.password);
       if (problem) throw fieldError('password', problem);
       let user: UserRow;
@@ -178,7 +117,7 @@ export default fp(
       '/refresh',
       { schema: answer(auth.RefreshAnswer) },
       async (request): AnswerOf<typeof auth.RefreshAnswer> => {
-        const body = parseBody(refreshBody, request.body);
+        const body = parseBody(auth.RefreshBody, request.body);
         const outcome = await sessions.rotate(body.refresh_token);
         if (!outcome.ok) {
           throw unauthenticated(

@@ -2,8 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import { markets as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
-import { addDays, isCalendarDate } from '../../domain/clock.js';
+import { addDays } from '../../domain/clock.js';
 import { NUMBER_TYPES, type NumberType, groupedNumbers } from '../../domain/numbers.js';
 import { type AppContext, operatorNow } from '../../lib/context.js';
 import { fieldError, notFound } from '../../lib/errors.js';
@@ -11,35 +10,6 @@ import { parseBody } from '../../lib/http.js';
 import { type StaticFile, chooseEncoding } from '../../lib/static_files.js';
 import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { marketJson } from './repository.js';
-
-const dateText = (label: string) =>
-  z
-    .string({
-      error: (i) =>
-        i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`,
-    })
-    .refine(isCalendarDate, `The ${label} must be a date written yyyy-MM-dd.`);
-
-const gameId = z
-  .number({
-    error: (i) =>
-      i.input === undefined
-        ? 'The game id field is required.'
-        : 'The game id must be a whole number.',
-  })
-  .int('The game id must be a whole number.')
-  .positive('The game id is not valid.');
-
-const chartBody = z.object({
-  game_id: gameId,
-  per_page: z.number().int().min(1).max(100).default(30),
-  cursor: z.string().max(200).nullish(),
-  from_date: dateText('from date').nullish(),
-  to_date: dateText('to date').nullish(),
-});
-
-const dateQuery = z.object({ date: dateText('date') });
-const gameBody = z.object({ game_id: gameId });
 
 /** Where this server's pictures are reachable from the caller's point of view. */
 export function baseUrl(ctx: AppContext, request: FastifyRequest): string {
@@ -56,7 +26,7 @@ export default fp(
     // browsers accept gzip, which sends a hundred markets in a sixth of the bytes.
     const boardAnswers = new WeakMap<object, StaticFile['bodies']>();
     app.get('/games-result', { schema: answer(contract.BoardAnswer) }, async (request, reply) => {
-      const { date } = parseBody(dateQuery, request.query);
+      const { date } = parseBody(contract.BoardQuery, request.query);
       const data = await markets.board(date);
       let bodies = boardAnswers.get(data);
       if (bodies === undefined) {
@@ -80,7 +50,7 @@ export default fp(
       '/app-games-list',
       { schema: answer(contract.GameTypesAnswer) },
       async (request): AnswerOf<typeof contract.GameTypesAnswer> => {
-        const body = parseBody(gameBody, request.body);
+        const body = parseBody(contract.GameBody, request.body);
         const market = await markets.find(body.game_id);
         if (!market) throw notFound('Game not found', 'game_id');
         const base = baseUrl(ctx, request);
@@ -117,7 +87,7 @@ export default fp(
       '/game-result-chart',
       { schema: answer(contract.ChartAnswer) },
       async (request): AnswerOf<typeof contract.ChartAnswer> => {
-        const body = parseBody(chartBody, request.body);
+        const body = parseBody(contract.ChartBody, request.body);
         const market = await markets.find(body.game_id);
         if (!market) throw notFound('Game not found', 'game_id');
         const to = body.to_date ?? operatorNow(ctx).date;

@@ -1,4 +1,4 @@
-import type { operator as contract } from '@orvella/contract';
+import { operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
@@ -29,18 +29,7 @@ import type { OperatorRow } from './accounts.js';
 import { writeAudit } from './audit.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
-import {
-  broadcastBody,
-  commentBody,
-  idParam,
-  loginBody,
-  marketBody,
-  rateBody,
-  resultBody,
-  settingBody,
-  timesBody,
-  versionBody,
-} from './bodies.js';
+import { idParam } from './bodies.js';
 import type { OperatorTokens } from './tokens.js';
 
 declare module 'fastify' {
@@ -142,7 +131,7 @@ export default async function operatorRoutes(
     '/login',
     { schema: answers.loginAnswer },
     async (request): AnswerOf<typeof contract.LoginAnswer> => {
-      const body = parseBody(loginBody, request.body);
+      const body = parseBody(contract.LoginBody, request.body);
       const nowMs = ctx.clock().getTime();
       const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
       const op = await operators.checkLogin({
@@ -246,7 +235,7 @@ export default async function operatorRoutes(
       change('reject_deposit', answers.messageAnswer),
       async (request): AnswerOf<typeof contract.MessageAnswer> => {
         const id = idParam(request);
-        const { comment } = parseBody(commentBody, request.body);
+        const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `deposit:${id}`, { comment }, (trx, at) =>
           rejectDeposit(trx, id, comment, at),
         );
@@ -267,7 +256,7 @@ export default async function operatorRoutes(
       change('reject_withdrawal', answers.messageAnswer),
       async (request): AnswerOf<typeof contract.MessageAnswer> => {
         const id = idParam(request);
-        const { comment } = parseBody(commentBody, request.body);
+        const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
           rejectWithdrawal(trx, id, comment, at),
         );
@@ -287,7 +276,7 @@ export default async function operatorRoutes(
       '/results',
       change('declare_result', answers.resultAnswer, { deadlineMs: SETTLEMENT_DEADLINE_MS }),
       async (request): AnswerOf<typeof contract.ResultAnswer> => {
-        const body = parseBody(resultBody, request.body);
+        const body = parseBody(contract.ResultBody, request.body);
         const today = operatorNow(ctx).date;
         const date = body.date ?? today;
         if (!isCalendarDate(date) || date > today)
@@ -326,7 +315,7 @@ export default async function operatorRoutes(
       '/markets',
       change('add_market', answers.addedMarketAnswer),
       async (request): AnswerOf<typeof contract.AddedMarketAnswer> => {
-        const body = parseBody(marketBody, request.body);
+        const body = parseBody(contract.MarketBody, request.body);
         const id = await act(request, null, body, (trx, at) =>
           addMarket(trx, {
             name: body.name,
@@ -343,7 +332,7 @@ export default async function operatorRoutes(
       change('set_market_times', answers.marketTimesAnswer),
       async (request): AnswerOf<typeof contract.MarketTimesAnswer> => {
         const id = idParam(request);
-        const body = parseBody(timesBody, request.body);
+        const body = parseBody(contract.TimesBody, request.body);
         const times = await act(request, `market:${id}`, body, (trx) =>
           setMarketTimes(trx, id, body.open_time, body.close_time),
         );
@@ -364,7 +353,7 @@ export default async function operatorRoutes(
       change('set_game_rate', answers.doneAnswer),
       async (request): AnswerOf<typeof contract.DoneAnswer> => {
         const key = (request.params as { key?: string }).key ?? '';
-        const body = parseBody(rateBody, request.body);
+        const body = parseBody(contract.RateBody, request.body);
         await act(request, `game:${key}`, body, (trx) =>
           setGameRate(trx, key, body.bid_rate, body.win_rate),
         );
@@ -385,7 +374,7 @@ export default async function operatorRoutes(
       '/settings',
       change('set_setting', answers.settingAnswer),
       async (request): AnswerOf<typeof contract.SettingAnswer> => {
-        const body = parseBody(settingBody, request.body);
+        const body = parseBody(contract.SettingBody, request.body);
         const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
           writeSetting(trx, body.key, body.value),
         );
@@ -396,7 +385,7 @@ export default async function operatorRoutes(
       '/version',
       change('set_version', answers.doneAnswer),
       async (request): AnswerOf<typeof contract.DoneAnswer> => {
-        const body = parseBody(versionBody, request.body);
+        const body = parseBody(contract.VersionBody, request.body);
         await act(request, null, body, async (trx) => {
           await writeSetting(trx, 'master_version', body.version);
           if (body.url !== undefined) await writeSetting(trx, 'app_url', body.url);
@@ -423,7 +412,7 @@ export default async function operatorRoutes(
       '/broadcast',
       change('broadcast', answers.broadcastAnswer, { multiline: ['body'] }),
       async (request): AnswerOf<typeof contract.BroadcastAnswer> => {
-        const body = parseBody(broadcastBody, request.body);
+        const body = parseBody(contract.BroadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
           enqueueBroadcast(trx, body, at()),
         );

@@ -1,17 +1,11 @@
 import { responsible as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { parseRupees } from '../../domain/money.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
-import { LIMIT_KINDS } from './guard.js';
-import { PERIODS } from './periods.js';
 import {
-  EXCLUSIONS,
-  REALITY_CHECKS,
-  TIME_OUTS,
   type Changer,
   confirmAge,
   readPlayState,
@@ -24,37 +18,6 @@ import { activitySummary, sessionSummary } from './summaries.js';
 
 /** The largest limit a player may set, in rupees: above it a limit limits nothing. */
 const MAX_LIMIT_RUPEES = 10_000_000;
-
-const limitBody = z.object({
-  kind: z.enum(LIMIT_KINDS, { error: 'The kind must be deposit or stake.' }),
-  period: z.enum(PERIODS, { error: 'The period must be day, week or month.' }),
-  amount: z.union([z.string(), z.null()], {
-    error: 'The amount must be a rupee amount as text, or null to remove the limit.',
-  }),
-});
-const timeOutBody = z.object({
-  duration: z.enum(Object.keys(TIME_OUTS) as [keyof typeof TIME_OUTS], {
-    error: 'The duration must be 24h, 7d, 30d or 6w.',
-  }),
-});
-const exclusionBody = z.object({
-  duration: z.enum(Object.keys(EXCLUSIONS) as [keyof typeof EXCLUSIONS], {
-    error: 'The duration must be 6m, 1y, 5y or forever.',
-  }),
-});
-const realityBody = z.object({
-  minutes: z
-    .number({ error: 'The minutes must be 0, 15, 30 or 60.' })
-    .refine((m) => (REALITY_CHECKS as readonly number[]).includes(m), {
-      error: 'The minutes must be 0, 15, 30 or 60.',
-    }),
-});
-const ageBody = z.object({
-  age_confirmed: z.literal(true, { error: 'Confirm that you are 18 or older.' }),
-});
-const activityQuery = z.object({
-  period: z.enum(PERIODS, { error: 'The period must be day, week or month.' }).default('day'),
-});
 
 const stateAnswer = answer(contract.PlayStateAnswer);
 type StateAnswer = AnswerOf<typeof contract.PlayStateAnswer>;
@@ -81,7 +44,7 @@ export default fp(
 
     app.post('/responsible-play/limit', { ...guarded, schema: stateAnswer }, async (request) => {
       const who = changer(request);
-      const body = parseBody(limitBody, request.body);
+      const body = parseBody(contract.LimitBody, request.body);
       let paise: number | null = null;
       if (body.amount !== null) {
         paise = parseRupees(body.amount);
@@ -97,7 +60,7 @@ export default fp(
 
     app.post('/responsible-play/time-out', { ...guarded, schema: stateAnswer }, async (request) => {
       const who = changer(request);
-      const body = parseBody(timeOutBody, request.body);
+      const body = parseBody(contract.TimeOutBody, request.body);
       await startTimeOut(ctx, who, body.duration);
       return state(who.userId, 'Time-out started');
     });
@@ -107,7 +70,7 @@ export default fp(
       { ...guarded, schema: stateAnswer },
       async (request) => {
         const who = changer(request);
-        const body = parseBody(exclusionBody, request.body);
+        const body = parseBody(contract.ExclusionBody, request.body);
         await startExclusion(ctx, who, body.duration);
         return state(who.userId, 'Self-exclusion started');
       },
@@ -118,7 +81,7 @@ export default fp(
       { ...guarded, schema: stateAnswer },
       async (request) => {
         const who = changer(request);
-        const body = parseBody(realityBody, request.body);
+        const body = parseBody(contract.RealityCheckBody, request.body);
         await setRealityCheck(ctx, who, body.minutes);
         return state(who.userId, 'Reality check saved');
       },
@@ -142,7 +105,7 @@ export default fp(
       { ...guarded, schema: answer(contract.ActivitySummaryAnswer) },
       async (request): AnswerOf<typeof contract.ActivitySummaryAnswer> => {
         const player = playerOf(request);
-        const { period } = parseBody(activityQuery, request.query);
+        const { period } = parseBody(contract.ActivityQuery, request.query);
         return {
           status: true,
           message: 'Activity summary',
@@ -156,7 +119,7 @@ export default fp(
       { ...guarded, schema: answer(contract.AgeAnswer) },
       async (request): AnswerOf<typeof contract.AgeAnswer> => {
         const who = changer(request);
-        parseBody(ageBody, request.body);
+        parseBody(contract.AgeBody, request.body);
         await confirmAge(ctx, who);
         return { status: true, message: 'Age confirmed', data: { age_confirmed: true } };
       },
