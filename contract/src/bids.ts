@@ -29,15 +29,13 @@ const Digit = Text({
   },
 });
 
-/**
- * Bids are whole points; the app sends them as digit texts. The server also refuses 0, which
- * the schema lets through.
- */
+/** Bids are whole points, at least one; the app sends them as digit texts. */
 const Amount = Type.Union(
-  [Text({ maxLength: 7, pattern: '^\\d{1,7}$' }), Type.Integer({ minimum: 0, maximum: 9_999_999 })],
-  {
-    messages: { invalid: 'Enter a valid bid amount.' },
-  },
+  [
+    Text({ maxLength: 7, pattern: '^(?=\\d{1,7}$)0*[1-9]\\d*$' }),
+    Type.Integer({ minimum: 1, maximum: 9_999_999 }),
+  ],
+  { messages: { invalid: 'Enter a valid bid amount.' } },
 );
 
 /** One bid (`digit`, `amount`) or, with `multiple`, several in `bids`. */

@@ -134,7 +134,7 @@ export const WITHDRAWAL_METHODS = ['bank transfer', 'phonepe', 'gpay', 'paytm'] 
 
 /** POST /wallet-withdrawal: a rupee amount (text or number, at most two decimals) and a method. */
 export const WithdrawalBody = Type.Object({
-  amount: Type.Optional(Type.Unknown()),
+  amount: Type.Unknown(),
   method: OneOf(
     WITHDRAWAL_METHODS,
     'Choose a payout method: bank transfer, phonepe, gpay or paytm.',

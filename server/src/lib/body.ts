@@ -21,10 +21,18 @@ type Field = TSchema & FieldOptions & { messages?: FieldMessages & Record<string
 const kindOf = (schema: TSchema): string => (schema as { [Kind]?: string })[Kind] ?? '';
 
 /** Kinds whose missing value is "required"; a choice that is missing is simply not one of them. */
-const TYPED = new Set(['String', 'Integer', 'Number', 'Boolean', 'Array', 'Object', 'Record']);
+const TYPED = new Set([
+  'String',
+  'Integer',
+  'Number',
+  'Boolean',
+  'Array',
+  'Object',
+  'Record',
+  'Unknown',
+]);
 const EXPECTED: Record<string, string> = {
-  String: 'text',
-  Integer: 'whole number',
+  String: 'string',
   Number: 'number',
   Boolean: 'boolean',
   Array: 'list',
@@ -56,6 +64,12 @@ const TYPE_ERRORS = new Set([
   ValueErrorType.Object,
 ]);
 
+/** What a field should have been; a fraction where a whole number belongs is named as such. */
+function expected(kind: string, given: unknown): string {
+  if (kind === 'Integer') return typeof given === 'number' ? 'whole number' : 'number';
+  return EXPECTED[kind] ?? 'value';
+}
+
 /** A nullable field's own schema: the member that is not null. */
 function nonNull(schema: TSchema): TSchema | undefined {
   const members = (schema as { anyOf?: TSchema[] }).anyOf;
@@ -64,17 +78,24 @@ function nonNull(schema: TSchema): TSchema | undefined {
   return rest.length === 1 && rest.length < members.length ? rest[0] : undefined;
 }
 
-function messageOf(error: ValueError, field: string): string {
+function messagesOf(error: ValueError, field: string): string[] {
   const schema = error.schema as Field;
-  const own = schema.messages ?? {};
   const label = schema.label ?? field.replace(/_/g, ' ');
   const given = error.value;
   const inner = nonNull(schema);
   // A nullable field given something else: its own rule decides, with its own messages.
   if (inner && given !== undefined && given !== null) {
-    const first = Value.Errors(inner, given).First();
-    if (first) return messageOf({ ...first, schema: { ...inner, label, ...pick(schema) } }, field);
+    const found = [...Value.Errors(inner, given)].flatMap((e) =>
+      messagesOf({ ...e, schema: { ...pick(schema), label, ...e.schema } }, field),
+    );
+    if (found.length > 0) return found;
   }
+  return [messageOf(error, schema, label, inner)];
+}
+
+function messageOf(error: ValueError, schema: Field, label: string, inner?: TSchema): string {
+  const own = schema.messages ?? {};
+  const given = error.value;
   const typed = TYPED.has(kindOf(inner ?? schema));
   if (given === undefined || given === null || error.type === ValueErrorType.ObjectRequiredProperty)
     return (
@@ -82,7 +103,7 @@ function messageOf(error: ValueError, field: string): string {
       (typed ? `The ${label} field is required.` : (own.invalid ?? `The ${label} is not valid.`))
     );
   if (TYPE_ERRORS.has(error.type))
-    return own.type ?? `The ${label} must be a ${EXPECTED[kindOf(schema)] ?? 'value'}.`;
+    return own.type ?? `The ${label} must be a ${expected(kindOf(schema), given)}.`;
   const keyword = KEYWORD[error.type];
   return (keyword && own[keyword]) ?? own.invalid ?? `The ${label} is not valid.`;
 }
@@ -113,6 +134,30 @@ function prepare(schema: TSchema, value: unknown): unknown {
   return value;
 }
 
+/** Where a field stands in its schema: its property's place (or index) at each level. */
+function orderOf(schema: TSchema, field: string): number[] {
+  const out: number[] = [];
+  let at: TSchema | undefined = schema;
+  for (const part of field === 'body' ? [] : field.split('.')) {
+    const s = (at && (nonNull(at) ?? at)) as
+      { properties?: Record<string, TSchema>; items?: TSchema } | undefined;
+    if (s?.properties) {
+      const i = Object.keys(s.properties).indexOf(part);
+      out.push(i < 0 ? Number.MAX_SAFE_INTEGER : i);
+      at = s.properties[part];
+    } else {
+      out.push(Number(part) || 0);
+      at = s?.items;
+    }
+  }
+  return out;
+}
+
+function compareOrder(a: number[], b: number[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
+  return a.length - b.length;
+}
+
 const compiled = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
 
 /** Checks a request body (or query) against its schema; a mismatch names every wrong field. */
@@ -122,20 +167,20 @@ export function parseInput<S extends TSchema>(schema: S, input: unknown): Static
   if (!check) compiled.set(schema, (check = TypeCompiler.Compile(schema)));
   // Fields the schema does not name are dropped, so nothing unlisted reaches a repository.
   if (check.Check(value)) return Value.Clean(schema, value) as Static<S>;
-  const byField = new Map<string, ValueError>();
+  const byField = new Map<string, string[]>();
   for (const error of check.Errors(value)) {
     const field = error.path === '' ? 'body' : error.path.slice(1).replace(/\//g, '.');
-    if (!byField.has(field)) byField.set(field, error);
+    const messages = byField.get(field) ?? [];
+    for (const message of messagesOf(error, field))
+      if (!messages.includes(message)) messages.push(message);
+    byField.set(field, messages);
   }
-  // Fields in the order the schema lists them, as a reader of the form would meet them.
-  const order = Object.keys((schema as { properties?: object }).properties ?? {});
-  const rank = (field: string) => {
-    const i = order.indexOf(field.split('.')[0] ?? '');
-    return i < 0 ? order.length : i;
-  };
+  // Fields in the order the schema lists them, as a reader of the form meets them.
+  const fields = [...byField.keys()];
+  const keys = new Map(fields.map((f) => [f, orderOf(schema, f)]));
+  fields.sort((a, b) => compareOrder(keys.get(a)!, keys.get(b)!));
   const errors: FieldErrors = {};
-  for (const field of [...byField.keys()].sort((a, b) => rank(a) - rank(b)))
-    errors[field] = [messageOf(byField.get(field)!, field)];
+  for (const field of fields) errors[field] = byField.get(field)!;
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
   throw new DomainError('invalid', first, { errors });
 }

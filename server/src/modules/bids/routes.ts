@@ -6,12 +6,8 @@ import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import type { PlacedBids } from './repository.js';
 
-/** A bid's points (a digit text or a number; the schema checked which) in paise; 0 is refused. */
-function paiseOf(amount: string | number, field: string): number {
-  const points = Number(amount);
-  if (!(points > 0)) throw fieldError(field, 'Enter a valid bid amount.');
-  return points * 100;
-}
+/** A bid's points (a digit text or a number, as the schema allows) in paise. */
+const paiseOf = (amount: string | number): number => Number(amount) * 100;
 
 const placedSchema = answer(contract.PlacedAnswer);
 
@@ -29,13 +25,13 @@ export default fp(
           if (!body.bids) throw fieldError('bids', 'Add at least one bid.');
           bids = body.bids.map((b, i) => ({
             digit: b.digit,
-            amountPaise: paiseOf(b.amount, `bids.${i}.amount`),
+            amountPaise: paiseOf(b.amount),
             field: `bids.${i}.`,
           }));
         } else {
           if (body.digit === undefined) throw fieldError('digit', 'The digit field is required.');
           if (body.amount === undefined) throw fieldError('amount', 'Enter a valid bid amount.');
-          bids = [{ digit: body.digit, amountPaise: paiseOf(body.amount, 'amount'), field: '' }];
+          bids = [{ digit: body.digit, amountPaise: paiseOf(body.amount), field: '' }];
         }
         const answerOf = (placed: PlacedBids): contract.PlacedAnswer => ({
           status: true,

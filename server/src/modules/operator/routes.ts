@@ -1,4 +1,4 @@
-import { operator as contract } from '@orvella/contract';
+import { auth, operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
@@ -6,7 +6,6 @@ import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import type { AnswerOf } from '../../lib/schemas.js';
-import { MOBILE } from '../../lib/text.js';
 import { declareResult, findMarket } from '../markets/repository.js';
 import {
   addMarket,
@@ -38,6 +37,8 @@ declare module 'fastify' {
     action?: string;
   }
 }
+
+const MOBILE = new RegExp(auth.MOBILE_PATTERN);
 
 /** A change route: its audit name and its answer's schema. */
 const change = (
