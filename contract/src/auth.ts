@@ -1,5 +1,15 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { Answer, Bool, Int, Maybe, Num, NullableStr, Obj, Str, Text } from './schema.js';
+import {
+  Answer,
+  Bool,
+  Int,
+  Maybe,
+  Num,
+  NullableStr,
+  Obj,
+  Str,
+  Text,
+} from '@orvella/contract/schema';
 
 /** The player's own record, in every session answer and in the profile. */
 export const User = Obj({

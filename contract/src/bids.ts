@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { GameId } from './markets.js';
-import { DataAnswer, Int, Num, Obj, OneOf, Text } from './schema.js';
+import { GameId } from '@orvella/contract/markets';
+import { DataAnswer, Int, Num, Obj, OneOf, Text } from '@orvella/contract/schema';
 
 /** POST /place-bid: the new bids' ids and the balance after them. */
 export const PlacedAnswer = DataAnswer(Obj({ bid_ids: Type.Array(Int), balance: Num }));

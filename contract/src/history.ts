@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { Answer, Int, NullableStr, Num, Obj, Str } from './schema.js';
+import { Answer, Cursor, Int, Num, Obj, Str } from '@orvella/contract/schema';
 
 export const BidRow = Obj({
   id: Int,
@@ -16,5 +16,5 @@ export const BidRow = Obj({
 export type BidRow = Static<typeof BidRow>;
 
 /** GET /bid-history and GET /win-history: one page and the cursor of the next. */
-export const BidHistoryAnswer = Answer({ data: Type.Array(BidRow), next_cursor: NullableStr });
+export const BidHistoryAnswer = Answer({ data: Type.Array(BidRow), next_cursor: Cursor });
 export type BidHistoryAnswer = Static<typeof BidHistoryAnswer>;

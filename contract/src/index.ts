@@ -4,14 +4,14 @@
 
 export { Type } from '@sinclair/typebox';
 export type { Static, TObject, TSchema } from '@sinclair/typebox';
-export * from './schema.js';
-export * as auth from './auth.js';
-export * as profile from './profile.js';
-export * as markets from './markets.js';
-export * as bids from './bids.js';
-export * as history from './history.js';
-export * as wallet from './wallet.js';
-export * as responsible from './responsible.js';
-export * as settings from './settings.js';
-export * as intentOutcome from './intent_outcome.js';
-export * as operator from './operator.js';
+export * from '@orvella/contract/schema';
+export * as auth from '@orvella/contract/auth';
+export * as profile from '@orvella/contract/profile';
+export * as markets from '@orvella/contract/markets';
+export * as bids from '@orvella/contract/bids';
+export * as history from '@orvella/contract/history';
+export * as wallet from '@orvella/contract/wallet';
+export * as responsible from '@orvella/contract/responsible';
+export * as settings from '@orvella/contract/settings';
+export * as intentOutcome from '@orvella/contract/intent_outcome';
+export * as operator from '@orvella/contract/operator';

@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { DataAnswer, Nullable, NullableStr, Obj, Str } from './schema.js';
+import { DataAnswer, Nullable, NullableStr, Obj, Str } from '@orvella/contract/schema';
 
 /**
  * GET /intent-outcome?key=: what became of a money request the app got no answer to. "done"

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
   Bool,
+  Cursor,
   DataAnswer,
   Int,
   Maybe,
@@ -9,7 +10,7 @@ import {
   NullableStr,
   Obj,
   Str,
-} from './schema.js';
+} from '@orvella/contract/schema';
 
 /** A declared result; a side that is not declared yet is left out. */
 export const Result = Obj({
@@ -96,7 +97,7 @@ export const Chart = Obj({
   to_date: Str,
   total_results: Int,
   results: Type.Array(ChartItem),
-  pagination: Obj({ per_page: Int, returned_count: Int, has_more: Bool, next_cursor: NullableStr }),
+  pagination: Obj({ per_page: Int, returned_count: Int, has_more: Bool, next_cursor: Cursor }),
 });
 export type Chart = Static<typeof Chart>;
 

@@ -1,7 +1,17 @@
 import { type Static, type TProperties, Type } from '@sinclair/typebox';
-import { ConsolePlayState } from './responsible.js';
-import { Settings, Version } from './settings.js';
-import { Bool, Int, NullableInt, NullableStr, Num, Obj, OneOf, PlainText, Str } from './schema.js';
+import { ConsolePlayState } from '@orvella/contract/responsible';
+import { Settings, Version } from '@orvella/contract/settings';
+import {
+  Bool,
+  Int,
+  NullableInt,
+  NullableStr,
+  Num,
+  Obj,
+  OneOf,
+  PlainText,
+  Str,
+} from '@orvella/contract/schema';
 
 // The operator console's API, under /operator/api. Its answers carry `status: true` and no
 // message unless a change has something to say; refusals share the player API's failure shape.

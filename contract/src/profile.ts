@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { PersonName, User } from './auth.js';
-import { Answer, Maybe, Text } from './schema.js';
+import { PersonName, User } from '@orvella/contract/auth';
+import { Answer, Maybe, Text } from '@orvella/contract/schema';
 
 /** GET /profile and POST /profile-update. */
 export const UserAnswer = Answer({ user: User });

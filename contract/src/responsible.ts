@@ -10,7 +10,7 @@ import {
   Obj,
   OneOf,
   Str,
-} from './schema.js';
+} from '@orvella/contract/schema';
 
 /** A limit on deposits or stakes per day, week or month; amounts in rupees, null is no limit. */
 export const Limit = Obj({

@@ -24,6 +24,9 @@ export const NullableStr = Nullable(Str);
 export const NullableInt = Nullable(Int);
 export const NullableNum = Nullable(Num);
 
+/** Where the next page starts: an opaque, short, non-empty text; null on the last page. */
+export const Cursor = Nullable(Type.String({ minLength: 1, maxLength: 512 }));
+
 /** A closed object: serialisation writes exactly these properties, in this order. */
 export const Obj = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });

@@ -1,5 +1,5 @@
 import { type Static } from '@sinclair/typebox';
-import { DataAnswer, Int, Obj, Str } from './schema.js';
+import { DataAnswer, Int, Obj, Str } from '@orvella/contract/schema';
 
 /** The operator's settings as the app reads them; amounts in whole rupees. */
 export const Settings = Obj({

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
   Answer,
+  Cursor,
   Bool,
   DataAnswer,
   Int,
@@ -14,7 +15,7 @@ import {
   OneOf,
   PlainText,
   Text,
-} from './schema.js';
+} from '@orvella/contract/schema';
 
 /** POST /wallet-add-fund: a payment from a UPI app, credited at once when it is verified. */
 export const UpiDepositAnswer = DataAnswer(Obj({ request_id: Int, credited: Bool }));
@@ -49,7 +50,7 @@ export const WalletHistory = Obj({
   per_page: Int,
   total: Int,
   last_page: Int,
-  next_cursor: NullableStr,
+  next_cursor: Cursor,
   data: Type.Array(WalletRow),
 });
 export type WalletHistory = Static<typeof WalletHistory>;
@@ -73,7 +74,7 @@ export type FundRequest = Static<typeof FundRequest>;
 export const FundRequestsAnswer = Answer({
   success: Bool,
   data: Type.Array(FundRequest),
-  next_cursor: NullableStr,
+  next_cursor: Cursor,
 });
 export type FundRequestsAnswer = Static<typeof FundRequestsAnswer>;
 

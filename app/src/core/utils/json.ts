@@ -16,15 +16,18 @@ export function present(value: unknown): boolean {
 }
 
 /** The field as text; a `TypeError` when it holds anything else. */
-export function readString(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
+export function readString<R extends object>(record: R, key: keyof R & string): string {
+  const value: unknown = record[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
   return value;
 }
 
 /** The field as text, `null` when absent or null; a `TypeError` when it holds anything else. */
-export function readOptionalString(record: Record<string, unknown>, key: string): string | null {
-  const value = record[key];
+export function readOptionalString<R extends object>(
+  record: R,
+  key: keyof R & string,
+): string | null {
+  const value: unknown = record[key];
   if (!present(value)) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
   return value;

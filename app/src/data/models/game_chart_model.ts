@@ -1,4 +1,6 @@
+import type { markets } from '@orvella/contract';
 import { isRecord, present } from '../../core/utils/json';
+import type { Wire } from './record_readers';
 import { valueText } from './history_models';
 
 /** One declared day of a market's chart. Unreadable digits become null and show as blanks. */
@@ -31,8 +33,9 @@ function intOrNull(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
-function readItem(json: unknown): GameChartItem {
-  if (!isRecord(json)) throw new TypeError('a chart result is not an object');
+function readItem(value: unknown): GameChartItem {
+  if (!isRecord(value)) throw new TypeError('a chart result is not an object');
+  const json = value as Wire<markets.ChartItem>;
   return {
     id: intOrNull(json.id) ?? 0,
     date: valueText(json.date),
@@ -45,9 +48,10 @@ function readItem(json: unknown): GameChartItem {
   };
 }
 
-function readPagination(json: unknown): GameChartPagination | null {
-  if (!present(json)) return null;
-  if (!isRecord(json)) throw new TypeError('"pagination" is not an object');
+function readPagination(value: unknown): GameChartPagination | null {
+  if (!present(value)) return null;
+  if (!isRecord(value)) throw new TypeError('"pagination" is not an object');
+  const json = value as Wire<markets.Chart['pagination']>;
   return {
     hasMore: json.has_more === true,
     nextCursor: present(json.next_cursor) ? valueText(json.next_cursor) : null,
@@ -58,10 +62,10 @@ function readPagination(json: unknown): GameChartPagination | null {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameChartData = {
   /** The "data" of a chart answer; null when it is absent. */
-  fromAnswer(body: Record<string, unknown>): GameChartData | null {
-    const data = body.data;
-    if (!present(data)) return null;
-    if (!isRecord(data)) throw new TypeError('"data" is not an object');
+  fromAnswer(body: Wire<markets.ChartAnswer>): GameChartData | null {
+    if (!present(body.data)) return null;
+    if (!isRecord(body.data)) throw new TypeError('"data" is not an object');
+    const data = body.data as Wire<markets.Chart>;
     const results = data.results;
     if (present(results) && !Array.isArray(results)) throw new TypeError('"results" is not a list');
     return {

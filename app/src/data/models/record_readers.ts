@@ -8,9 +8,21 @@ import { asRecord, present, readString } from '../../core/utils/json';
  */
 export { asRecord, readString };
 
+/**
+ * A record as it arrives, seen through the contract: the fields the contract names for it, each
+ * still unchecked (an older or newer server may send anything). Readers take its keys, so a
+ * field renamed in the contract fails the type check here.
+ */
+export type Wire<T> = { readonly [K in keyof T]?: unknown };
+
+/** The value as a record the contract names `T`; a `TypeError` naming `what` when not an object. */
+export function asWire<T>(value: unknown, what: string): Wire<T> {
+  return asRecord(value, what) as Wire<T>;
+}
+
 /** A whole number in the safe range. */
-export function readInt(record: Record<string, unknown>, key: string): number {
-  const value = record[key];
+export function readInt<R extends object>(record: R, key: keyof R & string): number {
+  const value: unknown = record[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" is not a whole number`);
   }
@@ -18,17 +30,24 @@ export function readInt(record: Record<string, unknown>, key: string): number {
 }
 
 /** A whole number, `undefined` when absent or null. */
-export function readOptionalInt(record: Record<string, unknown>, key: string): number | undefined {
-  return present(record[key]) ? readInt(record, key) : undefined;
+export function readOptionalInt<R extends object>(
+  record: R,
+  key: keyof R & string,
+): number | undefined {
+  return present(record[key] as unknown) ? readInt(record, key) : undefined;
 }
 
 /** A text, `fallback` when absent or null. */
-export function readTextOr(record: Record<string, unknown>, key: string, fallback: string): string {
-  return present(record[key]) ? readString(record, key) : fallback;
+export function readTextOr<R extends object>(
+  record: R,
+  key: keyof R & string,
+  fallback: string,
+): string {
+  return present(record[key] as unknown) ? readString(record, key) : fallback;
 }
 
-export function readBoolean(record: Record<string, unknown>, key: string): boolean {
-  const value = record[key];
+export function readBoolean<R extends object>(record: R, key: keyof R & string): boolean {
+  const value: unknown = record[key];
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not true or false`);
   return value;
 }
@@ -41,11 +60,11 @@ export function textForm(value: unknown): string {
 }
 
 /** Any value in its text form, `fallback` when absent or null. */
-export function readAnyText(
-  record: Record<string, unknown>,
-  key: string,
+export function readAnyText<R extends object>(
+  record: R,
+  key: keyof R & string,
   fallback: string,
 ): string {
-  const value = record[key];
+  const value: unknown = record[key];
   return present(value) ? textForm(value) : fallback;
 }

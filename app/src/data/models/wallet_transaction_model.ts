@@ -1,4 +1,5 @@
-import { asRecord, readString } from './record_readers';
+import type { wallet } from '@orvella/contract';
+import { asWire, readString } from './record_readers';
 
 /** One line of the wallet statement. Every key must be a JSON string. */
 export interface WalletTransactionModel {
@@ -54,7 +55,7 @@ function readWording(record: Record<string, unknown>): {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WalletTransactionModel = {
   fromJson(json: unknown): WalletTransactionModel {
-    const record = asRecord(json, 'transaction');
+    const record = asWire<wallet.WalletRow>(json, 'transaction');
     const t = Object.fromEntries(KEYS.map((k) => [k, readString(record, k)])) as Record<
       (typeof KEYS)[number],
       string

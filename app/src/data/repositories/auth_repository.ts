@@ -1,3 +1,4 @@
+import type { auth } from '@orvella/contract';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
 import { send, type HttpResponse } from '../../core/network/http';
@@ -6,7 +7,9 @@ import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
+import type { Wire } from '../models/record_readers';
 import { UserModel } from '../models/user_model';
+import { unwrap } from './answer';
 import type { BalanceRepository } from './balance_repository';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
@@ -46,13 +49,9 @@ export class AuthRepository {
       headers: { ...JSON_HEADERS, 'Accept-Language': language },
       body: JSON.stringify({ mobile, password, fcm_token: pushToken, app_version: appVersion }),
     });
-    const body = this.decode(response, url);
-    if (
-      response.status === 200 &&
-      isRecord(body) &&
-      body.token !== undefined &&
-      body.token !== null
-    ) {
+    const answer = this.decode(response, url);
+    const body = (isRecord(answer) ? answer : {}) as Wire<auth.SessionAnswer>;
+    if (response.status === 200 && body.token !== undefined && body.token !== null) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
       // Without a refresh token the session would end at the first expiry: refuse it whole.
@@ -70,7 +69,7 @@ export class AuthRepository {
     if (response.status === 401) {
       throw new AppException('Invalid mobile number or password', 401);
     }
-    throw refusal(body, 'Login failed', response.status);
+    throw refusal(answer, 'Login failed', response.status);
   }
 
   /** Creates the account; when the server also logs the player in, the session is stored. */
@@ -98,10 +97,11 @@ export class AuthRepository {
         ...(ageConfirmed ? { age_confirmed: true } : {}),
       }),
     });
-    const body = this.decode(response, url);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw refusal(body, 'Signup failed', response.status);
-    }
+    const body = unwrap<auth.SessionAnswer>(
+      response.status,
+      this.decode(response, url),
+      'Signup failed',
+    );
     if (present(body.token) && present(body.user)) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
@@ -197,15 +197,10 @@ export class AuthRepository {
       headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    const body = this.decode(response, url);
-    if (
-      response.status !== 200 ||
-      !isRecord(body) ||
-      body.token === undefined ||
-      body.token === null
-    ) {
-      return false;
-    }
+    const answer = this.decode(response, url);
+    if (response.status !== 200 || !isRecord(answer)) return false;
+    const body = answer as Wire<auth.RefreshAnswer>;
+    if (body.token === undefined || body.token === null) return false;
     if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
     if (typeof body.refresh_token !== 'string')
       throw new TypeError('"refresh_token" is not a text');

@@ -1,9 +1,11 @@
+import type { profile } from '@orvella/contract';
 import { refusal } from '../../core/error/app_exception';
 import { decodeJson, type ApiClient } from '../../core/network/api_client';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
+import { answerOf } from './answer';
 import { BalanceRepository } from './balance_repository';
 import { isRecord } from '../../core/utils/json';
 
@@ -37,12 +39,10 @@ export class ProfileRepository {
 
   async fetchProfile(): Promise<UserModel> {
     const response = await this.client.get('profile');
-    const body = decodeJson(response);
     debugPrint(`[ProfileRepository] profile: ${response.status}`);
-    if (response.status !== 200) throw refusal(body, 'Failed to fetch profile', response.status);
-    const userJson = isRecord(body) ? body.user : undefined;
-    if (!isRecord(userJson)) throw new TypeError('"user" is not an object');
-    const user = UserModel.fromJson(userJson);
+    const body = answerOf<profile.UserAnswer>(response, 'Failed to fetch profile', 'any-200');
+    if (!isRecord(body.user)) throw new TypeError('"user" is not an object');
+    const user = UserModel.fromJson(body.user);
     // A logout while the answer was on its way must not bring the player's data back.
     if ((await AuthStorage.getToken()) === null) return user;
     await AuthStorage.setInt(StorageKeys.userId, user.id);

@@ -1,7 +1,5 @@
-import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient, type JsonBody } from '../../core/network/api_client';
+import type { ApiClient, JsonBody } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
-import { isRecord } from '../../core/utils/json';
 import {
   readActivity,
   readResponsiblePlay,
@@ -15,6 +13,7 @@ import {
   type SessionSummary,
   type TimeOutDuration,
 } from '../models/responsible_models';
+import { answerOf } from './answer';
 
 /** The player's limits, breaks, reality check and the summaries of their play. */
 export class ResponsibleRepository {
@@ -23,11 +22,8 @@ export class ResponsibleRepository {
   private async data(path: string, fallback: string, body?: JsonBody): Promise<unknown> {
     const response =
       body === undefined ? await this.client.get(path) : await this.client.post(path, body);
-    const answer = decodeJson(response);
-    if (response.status !== 200 || !isRecord(answer) || answer.status === false) {
-      throw refusal(answer, fallback, response.status);
-    }
-    return answer.data;
+    // Every answer here carries its payload in "data"; its reader checks it.
+    return answerOf<{ data: unknown }>(response, fallback, 'not-false').data;
   }
 
   async fetch(): Promise<ResponsiblePlay> {
