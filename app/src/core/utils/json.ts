@@ -1,10 +1,25 @@
 /** Guards and readers for values decoded from JSON, whose shape is never trusted. */
 
+export function isRecord(value: unknown): value is Record<string, unknown>;
+/** An object, seen as the `Wire` of the contract's `T`. */
+export function isRecord<T>(value: unknown): value is Wire<T>;
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The value as an object, or a `TypeError` naming what was expected. */
+/**
+ * A record as it arrives, seen through the contract: the fields the contract names for it, each
+ * still unchecked (an older or newer server may send anything). Readers take its keys, so a
+ * field renamed in the contract fails the type check where it is read.
+ */
+export type Wire<T> = { readonly [K in keyof T]?: unknown };
+
+/**
+ * The value as an object, or a `TypeError` naming what was expected; as the `Wire` of the
+ * contract's `T` when one is named.
+ */
+export function asRecord(value: unknown, what: string): Record<string, unknown>;
+export function asRecord<T>(value: unknown, what: string): Wire<T>;
 export function asRecord(value: unknown, what: string): Record<string, unknown> {
   if (!isRecord(value)) throw new TypeError(`${what} is not an object`);
   return value;

@@ -1,6 +1,5 @@
 import type { bids, markets } from '@orvella/contract';
 import { isRecord } from '../../core/utils/json';
-import type { Wire } from './record_readers';
 
 /** One bid as "place-bid" carries it: both values as text. */
 export interface BidLine {
@@ -49,10 +48,14 @@ const isScalar = (v: unknown): v is Scalar =>
 /** The answer of "digit-options/…" once it passed its success test. */
 export const DigitOptionsAnswer = {
   safeParse(value: unknown): Read<{ status: true; data: Scalar[] }> {
-    if (!isRecord(value)) return { success: false };
-    const answer = value as Wire<markets.DigitOptionsAnswer>;
-    if (answer.status !== true || !Array.isArray(answer.data)) return { success: false };
-    const data: unknown[] = answer.data;
+    if (
+      !isRecord<markets.DigitOptionsAnswer>(value) ||
+      value.status !== true ||
+      !Array.isArray(value.data)
+    ) {
+      return { success: false };
+    }
+    const data: unknown[] = value.data;
     return data.every(isScalar)
       ? { success: true, data: { status: true, data } }
       : { success: false };
@@ -65,8 +68,10 @@ export const DigitOptionsAnswer = {
  */
 export const PlacedBalance = {
   safeParse(value: unknown): Read<{ data: { balance: number } }> {
-    const data = isRecord(value) ? (value as Wire<bids.PlacedAnswer>).data : undefined;
-    const balance = isRecord(data) ? (data as Wire<bids.PlacedAnswer['data']>).balance : undefined;
+    const balance =
+      isRecord<bids.PlacedAnswer>(value) && isRecord<bids.PlacedAnswer['data']>(value.data)
+        ? value.data.balance
+        : undefined;
     return typeof balance === 'number' && Number.isFinite(balance) && balance >= 0
       ? { success: true, data: { data: { balance } } }
       : { success: false };

@@ -33,9 +33,8 @@ function intOrNull(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
-function readItem(value: unknown): GameChartItem {
-  if (!isRecord(value)) throw new TypeError('a chart result is not an object');
-  const json = value as Wire<markets.ChartItem>;
+function readItem(json: unknown): GameChartItem {
+  if (!isRecord<markets.ChartItem>(json)) throw new TypeError('a chart result is not an object');
   return {
     id: intOrNull(json.id) ?? 0,
     date: valueText(json.date),
@@ -48,10 +47,10 @@ function readItem(value: unknown): GameChartItem {
   };
 }
 
-function readPagination(value: unknown): GameChartPagination | null {
-  if (!present(value)) return null;
-  if (!isRecord(value)) throw new TypeError('"pagination" is not an object');
-  const json = value as Wire<markets.Chart['pagination']>;
+function readPagination(json: unknown): GameChartPagination | null {
+  if (!present(json)) return null;
+  if (!isRecord<markets.Chart['pagination']>(json))
+    throw new TypeError('"pagination" is not an object');
   return {
     hasMore: json.has_more === true,
     nextCursor: present(json.next_cursor) ? valueText(json.next_cursor) : null,
@@ -63,9 +62,9 @@ function readPagination(value: unknown): GameChartPagination | null {
 export const GameChartData = {
   /** The "data" of a chart answer; null when it is absent. */
   fromAnswer(body: Wire<markets.ChartAnswer>): GameChartData | null {
-    if (!present(body.data)) return null;
-    if (!isRecord(body.data)) throw new TypeError('"data" is not an object');
-    const data = body.data as Wire<markets.Chart>;
+    const data = body.data;
+    if (!present(data)) return null;
+    if (!isRecord<markets.Chart>(data)) throw new TypeError('"data" is not an object');
     const results = data.results;
     if (present(results) && !Array.isArray(results)) throw new TypeError('"results" is not a list');
     return {

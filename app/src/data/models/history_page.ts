@@ -29,9 +29,9 @@ function looseRows(data: unknown): unknown[] {
 }
 
 /** bid-history, win-history, all-fund-requests: rows in "data", the cursor beside them. */
-export function readListPage(value: unknown): RawPage {
-  if (!isRecord(value)) throw new TypeError('A history page: the answer is not an object');
-  const body = value as Wire<history.BidHistoryAnswer | wallet.FundRequestsAnswer>;
+export function readListPage(body: unknown): RawPage {
+  if (!isRecord<history.BidHistoryAnswer | wallet.FundRequestsAnswer>(body))
+    throw new TypeError('A history page: the answer is not an object');
   return { rows: looseRows(body.data), nextCursor: nextCursorOf(body, 'A history page') };
 }
 
@@ -39,9 +39,9 @@ export function readListPage(value: unknown): RawPage {
 export function readStatementPage(body: unknown): RawPage {
   const what = 'A statement page';
   if (!isRecord(body)) throw new TypeError(`${what}: the answer is not an object`);
-  const data = (body as Wire<wallet.WalletHistoryAnswer>).data;
-  if (!isRecord(data)) throw new TypeError(`${what}: "data" is not an object`);
-  const page = data as Wire<wallet.WalletHistory>;
+  const page = (body as Wire<wallet.WalletHistoryAnswer>).data;
+  if (!isRecord<wallet.WalletHistory>(page))
+    throw new TypeError(`${what}: "data" is not an object`);
   if (!Array.isArray(page.data)) throw new TypeError(`${what}: "data"."data" is not a list`);
   return { rows: page.data, nextCursor: nextCursorOf(page, what) };
 }

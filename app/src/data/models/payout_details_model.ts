@@ -1,6 +1,6 @@
 import type { wallet } from '@orvella/contract';
 import { readOptionalString } from '../../core/utils/json';
-import { asWire } from './record_readers';
+import { asRecord } from './record_readers';
 
 /** Where the player's withdrawals are paid: a bank account and the three UPI numbers. */
 export interface PayoutDetails {
@@ -27,7 +27,7 @@ const FIELDS: readonly [keyof PayoutDetails, keyof wallet.Payout][] = [
 
 /** The "bank-details" answer's "data"; a field not yet filled in is null. */
 export function payoutDetailsFromJson(value: unknown): PayoutDetails {
-  const record = asWire<wallet.Payout>(value, '"data"');
+  const record = asRecord<wallet.Payout>(value, '"data"');
   const out: Record<string, string | null> = {};
   for (const [field, key] of FIELDS) out[field] = readOptionalString(record, key);
   return out as unknown as PayoutDetails;

@@ -1,4 +1,4 @@
-import { asRecord, present, readString } from '../../core/utils/json';
+import { asRecord, present, readString, type Wire } from '../../core/utils/json';
 
 /**
  * Field readers for records decoded from JSON. Each throws a `TypeError` naming the key when the
@@ -8,17 +8,7 @@ import { asRecord, present, readString } from '../../core/utils/json';
  */
 export { asRecord, readString };
 
-/**
- * A record as it arrives, seen through the contract: the fields the contract names for it, each
- * still unchecked (an older or newer server may send anything). Readers take its keys, so a
- * field renamed in the contract fails the type check here.
- */
-export type Wire<T> = { readonly [K in keyof T]?: unknown };
-
-/** The value as a record the contract names `T`; a `TypeError` naming `what` when not an object. */
-export function asWire<T>(value: unknown, what: string): Wire<T> {
-  return asRecord(value, what) as Wire<T>;
-}
+export type { Wire };
 
 /** A whole number in the safe range. */
 export function readInt<R extends object>(record: R, key: keyof R & string): number {

@@ -1,5 +1,5 @@
 import type { responsible } from '@orvella/contract';
-import { asWire, readBoolean, readString } from './record_readers';
+import { asRecord, readBoolean, readString } from './record_readers';
 
 /**
  * The player's own limits and breaks as the server keeps them. Strict readers: a wrong value
@@ -91,11 +91,11 @@ function readInstantOrNull<R extends object>(record: R, key: keyof R & string): 
 }
 
 function readLimit(value: unknown): PlayLimit {
-  const row = asWire<responsible.Limit>(value, 'a limit');
+  const row = asRecord<responsible.Limit>(value, 'a limit');
   const pending =
     row.pending === null || row.pending === undefined
       ? null
-      : asWire<NonNullable<responsible.Limit['pending']>>(row.pending, '"pending"');
+      : asRecord<NonNullable<responsible.Limit['pending']>>(row.pending, '"pending"');
   return {
     kind: oneOf(row.kind, LIMIT_KINDS, 'kind'),
     period: oneOf(row.period, LIMIT_PERIODS, 'period'),
@@ -113,7 +113,7 @@ function readLimit(value: unknown): PlayLimit {
 }
 
 export function readResponsiblePlay(value: unknown): ResponsiblePlay {
-  const data = asWire<responsible.PlayState>(value, '"data"');
+  const data = asRecord<responsible.PlayState>(value, '"data"');
   if (!Array.isArray(data.limits)) throw new TypeError('"limits" is not a list');
   const limits = data.limits.map(readLimit);
   for (const kind of LIMIT_KINDS) {
@@ -138,7 +138,7 @@ export function readResponsiblePlay(value: unknown): ResponsiblePlay {
 }
 
 export function readSessionSummary(value: unknown): SessionSummary {
-  const data = asWire<responsible.SessionSummaryAnswer['data']>(value, '"data"');
+  const data = asRecord<responsible.SessionSummaryAnswer['data']>(value, '"data"');
   return {
     startedAt: readInstant(data, 'started_at'),
     minutes: readMoney(data, 'minutes'),
@@ -151,7 +151,7 @@ export function readSessionSummary(value: unknown): SessionSummary {
 export function readActivity(value: unknown): ActivityRow[] {
   if (!Array.isArray(value)) throw new TypeError('"data" is not a list');
   return value.map((item) => {
-    const row = asWire<responsible.ActivityPeriod>(item, 'an activity row');
+    const row = asRecord<responsible.ActivityPeriod>(item, 'an activity row');
     const start = readString(row, 'start');
     if (!/^\d{4}-\d{2}-\d{2}$/.test(start)) throw new TypeError('"start" is not a yyyy-MM-dd date');
     return {

@@ -1,5 +1,5 @@
 import type { wallet } from '@orvella/contract';
-import { asWire, readString } from './record_readers';
+import { asRecord, readString } from './record_readers';
 
 /** One line of the wallet statement. Every key must be a JSON string. */
 export interface WalletTransactionModel {
@@ -55,7 +55,7 @@ function readWording(record: Record<string, unknown>): {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WalletTransactionModel = {
   fromJson(json: unknown): WalletTransactionModel {
-    const record = asWire<wallet.WalletRow>(json, 'transaction');
+    const record = asRecord<wallet.WalletRow>(json, 'transaction');
     const t = Object.fromEntries(KEYS.map((k) => [k, readString(record, k)])) as Record<
       (typeof KEYS)[number],
       string

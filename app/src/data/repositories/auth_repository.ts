@@ -1,3 +1,4 @@
+import { answerOf } from '../../core/network/api_client';
 import type { auth } from '@orvella/contract';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AppException, refusal } from '../../core/error/app_exception';
@@ -9,7 +10,6 @@ import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
 import type { Wire } from '../models/record_readers';
 import { UserModel } from '../models/user_model';
-import { unwrap } from './answer';
 import type { BalanceRepository } from './balance_repository';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
@@ -97,10 +97,11 @@ export class AuthRepository {
         ...(ageConfirmed ? { age_confirmed: true } : {}),
       }),
     });
-    const body = unwrap<auth.SessionAnswer>(
-      response.status,
-      this.decode(response, url),
+    const body = answerOf<auth.SessionAnswer>(
+      response,
       'Signup failed',
+      'status-true',
+      this.decode(response, url),
     );
     if (present(body.token) && present(body.user)) {
       const user = UserModel.fromJson(body.user);

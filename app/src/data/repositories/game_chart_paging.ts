@@ -1,9 +1,8 @@
 import type { markets } from '@orvella/contract';
 import { AppException } from '../../core/error/app_exception';
-import type { ApiClient, JsonBody } from '../../core/network/api_client';
+import { answerOf, type ApiClient, type JsonBody } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { GameChartData, type GameChartItem } from '../models/game_chart_model';
-import { answerOf } from './answer';
 
 /** At most this many requests per load (100 results each). */
 export const MAX_CHART_PAGES = 5;

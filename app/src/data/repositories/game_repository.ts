@@ -1,10 +1,9 @@
 import type { markets } from '@orvella/contract';
-import type { ApiClient } from '../../core/network/api_client';
+import { answerOf, type ApiClient } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { AppGame, GameModel } from '../models/game_model';
 import { isRecord } from '../../core/utils/json';
 import type { Wire } from '../models/record_readers';
-import { answerOf } from './answer';
 import {
   fetchChartPage,
   fetchChartPages,
@@ -37,8 +36,11 @@ export class GameRepository {
     const { data } = answerOf<markets.GameTypesAnswer>(response, LOAD_FAILED);
     if (data === undefined || data === null) return [];
     if (!isRecord(data)) throw new TypeError('"data" is not an object');
-    const types = data as Wire<markets.GameTypesAnswer['data']>;
-    return listOf(types.app_games, 'app_games', AppGame.fromJson);
+    return listOf(
+      (data as Wire<markets.GameTypesAnswer['data']>).app_games,
+      'app_games',
+      AppGame.fromJson,
+    );
   }
 
   /** A market's declared results over a range, every page (up to five) merged. */

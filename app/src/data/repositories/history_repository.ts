@@ -1,6 +1,6 @@
 import type { history } from '@orvella/contract';
 import { AppException, refusalMessage } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { answerOf, decodeJson, type ApiClient } from '../../core/network/api_client';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import {
@@ -11,7 +11,6 @@ import {
   type PageQuery,
 } from '../models/history_models';
 import { readListPage } from '../models/history_page';
-import { answerOf } from './answer';
 import { pageQueryString } from './page_query';
 
 /** Every bid the player placed, newest first, a page at a time. */

@@ -15,14 +15,9 @@ function readOutcome(body: unknown): {
   answer: Record<string, unknown> | null;
   requestStatus: string | null;
 } | null {
-  if (!isRecord(body)) return null;
-  const outcome = body as Wire<intentOutcome.IntentOutcomeAnswer>;
-  if (outcome.status !== true || !isRecord(outcome.data)) return null;
-  const {
-    state,
-    answer,
-    request_status: requestStatus,
-  } = outcome.data as Wire<intentOutcome.IntentOutcomeAnswer['data']>;
+  if (!isRecord<intentOutcome.IntentOutcomeAnswer>(body) || body.status !== true) return null;
+  if (!isRecord<intentOutcome.IntentOutcomeAnswer['data']>(body.data)) return null;
+  const { state, answer, request_status: requestStatus } = body.data;
   if (state !== 'done' && state !== 'unknown') return null;
   if (answer !== null && !isRecord(answer)) return null;
   if (requestStatus !== null && typeof requestStatus !== 'string') return null;
@@ -56,8 +51,11 @@ export type Resolution =
 /** The balance a place-bid answer reports, if it reports one. */
 function placedBalance(answer: Record<string, unknown>): number | null {
   const data = (answer as Wire<bids.PlacedAnswer>).data;
-  const balance = isRecord(data) ? (data as Wire<bids.PlacedAnswer['data']>).balance : undefined;
-  return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+  return isRecord<bids.PlacedAnswer['data']>(data) &&
+    typeof data.balance === 'number' &&
+    Number.isFinite(data.balance)
+    ? data.balance
+    : null;
 }
 
 function dataOf(answer: Record<string, unknown>): Record<string, unknown> {

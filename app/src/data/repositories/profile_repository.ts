@@ -1,11 +1,10 @@
 import type { profile } from '@orvella/contract';
 import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { answerOf, decodeJson, type ApiClient } from '../../core/network/api_client';
 import { AppVersionHelper } from '../../core/constants/app_version';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { UserModel } from '../models/user_model';
-import { answerOf } from './answer';
 import { BalanceRepository } from './balance_repository';
 import { isRecord } from '../../core/utils/json';
 

@@ -1,4 +1,4 @@
-import type { ApiClient, JsonBody } from '../../core/network/api_client';
+import { answerOf, type ApiClient, type JsonBody } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import {
   readActivity,
@@ -13,7 +13,6 @@ import {
   type SessionSummary,
   type TimeOutDuration,
 } from '../models/responsible_models';
-import { answerOf } from './answer';
 
 /** The player's limits, breaks, reality check and the summaries of their play. */
 export class ResponsibleRepository {

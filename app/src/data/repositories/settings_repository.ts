@@ -1,10 +1,9 @@
 import type { settings } from '@orvella/contract';
-import type { ApiClient } from '../../core/network/api_client';
+import { answerOf, type ApiClient } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys, type StoredSettings } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { SettingsModel } from '../models/settings_model';
 import { isRecord } from '../../core/utils/json';
-import { answerOf } from './answer';
 
 /** The operator's settings record. */
 export class SettingsRepository {

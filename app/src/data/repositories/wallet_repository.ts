@@ -1,6 +1,7 @@
 import type { wallet } from '@orvella/contract';
 import { AppException, refusal } from '../../core/error/app_exception';
 import {
+  answerOf,
   decodeJson,
   type ApiClient,
   type ApiResponse,
@@ -18,7 +19,6 @@ import { IntentOutcomeRepository } from './intent_outcome_repository';
 import { MoneyIntentStore } from './money_intent_store';
 import { readStatementPage } from '../models/history_page';
 import type { Wire } from '../models/record_readers';
-import { answerOf } from './answer';
 import { pageQueryString } from './page_query';
 
 const SOMETHING_WRONG = 'Something went wrong';
