@@ -14,7 +14,8 @@ import { DomainError, type FieldErrors } from './errors.js';
 FormatRegistry.Set('calendar_date', isCalendarDate);
 
 // Request bodies and queries, checked against their contract schema. A mismatch is refused
-// with each field's first message: the field's own from the contract, else a plain one.
+// with every message of each wrong field: the field's own from the contract, else a plain one
+// built from its name.
 
 type Field = TSchema & FieldOptions & { messages?: FieldMessages & Record<string, string> };
 
