@@ -5,7 +5,6 @@ import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import type { AnswerOf } from '../../lib/schemas.js';
 import { declareResult, findMarket } from '../markets/repository.js';
 import {
   addMarket,
@@ -128,39 +127,35 @@ export default async function operatorRoutes(
     return result;
   };
 
-  app.post(
-    '/login',
-    { schema: answers.loginAnswer },
-    async (request): AnswerOf<typeof contract.LoginAnswer> => {
-      const body = parseBody(contract.LoginBody, request.body);
-      const nowMs = ctx.clock().getTime();
-      const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
-      const op = await operators.checkLogin({
-        ...body,
-        scryptN: ctx.config.scryptN,
-        nowMs: Date.now(),
-      });
-      if (!op) {
-        // Guessing shows in the audit list too, counted per name so that it cannot flood it.
-        await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
-        throw new DomainError('unauthenticated', 'Wrong name, password or code.');
-      }
-      await operators.releaseLogin(attempt);
-      const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
-      await operators.audit({
-        operatorId: op.id,
-        username: op.username,
-        action: 'sign_in',
-        ip: request.ip,
-        at: isoNow(ctx),
-      });
-      return {
-        status: true,
-        token: await opts.tokens.sign(op.id, sessionId),
-        operator: { username: op.username, role: op.role },
-      };
-    },
-  );
+  app.post('/login', { schema: answers.loginAnswer }, async (request): answers.Login => {
+    const body = parseBody(contract.LoginBody, request.body);
+    const nowMs = ctx.clock().getTime();
+    const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
+    const op = await operators.checkLogin({
+      ...body,
+      scryptN: ctx.config.scryptN,
+      nowMs: Date.now(),
+    });
+    if (!op) {
+      // Guessing shows in the audit list too, counted per name so that it cannot flood it.
+      await operators.auditRefusedSignIn({ username: body.username, ip: request.ip, nowMs });
+      throw new DomainError('unauthenticated', 'Wrong name, password or code.');
+    }
+    await operators.releaseLogin(attempt);
+    const sessionId = await operators.startSession(op.id, nowMs, opts.tokens.ttlMs);
+    await operators.audit({
+      operatorId: op.id,
+      username: op.username,
+      action: 'sign_in',
+      ip: request.ip,
+      at: isoNow(ctx),
+    });
+    return {
+      status: true,
+      token: await opts.tokens.sign(op.id, sessionId),
+      operator: { username: op.username, role: op.role },
+    };
+  });
 
   await app.register(async (guarded) => {
     guarded.addHook('preHandler', guard);
@@ -178,54 +173,42 @@ export default async function operatorRoutes(
     });
 
     // Ends this sign-in at the server: its token is refused from now on, not only forgotten.
-    guarded.post(
-      '/logout',
-      { schema: answers.doneAnswer },
-      async (request): AnswerOf<typeof contract.DoneAnswer> => {
-        const op = signedIn(request);
-        if (request.operatorSession)
-          await operators.endSession(request.operatorSession, ctx.clock().getTime());
-        await operators.audit({
-          operatorId: op.id,
-          username: op.username,
-          action: 'sign_out',
-          ip: request.ip,
-          at: isoNow(ctx),
-        });
-        return { status: true };
-      },
-    );
+    guarded.post('/logout', { schema: answers.doneAnswer }, async (request): answers.Done => {
+      const op = signedIn(request);
+      if (request.operatorSession)
+        await operators.endSession(request.operatorSession, ctx.clock().getTime());
+      await operators.audit({
+        operatorId: op.id,
+        username: op.username,
+        action: 'sign_out',
+        ip: request.ip,
+        at: isoNow(ctx),
+      });
+      return { status: true };
+    });
 
-    guarded.get(
-      '/me',
-      { schema: answers.meAnswer },
-      async (request): AnswerOf<typeof contract.MeAnswer> => {
-        const op = signedIn(request);
-        return { status: true, operator: { username: op.username, role: op.role } };
-      },
-    );
+    guarded.get('/me', { schema: answers.meAnswer }, async (request): answers.Me => {
+      const op = signedIn(request);
+      return { status: true, operator: { username: op.username, role: op.role } };
+    });
 
-    guarded.get(
-      '/pending',
-      { schema: answers.pendingAnswer },
-      async (): AnswerOf<typeof contract.PendingAnswer> => {
-        const nowMs = ctx.clock().getTime();
-        const rows = await pendingRequests(db);
-        return {
-          status: true,
-          data: rows.map((r) => ({
-            ...r,
-            reference: r.type === 'deposit' ? r.payment_ref : r.method,
-            age_minutes: Math.max(0, Math.floor((nowMs - Date.parse(r.created_at)) / 60_000)),
-          })),
-        };
-      },
-    );
+    guarded.get('/pending', { schema: answers.pendingAnswer }, async (): answers.Pending => {
+      const nowMs = ctx.clock().getTime();
+      const rows = await pendingRequests(db);
+      return {
+        status: true,
+        data: rows.map((r) => ({
+          ...r,
+          reference: r.type === 'deposit' ? r.payment_ref : r.method,
+          age_minutes: Math.max(0, Math.floor((nowMs - Date.parse(r.created_at)) / 60_000)),
+        })),
+      };
+    });
 
     guarded.post(
       '/deposits/:id/approve',
       change('approve_deposit', answers.approvedDepositAnswer),
-      async (request): AnswerOf<typeof contract.ApprovedDepositAnswer> => {
+      async (request): answers.ApprovedDeposit => {
         const id = idParam(request);
         const r = await act(request, `deposit:${id}`, {}, (trx, at) => approveDeposit(trx, id, at));
         return { status: true, message: `Deposit ${id} approved.`, balance: r.balance / 100 };
@@ -234,7 +217,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/deposits/:id/reject',
       change('reject_deposit', answers.messageAnswer),
-      async (request): AnswerOf<typeof contract.MessageAnswer> => {
+      async (request): answers.Message => {
         const id = idParam(request);
         const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `deposit:${id}`, { comment }, (trx, at) =>
@@ -246,7 +229,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/approve',
       change('approve_withdrawal', answers.messageAnswer),
-      async (request): AnswerOf<typeof contract.MessageAnswer> => {
+      async (request): answers.Message => {
         const id = idParam(request);
         await act(request, `withdrawal:${id}`, {}, (trx, at) => approveWithdrawal(trx, id, at));
         return { status: true, message: `Withdrawal ${id} approved.` };
@@ -255,7 +238,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/reject',
       change('reject_withdrawal', answers.messageAnswer),
-      async (request): AnswerOf<typeof contract.MessageAnswer> => {
+      async (request): answers.Message => {
         const id = idParam(request);
         const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
@@ -265,18 +248,14 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get(
-      '/markets',
-      { schema: answers.marketsAnswer },
-      async (): AnswerOf<typeof contract.MarketsAnswer> => {
-        const today = operatorNow(ctx).date;
-        return { status: true, date: today, data: await marketsWithResults(db, today) };
-      },
-    );
+    guarded.get('/markets', { schema: answers.marketsAnswer }, async (): answers.Markets => {
+      const today = operatorNow(ctx).date;
+      return { status: true, date: today, data: await marketsWithResults(db, today) };
+    });
     guarded.post(
       '/results',
       change('declare_result', answers.resultAnswer, { deadlineMs: SETTLEMENT_DEADLINE_MS }),
-      async (request): AnswerOf<typeof contract.ResultAnswer> => {
+      async (request): answers.Result => {
         const body = parseBody(contract.ResultBody, request.body);
         const today = operatorNow(ctx).date;
         const date = body.date ?? today;
@@ -315,7 +294,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/markets',
       change('add_market', answers.addedMarketAnswer),
-      async (request): AnswerOf<typeof contract.AddedMarketAnswer> => {
+      async (request): answers.AddedMarket => {
         const body = parseBody(contract.MarketBody, request.body);
         const id = await act(request, null, body, (trx, at) =>
           addMarket(trx, {
@@ -331,7 +310,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/markets/:id/times',
       change('set_market_times', answers.marketTimesAnswer),
-      async (request): AnswerOf<typeof contract.MarketTimesAnswer> => {
+      async (request): answers.MarketTimes => {
         const id = idParam(request);
         const body = parseBody(contract.TimesBody, request.body);
         const times = await act(request, `market:${id}`, body, (trx) =>
@@ -344,7 +323,7 @@ export default async function operatorRoutes(
     guarded.get(
       '/game-rates',
       { schema: answers.gameRatesAnswer },
-      async (): AnswerOf<typeof contract.GameRatesAnswer> => ({
+      async (): answers.GameRates => ({
         status: true,
         data: await gameRates(db),
       }),
@@ -352,7 +331,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/game-rates/:key',
       change('set_game_rate', answers.doneAnswer),
-      async (request): AnswerOf<typeof contract.DoneAnswer> => {
+      async (request): answers.Done => {
         const key = (request.params as { key?: string }).key ?? '';
         const body = parseBody(contract.RateBody, request.body);
         await act(request, `game:${key}`, body, (trx) =>
@@ -362,19 +341,15 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get(
-      '/settings',
-      { schema: answers.settingsAnswer },
-      async (): AnswerOf<typeof contract.SettingsAnswer> => ({
-        status: true,
-        settings: await readSettings(db),
-        version: await readVersion(db),
-      }),
-    );
+    guarded.get('/settings', { schema: answers.settingsAnswer }, async (): answers.Settings => ({
+      status: true,
+      settings: await readSettings(db),
+      version: await readVersion(db),
+    }));
     guarded.post(
       '/settings',
       change('set_setting', answers.settingAnswer),
-      async (request): AnswerOf<typeof contract.SettingAnswer> => {
+      async (request): answers.Setting => {
         const body = parseBody(contract.SettingBody, request.body);
         const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
           writeSetting(trx, body.key, body.value),
@@ -385,7 +360,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/version',
       change('set_version', answers.doneAnswer),
-      async (request): AnswerOf<typeof contract.DoneAnswer> => {
+      async (request): answers.Done => {
         const body = parseBody(contract.VersionBody, request.body);
         await act(request, null, body, async (trx) => {
           await writeSetting(trx, 'master_version', body.version);
@@ -398,7 +373,7 @@ export default async function operatorRoutes(
     guarded.get(
       '/players/:mobile',
       { schema: answers.playerAnswer },
-      async (request): AnswerOf<typeof contract.PlayerAnswer> => {
+      async (request): answers.Player => {
         const mobile = (request.params as { mobile?: string }).mobile ?? '';
         if (!MOBILE.test(mobile))
           throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
@@ -412,7 +387,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/broadcast',
       change('broadcast', answers.broadcastAnswer, { multiline: ['body'] }),
-      async (request): AnswerOf<typeof contract.BroadcastAnswer> => {
+      async (request): answers.Broadcast => {
         const body = parseBody(contract.BroadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
           enqueueBroadcast(trx, body, at()),
@@ -420,28 +395,20 @@ export default async function operatorRoutes(
         return { status: true, queued };
       },
     );
-    guarded.get(
-      '/push',
-      { schema: answers.pushAnswer },
-      async (): AnswerOf<typeof contract.PushAnswer> => ({
-        status: true,
-        ...(await outboxSummary(db)),
-      }),
-    );
+    guarded.get('/push', { schema: answers.pushAnswer }, async (): answers.Push => ({
+      status: true,
+      ...(await outboxSummary(db)),
+    }));
 
-    guarded.get(
-      '/audit',
-      { schema: answers.auditAnswer },
-      async (request): AnswerOf<typeof contract.AuditAnswer> => {
-        const before = Number((request.query as { before?: string }).before);
-        return {
-          status: true,
-          data: await operators.auditList(
-            100,
-            Number.isSafeInteger(before) && before > 0 ? before : undefined,
-          ),
-        };
-      },
-    );
+    guarded.get('/audit', { schema: answers.auditAnswer }, async (request): answers.Audit => {
+      const before = Number((request.query as { before?: string }).before);
+      return {
+        status: true,
+        data: await operators.auditList(
+          100,
+          Number.isSafeInteger(before) && before > 0 ? before : undefined,
+        ),
+      };
+    });
   });
 }
