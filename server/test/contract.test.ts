@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
-import { failure, validation, walletRow, bidRow, payout, setup } from './contract_shapes.js';
+import { history, wallet } from '@orvella/contract';
+import { expectAnswer, expectFailure, expectValidation, setup } from './contract_shapes.js';
 import { TODAY, call, fund } from './helpers.js';
 
 describe('answers the app relies on: money', () => {
@@ -50,7 +50,7 @@ describe('answers the app relies on: money', () => {
       },
     });
     expect(closed.status).toBe(403);
-    expect(failure.parse(closed.body).message).toBe('Open bidding is closed');
+    expect(expectFailure(closed.body).message).toBe('Open bidding is closed');
 
     const poor = await call(s.app, 'POST', 'place-bid', {
       token: p.token,
@@ -64,7 +64,7 @@ describe('answers the app relies on: money', () => {
       },
     });
     expect(poor.status).toBe(400);
-    expect(failure.parse(poor.body).message).toBe('Insufficient wallet balance');
+    expect(expectFailure(poor.body).message).toBe('Insufficient wallet balance');
 
     const badDigit = await call(s.app, 'POST', 'place-bid', {
       token: p.token,
@@ -78,7 +78,7 @@ describe('answers the app relies on: money', () => {
       },
     });
     expect(badDigit.status).toBe(422);
-    validation.parse(badDigit.body);
+    expectValidation(badDigit.body);
   });
 
   it('wallet: deposits, withdrawal, history, payout details', async () => {
@@ -112,7 +112,7 @@ describe('answers the app relies on: money', () => {
     expect(bank.status).toBe(200);
     expect(bank.body.status).toBe(true);
     const details = await call(s.app, 'GET', 'bank-details', { token: p.token });
-    expect(payout.parse(details.body.data)).toMatchObject({
+    expect(expectAnswer(wallet.PayoutAnswer, details.body).data).toMatchObject({
       bank_ac_ifsc: 'SBIN0001234',
       phonepe_number: null,
     });
@@ -131,7 +131,7 @@ describe('answers the app relies on: money', () => {
 
     const hist = await call(s.app, 'GET', 'wallet-history', { token: p.token });
     expect(hist.status).toBe(200);
-    const rows = z.array(walletRow).parse((hist.body.data as { data: unknown }).data);
+    const rows = expectAnswer(wallet.WalletHistoryAnswer, hist.body).data.data;
     expect(rows.map((r) => [r.txn_type, r.txn_for, r.txn_amount, r.balance, r.status])).toEqual([
       ['debit', 'withdrawal', '500.00', '0.00', 'pending'],
       ['credit', 'deposit', '500.00', '500.00', 'success'],
@@ -139,17 +139,7 @@ describe('answers the app relies on: money', () => {
 
     const funds = await call(s.app, 'GET', 'all-fund-requests', { token: p.token });
     expect(funds.body.success).toBe(true);
-    const fr = z
-      .array(
-        z.object({
-          amount: z.number(),
-          status: z.string(),
-          metadata: z.string(),
-          comment: z.string().nullable(),
-          created_at: z.string(),
-        }),
-      )
-      .parse(funds.body.data);
+    const fr = expectAnswer(wallet.FundRequestsAnswer, funds.body).data;
     expect(fr.map((r) => [r.amount, r.status, r.metadata])).toEqual([
       [700, 'pending', '998877665544'],
       [500, 'approved', '412345678901'],
@@ -181,26 +171,23 @@ describe('answers the app relies on: money', () => {
     });
     const bids = await call(s.app, 'GET', 'bid-history', { token: p.token });
     expect(bids.status).toBe(200);
-    const rows = z.array(bidRow).parse(bids.body.data);
+    const rows = expectAnswer(history.BidHistoryAnswer, bids.body).data;
     expect(rows.map((r) => [r.digit, r.is_win, r.win_amount, r.game.name])).toEqual([
       ['7', 2, 0, 'Alpha'],
       ['6', 1, 95, 'Alpha'],
     ]);
     const wins = await call(s.app, 'GET', 'win-history', { token: p.token });
     expect(wins.body.status).toBe(true);
-    expect(
-      z
-        .array(bidRow)
-        .parse(wins.body.data)
-        .map((r) => r.digit),
-    ).toEqual(['6']);
+    expect(expectAnswer(history.BidHistoryAnswer, wins.body).data.map((r) => r.digit)).toEqual([
+      '6',
+    ]);
   });
 
   it('unknown paths and missing tokens answer JSON refusals', async () => {
     const { s } = await setup();
     const nf = await call(s.app, 'GET', 'no-such-thing');
     expect(nf.status).toBe(404);
-    failure.parse(nf.body);
+    expectFailure(nf.body);
     for (const path of [
       'profile',
       'wallet-history',
@@ -211,7 +198,7 @@ describe('answers the app relies on: money', () => {
     ]) {
       const res = await call(s.app, 'GET', path);
       expect(res.status, path).toBe(401);
-      failure.parse(res.body);
+      expectFailure(res.body);
     }
     // Every player route that changes something refuses a request without a live token before
     // it looks at the body.
@@ -228,7 +215,7 @@ describe('answers the app relies on: money', () => {
       for (const token of [undefined, 'not-a-token']) {
         const res = await call(s.app, 'POST', path, { token, body: {} });
         expect(res.status, `${path} ${token ?? 'none'}`).toBe(401);
-        failure.parse(res.body);
+        expectFailure(res.body);
       }
     }
     const page = await s.app.inject({ method: 'GET', url: '/public/app' });

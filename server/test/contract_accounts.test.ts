@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
-import { user, session, failure, validation, settings, setup } from './contract_shapes.js';
+import { auth, profile, settings } from '@orvella/contract';
+import { expectAnswer, expectFailure, expectValidation, setup } from './contract_shapes.js';
 import { API, call } from './helpers.js';
 
 describe('answers the app relies on: accounts', () => {
@@ -10,13 +10,13 @@ describe('answers the app relies on: accounts', () => {
       body: { mobile: p.mobile, password: p.password, fcm_token: '', app_version: '1.0.0+1' },
     });
     expect(login.status).toBe(200);
-    session.parse(login.body);
+    expect(expectAnswer(auth.SessionAnswer, login.body).status).toBe(true);
 
     const wrong = await call(s.app, 'POST', 'login', {
       body: { mobile: p.mobile, password: '999999' },
     });
     expect(wrong.status).toBe(401);
-    expect(failure.parse(wrong.body).message).toBe('Invalid mobile number or password');
+    expect(expectFailure(wrong.body).message).toBe('Invalid mobile number or password');
 
     const fresh = await call(s.app, 'POST', 'register-user', {
       body: {
@@ -29,7 +29,7 @@ describe('answers the app relies on: accounts', () => {
       ip: '10.9.9.8',
     });
     expect(fresh.status).toBe(200);
-    expect(session.parse(fresh.body).user).toMatchObject({
+    expect(expectAnswer(auth.SessionAnswer, fresh.body).user).toMatchObject({
       name: 'Chand Das',
       mobile: '9811122233',
       balance: 0,
@@ -46,16 +46,14 @@ describe('answers the app relies on: accounts', () => {
       ip: '10.9.9.9',
     });
     expect(dup.status).toBe(422);
-    expect(validation.parse(dup.body).errors.mobile?.[0]).toMatch(/already registered/);
+    expect(expectValidation(dup.body).errors.mobile?.[0]).toMatch(/already registered/);
 
     const refreshed = await call(s.app, 'POST', 'refresh', {
       token: p.token,
       body: { refresh_token: p.refresh },
     });
     expect(refreshed.status).toBe(200);
-    z.object({ status: z.literal(true), token: z.string(), refresh_token: z.string() }).parse(
-      refreshed.body,
-    );
+    expect(expectAnswer(auth.RefreshAnswer, refreshed.body).status).toBe(true);
 
     // The app sends the JSON content type and no body at all.
     const out = await s.app.inject({
@@ -73,17 +71,17 @@ describe('answers the app relies on: accounts', () => {
     const { s, p } = await setup();
     const v = await call(s.app, 'GET', 'app-version');
     expect(v.status).toBe(200);
-    z.object({
-      status: z.literal(true),
-      data: z.object({ master_version: z.literal('1.0.0'), app_url: z.string() }),
-    }).parse(v.body);
+    expect(expectAnswer(settings.VersionAnswer, v.body)).toMatchObject({
+      status: true,
+      data: { master_version: '1.0.0' },
+    });
 
     const st = await call(s.app, 'GET', 'settings', { token: p.token });
-    z.object({ status: z.literal(true), data: settings }).parse(st.body);
+    expect(expectAnswer(settings.SettingsAnswer, st.body).status).toBe(true);
 
     const prof = await call(s.app, 'GET', 'profile', { token: p.token });
     expect(prof.status).toBe(200);
-    expect(user.parse(prof.body.user)).toMatchObject({
+    expect(expectAnswer(profile.UserAnswer, prof.body).user).toMatchObject({
       id: p.id,
       mobile: p.mobile,
       balance: 0,
@@ -101,7 +99,7 @@ describe('answers the app relies on: accounts', () => {
       body: { name: 'Asha R', app_version: '1.0.0+1' },
     });
     const after = await call(s.app, 'GET', 'profile', { token: p.token });
-    expect(user.parse(after.body.user)).toMatchObject({
+    expect(expectAnswer(profile.UserAnswer, after.body).user).toMatchObject({
       name: 'Asha R',
       email: 'asha@example.com',
     });
@@ -111,14 +109,14 @@ describe('answers the app relies on: accounts', () => {
       body: { name: 'Asha', email: 'not-mail' },
     });
     expect(bad.status).toBe(422);
-    expect(validation.parse(bad.body).errors.email).toBeDefined();
+    expect(expectValidation(bad.body).errors.email).toBeDefined();
 
     const pw = await call(s.app, 'POST', 'password-update', {
       token: p.token,
       body: { new_password: '123456' },
     });
     expect(pw.status).toBe(422);
-    expect(validation.parse(pw.body).errors.new_password?.[0]).toMatch(/too easy/);
+    expect(expectValidation(pw.body).errors.new_password?.[0]).toMatch(/too easy/);
     const pw2 = await call(s.app, 'POST', 'password-update', {
       token: p.token,
       body: { new_password: '739251' },

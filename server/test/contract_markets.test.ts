@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
-import { int, failure, validation, market, appGame, setup } from './contract_shapes.js';
+import { markets } from '@orvella/contract';
+import { GAME_TYPES } from '../src/domain/numbers.js';
+import { expectAnswer, expectFailure, expectValidation, setup } from './contract_shapes.js';
 import { TODAY, call } from './helpers.js';
 
 describe('answers the app relies on: markets', () => {
@@ -16,7 +17,12 @@ describe('answers the app relies on: markets', () => {
 
     const games = await call(s.app, 'GET', `games-result?date=${TODAY}`, { token: p.token });
     expect(games.status).toBe(200);
-    const list = z.array(market).parse(games.body.data);
+    const list = expectAnswer(markets.BoardAnswer, games.body).data;
+    for (const m of list)
+      expect([m.open_time, m.close_time]).toEqual([
+        expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+        expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+      ]);
     expect(list.map((m) => m.name)).toEqual(['Beta', 'Alpha']);
     expect(list[0]!.result).toMatchObject({ open_panna: 123, open_digit: 6 });
     expect(list[0]!.result).not.toHaveProperty('close_digit');
@@ -24,7 +30,7 @@ describe('answers the app relies on: markets', () => {
 
     const badDate = await call(s.app, 'GET', 'games-result?date=10-03-2026');
     expect(badDate.status).toBe(422);
-    validation.parse(badDate.body);
+    expectValidation(badDate.body);
 
     const types = await call(s.app, 'POST', 'app-games-list', {
       token: p.token,
@@ -32,7 +38,7 @@ describe('answers the app relies on: markets', () => {
     });
     expect(types.status).toBe(200);
     expect(types.body.status).toBe(true);
-    const appGames = z.array(appGame).parse((types.body.data as { app_games: unknown }).app_games);
+    const appGames = expectAnswer(markets.GameTypesAnswer, types.body).data.app_games;
     expect(appGames.map((g) => g.name)).toEqual([
       'single_digit',
       'jodi_digit',
@@ -52,26 +58,14 @@ describe('answers the app relies on: markets', () => {
       body: { game_id: 999 },
     });
     expect(missing.status).toBe(404);
-    failure.parse(missing.body);
+    expectFailure(missing.body);
 
     const rates = await call(s.app, 'GET', 'game-rates', { token: p.token });
-    const rateKeys = [
-      'id',
-      ...[
-        'single_digit',
-        'single_panna',
-        'double_panna',
-        'triple_panna',
-        'half_sangam',
-        'full_sangam',
-        'jodi_digit',
-      ].flatMap((k) => [`${k}_bid`, `${k}_win`]),
-    ];
-    z.object({
-      status: z.boolean(),
-      message: z.string(),
-      data: z.object(Object.fromEntries(rateKeys.map((k) => [k, int]))),
-    }).parse(rates.body);
+    expectAnswer(markets.RatesAnswer, rates.body);
+    // Every game type the server knows has its two rates in the contract, and no other.
+    expect(Object.keys(markets.Rates.properties).sort()).toEqual(
+      ['id', ...GAME_TYPES.flatMap((k) => [`${k}_bid`, `${k}_win`])].sort(),
+    );
 
     const options = await call(s.app, 'GET', 'digit-options/double_panna/7', { token: p.token });
     expect(options.body.status).toBe(true);
@@ -101,29 +95,7 @@ describe('answers the app relies on: markets', () => {
         at: 'x',
       });
     }
-    const item = z.object({
-      id: int,
-      date: z.string(),
-      formatted_date: z.string(),
-      open_digit: int.nullable(),
-      open_panna: int.nullable(),
-      close_digit: int.nullable(),
-      close_panna: int.nullable(),
-      jodi: z.string(),
-    });
-    const page = z.object({
-      status: z.literal(true),
-      data: z.object({
-        game_name: z.string(),
-        results: z.array(item),
-        pagination: z.object({
-          has_more: z.boolean(),
-          next_cursor: z.string().nullable(),
-          per_page: int,
-          returned_count: int,
-        }),
-      }),
-    });
+    const page = (body: unknown) => expectAnswer(markets.ChartAnswer, body);
     const seen: string[] = [];
     let cursor: string | null = null;
     for (let i = 0; i < 10; i++) {
@@ -137,14 +109,14 @@ describe('answers the app relies on: markets', () => {
           to_date: TODAY,
         },
       });
-      const parsed = page.parse(res.body);
+      const parsed = page(res.body);
       expect(parsed.data.results.length).toBeLessThanOrEqual(10);
       seen.push(...parsed.data.results.map((r) => r.date));
       if (!parsed.data.pagination.has_more) break;
       cursor = parsed.data.pagination.next_cursor;
     }
     expect(seen).toEqual(dates);
-    const first = page.parse(
+    const first = page(
       (
         await call(s.app, 'POST', 'game-result-chart', {
           token: p.token,

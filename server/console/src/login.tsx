@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { type Me, api, asRecord, keepToken, str } from './api';
+import { type Me, keepToken, meOf, post } from './api';
 import { Field, Notice, useAction } from './widgets';
 
 export function Login({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
@@ -12,17 +12,13 @@ export function Login({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
     void action.run(async () => {
       if (!/^\d{6}$/.test(code.trim()))
         throw new Error('Enter the 6-digit code from your authenticator app.');
-      const r = await api('POST', '/login', {
+      const r = await post('/login', {
         username: username.trim(),
         password,
         code: code.trim(),
       });
-      keepToken(str(r.token));
-      const op = asRecord(r.operator);
-      onSignedIn({
-        username: str(op.username),
-        role: op.role === 'operator' ? 'operator' : 'viewer',
-      });
+      keepToken(r.token);
+      onSignedIn(meOf(r.operator));
       return 'Signed in';
     });
   };

@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type Me, type Role, api, asRecord, onSignedOut, signOut, storedToken, str } from './api';
+import { type Me, type Role, get, meOf, onSignedOut, signOut, storedToken } from './api';
 import { Login } from './login';
 import { AuditPage, BroadcastPage, PushPage } from './others';
 import { MarketsPage, SettingsPage } from './manage';
@@ -55,10 +55,9 @@ function App() {
 
   useEffect(() => {
     if (checked) return;
-    api('GET', '/me').then(
+    get('/me').then(
       (r) => {
-        const op = asRecord(r.operator);
-        setMe({ username: str(op.username), role: op.role === 'operator' ? 'operator' : 'viewer' });
+        setMe(meOf(r.operator));
         setChecked(true);
       },
       () => setChecked(true),

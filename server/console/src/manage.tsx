@@ -1,26 +1,27 @@
 import { useState } from 'react';
-import { api, asRecord, rows, str } from './api';
+import type { operator as contract } from '@orvella/contract';
+import { get, post } from './api';
 import { ActionButton, Field, LoadError, Section, useAction, useLoad } from './widgets';
 
-function MarketTimes({ m, onDone }: { m: Record<string, unknown>; onDone: () => void }) {
-  const [open, setOpen] = useState(str(m.open_time).slice(0, 5));
-  const [close, setClose] = useState(str(m.close_time).slice(0, 5));
+function MarketTimes({ m, onDone }: { m: contract.ConsoleMarket; onDone: () => void }) {
+  const [open, setOpen] = useState(m.open_time.slice(0, 5));
+  const [close, setClose] = useState(m.close_time.slice(0, 5));
   const action = useAction();
   return (
-    <tr aria-label={`Market ${str(m.name)}`}>
-      <td>{str(m.name)}</td>
+    <tr aria-label={`Market ${m.name}`}>
+      <td>{m.name}</td>
       <td>
-        <Field label={`Open time of ${str(m.name)}`} value={open} onChange={setOpen} />
+        <Field label={`Open time of ${m.name}`} value={open} onChange={setOpen} />
       </td>
       <td>
-        <Field label={`Close time of ${str(m.name)}`} value={close} onChange={setClose} />
+        <Field label={`Close time of ${m.name}`} value={close} onChange={setClose} />
       </td>
       <td>
         <ActionButton
           action={action}
           label="Save times"
           run={async () => {
-            await api('POST', `/markets/${str(m.id)}/times`, {
+            await post(`/markets/${m.id}/times`, {
               open_time: open,
               close_time: close,
             });
@@ -33,11 +34,11 @@ function MarketTimes({ m, onDone }: { m: Record<string, unknown>; onDone: () => 
   );
 }
 
-function Rate({ r }: { r: Record<string, unknown> }) {
-  const [bid, setBid] = useState(str(r.bid_rate));
-  const [win, setWin] = useState(str(r.win_rate));
+function Rate({ r }: { r: contract.GameRate }) {
+  const [bid, setBid] = useState(String(r.bid_rate));
+  const [win, setWin] = useState(String(r.win_rate));
   const action = useAction();
-  const key = str(r.key);
+  const key = r.key;
   return (
     <tr>
       <td>{key.replace(/_/g, ' ')}</td>
@@ -52,7 +53,7 @@ function Rate({ r }: { r: Record<string, unknown> }) {
           action={action}
           label="Save rate"
           run={async () => {
-            await api('POST', `/game-rates/${key}`, {
+            await post(`/game-rates/${key}`, {
               bid_rate: Number(bid),
               win_rate: Number(win),
             });
@@ -65,8 +66,8 @@ function Rate({ r }: { r: Record<string, unknown> }) {
 }
 
 export function MarketsPage({ canChange }: { canChange: boolean }) {
-  const markets = useLoad(() => api('GET', '/markets'));
-  const rates = useLoad(() => api('GET', '/game-rates'));
+  const markets = useLoad(() => get('/markets'));
+  const rates = useLoad(() => get('/game-rates'));
   const [name, setName] = useState('');
   const [open, setOpen] = useState('');
   const [close, setClose] = useState('');
@@ -77,14 +78,14 @@ export function MarketsPage({ canChange }: { canChange: boolean }) {
         <LoadError error={markets.error} />
         <table>
           <tbody>
-            {rows(markets.value?.data).map((m) =>
+            {(markets.value?.data ?? []).map((m) =>
               canChange ? (
-                <MarketTimes key={str(m.id)} m={m} onDone={markets.reload} />
+                <MarketTimes key={m.id} m={m} onDone={markets.reload} />
               ) : (
-                <tr key={str(m.id)}>
-                  <td>{str(m.name)}</td>
-                  <td>{str(m.open_time)}</td>
-                  <td>{str(m.close_time)}</td>
+                <tr key={m.id}>
+                  <td>{m.name}</td>
+                  <td>{m.open_time}</td>
+                  <td>{m.close_time}</td>
                 </tr>
               ),
             )}
@@ -99,7 +100,7 @@ export function MarketsPage({ canChange }: { canChange: boolean }) {
               action={add}
               label="Add market"
               run={async () => {
-                await api('POST', '/markets', { name, open_time: open, close_time: close });
+                await post('/markets', { name, open_time: open, close_time: close });
                 markets.reload();
                 return `Market ${name} added`;
               }}
@@ -111,14 +112,14 @@ export function MarketsPage({ canChange }: { canChange: boolean }) {
         <LoadError error={rates.error} />
         <table>
           <tbody>
-            {rows(rates.value?.data).map((r) =>
+            {(rates.value?.data ?? []).map((r) =>
               canChange ? (
-                <Rate key={str(r.key)} r={r} />
+                <Rate key={r.key} r={r} />
               ) : (
-                <tr key={str(r.key)}>
-                  <td>{str(r.key)}</td>
+                <tr key={r.key}>
+                  <td>{r.key}</td>
                   <td>
-                    {str(r.bid_rate)} → {str(r.win_rate)}
+                    {r.bid_rate} → {r.win_rate}
                   </td>
                 </tr>
               ),
@@ -151,7 +152,7 @@ function SettingRow({ k, v, canChange }: { k: string; v: string; canChange: bool
           action={action}
           label="Save"
           run={async () => {
-            await api('POST', '/settings', { key: k, value });
+            await post('/settings', { key: k, value });
             return `${k} saved`;
           }}
         />
@@ -161,8 +162,8 @@ function SettingRow({ k, v, canChange }: { k: string; v: string; canChange: bool
 }
 
 export function SettingsPage({ canChange }: { canChange: boolean }) {
-  const data = useLoad(() => api('GET', '/settings'));
-  const version = asRecord(data.value?.version);
+  const data = useLoad(() => get('/settings'));
+  const version = data.value?.version;
   const [v, setV] = useState('');
   const [url, setUrl] = useState('');
   const action = useAction();
@@ -171,7 +172,7 @@ export function SettingsPage({ canChange }: { canChange: boolean }) {
       <Section title="App version">
         <LoadError error={data.error} />
         <p>
-          Current: {str(version.master_version) || '—'} {str(version.app_url)}
+          Current: {version?.master_version || '—'} {version?.app_url}
         </p>
         {canChange ? (
           <div className="row">
@@ -181,7 +182,7 @@ export function SettingsPage({ canChange }: { canChange: boolean }) {
               action={action}
               label="Save version"
               run={async () => {
-                await api('POST', '/version', {
+                await post('/version', {
                   version: v.trim(),
                   ...(url.trim() ? { url: url.trim() } : {}),
                 });
@@ -195,8 +196,8 @@ export function SettingsPage({ canChange }: { canChange: boolean }) {
       <Section title="Settings">
         <table>
           <tbody>
-            {Object.entries(asRecord(data.value?.settings)).map(([k, val]) => (
-              <SettingRow key={k} k={k} v={str(val)} canChange={canChange} />
+            {Object.entries(data.value?.settings ?? {}).map(([k, val]) => (
+              <SettingRow key={k} k={k} v={String(val)} canChange={canChange} />
             ))}
           </tbody>
         </table>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { api, asRecord, rows, str } from './api';
+import { get, post } from './api';
 import { ActionButton, Field, LoadError, Section, useAction, useLoad } from './widgets';
 
 export function BroadcastPage({ canChange }: { canChange: boolean }) {
@@ -18,8 +18,8 @@ export function BroadcastPage({ canChange }: { canChange: boolean }) {
         action={action}
         label="Send broadcast"
         run={async () => {
-          const r = await api('POST', '/broadcast', { title, body });
-          return `Queued for ${str(r.queued)} device(s)`;
+          const r = await post('/broadcast', { title, body });
+          return `Queued for ${r.queued} device(s)`;
         }}
       />
     </Section>
@@ -27,7 +27,7 @@ export function BroadcastPage({ canChange }: { canChange: boolean }) {
 }
 
 export function AuditPage() {
-  const list = useLoad(() => api('GET', '/audit'));
+  const list = useLoad(() => get('/audit'));
   return (
     <Section title="Audit">
       <button type="button" onClick={list.reload}>
@@ -46,14 +46,14 @@ export function AuditPage() {
           </tr>
         </thead>
         <tbody>
-          {rows(list.value?.data).map((r) => (
-            <tr key={str(r.id)}>
-              <td>{str(r.at).slice(0, 19).replace('T', ' ')}</td>
-              <td>{str(r.username)}</td>
-              <td>{str(r.action)}</td>
-              <td>{str(r.target)}</td>
+          {(list.value?.data ?? []).map((r) => (
+            <tr key={r.id}>
+              <td>{r.at.slice(0, 19).replace('T', ' ')}</td>
+              <td>{r.username}</td>
+              <td>{r.action}</td>
+              <td>{r.target}</td>
               <td>{r.detail ? JSON.stringify(r.detail) : ''}</td>
-              <td>{str(r.ip)}</td>
+              <td>{r.ip}</td>
             </tr>
           ))}
         </tbody>
@@ -63,26 +63,26 @@ export function AuditPage() {
 }
 
 export function PushPage() {
-  const list = useLoad(() => api('GET', '/push'));
-  const counts = asRecord(list.value?.counts);
+  const list = useLoad(() => get('/push'));
+  const counts = list.value?.counts ?? {};
   return (
     <Section title="Push outbox">
       <LoadError error={list.error} />
       <p>
         {Object.entries(counts)
-          .map(([k, v]) => `${k}: ${str(v)}`)
+          .map(([k, v]) => `${k}: ${v}`)
           .join(' · ') || 'Nothing queued yet.'}
       </p>
       <table>
         <tbody>
-          {rows(list.value?.recent).map((r) => (
-            <tr key={str(r.id)}>
-              <td>{str(r.created_at).slice(0, 19).replace('T', ' ')}</td>
-              <td>{str(r.kind)}</td>
-              <td>{str(r.title)}</td>
-              <td>{str(r.status)}</td>
-              <td>{str(r.attempts)}</td>
-              <td>{str(r.last_error)}</td>
+          {(list.value?.recent ?? []).map((r) => (
+            <tr key={r.id}>
+              <td>{r.created_at.slice(0, 19).replace('T', ' ')}</td>
+              <td>{r.kind}</td>
+              <td>{r.title}</td>
+              <td>{r.status}</td>
+              <td>{r.attempts}</td>
+              <td>{r.last_error}</td>
             </tr>
           ))}
         </tbody>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { api, rows, str } from './api';
+import { get, post } from './api';
 import { LoadError, Notice, Section, useAction, useLoad } from './widgets';
 
 function Decide({
@@ -19,13 +19,14 @@ function Decide({
     action.run(async () => {
       if (verb === 'reject' && !comment.trim())
         throw new Error('Write why it is rejected; the player sees it.');
-      const r = await api(
-        'POST',
-        `/${kind}/${id}/${verb}`,
-        verb === 'reject' ? { comment: comment.trim() } : undefined,
-      );
-      onDone(str(r.message));
-      return str(r.message);
+      const r =
+        verb === 'reject'
+          ? await post(`/${kind}/${id}/reject`, { comment: comment.trim() })
+          : kind === 'deposits'
+            ? await post(`/deposits/${id}/approve`)
+            : await post(`/withdrawals/${id}/approve`);
+      onDone(r.message);
+      return r.message;
     });
   return (
     <div className="decide">
@@ -56,8 +57,8 @@ function Decide({
 }
 
 export function PendingPage({ canChange }: { canChange: boolean }) {
-  const list = useLoad(() => api('GET', '/pending'));
-  const items = rows(list.value?.data);
+  const list = useLoad(() => get('/pending'));
+  const items = list.value?.data ?? [];
   // A decided row leaves the list with its own notice, so the outcome is shown above the table.
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
   const decided = (text: string) => {
@@ -86,22 +87,22 @@ export function PendingPage({ canChange }: { canChange: boolean }) {
         <tbody>
           {items.map((r) => {
             const kind = r.type === 'deposit' ? 'deposits' : 'withdrawals';
-            const label = `${r.type === 'deposit' ? 'deposit' : 'withdrawal'} ${str(r.id)}`;
+            const label = `${r.type === 'deposit' ? 'deposit' : 'withdrawal'} ${r.id}`;
             return (
-              <tr key={`${kind}-${str(r.id)}`} aria-label={label}>
-                <td>{str(r.type)}</td>
-                <td>{str(r.mobile)}</td>
-                <td>{str(r.amount)}</td>
+              <tr key={`${kind}-${r.id}`} aria-label={label}>
+                <td>{r.type}</td>
+                <td>{r.mobile}</td>
+                <td>{r.amount}</td>
                 <td>
-                  {str(r.reference)}
+                  {r.reference}
                   {r.payout_details_recently_changed === true
                     ? ' (payout details changed recently)'
                     : ''}
                 </td>
-                <td>{str(r.age_minutes)} min</td>
+                <td>{r.age_minutes} min</td>
                 <td>
                   {canChange ? (
-                    <Decide kind={kind} id={str(r.id)} label={label} onDone={decided} />
+                    <Decide kind={kind} id={String(r.id)} label={label} onDone={decided} />
                   ) : (
                     'View only'
                   )}

@@ -1,22 +1,22 @@
 import { type FormEvent, useState } from 'react';
-import { api, asRecord, rows, str } from './api';
+import type { operator as contract } from '@orvella/contract';
+import { get } from './api';
 import { ResponsiblePlay } from './responsible';
 import { Field, Notice, Section, useAction } from './widgets';
 
 export function PlayersPage() {
   const [mobile, setMobile] = useState('');
-  const [found, setFound] = useState<Record<string, unknown> | null>(null);
+  const [found, setFound] = useState<contract.PlayerAnswer | null>(null);
   const action = useAction();
   const search = (e: FormEvent) => {
     e.preventDefault();
     setFound(null);
     void action.run(async () => {
       if (!/^\d{10}$/.test(mobile.trim())) throw new Error('Enter a 10-digit mobile number.');
-      setFound(await api('GET', `/players/${mobile.trim()}`));
+      setFound(await get(`/players/${mobile.trim()}`));
       return 'Found';
     });
   };
-  const player = asRecord(found?.player);
   return (
     <Section title="Look up a player">
       <form onSubmit={search} className="row" aria-label="Player search">
@@ -29,21 +29,21 @@ export function PlayersPage() {
       {found ? (
         <>
           <p aria-label="Player">
-            {str(player.name)} · {str(player.mobile)} · code {str(player.code)} · balance ₹
-            {str(player.balance)}
+            {found.player.name} · {found.player.mobile} · code {found.player.code} · balance ₹
+            {found.player.balance}
           </p>
           <ResponsiblePlay data={found.responsible} />
           <h3>Ledger</h3>
           <table aria-label="Ledger">
             <tbody>
-              {rows(found.ledger).map((r) => (
-                <tr key={str(r.id)}>
-                  <td>{str(r.created_at).slice(0, 16).replace('T', ' ')}</td>
-                  <td>{str(r.kind)}</td>
-                  <td>{str(r.description)}</td>
-                  <td>{str(r.amount)}</td>
-                  <td>{str(r.balance_after)}</td>
-                  <td>{str(r.status)}</td>
+              {found.ledger.map((r) => (
+                <tr key={r.id}>
+                  <td>{r.created_at.slice(0, 16).replace('T', ' ')}</td>
+                  <td>{r.kind}</td>
+                  <td>{r.description}</td>
+                  <td>{r.amount}</td>
+                  <td>{r.balance_after}</td>
+                  <td>{r.status}</td>
                 </tr>
               ))}
             </tbody>
@@ -51,17 +51,17 @@ export function PlayersPage() {
           <h3>Bids</h3>
           <table aria-label="Bids">
             <tbody>
-              {rows(found.bids).map((b) => (
-                <tr key={str(b.id)}>
-                  <td>{str(b.date)}</td>
-                  <td>{str(b.market)}</td>
+              {found.bids.map((b) => (
+                <tr key={b.id}>
+                  <td>{b.date}</td>
+                  <td>{b.market}</td>
                   <td>
-                    {str(b.game_type).replace(/_/g, ' ')} {str(b.bid_time)}
+                    {b.game_type.replace(/_/g, ' ')} {b.bid_time}
                   </td>
-                  <td>{str(b.digit)}</td>
-                  <td>{str(b.amount)}</td>
-                  <td>{str(b.outcome)}</td>
-                  <td>{str(b.win_amount)}</td>
+                  <td>{b.digit}</td>
+                  <td>{b.amount}</td>
+                  <td>{b.outcome}</td>
+                  <td>{b.win_amount}</td>
                 </tr>
               ))}
             </tbody>

@@ -1,11 +1,10 @@
-import { asRecord, rows, str } from './api';
+import type { responsible } from '@orvella/contract';
 
-const when = (iso: unknown) => (iso ? str(iso).slice(0, 16).replace('T', ' ') + ' UTC' : '—');
-const rupees = (v: unknown) => (v === null || v === undefined ? 'none' : `₹${str(v)}`);
+const when = (iso: string | null) => (iso ? iso.slice(0, 16).replace('T', ' ') + ' UTC' : '—');
+const rupees = (v: number | null) => (v === null ? 'none' : `₹${v}`);
 
 /** What a player set on their own play. Read only: nothing here raises a limit or ends a break. */
-export function ResponsiblePlay({ data }: { data: unknown }) {
-  const r = asRecord(data);
+export function ResponsiblePlay({ data: r }: { data: responsible.ConsolePlayState }) {
   const excluded = r.excluded_forever
     ? 'for good'
     : r.excluded_until
@@ -17,7 +16,7 @@ export function ResponsiblePlay({ data }: { data: unknown }) {
       <p aria-label="Responsible play status">
         Time-out: {r.time_out_until ? `until ${when(r.time_out_until)}` : 'no'} · Self-exclusion:{' '}
         {excluded} · Reality check:{' '}
-        {Number(r.reality_check_minutes) > 0 ? `every ${str(r.reality_check_minutes)} min` : 'off'}
+        {r.reality_check_minutes > 0 ? `every ${r.reality_check_minutes} min` : 'off'}
       </p>
       <table aria-label="Limits">
         <thead>
@@ -30,15 +29,15 @@ export function ResponsiblePlay({ data }: { data: unknown }) {
           </tr>
         </thead>
         <tbody>
-          {rows(r.limits).map((l) => {
-            const pending = l.pending ? asRecord(l.pending) : null;
+          {r.limits.map((l) => {
+            const pending = l.pending;
             return (
-              <tr key={`${str(l.kind)}-${str(l.period)}`}>
+              <tr key={`${l.kind}-${l.period}`}>
                 <td>
-                  {str(l.kind)} per {str(l.period)}
+                  {l.kind} per {l.period}
                 </td>
                 <td>{rupees(l.amount)}</td>
-                <td>₹{str(l.used)}</td>
+                <td>₹{l.used}</td>
                 <td>{when(l.resets_at)}</td>
                 <td>
                   {pending ? `${rupees(pending.amount)} from ${when(pending.effective_at)}` : '—'}
@@ -51,15 +50,11 @@ export function ResponsiblePlay({ data }: { data: unknown }) {
       <h4>Changes by the player</h4>
       <table aria-label="Responsible play changes">
         <tbody>
-          {rows(r.changes).map((c) => (
-            <tr key={str(c.id)}>
+          {r.changes.map((c) => (
+            <tr key={c.id}>
               <td>{when(c.at)}</td>
-              <td>
-                {str(c.action)
-                  .replace(/^player_/, '')
-                  .replace(/_/g, ' ')}
-              </td>
-              <td>{str(c.detail)}</td>
+              <td>{c.action.replace(/^player_/, '').replace(/_/g, ' ')}</td>
+              <td>{c.detail}</td>
             </tr>
           ))}
         </tbody>

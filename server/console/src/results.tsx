@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { api, asRecord, rows, str } from './api';
+import type { operator as contract } from '@orvella/contract';
+import { get, post } from './api';
 import { LoadError, Notice, Section, useAction, useLoad } from './widgets';
 
 interface Draft {
@@ -10,33 +11,33 @@ interface Draft {
 }
 
 /** One market's next side to declare: the open first, then the close. */
-function nextSide(m: Record<string, unknown>): 'open' | 'close' | null {
-  if (m.open_panna === null || m.open_panna === undefined) return 'open';
-  if (m.close_panna === null || m.close_panna === undefined) return 'close';
+function nextSide(m: contract.ConsoleMarket): 'open' | 'close' | null {
+  if (m.open_panna === null) return 'open';
+  if (m.close_panna === null) return 'close';
   return null;
 }
 
 export function ResultsPage({ canChange }: { canChange: boolean }) {
-  const list = useLoad(() => api('GET', '/markets'));
+  const list = useLoad(() => get('/markets'));
   const [pannas, setPannas] = useState<Record<string, string>>({});
   const [draft, setDraft] = useState<Draft | null>(null);
-  const [summary, setSummary] = useState<Record<string, unknown> | null>(null);
+  const [summary, setSummary] = useState<contract.ResultSummary | null>(null);
   const action = useAction();
   const confirm = () =>
     action.run(async () => {
       if (!draft) return '';
-      const r = await api('POST', '/results', {
+      const r = await post('/results', {
         market_id: Number(draft.marketId),
         side: draft.side,
         panna: draft.panna,
       });
-      setSummary(asRecord(r.summary));
+      setSummary(r.summary);
       setDraft(null);
       list.reload();
       return 'Result declared';
     });
   return (
-    <Section title={`Declare results for ${str(list.value?.date)}`}>
+    <Section title={`Declare results for ${list.value?.date ?? ''}`}>
       <LoadError error={list.error} />
       <table>
         <thead>
@@ -49,22 +50,22 @@ export function ResultsPage({ canChange }: { canChange: boolean }) {
           </tr>
         </thead>
         <tbody>
-          {rows(list.value?.data).map((m) => {
-            const id = str(m.id);
+          {(list.value?.data ?? []).map((m) => {
+            const id = String(m.id);
             const side = nextSide(m);
             return (
-              <tr key={id} aria-label={`Market ${str(m.name)}`}>
-                <td>{str(m.name)}</td>
+              <tr key={id} aria-label={`Market ${m.name}`}>
+                <td>{m.name}</td>
                 <td>
-                  {str(m.open_time).slice(0, 5)}–{str(m.close_time).slice(0, 5)}
+                  {m.open_time.slice(0, 5)}–{m.close_time.slice(0, 5)}
                 </td>
-                <td>{str(m.open_panna) || '—'}</td>
-                <td>{str(m.close_panna) || '—'}</td>
+                <td>{m.open_panna || '—'}</td>
+                <td>{m.close_panna || '—'}</td>
                 <td>
                   {side && canChange ? (
                     <>
                       <label>
-                        <span>{`${side === 'open' ? 'Open' : 'Close'} panna for ${str(m.name)}`}</span>
+                        <span>{`${side === 'open' ? 'Open' : 'Close'} panna for ${m.name}`}</span>
                         <input
                           inputMode="numeric"
                           maxLength={3}
@@ -78,10 +79,10 @@ export function ResultsPage({ canChange }: { canChange: boolean }) {
                           const panna = (pannas[id] ?? '').trim();
                           if (!/^\d{3}$/.test(panna)) return;
                           setSummary(null);
-                          setDraft({ marketId: id, market: str(m.name), side, panna });
+                          setDraft({ marketId: id, market: m.name, side, panna });
                         }}
                       >
-                        {`Declare ${side} for ${str(m.name)}`}
+                        {`Declare ${side} for ${m.name}`}
                       </button>
                     </>
                   ) : (
@@ -113,14 +114,14 @@ export function ResultsPage({ canChange }: { canChange: boolean }) {
         <dl aria-label="Settlement summary">
           <dt>Result</dt>
           <dd>
-            {str(summary.market)} {str(summary.side)} {str(summary.panna)}-{str(summary.digit)}
+            {summary.market} {summary.side} {summary.panna}-{summary.digit}
           </dd>
           <dt>Winning bids</dt>
-          <dd>{str(summary.won)}</dd>
+          <dd>{summary.won}</dd>
           <dt>Lost bids</dt>
-          <dd>{str(summary.lost)}</dd>
+          <dd>{summary.lost}</dd>
           <dt>Paid out (₹)</dt>
-          <dd>{str(summary.paid)}</dd>
+          <dd>{summary.paid}</dd>
         </dl>
       ) : null}
     </Section>

@@ -1,63 +1,54 @@
-// JSON Schemas of the answers. They drive serialisation, which writes only the properties named
-// here: an answer field missing from its schema never reaches the app.
+import { Failure, type Static, type TSchema } from '@orvella/contract';
 
-type Schema = Record<string, unknown>;
+// The answers' JSON Schemas come from the contract. They drive serialisation, which writes only
+// the properties named there: an answer field missing from its schema never reaches the app.
 
-export const str = { type: 'string' } as const;
-export const int = { type: 'integer' } as const;
-export const num = { type: 'number' } as const;
-export const bool = { type: 'boolean' } as const;
-export const nullableStr = { type: ['string', 'null'] } as const;
-export const nullableInt = { type: ['integer', 'null'] } as const;
+type Json = { [key: string]: unknown };
 
-export function obj(
-  properties: Record<string, Schema>,
-  required: string[] = Object.keys(properties),
-): Schema {
-  return { type: 'object', properties, required, additionalProperties: false };
-}
+const isJson = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-export function arr(items: Schema): Schema {
-  return { type: 'array', items };
-}
-
-/** An object or null (a type list serialises faster than anyOf). */
-export function nullable(schema: Schema): Schema {
-  return { ...schema, type: ['object', 'null'] };
-}
-
-const fieldErrors = {
-  type: 'object',
-  additionalProperties: { type: 'array', items: str },
-} as const;
+/** The one pattern a TypeBox record of any key carries. */
+const ANY_KEY = '^(.*)$';
 
 /**
- * Every refusal: `status: false`, a message, for invalid input each field's messages, for a
- * refusal the app words itself (a limit, a time-out) its `code` and `params`, and the request's id.
+ * The contract's schema as the serialiser gets it: a union of plain types (a value or null)
+ * becomes a type list, which serialises faster than anyOf, and a record of any key becomes
+ * `additionalProperties`. TypeBox's own markers, symbols, are left behind.
  */
-export const failure = obj(
-  {
-    status: bool,
-    message: str,
-    errors: fieldErrors,
-    code: str,
-    params: { type: 'object', additionalProperties: true },
-    request_id: str,
-  },
-  ['status', 'message'],
-);
-
-/** The usual envelope: `status`, `message` and the route's own fields. */
-export function answer(fields: Record<string, Schema>): { response: Record<string, Schema> } {
-  return {
-    response: {
-      200: obj({ status: bool, message: str, ...fields }),
-      '4xx': failure,
-      '5xx': failure,
-    },
-  };
+export function wire(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(wire);
+  if (!isJson(schema)) return schema;
+  const anyOf = schema.anyOf;
+  if (Array.isArray(anyOf) && anyOf.every((s) => isJson(s) && typeof s.type === 'string')) {
+    const members = anyOf as Json[];
+    const rich = members.filter((s) => Object.keys(s).length > 1);
+    if (rich.length <= 1) {
+      const rest = { ...schema };
+      delete rest.anyOf;
+      return { ...rest, ...(wire(rich[0] ?? {}) as Json), type: members.map((s) => s.type) };
+    }
+  }
+  const out: Json = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'patternProperties' && isJson(value) && Object.keys(value).join() === ANY_KEY) {
+      const each = wire(value[ANY_KEY]);
+      out.additionalProperties = isJson(each) && Object.keys(each).length === 0 ? true : each;
+    } else if (key === 'properties' && isJson(value)) {
+      out.properties = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wire(v)]));
+    } else {
+      out[key] = wire(value);
+    }
+  }
+  return out;
 }
 
-export function dataAnswer(data: Schema): { response: Record<string, Schema> } {
-  return answer({ data });
+/** Every refusal: the shared failure shape. */
+export const failure = wire(Failure);
+
+/** A route's `schema`: its answer and the failure shape for every refusal. */
+export function answer(schema: TSchema): { response: Record<string, unknown> } {
+  return { response: { 200: wire(schema), '4xx': failure, '5xx': failure } };
 }
+
+/** What a handler of the route whose answer is `S` returns. */
+export type AnswerOf<S extends TSchema> = Promise<Static<S>>;

@@ -1,3 +1,4 @@
+import { Bool, Int, Obj, Str, Type } from '@orvella/contract';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -6,7 +7,7 @@ import { sql } from 'kysely';
 import { DEFAULT_DEADLINE_MS } from '../config.js';
 import { pendingMigrations } from '../db/migrations.js';
 import { Deadline, withDeadline } from '../lib/deadline.js';
-import { bool, int, obj, str } from '../lib/schemas.js';
+import { wire } from '../lib/schemas.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -49,13 +50,15 @@ export function sendBusy(request: FastifyRequest, reply: FastifyReply) {
     .send({ status: false, message: BUSY, request_id: request.id });
 }
 
+const probeFields = {
+  status: Bool,
+  message: Str,
+  pending_migrations: Type.Optional(Int),
+};
 const probeAnswer = {
   response: {
-    200: obj({ status: bool, message: str, pending_migrations: int }, ['status', 'message']),
-    503: obj({ status: bool, message: str, pending_migrations: int, request_id: str }, [
-      'status',
-      'message',
-    ]),
+    200: wire(Obj(probeFields)),
+    503: wire(Obj({ ...probeFields, request_id: Type.Optional(Str) })),
   },
 };
 

@@ -1,7 +1,8 @@
 import { buildSettings } from '../config/build_settings';
-import { AppException, SessionExpiredError } from '../error/app_exception';
+import { AppException, SessionExpiredError, refusal } from '../error/app_exception';
 import { appMessage } from '../localization/app_message';
 import { AuthStorage } from '../storage/auth_storage';
+import { asRecord, isRecord, type Wire } from '../utils/json';
 import { devLog, logEnabled } from '../utils/log';
 import { platformFetch, send, type FetchFn, type HttpResponse } from './http';
 import { headersText, maskJsonText } from './log_mask';
@@ -127,4 +128,32 @@ export function checkJson(response: ApiResponse): void {
 /** Decodes a JSON body that `ApiClient` has already let through. */
 export function decodeJson(response: ApiResponse): unknown {
   return JSON.parse(response.body) as unknown;
+}
+
+/**
+ * Which answers count as done. Most routes say so with `status: true`; a few older readers took
+ * any 200 whose `status` is not `false`, or any 200 at all, and keep doing so.
+ */
+export type Accept = 'status-true' | 'not-false' | 'any-200';
+
+/**
+ * The one reading of the player API's envelope. A done answer is handed on as the contract's
+ * answer `A` with every field still to be read; any other is thrown as the AppException with the
+ * server's message (its first field error first), else `fallback`. `body` is the response's
+ * JSON, decoded here unless the caller decoded it already.
+ */
+export function answerOf<A>(
+  response: ApiResponse,
+  fallback: string,
+  accept: Accept = 'status-true',
+  body: unknown = decodeJson(response),
+): Wire<A> {
+  if (
+    response.status !== 200 ||
+    (accept !== 'any-200' &&
+      !(isRecord(body) && (accept === 'not-false' ? body.status !== false : body.status === true)))
+  )
+    throw refusal(body, fallback, response.status);
+  // Only 'any-200' gets here with something else: an answer no server of this app sends.
+  return asRecord<A>(body, 'The answer');
 }

@@ -17,7 +17,9 @@ describe('isRecord', () => {
 describe('readers', () => {
   it('names the field that is not a text', () => {
     expect(() => readString({ token: 5 }, 'token')).toThrow('"token" is not a text');
-    expect(() => readString({}, 'token')).toThrow('"token" is not a text');
+    expect(() => readString({} as Record<string, unknown>, 'token')).toThrow(
+      '"token" is not a text',
+    );
     expect(readString({ token: 'a' }, 'token')).toBe('a');
   });
 
@@ -27,7 +29,7 @@ describe('readers', () => {
     [{ k: '' }, ''],
     [{ k: 'x' }, 'x'],
   ])('optional text of %p is %p', (record, expected) => {
-    expect(readOptionalString(record, 'k')).toBe(expected);
+    expect(readOptionalString(record as Record<string, unknown>, 'k')).toBe(expected);
   });
 
   it('refuses a non-text optional field', () => {

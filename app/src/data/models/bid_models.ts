@@ -1,3 +1,4 @@
+import type { bids, markets } from '@orvella/contract';
 import { isRecord } from '../../core/utils/json';
 
 /** One bid as "place-bid" carries it: both values as text. */
@@ -47,7 +48,11 @@ const isScalar = (v: unknown): v is Scalar =>
 /** The answer of "digit-options/…" once it passed its success test. */
 export const DigitOptionsAnswer = {
   safeParse(value: unknown): Read<{ status: true; data: Scalar[] }> {
-    if (!isRecord(value) || value.status !== true || !Array.isArray(value.data)) {
+    if (
+      !isRecord<markets.DigitOptionsAnswer>(value) ||
+      value.status !== true ||
+      !Array.isArray(value.data)
+    ) {
       return { success: false };
     }
     const data: unknown[] = value.data;
@@ -63,7 +68,10 @@ export const DigitOptionsAnswer = {
  */
 export const PlacedBalance = {
   safeParse(value: unknown): Read<{ data: { balance: number } }> {
-    const balance = isRecord(value) && isRecord(value.data) ? value.data.balance : undefined;
+    const balance =
+      isRecord<bids.PlacedAnswer>(value) && isRecord<bids.PlacedAnswer['data']>(value.data)
+        ? value.data.balance
+        : undefined;
     return typeof balance === 'number' && Number.isFinite(balance) && balance >= 0
       ? { success: true, data: { data: { balance } } }
       : { success: false };

@@ -1,4 +1,6 @@
+import type { markets } from '@orvella/contract';
 import { isRecord, present } from '../../core/utils/json';
+import type { Wire } from './record_readers';
 import { valueText } from './history_models';
 
 /** One declared day of a market's chart. Unreadable digits become null and show as blanks. */
@@ -32,7 +34,7 @@ function intOrNull(value: unknown): number | null {
 }
 
 function readItem(json: unknown): GameChartItem {
-  if (!isRecord(json)) throw new TypeError('a chart result is not an object');
+  if (!isRecord<markets.ChartItem>(json)) throw new TypeError('a chart result is not an object');
   return {
     id: intOrNull(json.id) ?? 0,
     date: valueText(json.date),
@@ -47,7 +49,8 @@ function readItem(json: unknown): GameChartItem {
 
 function readPagination(json: unknown): GameChartPagination | null {
   if (!present(json)) return null;
-  if (!isRecord(json)) throw new TypeError('"pagination" is not an object');
+  if (!isRecord<markets.Chart['pagination']>(json))
+    throw new TypeError('"pagination" is not an object');
   return {
     hasMore: json.has_more === true,
     nextCursor: present(json.next_cursor) ? valueText(json.next_cursor) : null,
@@ -58,10 +61,10 @@ function readPagination(json: unknown): GameChartPagination | null {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameChartData = {
   /** The "data" of a chart answer; null when it is absent. */
-  fromAnswer(body: Record<string, unknown>): GameChartData | null {
+  fromAnswer(body: Wire<markets.ChartAnswer>): GameChartData | null {
     const data = body.data;
     if (!present(data)) return null;
-    if (!isRecord(data)) throw new TypeError('"data" is not an object');
+    if (!isRecord<markets.Chart>(data)) throw new TypeError('"data" is not an object');
     const results = data.results;
     if (present(results) && !Array.isArray(results)) throw new TypeError('"results" is not a list');
     return {

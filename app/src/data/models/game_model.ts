@@ -1,3 +1,4 @@
+import type { markets } from '@orvella/contract';
 import { asRecord, readInt, readOptionalInt, readString } from './record_readers';
 
 /** The keys of the game types, shared by the type list, a bid's "game_type" and the translations. */
@@ -63,8 +64,8 @@ function defined<T extends object>(record: T): T {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameResult = {
   fromJson(json: unknown): GameResult {
-    const r = asRecord(json, 'result');
-    for (const key of ['id', 'game_id', 'created_by']) readInt(r, key);
+    const r = asRecord<markets.Result>(json, 'result');
+    for (const key of ['id', 'game_id', 'created_by'] as const) readInt(r, key);
     readString(r, 'date');
     // A missing key and JSON null both mean "not declared".
     return defined({
@@ -80,8 +81,8 @@ export const GameResult = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameModel = {
   fromJson(json: unknown): GameModel {
-    const g = asRecord(json, 'market');
-    for (const key of ['status', 'created_by', 'deleted']) readInt(g, key);
+    const g = asRecord<markets.Market>(json, 'market');
+    for (const key of ['status', 'created_by', 'deleted'] as const) readInt(g, key);
     const model: GameModel = {
       id: readInt(g, 'id'),
       name: readString(g, 'name'),
@@ -110,7 +111,7 @@ export const GameModel = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AppGame = {
   fromJson(json: unknown): AppGame {
-    const g = asRecord(json, 'game type');
+    const g = asRecord<markets.AppGame>(json, 'game type');
     return {
       name: readString(g, 'name'),
       image: readString(g, 'image'),

@@ -1,3 +1,4 @@
+import type { markets } from '@orvella/contract';
 import { asRecord, readBoolean, readInt, readString } from './record_readers';
 
 const RATE_KEYS = [
@@ -37,13 +38,13 @@ export interface GameRateModel {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GameRateResponseModel = {
   fromJson(json: unknown): GameRateResponseModel {
-    const r = asRecord(json, 'rates answer');
+    const r = asRecord<markets.RatesAnswer>(json, 'rates answer');
     // Required, but a false value still carries usable rates.
     readBoolean(r, 'status');
     const message = readString(r, 'message');
     // Absent, null or an empty record: no rates published yet.
     if (r.data === undefined || r.data === null) return { message, data: null };
-    const record = asRecord(r.data, '"data"');
+    const record = asRecord<markets.Rates>(r.data, '"data"');
     if (Object.keys(record).length === 0) return { message, data: null };
     readInt(record, 'id');
     const data = Object.fromEntries(RATE_KEYS.map((k) => [k, readInt(record, k)])) as GameRateData;

@@ -1,5 +1,7 @@
+import type { history, wallet } from '@orvella/contract';
 import { isRecord, present } from '../../core/utils/json';
 import { zoneInstant } from '../../core/utils/zone_clock';
+import type { Wire } from './record_readers';
 import { tryParseNumber } from '../../core/utils/number_text';
 
 /**
@@ -136,16 +138,16 @@ function readGame(value: unknown): HistoryGame {
   return { name: isRecord(value) ? valueText(value.name) : '' };
 }
 
-function rowObject(value: unknown): Record<string, unknown> {
+function rowObject<T>(value: unknown): Wire<T> {
   if (!isRecord(value)) throw new TypeError('a history row is not an object');
-  return value;
+  return value as Wire<T>;
 }
 
 // The record's type and its reader share one name.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WinHistory = {
   fromJson(json: unknown): WinHistory {
-    const r = rowObject(json);
+    const r = rowObject<history.BidRow>(json);
     return {
       date: valueText(r.date),
       bidTime: valueText(r.bid_time),
@@ -162,7 +164,7 @@ export const WinHistory = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const BidHistory = {
   fromJson(json: unknown): BidHistory {
-    const r = rowObject(json);
+    const r = rowObject<history.BidRow>(json);
     return { ...WinHistory.fromJson(r), isWin: parseInt(r.is_win) };
   },
 };
@@ -172,7 +174,7 @@ export const BidHistory = {
 export const AddFundHistoryModel = {
   /** `timeZone`: the operator's, whose clock the server writes times without a zone on. */
   fromJson(json: unknown, now?: () => Date, timeZone?: string): AddFundHistoryModel {
-    const r = rowObject(json);
+    const r = rowObject<wallet.FundRequest>(json);
     return {
       amount: parseNum(r.amount),
       status: valueText(r.status, 'pending'),

@@ -1,4 +1,6 @@
+import type { history, wallet } from '@orvella/contract';
 import { isRecord } from '../../core/utils/json';
+import type { Wire } from './record_readers';
 
 /** The envelope of one page of a history: its rows and where the next page starts. */
 export interface RawPage {
@@ -10,7 +12,7 @@ export interface RawPage {
 const MAX_CURSOR = 512;
 
 /** An older server sends no "next_cursor": its one page is the whole list. */
-function nextCursorOf(record: Record<string, unknown>, what: string): string | null {
+function nextCursorOf(record: Wire<{ next_cursor: string | null }>, what: string): string | null {
   const value = record.next_cursor;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_CURSOR) {
@@ -28,7 +30,8 @@ function looseRows(data: unknown): unknown[] {
 
 /** bid-history, win-history, all-fund-requests: rows in "data", the cursor beside them. */
 export function readListPage(body: unknown): RawPage {
-  if (!isRecord(body)) throw new TypeError('A history page: the answer is not an object');
+  if (!isRecord<history.BidHistoryAnswer | wallet.FundRequestsAnswer>(body))
+    throw new TypeError('A history page: the answer is not an object');
   return { rows: looseRows(body.data), nextCursor: nextCursorOf(body, 'A history page') };
 }
 
@@ -36,8 +39,9 @@ export function readListPage(body: unknown): RawPage {
 export function readStatementPage(body: unknown): RawPage {
   const what = 'A statement page';
   if (!isRecord(body)) throw new TypeError(`${what}: the answer is not an object`);
-  const page = body.data;
-  if (!isRecord(page)) throw new TypeError(`${what}: "data" is not an object`);
+  const page = (body as Wire<wallet.WalletHistoryAnswer>).data;
+  if (!isRecord<wallet.WalletHistory>(page))
+    throw new TypeError(`${what}: "data" is not an object`);
   if (!Array.isArray(page.data)) throw new TypeError(`${what}: "data"."data" is not a list`);
   return { rows: page.data, nextCursor: nextCursorOf(page, what) };
 }

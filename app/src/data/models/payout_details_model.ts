@@ -1,4 +1,6 @@
-import { asRecord, readOptionalString } from '../../core/utils/json';
+import type { wallet } from '@orvella/contract';
+import { readOptionalString } from '../../core/utils/json';
+import { asRecord } from './record_readers';
 
 /** Where the player's withdrawals are paid: a bank account and the three UPI numbers. */
 export interface PayoutDetails {
@@ -12,7 +14,7 @@ export interface PayoutDetails {
   readonly paytmNumber: string | null;
 }
 
-const FIELDS: readonly [keyof PayoutDetails, string][] = [
+const FIELDS: readonly [keyof PayoutDetails, keyof wallet.Payout][] = [
   ['accountHolderName', 'bank_ac_name'],
   ['accountNumber', 'bank_ac_number'],
   ['ifsc', 'bank_ac_ifsc'],
@@ -25,7 +27,7 @@ const FIELDS: readonly [keyof PayoutDetails, string][] = [
 
 /** The "bank-details" answer's "data"; a field not yet filled in is null. */
 export function payoutDetailsFromJson(value: unknown): PayoutDetails {
-  const record = asRecord(value, '"data"');
+  const record = asRecord<wallet.Payout>(value, '"data"');
   const out: Record<string, string | null> = {};
   for (const [field, key] of FIELDS) out[field] = readOptionalString(record, key);
   return out as unknown as PayoutDetails;

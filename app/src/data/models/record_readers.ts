@@ -1,4 +1,4 @@
-import { asRecord, present, readString } from '../../core/utils/json';
+import { asRecord, present, readString, type Wire } from '../../core/utils/json';
 
 /**
  * Field readers for records decoded from JSON. Each throws a `TypeError` naming the key when the
@@ -8,9 +8,11 @@ import { asRecord, present, readString } from '../../core/utils/json';
  */
 export { asRecord, readString };
 
+export type { Wire };
+
 /** A whole number in the safe range. */
-export function readInt(record: Record<string, unknown>, key: string): number {
-  const value = record[key];
+export function readInt<R extends object>(record: R, key: keyof R & string): number {
+  const value: unknown = record[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" is not a whole number`);
   }
@@ -18,17 +20,24 @@ export function readInt(record: Record<string, unknown>, key: string): number {
 }
 
 /** A whole number, `undefined` when absent or null. */
-export function readOptionalInt(record: Record<string, unknown>, key: string): number | undefined {
-  return present(record[key]) ? readInt(record, key) : undefined;
+export function readOptionalInt<R extends object>(
+  record: R,
+  key: keyof R & string,
+): number | undefined {
+  return present(record[key] as unknown) ? readInt(record, key) : undefined;
 }
 
 /** A text, `fallback` when absent or null. */
-export function readTextOr(record: Record<string, unknown>, key: string, fallback: string): string {
-  return present(record[key]) ? readString(record, key) : fallback;
+export function readTextOr<R extends object>(
+  record: R,
+  key: keyof R & string,
+  fallback: string,
+): string {
+  return present(record[key] as unknown) ? readString(record, key) : fallback;
 }
 
-export function readBoolean(record: Record<string, unknown>, key: string): boolean {
-  const value = record[key];
+export function readBoolean<R extends object>(record: R, key: keyof R & string): boolean {
+  const value: unknown = record[key];
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not true or false`);
   return value;
 }
@@ -41,11 +50,11 @@ export function textForm(value: unknown): string {
 }
 
 /** Any value in its text form, `fallback` when absent or null. */
-export function readAnyText(
-  record: Record<string, unknown>,
-  key: string,
+export function readAnyText<R extends object>(
+  record: R,
+  key: keyof R & string,
   fallback: string,
 ): string {
-  const value = record[key];
+  const value: unknown = record[key];
   return present(value) ? textForm(value) : fallback;
 }

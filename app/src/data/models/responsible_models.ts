@@ -1,3 +1,4 @@
+import type { responsible } from '@orvella/contract';
 import { asRecord, readBoolean, readString } from './record_readers';
 
 /**
@@ -66,32 +67,35 @@ function oneOf<T extends string | number>(value: unknown, allowed: readonly T[],
   return value as T;
 }
 
-function readMoney(record: Record<string, unknown>, key: string): number {
-  const value = record[key];
+function readMoney<R extends object>(record: R, key: keyof R & string): number {
+  const value: unknown = record[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`"${key}" is not an amount`);
   }
   return value;
 }
 
-function readMoneyOrNull(record: Record<string, unknown>, key: string): number | null {
-  return record[key] === null ? null : readMoney(record, key);
+function readMoneyOrNull<R extends object>(record: R, key: keyof R & string): number | null {
+  return (record[key] as unknown) === null ? null : readMoney(record, key);
 }
 
-function readInstant(record: Record<string, unknown>, key: string): Date {
+function readInstant<R extends object>(record: R, key: keyof R & string): Date {
   const at = new Date(readString(record, key));
   if (Number.isNaN(at.getTime())) throw new TypeError(`"${key}" is not a moment`);
   return at;
 }
 
-function readInstantOrNull(record: Record<string, unknown>, key: string): Date | null {
-  return record[key] === null || record[key] === undefined ? null : readInstant(record, key);
+function readInstantOrNull<R extends object>(record: R, key: keyof R & string): Date | null {
+  const value: unknown = record[key];
+  return value === null || value === undefined ? null : readInstant(record, key);
 }
 
 function readLimit(value: unknown): PlayLimit {
-  const row = asRecord(value, 'a limit');
+  const row = asRecord<responsible.Limit>(value, 'a limit');
   const pending =
-    row.pending === null || row.pending === undefined ? null : asRecord(row.pending, '"pending"');
+    row.pending === null || row.pending === undefined
+      ? null
+      : asRecord<NonNullable<responsible.Limit['pending']>>(row.pending, '"pending"');
   return {
     kind: oneOf(row.kind, LIMIT_KINDS, 'kind'),
     period: oneOf(row.period, LIMIT_PERIODS, 'period'),
@@ -109,7 +113,7 @@ function readLimit(value: unknown): PlayLimit {
 }
 
 export function readResponsiblePlay(value: unknown): ResponsiblePlay {
-  const data = asRecord(value, '"data"');
+  const data = asRecord<responsible.PlayState>(value, '"data"');
   if (!Array.isArray(data.limits)) throw new TypeError('"limits" is not a list');
   const limits = data.limits.map(readLimit);
   for (const kind of LIMIT_KINDS) {
@@ -134,7 +138,7 @@ export function readResponsiblePlay(value: unknown): ResponsiblePlay {
 }
 
 export function readSessionSummary(value: unknown): SessionSummary {
-  const data = asRecord(value, '"data"');
+  const data = asRecord<responsible.SessionSummaryAnswer['data']>(value, '"data"');
   return {
     startedAt: readInstant(data, 'started_at'),
     minutes: readMoney(data, 'minutes'),
@@ -147,7 +151,7 @@ export function readSessionSummary(value: unknown): SessionSummary {
 export function readActivity(value: unknown): ActivityRow[] {
   if (!Array.isArray(value)) throw new TypeError('"data" is not a list');
   return value.map((item) => {
-    const row = asRecord(item, 'an activity row');
+    const row = asRecord<responsible.ActivityPeriod>(item, 'an activity row');
     const start = readString(row, 'start');
     if (!/^\d{4}-\d{2}-\d{2}$/.test(start)) throw new TypeError('"start" is not a yyyy-MM-dd date');
     return {

@@ -1,3 +1,4 @@
+import type { settings } from '@orvella/contract';
 import { webRootUrl } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
 import { asRecord, readAnyText, readInt, readTextOr, textForm } from './record_readers';
@@ -97,7 +98,7 @@ export function qrImageAddress(data: Record<string, unknown>, webRoot: string): 
 export const SettingsModel = {
   /** `webRoot` is the server's web root with its trailing "/". */
   fromJson(json: unknown, webRoot: string = webRootUrl(Environment.prod)): SettingsModel {
-    const s = asRecord(json, 'settings');
+    const s = asRecord<settings.Settings>(json, 'settings');
     return {
       merchantId: readAnyText(s, 'merchant_id', ''),
       qrImage: qrImageAddress(s, webRoot),

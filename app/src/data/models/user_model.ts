@@ -1,3 +1,4 @@
+import type { auth } from '@orvella/contract';
 import { asRecord, readAnyText, readInt } from './record_readers';
 
 export { textForm } from './record_readers';
@@ -17,7 +18,7 @@ export interface UserModel {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const UserModel = {
   fromJson(json: unknown): UserModel {
-    const u = asRecord(json, 'user');
+    const u = asRecord<auth.User>(json, 'user');
     const user: UserModel = {
       id: readInt(u, 'id'),
       code: readAnyText(u, 'code', ''),

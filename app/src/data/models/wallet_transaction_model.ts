@@ -1,3 +1,4 @@
+import type { wallet } from '@orvella/contract';
 import { asRecord, readString } from './record_readers';
 
 /** One line of the wallet statement. Every key must be a JSON string. */
@@ -54,7 +55,7 @@ function readWording(record: Record<string, unknown>): {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WalletTransactionModel = {
   fromJson(json: unknown): WalletTransactionModel {
-    const record = asRecord(json, 'transaction');
+    const record = asRecord<wallet.WalletRow>(json, 'transaction');
     const t = Object.fromEntries(KEYS.map((k) => [k, readString(record, k)])) as Record<
       (typeof KEYS)[number],
       string

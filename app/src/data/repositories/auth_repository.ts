@@ -1,3 +1,5 @@
+import { answerOf } from '../../core/network/api_client';
+import type { auth } from '@orvella/contract';
 import {
   platformInstalledVersion,
   type InstalledAppVersion,
@@ -12,6 +14,7 @@ import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { TokenUtils } from '../../core/utils/token_utils';
+import type { Wire } from '../models/record_readers';
 import { UserModel } from '../models/user_model';
 import type { BalanceRepository } from './balance_repository';
 
@@ -81,13 +84,9 @@ export class AuthRepository {
       headers: { ...JSON_HEADERS, 'Accept-Language': language },
       body: JSON.stringify({ mobile, password, fcm_token: pushToken, app_version: appVersion }),
     });
-    const body = this.decode(response, url);
-    if (
-      response.status === 200 &&
-      isRecord(body) &&
-      body.token !== undefined &&
-      body.token !== null
-    ) {
+    const answer = this.decode(response, url);
+    const body = (isRecord(answer) ? answer : {}) as Wire<auth.SessionAnswer>;
+    if (response.status === 200 && body.token !== undefined && body.token !== null) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
       // Without a refresh token the session would end at the first expiry: refuse it whole.
@@ -105,7 +104,7 @@ export class AuthRepository {
     if (response.status === 401) {
       throw new AppException('Invalid mobile number or password', 401);
     }
-    throw refusal(body, 'Login failed', response.status);
+    throw refusal(answer, 'Login failed', response.status);
   }
 
   /** Creates the account; when the server also logs the player in, the session is stored. */
@@ -133,10 +132,12 @@ export class AuthRepository {
         ...(ageConfirmed ? { age_confirmed: true } : {}),
       }),
     });
-    const body = this.decode(response, url);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw refusal(body, 'Signup failed', response.status);
-    }
+    const body = answerOf<auth.SessionAnswer>(
+      response,
+      'Signup failed',
+      'status-true',
+      this.decode(response, url),
+    );
     if (present(body.token) && present(body.user)) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
@@ -232,15 +233,10 @@ export class AuthRepository {
       headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    const body = this.decode(response, url);
-    if (
-      response.status !== 200 ||
-      !isRecord(body) ||
-      body.token === undefined ||
-      body.token === null
-    ) {
-      return false;
-    }
+    const answer = this.decode(response, url);
+    if (response.status !== 200 || !isRecord(answer)) return false;
+    const body = answer as Wire<auth.RefreshAnswer>;
+    if (body.token === undefined || body.token === null) return false;
     if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
     if (typeof body.refresh_token !== 'string')
       throw new TypeError('"refresh_token" is not a text');

@@ -1,6 +1,6 @@
-import { AppException, refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient, type JsonBody } from '../../core/network/api_client';
-import { isRecord } from '../../core/utils/json';
+import type { markets } from '@orvella/contract';
+import { AppException } from '../../core/error/app_exception';
+import { answerOf, type ApiClient, type JsonBody } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { GameChartData, type GameChartItem } from '../models/game_chart_model';
 
@@ -32,11 +32,8 @@ export async function fetchChartPage(
   if (query.fromDate) body.from_date = query.fromDate;
   if (query.toDate) body.to_date = query.toDate;
   const response = await client.post('game-result-chart', body);
-  const answer = decodeJson(response);
   debugPrint(`[GameRepository] game-result-chart: ${response.status}`);
-  if (response.status !== 200 || !isRecord(answer) || answer.status !== true) {
-    throw refusal(answer, 'Failed to fetch game chart', response.status);
-  }
+  const answer = answerOf<markets.ChartAnswer>(response, 'Failed to fetch game chart');
   const data = GameChartData.fromAnswer(answer);
   if (!data) throw new AppException('Chart data not available', 200);
   return data;

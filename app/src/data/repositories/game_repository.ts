@@ -1,8 +1,9 @@
-import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import type { markets } from '@orvella/contract';
+import { answerOf, type ApiClient } from '../../core/network/api_client';
 import { debugPrint } from '../../core/utils/log';
 import { AppGame, GameModel } from '../models/game_model';
 import { isRecord } from '../../core/utils/json';
+import type { Wire } from '../models/record_readers';
 import {
   fetchChartPage,
   fetchChartPages,
@@ -24,24 +25,22 @@ export class GameRepository {
 
   async fetchGames(date: string): Promise<GameModel[]> {
     const response = await this.client.get(`games-result?date=${encodeURIComponent(date)}`);
-    const body = decodeJson(response);
     debugPrint(`[GameRepository] games-result: ${response.body}`);
-    if (response.status !== 200) throw refusal(body, LOAD_FAILED, response.status);
-    const data = isRecord(body) ? body.data : undefined;
-    return listOf(data, 'data', GameModel.fromJson);
+    const body = answerOf<markets.BoardAnswer>(response, LOAD_FAILED, 'any-200');
+    return listOf(body.data, 'data', GameModel.fromJson);
   }
 
   async fetchAppGames(gameId: number): Promise<AppGame[]> {
     const response = await this.client.post('app-games-list', { game_id: gameId });
-    const body = decodeJson(response);
     debugPrint(`[GameRepository] app-games-list: ${response.body}`);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw refusal(body, LOAD_FAILED, response.status);
-    }
-    const data = body.data;
+    const { data } = answerOf<markets.GameTypesAnswer>(response, LOAD_FAILED);
     if (data === undefined || data === null) return [];
     if (!isRecord(data)) throw new TypeError('"data" is not an object');
-    return listOf(data.app_games, 'app_games', AppGame.fromJson);
+    return listOf(
+      (data as Wire<markets.GameTypesAnswer['data']>).app_games,
+      'app_games',
+      AppGame.fromJson,
+    );
   }
 
   /** A market's declared results over a range, every page (up to five) merged. */

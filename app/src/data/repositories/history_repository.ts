@@ -1,6 +1,7 @@
-import { AppException, refusal, refusalMessage } from '../../core/error/app_exception';
+import type { history } from '@orvella/contract';
+import { AppException, refusalMessage } from '../../core/error/app_exception';
 import { buildSettings } from '../../core/config/build_settings';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { answerOf, decodeJson, type ApiClient } from '../../core/network/api_client';
 import { isRecord, present } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import {
@@ -19,11 +20,12 @@ export class BidHistoryRepository {
 
   async fetchBidHistory(query: PageQuery = {}): Promise<HistoryPage<BidHistory>> {
     const response = await this.client.get(`bid-history?${pageQueryString(query)}`);
-    const body = decodeJson(response);
     debugPrint(`[BidHistoryRepository] bid-history: ${response.status}`);
-    if (response.status !== 200) {
-      throw refusal(body, 'Failed to fetch Bid History', response.status);
-    }
+    const body = answerOf<history.BidHistoryAnswer>(
+      response,
+      'Failed to fetch Bid History',
+      'any-200',
+    );
     const page = readListPage(body);
     return { rows: page.rows.map(BidHistory.fromJson), nextCursor: page.nextCursor };
   }
@@ -35,11 +37,8 @@ export class WinHistoryRepository {
 
   async fetchWinHistory(query: PageQuery = {}): Promise<HistoryPage<WinHistory>> {
     const response = await this.client.get(`win-history?${pageQueryString(query)}`);
-    const body = decodeJson(response);
     debugPrint(`[WinHistoryRepository] win-history: ${response.status}`);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw refusal(body, 'Failed to load Win History', response.status);
-    }
+    const body = answerOf<history.BidHistoryAnswer>(response, 'Failed to load Win History');
     const page = readListPage(body);
     return { rows: page.rows.map(WinHistory.fromJson), nextCursor: page.nextCursor };
   }

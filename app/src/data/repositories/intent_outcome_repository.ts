@@ -1,3 +1,4 @@
+import type { bids, intentOutcome } from '@orvella/contract';
 import { AppException, errorText, refusal } from '../../core/error/app_exception';
 import { outcomeUnknown } from '../../core/error/failures';
 import { decodeJson, type ApiClient, type JsonBody } from '../../core/network/api_client';
@@ -5,6 +6,7 @@ import { isRecord } from '../../core/utils/json';
 import { debugPrint } from '../../core/utils/log';
 import { fixed2 } from '../../core/utils/number_text';
 import type { BalanceRepository } from './balance_repository';
+import type { Wire } from '../models/record_readers';
 import { MoneyIntentStore, type MoneyIntent } from './money_intent_store';
 
 /** The intent-outcome answer's "data", or null when the answer is not one. */
@@ -13,7 +15,8 @@ function readOutcome(body: unknown): {
   answer: Record<string, unknown> | null;
   requestStatus: string | null;
 } | null {
-  if (!isRecord(body) || body.status !== true || !isRecord(body.data)) return null;
+  if (!isRecord<intentOutcome.IntentOutcomeAnswer>(body) || body.status !== true) return null;
+  if (!isRecord<intentOutcome.IntentOutcomeAnswer['data']>(body.data)) return null;
   const { state, answer, request_status: requestStatus } = body.data;
   if (state !== 'done' && state !== 'unknown') return null;
   if (answer !== null && !isRecord(answer)) return null;
@@ -47,8 +50,10 @@ export type Resolution =
 
 /** The balance a place-bid answer reports, if it reports one. */
 function placedBalance(answer: Record<string, unknown>): number | null {
-  const data = answer.data;
-  return isRecord(data) && typeof data.balance === 'number' && Number.isFinite(data.balance)
+  const data = (answer as Wire<bids.PlacedAnswer>).data;
+  return isRecord<bids.PlacedAnswer['data']>(data) &&
+    typeof data.balance === 'number' &&
+    Number.isFinite(data.balance)
     ? data.balance
     : null;
 }

@@ -1,5 +1,6 @@
+import type { profile } from '@orvella/contract';
 import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import { answerOf, decodeJson, type ApiClient } from '../../core/network/api_client';
 import {
   platformInstalledVersion,
   type InstalledAppVersion,
@@ -42,12 +43,10 @@ export class ProfileRepository {
 
   async fetchProfile(): Promise<UserModel> {
     const response = await this.client.get('profile');
-    const body = decodeJson(response);
     debugPrint(`[ProfileRepository] profile: ${response.status}`);
-    if (response.status !== 200) throw refusal(body, 'Failed to fetch profile', response.status);
-    const userJson = isRecord(body) ? body.user : undefined;
-    if (!isRecord(userJson)) throw new TypeError('"user" is not an object');
-    const user = UserModel.fromJson(userJson);
+    const body = answerOf<profile.UserAnswer>(response, 'Failed to fetch profile', 'any-200');
+    if (!isRecord(body.user)) throw new TypeError('"user" is not an object');
+    const user = UserModel.fromJson(body.user);
     // A logout while the answer was on its way must not bring the player's data back.
     if ((await AuthStorage.getToken()) === null) return user;
     await AuthStorage.setInt(StorageKeys.userId, user.id);

@@ -1,7 +1,5 @@
-import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient, type JsonBody } from '../../core/network/api_client';
+import { answerOf, type ApiClient, type JsonBody } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys } from '../../core/storage/auth_storage';
-import { isRecord } from '../../core/utils/json';
 import {
   readActivity,
   readResponsiblePlay,
@@ -23,11 +21,8 @@ export class ResponsibleRepository {
   private async data(path: string, fallback: string, body?: JsonBody): Promise<unknown> {
     const response =
       body === undefined ? await this.client.get(path) : await this.client.post(path, body);
-    const answer = decodeJson(response);
-    if (response.status !== 200 || !isRecord(answer) || answer.status === false) {
-      throw refusal(answer, fallback, response.status);
-    }
-    return answer.data;
+    // Every answer here carries its payload in "data"; its reader checks it.
+    return answerOf<{ data: unknown }>(response, fallback, 'not-false').data;
   }
 
   async fetch(): Promise<ResponsiblePlay> {

@@ -1,5 +1,5 @@
-import { refusal } from '../../core/error/app_exception';
-import { decodeJson, type ApiClient } from '../../core/network/api_client';
+import type { settings } from '@orvella/contract';
+import { answerOf, type ApiClient } from '../../core/network/api_client';
 import { AuthStorage, StorageKeys, type StoredSettings } from '../../core/storage/auth_storage';
 import { debugPrint } from '../../core/utils/log';
 import { SettingsModel } from '../models/settings_model';
@@ -15,11 +15,8 @@ export class SettingsRepository {
 
   async fetchSettings(): Promise<SettingsModel> {
     const response = await this.client.get('settings');
-    const body = decodeJson(response);
     debugPrint(`[SettingsRepository] settings: ${response.body}`);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw refusal(body, 'Failed to fetch Settings', response.status);
-    }
+    const body = answerOf<settings.SettingsAnswer>(response, 'Failed to fetch Settings');
     if (!isRecord(body.data)) throw new TypeError('"data" is not an object');
     return SettingsModel.fromJson(body.data, this.webRoot);
   }

@@ -1,5 +1,7 @@
+import type { wallet } from '@orvella/contract';
 import { AppException, refusal } from '../../core/error/app_exception';
 import {
+  answerOf,
   decodeJson,
   type ApiClient,
   type ApiResponse,
@@ -16,9 +18,12 @@ import { ProfileRepository } from './profile_repository';
 import { IntentOutcomeRepository } from './intent_outcome_repository';
 import { MoneyIntentStore } from './money_intent_store';
 import { readStatementPage } from '../models/history_page';
+import type { Wire } from '../models/record_readers';
 import { pageQueryString } from './page_query';
 
-const UPI_NUMBER_KEYS: Record<string, string> = {
+const SOMETHING_WRONG = 'Something went wrong';
+
+const UPI_NUMBER_KEYS: Record<string, keyof wallet.Payout> = {
   PhonePe: 'phonepe_number',
   GPay: 'gpay_number',
   PayTM: 'paytm_number',
@@ -49,7 +54,7 @@ export type BankDetailsAnswer =
   | { readonly accepted: true; readonly details: PayoutDetails }
   | { readonly accepted: false; readonly message: string | null };
 
-function detailsAnswer(body: Record<string, unknown>): DetailsAnswer {
+function detailsAnswer(body: Wire<wallet.PayoutAnswer>): DetailsAnswer {
   const message = body.message;
   return {
     accepted: body.status === true,
@@ -88,11 +93,8 @@ export class WalletRepository {
     options: RequestOptions = {},
   ): Promise<AddFundOutcome> {
     const response = await this.client.post('wallet-add-fund', { amount, ref }, options);
-    const body = decodeJson(response);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw this._parseError(body, response.status);
-    }
-    const data = isRecord(body.data) ? body.data : {};
+    const body = answerOf<wallet.UpiDepositAnswer>(response, SOMETHING_WRONG);
+    const data = (isRecord(body.data) ? body.data : {}) as Wire<wallet.UpiDepositAnswer['data']>;
     return {
       credited: data.credited !== false,
       message: typeof body.message === 'string' ? body.message : '',
@@ -106,10 +108,7 @@ export class WalletRepository {
     options: RequestOptions = {},
   ): Promise<boolean> {
     const response = await this.client.post('wallet-add-fund-request', { amount, ref }, options);
-    const body = decodeJson(response);
-    if (response.status !== 200 || !isRecord(body) || body.status !== true) {
-      throw this._parseError(body, response.status);
-    }
+    answerOf<wallet.DepositRequestAnswer>(response, SOMETHING_WRONG);
     return true;
   }
 
@@ -199,14 +198,14 @@ export class WalletRepository {
     return (await AuthStorage.getMerchantId())?.trim() ?? '';
   }
 
-  private readObject(response: ApiResponse): Record<string, unknown> {
+  private readObject(response: ApiResponse): Wire<wallet.PayoutAnswer> {
     const body = decodeJson(response);
     if (response.status !== 200) throw this._parseError(body, response.status);
-    return asObject(body, 'The answer');
+    return asObject(body, 'The answer') as Wire<wallet.PayoutAnswer>;
   }
 
   /** The failure of a refused call: "message" or "Something went wrong", or the first "errors" message. */
   _parseError(body: unknown, statusCode: number): AppException {
-    return refusal(body, 'Something went wrong', statusCode);
+    return refusal(body, SOMETHING_WRONG, statusCode);
   }
 }

@@ -1,10 +1,9 @@
+import { auth } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { isoNow } from '../../lib/context.js';
 import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { answer, bool, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
-import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { Replayed } from '../idempotency/repository.js';
 import { pushLanguageOf } from '../push/messages.js';
@@ -15,80 +14,8 @@ const INVALID_LOGIN = 'Invalid mobile number or password';
 /** How long after its expiry an access token may still end its own login. */
 export const LOGOUT_GRACE_SECONDS = 300;
 
-const mobileField = textField({
-  label: 'mobile',
-  max: 10,
-  pattern: MOBILE,
-  patternMessage: 'Enter a valid 10-digit mobile number.',
-});
-// The login field takes six characters; anything longer can never match and is refused early.
-const passwordField = z
-  .string({
-    error: (i) =>
-      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
-  })
-  .min(1, 'The password field is required.')
-  .max(6, 'The password must be exactly 6 characters.');
-const optionalText = (label: string, max: number, pattern: RegExp) =>
-  z
-    .string({ error: `The ${label} must be a text.` })
-    .max(max, `The ${label} may not be longer than ${max} characters.`)
-    .regex(pattern, `The ${label} contains characters that are not allowed.`)
-    .nullish();
-
-const loginBody = z.object({
-  mobile: mobileField,
-  password: passwordField,
-  fcm_token: optionalText('fcm token', 4096, /^[A-Za-z0-9:_.-]*$/),
-  app_version: optionalText('app version', 32, /^[0-9A-Za-z.+-]*$/),
-});
-
-const registerBody = z.object({
-  name: textField({
-    label: 'name',
-    max: 60,
-    pattern: PERSON_NAME,
-    patternMessage: 'The name may contain only letters, spaces, dots and hyphens.',
-  }),
-  mobile: mobileField,
-  password: z.string({
-    error: (i) =>
-      i.input === undefined ? 'The password field is required.' : 'The password must be a text.',
-  }),
-  referral_code: z.string().max(32).nullish(),
-  // Builds older than the confirmation send nothing here and are refused with this message.
-  age_confirmed: z.literal(true, {
-    error: 'Confirm that you are 18 or older to sign up. If the app does not ask, update it.',
-  }),
-});
-
-const refreshBody = z.object({
-  refresh_token: z
-    .string({
-      error: (i) =>
-        i.input === undefined
-          ? 'The refresh token field is required.'
-          : 'The refresh token must be a text.',
-    })
-    .min(1, 'The refresh token field is required.')
-    .max(200, 'The refresh token is not valid.'),
-});
-
-export const userSchema = obj({
-  id: int,
-  code: str,
-  name: str,
-  email: nullableStr,
-  mobile: str,
-  balance: num,
-});
-const sessionAnswer = answer({
-  token: str,
-  refresh_token: str,
-  user: userSchema,
-  // A player who signed up before the 18+ confirmation is asked for it once (POST confirm-age).
-  age_confirmation_required: bool,
-});
+const sessionAnswer = answer(auth.SessionAnswer);
+type Session = AnswerOf<typeof auth.SessionAnswer>;
 
 export default fp(
   async (app) => {
@@ -100,8 +27,8 @@ export default fp(
       done();
     });
 
-    app.post('/login', { schema: sessionAnswer }, async (request) => {
-      const body = parseBody(loginBody, request.body);
+    app.post('/login', { schema: sessionAnswer }, async (request): Session => {
+      const body = parseBody(auth.LoginBody, request.body);
       const nowMs = ctx.clock().getTime();
       const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs);
       const user = await users.findByMobile(body.mobile);
@@ -127,7 +54,7 @@ export default fp(
       };
     });
 
-    const signedUp = async (user: UserRow) => {
+    const signedUp = async (user: UserRow): Session => {
       const tokens = await sessions.start(user.id);
       return {
         status: true,
@@ -139,15 +66,15 @@ export default fp(
     };
     // A repeated sign-up (same key, same number, same body, so the same password) logs the new
     // player in again instead of creating anything: tokens are never stored with the key.
-    const replayedSignUp = async (replay: Replayed) => {
+    const replayedSignUp = async (replay: Replayed): Session => {
       const id = (replay.answer as { user_id?: unknown }).user_id;
       // This server stored that answer with the id: without one it is a damaged row.
       if (typeof id !== 'number') throw new Error('stored sign-up answer without a player');
       return signedUp(await users.find(id));
     };
 
-    app.post('/register-user', { schema: sessionAnswer }, async (request) => {
-      const body = parseBody(registerBody, request.body);
+    app.post('/register-user', { schema: sessionAnswer }, async (request): Session => {
+      const body = parseBody(auth.RegisterBody, request.body);
       const problem = passwordProblem(body.password);
       if (problem) throw fieldError('password', problem);
       let user: UserRow;
@@ -188,9 +115,9 @@ export default fp(
 
     app.post(
       '/refresh',
-      { schema: answer({ token: str, refresh_token: str }) },
-      async (request) => {
-        const body = parseBody(refreshBody, request.body);
+      { schema: answer(auth.RefreshAnswer) },
+      async (request): AnswerOf<typeof auth.RefreshAnswer> => {
+        const body = parseBody(auth.RefreshBody, request.body);
         const outcome = await sessions.rotate(body.refresh_token);
         if (!outcome.ok) {
           throw unauthenticated(
@@ -203,14 +130,18 @@ export default fp(
       },
     );
 
-    app.post('/logout', { schema: answer({}) }, async (request) => {
-      // A token that expired a moment ago may still end its own login.
-      const token = bearerToken(request);
-      const player = token ? await sessions.identify(token, LOGOUT_GRACE_SECONDS) : null;
-      if (!player) throw unauthenticated();
-      await sessions.revoke(player.sessionId, 'logout');
-      return { status: true, message: 'Logged out successfully' };
-    });
+    app.post(
+      '/logout',
+      { schema: answer(auth.DoneAnswer) },
+      async (request): AnswerOf<typeof auth.DoneAnswer> => {
+        // A token that expired a moment ago may still end its own login.
+        const token = bearerToken(request);
+        const player = token ? await sessions.identify(token, LOGOUT_GRACE_SECONDS) : null;
+        if (!player) throw unauthenticated();
+        await sessions.revoke(player.sessionId, 'logout');
+        return { status: true, message: 'Logged out successfully' };
+      },
+    );
   },
   {
     name: 'auth-routes',

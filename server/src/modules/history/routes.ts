@@ -1,21 +1,10 @@
+import { history as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { answer, arr, int, nullableStr, num, obj, str } from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import { nextCursor, readPageRequest } from './paging.js';
 
-const bidRowSchema = obj({
-  id: int,
-  date: str,
-  bid_time: str,
-  game_type: str,
-  digit: str,
-  amount: num,
-  win_amount: num,
-  is_win: int,
-  created_at: str,
-  game: obj({ name: str, open_time: str, close_time: str }),
-});
-const historyAnswer = answer({ data: arr(bidRowSchema), next_cursor: nullableStr });
+const historyAnswer = answer(contract.BidHistoryAnswer);
 
 export default fp(
   async (app) => {
@@ -26,7 +15,7 @@ export default fp(
       ['/bid-history', 'bids', 'Bid history'],
       ['/win-history', 'wins', 'Win history'],
     ] as const) {
-      app.get(path, guarded, async (request) => {
+      app.get(path, guarded, async (request): AnswerOf<typeof contract.BidHistoryAnswer> => {
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, list, userId, cursors);
         const found = await history.bids(userId, list === 'wins', page);

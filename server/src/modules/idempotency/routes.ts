@@ -1,15 +1,8 @@
+import { intentOutcome as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { parseBody } from '../../lib/http.js';
-import { dataAnswer, nullableStr, obj, str } from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
-import { KEY_PATTERN } from './repository.js';
-
-const outcomeQuery = z.object({
-  key: z
-    .string({ error: 'The key is required.' })
-    .regex(KEY_PATTERN, 'The key must be 8 to 128 letters, digits or ._:-'),
-});
 
 const positiveId = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
@@ -27,17 +20,11 @@ export default fp(
       '/intent-outcome',
       {
         preHandler: app.authenticate,
-        schema: dataAnswer(
-          obj({
-            state: str,
-            answer: { type: ['object', 'null'], additionalProperties: true },
-            request_status: nullableStr,
-          }),
-        ),
+        schema: answer(contract.IntentOutcomeAnswer),
       },
-      async (request) => {
+      async (request): AnswerOf<typeof contract.IntentOutcomeAnswer> => {
         const player = playerOf(request);
-        const { key } = parseBody(outcomeQuery, request.query);
+        const { key } = parseBody(contract.IntentOutcomeQuery, request.query);
         const answer = await idempotency.answerOf(`player:${player.id}`, key);
         if (answer === null) {
           return {

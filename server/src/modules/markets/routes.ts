@@ -1,114 +1,20 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
+import { markets as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
-import { addDays, isCalendarDate } from '../../domain/clock.js';
-import { GAME_TYPES, NUMBER_TYPES, type NumberType, groupedNumbers } from '../../domain/numbers.js';
+import { addDays } from '../../domain/clock.js';
+import { NUMBER_TYPES, type NumberType, groupedNumbers } from '../../domain/numbers.js';
 import { type AppContext, operatorNow } from '../../lib/context.js';
 import { fieldError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
 import { type StaticFile, chooseEncoding } from '../../lib/static_files.js';
-import {
-  arr,
-  bool,
-  dataAnswer,
-  int,
-  nullable,
-  nullableInt,
-  nullableStr,
-  obj,
-  str,
-} from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { marketJson } from './repository.js';
-
-const dateText = (label: string) =>
-  z
-    .string({
-      error: (i) =>
-        i.input === undefined ? `The ${label} field is required.` : `The ${label} must be a text.`,
-    })
-    .refine(isCalendarDate, `The ${label} must be a date written yyyy-MM-dd.`);
-
-const gameId = z
-  .number({
-    error: (i) =>
-      i.input === undefined
-        ? 'The game id field is required.'
-        : 'The game id must be a whole number.',
-  })
-  .int('The game id must be a whole number.')
-  .positive('The game id is not valid.');
-
-const chartBody = z.object({
-  game_id: gameId,
-  per_page: z.number().int().min(1).max(100).default(30),
-  cursor: z.string().max(200).nullish(),
-  from_date: dateText('from date').nullish(),
-  to_date: dateText('to date').nullish(),
-});
-
-const dateQuery = z.object({ date: dateText('date') });
-const gameBody = z.object({ game_id: gameId });
 
 /** Where this server's pictures are reachable from the caller's point of view. */
 export function baseUrl(ctx: AppContext, request: FastifyRequest): string {
   return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
-
-// A side that is not declared is left out of a result, as the app expects.
-const resultSchema = obj(
-  {
-    id: int,
-    game_id: int,
-    date: str,
-    created_by: int,
-    open_panna: int,
-    open_digit: int,
-    close_panna: int,
-    close_digit: int,
-  },
-  ['id', 'game_id', 'date', 'created_by'],
-);
-const marketSchema = obj({
-  id: int,
-  name: str,
-  open_time: str,
-  close_time: str,
-  status: int,
-  created_by: int,
-  deleted: int,
-  result: nullable(resultSchema),
-});
-const appGameSchema = obj({ id: int, name: str, image: str, bid_rate: int, win_rate: int });
-const ratesSchema = obj(
-  Object.fromEntries(
-    ['id', ...GAME_TYPES.flatMap((t) => [`${t}_bid`, `${t}_win`])].map((k) => [k, int]),
-  ),
-);
-const chartItemSchema = obj({
-  id: int,
-  date: str,
-  formatted_date: str,
-  open_digit: nullableInt,
-  open_panna: nullableInt,
-  close_digit: nullableInt,
-  close_panna: nullableInt,
-  jodi: str,
-  open_panna_type: nullableStr,
-  close_panna_type: nullableStr,
-  chart_result: str,
-});
-const chartSchema = obj({
-  game_id: int,
-  game_name: str,
-  open_time: str,
-  close_time: str,
-  from_date: str,
-  to_date: str,
-  total_results: int,
-  results: arr(chartItemSchema),
-  pagination: obj({ per_page: int, returned_count: int, has_more: bool, next_cursor: nullableStr }),
-});
 
 export default fp(
   async (app) => {
@@ -119,13 +25,17 @@ export default fp(
     // changes). The bytes of a long board, not the work to build it, are what cost: phones and
     // browsers accept gzip, which sends a hundred markets in a sixth of the bytes.
     const boardAnswers = new WeakMap<object, StaticFile['bodies']>();
-    app.get('/games-result', { schema: dataAnswer(arr(marketSchema)) }, async (request, reply) => {
-      const { date } = parseBody(dateQuery, request.query);
+    app.get('/games-result', { schema: answer(contract.BoardAnswer) }, async (request, reply) => {
+      const { date } = parseBody(contract.BoardQuery, request.query);
       const data = await markets.board(date);
       let bodies = boardAnswers.get(data);
       if (bodies === undefined) {
         const identity = Buffer.from(
-          reply.serialize({ status: true, message: 'Games fetched', data }) as string,
+          reply.serialize({
+            status: true,
+            message: 'Games fetched',
+            data,
+          } satisfies contract.BoardAnswer) as string,
         );
         bodies = { identity, gzip: identity.length > 1024 ? gzipSync(identity) : undefined };
         boardAnswers.set(data, bodies);
@@ -138,9 +48,9 @@ export default fp(
 
     app.post(
       '/app-games-list',
-      { schema: dataAnswer(obj({ game: marketSchema, app_games: arr(appGameSchema) })) },
-      async (request) => {
-        const body = parseBody(gameBody, request.body);
+      { schema: answer(contract.GameTypesAnswer) },
+      async (request): AnswerOf<typeof contract.GameTypesAnswer> => {
+        const body = parseBody(contract.GameBody, request.body);
         const market = await markets.find(body.game_id);
         if (!market) throw notFound('Game not found', 'game_id');
         const base = baseUrl(ctx, request);
@@ -163,45 +73,56 @@ export default fp(
       },
     );
 
-    app.get('/game-rates', { schema: dataAnswer(ratesSchema) }, async () => {
-      return { status: true, message: 'Game rates fetched', data: await markets.rates() };
-    });
+    app.get(
+      '/game-rates',
+      { schema: answer(contract.RatesAnswer) },
+      async (): AnswerOf<typeof contract.RatesAnswer> => {
+        // The repository keys the rates by game type; the contract lists the same keys.
+        const data = (await markets.rates()) as contract.Rates;
+        return { status: true, message: 'Game rates fetched', data };
+      },
+    );
 
-    app.post('/game-result-chart', { schema: dataAnswer(chartSchema) }, async (request) => {
-      const body = parseBody(chartBody, request.body);
-      const market = await markets.find(body.game_id);
-      if (!market) throw notFound('Game not found', 'game_id');
-      const to = body.to_date ?? operatorNow(ctx).date;
-      const from = body.from_date ?? addDays(to, -92);
-      if (from > to) throw fieldError('from_date', 'The from date must not be after the to date.');
-      const page = await markets.chart({
-        marketId: market.id,
-        from,
-        to,
-        perPage: body.per_page,
-        cursor: body.cursor,
-      });
-      return {
-        status: true,
-        message: 'Chart fetched',
-        data: {
-          game_id: market.id,
-          game_name: market.name,
-          open_time: market.open_time,
-          close_time: market.close_time,
-          from_date: from,
-          to_date: to,
-          total_results: page.total,
-          results: page.results,
-          pagination: page.pagination,
-        },
-      };
-    });
+    app.post(
+      '/game-result-chart',
+      { schema: answer(contract.ChartAnswer) },
+      async (request): AnswerOf<typeof contract.ChartAnswer> => {
+        const body = parseBody(contract.ChartBody, request.body);
+        const market = await markets.find(body.game_id);
+        if (!market) throw notFound('Game not found', 'game_id');
+        const to = body.to_date ?? operatorNow(ctx).date;
+        const from = body.from_date ?? addDays(to, -92);
+        if (from > to)
+          throw fieldError('from_date', 'The from date must not be after the to date.');
+        const page = await markets.chart({
+          marketId: market.id,
+          from,
+          to,
+          perPage: body.per_page,
+          cursor: body.cursor,
+        });
+        return {
+          status: true,
+          message: 'Chart fetched',
+          data: {
+            game_id: market.id,
+            game_name: market.name,
+            open_time: market.open_time,
+            close_time: market.close_time,
+            from_date: from,
+            to_date: to,
+            total_results: page.total,
+            results: page.results,
+            pagination: page.pagination,
+          },
+        };
+      },
+    );
 
     app.get<{ Params: { type: string; digit: string } }>(
       '/digit-options/:type/:digit',
-      { schema: dataAnswer(arr(str)) },
-      async (request) => {
+      { schema: answer(contract.DigitOptionsAnswer) },
+      async (request): AnswerOf<typeof contract.DigitOptionsAnswer> => {
         const { type, digit } = request.params;
         if (!(NUMBER_TYPES as readonly string[]).includes(type))
           throw notFound('Unknown game type', 'type');

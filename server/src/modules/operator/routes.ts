@@ -1,25 +1,14 @@
+import { auth, operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { MOBILE } from '../../lib/text.js';
 import type { OperatorRow } from './accounts.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
-import {
-  broadcastBody,
-  commentBody,
-  idParam,
-  loginBody,
-  marketBody,
-  rateBody,
-  resultBody,
-  settingBody,
-  timesBody,
-  versionBody,
-} from './bodies.js';
+import { idParam } from './bodies.js';
 import type { OperatorTokens } from './tokens.js';
 
 declare module 'fastify' {
@@ -28,6 +17,8 @@ declare module 'fastify' {
     action?: string;
   }
 }
+
+const MOBILE = new RegExp(auth.MOBILE_PATTERN);
 
 /** A change route: its audit name and its answer's schema. */
 const change = (
@@ -121,8 +112,8 @@ export default async function operatorRoutes(
     return result;
   };
 
-  app.post('/login', { schema: answers.loginAnswer }, async (request) => {
-    const body = parseBody(loginBody, request.body);
+  app.post('/login', { schema: answers.loginAnswer }, async (request): answers.Login => {
+    const body = parseBody(contract.LoginBody, request.body);
     const nowMs = ctx.clock().getTime();
     const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
     const op = await operators.checkLogin({
@@ -167,7 +158,7 @@ export default async function operatorRoutes(
     });
 
     // Ends this sign-in at the server: its token is refused from now on, not only forgotten.
-    guarded.post('/logout', { schema: answers.doneAnswer }, async (request) => {
+    guarded.post('/logout', { schema: answers.doneAnswer }, async (request): answers.Done => {
       const op = signedIn(request);
       if (request.operatorSession)
         await operators.endSession(request.operatorSession, ctx.clock().getTime());
@@ -181,12 +172,12 @@ export default async function operatorRoutes(
       return { status: true };
     });
 
-    guarded.get('/me', { schema: answers.meAnswer }, async (request) => {
+    guarded.get('/me', { schema: answers.meAnswer }, async (request): answers.Me => {
       const op = signedIn(request);
       return { status: true, operator: { username: op.username, role: op.role } };
     });
 
-    guarded.get('/pending', { schema: answers.pendingAnswer }, async () => {
+    guarded.get('/pending', { schema: answers.pendingAnswer }, async (): answers.Pending => {
       const nowMs = ctx.clock().getTime();
       const rows = await decisions.pending();
       return {
@@ -202,7 +193,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/deposits/:id/approve',
       change('approve_deposit', answers.approvedDepositAnswer),
-      async (request) => {
+      async (request): answers.ApprovedDeposit => {
         const id = idParam(request);
         const r = await act(request, `deposit:${id}`, {}, (trx, at) =>
           decisions.approveDeposit(id, at, trx),
@@ -213,9 +204,9 @@ export default async function operatorRoutes(
     guarded.post(
       '/deposits/:id/reject',
       change('reject_deposit', answers.messageAnswer),
-      async (request) => {
+      async (request): answers.Message => {
         const id = idParam(request);
-        const { comment } = parseBody(commentBody, request.body);
+        const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `deposit:${id}`, { comment }, (trx, at) =>
           decisions.rejectDeposit(id, comment, at, trx),
         );
@@ -225,7 +216,7 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/approve',
       change('approve_withdrawal', answers.messageAnswer),
-      async (request) => {
+      async (request): answers.Message => {
         const id = idParam(request);
         await act(request, `withdrawal:${id}`, {}, (trx, at) =>
           decisions.approveWithdrawal(id, at, trx),
@@ -236,9 +227,9 @@ export default async function operatorRoutes(
     guarded.post(
       '/withdrawals/:id/reject',
       change('reject_withdrawal', answers.messageAnswer),
-      async (request) => {
+      async (request): answers.Message => {
         const id = idParam(request);
-        const { comment } = parseBody(commentBody, request.body);
+        const { comment } = parseBody(contract.CommentBody, request.body);
         await act(request, `withdrawal:${id}`, { comment }, (trx, at) =>
           decisions.rejectWithdrawal(id, comment, at, trx),
         );
@@ -246,15 +237,15 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/markets', { schema: answers.marketsAnswer }, async () => {
+    guarded.get('/markets', { schema: answers.marketsAnswer }, async (): answers.Markets => {
       const today = operatorNow(ctx).date;
       return { status: true, date: today, data: await marketAdmin.withResults(today) };
     });
     guarded.post(
       '/results',
       change('declare_result', answers.resultAnswer, { deadlineMs: SETTLEMENT_DEADLINE_MS }),
-      async (request) => {
-        const body = parseBody(resultBody, request.body);
+      async (request): answers.Result => {
+        const body = parseBody(contract.ResultBody, request.body);
         const today = operatorNow(ctx).date;
         const date = body.date ?? today;
         if (!isCalendarDate(date) || date > today)
@@ -286,22 +277,26 @@ export default async function operatorRoutes(
         };
       },
     );
-    guarded.post('/markets', change('add_market', answers.addedMarketAnswer), async (request) => {
-      const body = parseBody(marketBody, request.body);
-      const id = await act(request, null, body, (trx, at) =>
-        marketAdmin.add(
-          { name: body.name, open: body.open_time, close: body.close_time, at: at() },
-          trx,
-        ),
-      );
-      return { status: true, id };
-    });
+    guarded.post(
+      '/markets',
+      change('add_market', answers.addedMarketAnswer),
+      async (request): answers.AddedMarket => {
+        const body = parseBody(contract.MarketBody, request.body);
+        const id = await act(request, null, body, (trx, at) =>
+          marketAdmin.add(
+            { name: body.name, open: body.open_time, close: body.close_time, at: at() },
+            trx,
+          ),
+        );
+        return { status: true, id };
+      },
+    );
     guarded.post(
       '/markets/:id/times',
       change('set_market_times', answers.marketTimesAnswer),
-      async (request) => {
+      async (request): answers.MarketTimes => {
         const id = idParam(request);
-        const body = parseBody(timesBody, request.body);
+        const body = parseBody(contract.TimesBody, request.body);
         const times = await act(request, `market:${id}`, body, (trx) =>
           marketAdmin.setTimes(id, body.open_time, body.close_time, trx),
         );
@@ -309,16 +304,20 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/game-rates', { schema: answers.gameRatesAnswer }, async () => ({
-      status: true,
-      data: await marketAdmin.gameRates(),
-    }));
+    guarded.get(
+      '/game-rates',
+      { schema: answers.gameRatesAnswer },
+      async (): answers.GameRates => ({
+        status: true,
+        data: await marketAdmin.gameRates(),
+      }),
+    );
     guarded.post(
       '/game-rates/:key',
       change('set_game_rate', answers.doneAnswer),
-      async (request) => {
+      async (request): answers.Done => {
         const key = (request.params as { key?: string }).key ?? '';
-        const body = parseBody(rateBody, request.body);
+        const body = parseBody(contract.RateBody, request.body);
         await act(request, `game:${key}`, body, (trx) =>
           marketAdmin.setGameRate(key, body.bid_rate, body.win_rate, trx),
         );
@@ -326,57 +325,70 @@ export default async function operatorRoutes(
       },
     );
 
-    guarded.get('/settings', { schema: answers.settingsAnswer }, async () => ({
+    guarded.get('/settings', { schema: answers.settingsAnswer }, async (): answers.Settings => ({
       status: true,
       settings: await operatorSettings.stored(),
       version: await operatorSettings.storedVersion(),
     }));
-    guarded.post('/settings', change('set_setting', answers.settingAnswer), async (request) => {
-      const body = parseBody(settingBody, request.body);
-      const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
-        operatorSettings.write(body.key, body.value, trx),
-      );
-      return { status: true, value };
-    });
-    guarded.post('/version', change('set_version', answers.doneAnswer), async (request) => {
-      const body = parseBody(versionBody, request.body);
-      await act(request, null, body, async (trx) => {
-        await operatorSettings.write('master_version', body.version, trx);
-        if (body.url !== undefined) await operatorSettings.write('app_url', body.url, trx);
-      });
-      return { status: true };
-    });
+    guarded.post(
+      '/settings',
+      change('set_setting', answers.settingAnswer),
+      async (request): answers.Setting => {
+        const body = parseBody(contract.SettingBody, request.body);
+        const value = await act(request, `setting:${body.key}`, { value: body.value }, (trx) =>
+          operatorSettings.write(body.key, body.value, trx),
+        );
+        return { status: true, value };
+      },
+    );
+    guarded.post(
+      '/version',
+      change('set_version', answers.doneAnswer),
+      async (request): answers.Done => {
+        const body = parseBody(contract.VersionBody, request.body);
+        await act(request, null, body, async (trx) => {
+          await operatorSettings.write('master_version', body.version, trx);
+          if (body.url !== undefined) await operatorSettings.write('app_url', body.url, trx);
+        });
+        return { status: true };
+      },
+    );
 
-    guarded.get('/players/:mobile', { schema: answers.playerAnswer }, async (request) => {
-      const mobile = (request.params as { mobile?: string }).mobile ?? '';
-      if (!MOBILE.test(mobile)) throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
-      const found = await operators.player(mobile);
-      if (!found) throw notFound('No player with that number.');
-      // What the player set on their own play is shown, never changed, here.
-      return {
-        status: true,
-        ...found,
-        responsible: await responsible.consoleView(found.player.id),
-      };
-    });
+    guarded.get(
+      '/players/:mobile',
+      { schema: answers.playerAnswer },
+      async (request): answers.Player => {
+        const mobile = (request.params as { mobile?: string }).mobile ?? '';
+        if (!MOBILE.test(mobile))
+          throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
+        const found = await operators.player(mobile);
+        if (!found) throw notFound('No player with that number.');
+        // What the player set on their own play is shown, never changed, here.
+        return {
+          status: true,
+          ...found,
+          responsible: await responsible.consoleView(found.player.id),
+        };
+      },
+    );
 
     guarded.post(
       '/broadcast',
       change('broadcast', answers.broadcastAnswer, { multiline: ['body'] }),
-      async (request) => {
-        const body = parseBody(broadcastBody, request.body);
+      async (request): answers.Broadcast => {
+        const body = parseBody(contract.BroadcastBody, request.body);
         const queued = await act(request, null, body, (trx, at) =>
           outbox.broadcast(body, at(), trx),
         );
         return { status: true, queued };
       },
     );
-    guarded.get('/push', { schema: answers.pushAnswer }, async () => ({
+    guarded.get('/push', { schema: answers.pushAnswer }, async (): answers.Push => ({
       status: true,
       ...(await outbox.summary()),
     }));
 
-    guarded.get('/audit', { schema: answers.auditAnswer }, async (request) => {
+    guarded.get('/audit', { schema: answers.auditAnswer }, async (request): answers.Audit => {
       const before = Number((request.query as { before?: string }).before);
       return {
         status: true,

@@ -1,72 +1,46 @@
+import { auth, profile } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import { answer } from '../../lib/schemas.js';
-import { PERSON_NAME, textField } from '../../lib/text.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import { hashPassword, passwordProblem } from '../auth/passwords.js';
-import { userSchema } from '../auth/routes.js';
 import { userJson } from './users.js';
 
-const profileBody = z.object({
-  name: textField({
-    label: 'name',
-    max: 60,
-    pattern: PERSON_NAME,
-    patternMessage: 'The name may contain only letters, spaces, dots and hyphens.',
-  }),
-  email: z
-    .string({ error: 'The email must be a text.' })
-    .trim()
-    .max(120, 'The email may not be longer than 120 characters.')
-    .refine((v) => v === '' || z.email().safeParse(v).success, 'Enter a valid email address.')
-    .nullish(),
-  app_version: z
-    .string({ error: 'The app version must be a text.' })
-    .max(32, 'The app version is not valid.')
-    .regex(/^[0-9A-Za-z.+-]*$/, 'The app version is not valid.')
-    .nullish(),
-});
-
-const passwordBody = z.object({
-  new_password: z.string({
-    error: (i) =>
-      i.input === undefined
-        ? 'The new password field is required.'
-        : 'The new password must be a text.',
-  }),
-});
-
-const userAnswer = answer({ user: userSchema });
+const userAnswer = answer(profile.UserAnswer);
+type UserAnswer = AnswerOf<typeof profile.UserAnswer>;
 
 export default fp(
   async (app) => {
     const { ctx, users } = app;
     const guarded = { preHandler: app.authenticate };
 
-    app.get('/profile', { ...guarded, schema: userAnswer }, async (request) => {
+    app.get('/profile', { ...guarded, schema: userAnswer }, async (request): UserAnswer => {
       const user = await users.find(playerOf(request).id);
       return { status: true, message: 'Profile fetched', user: userJson(user) };
     });
 
-    app.post('/profile-update', { ...guarded, schema: userAnswer }, async (request) => {
+    app.post('/profile-update', { ...guarded, schema: userAnswer }, async (request): UserAnswer => {
       const player = playerOf(request);
-      const body = parseBody(profileBody, request.body);
+      const body = parseBody(profile.ProfileBody, request.body);
       const user = await users.updateProfile(player.id, body);
       return { status: true, message: 'Profile updated successfully', user: userJson(user) };
     });
 
-    app.post('/password-update', { ...guarded, schema: answer({}) }, async (request) => {
-      const player = playerOf(request);
-      const body = parseBody(passwordBody, request.body);
-      const problem = passwordProblem(body.new_password);
-      if (problem) throw fieldError('new_password', problem);
-      const hash = await hashPassword(body.new_password, ctx.config.scryptN);
-      // Every login, this one included, ends: the app asks the player to log in again.
-      await users.changePassword(player.id, hash, ctx.clock());
-      return { status: true, message: 'Password updated successfully' };
-    });
+    app.post(
+      '/password-update',
+      { ...guarded, schema: answer(auth.DoneAnswer) },
+      async (request): AnswerOf<typeof auth.DoneAnswer> => {
+        const player = playerOf(request);
+        const body = parseBody(profile.PasswordBody, request.body);
+        const problem = passwordProblem(body.new_password);
+        if (problem) throw fieldError('new_password', problem);
+        const hash = await hashPassword(body.new_password, ctx.config.scryptN);
+        // Every login, this one included, ends: the app asks the player to log in again.
+        await users.changePassword(player.id, hash, ctx.clock());
+        return { status: true, message: 'Password updated successfully' };
+      },
+    );
   },
   {
     name: 'profile-routes',

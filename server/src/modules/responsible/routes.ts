@@ -1,90 +1,24 @@
+import { responsible as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { parseRupees } from '../../domain/money.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import {
-  arr,
-  bool,
-  dataAnswer,
-  int,
-  nullable,
-  nullableStr,
-  num,
-  obj,
-  str,
-} from '../../lib/schemas.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
-import { LIMIT_KINDS } from './guard.js';
-import { PERIODS } from './periods.js';
-import { EXCLUSIONS, REALITY_CHECKS, TIME_OUTS, type Changer } from './repository.js';
+import type { Changer } from './repository.js';
 
 /** The largest limit a player may set, in rupees: above it a limit limits nothing. */
 const MAX_LIMIT_RUPEES = 10_000_000;
 
-const limitBody = z.object({
-  kind: z.enum(LIMIT_KINDS, { error: 'The kind must be deposit or stake.' }),
-  period: z.enum(PERIODS, { error: 'The period must be day, week or month.' }),
-  amount: z.union([z.string(), z.null()], {
-    error: 'The amount must be a rupee amount as text, or null to remove the limit.',
-  }),
-});
-const timeOutBody = z.object({
-  duration: z.enum(Object.keys(TIME_OUTS) as [keyof typeof TIME_OUTS], {
-    error: 'The duration must be 24h, 7d, 30d or 6w.',
-  }),
-});
-const exclusionBody = z.object({
-  duration: z.enum(Object.keys(EXCLUSIONS) as [keyof typeof EXCLUSIONS], {
-    error: 'The duration must be 6m, 1y, 5y or forever.',
-  }),
-});
-const realityBody = z.object({
-  minutes: z
-    .number({ error: 'The minutes must be 0, 15, 30 or 60.' })
-    .refine((m) => (REALITY_CHECKS as readonly number[]).includes(m), {
-      error: 'The minutes must be 0, 15, 30 or 60.',
-    }),
-});
-const ageBody = z.object({
-  age_confirmed: z.literal(true, { error: 'Confirm that you are 18 or older.' }),
-});
-const activityQuery = z.object({
-  period: z.enum(PERIODS, { error: 'The period must be day, week or month.' }).default('day'),
-});
-
-const rupees = num;
-const nullableNum = { type: ['number', 'null'] };
-export const playStateSchema = obj({
-  limits: arr(
-    obj({
-      kind: str,
-      period: str,
-      amount: nullableNum,
-      used: rupees,
-      resets_at: str,
-      pending: nullable(obj({ amount: nullableNum, effective_at: str })),
-    }),
-  ),
-  time_out_until: nullableStr,
-  excluded_until: nullableStr,
-  excluded_forever: bool,
-  reality_check_minutes: int,
-});
-const stateAnswer = dataAnswer(playStateSchema);
-const sessionSchema = dataAnswer(
-  obj({ started_at: str, minutes: int, stakes: rupees, wins: rupees, net: rupees }),
-);
-const activitySchema = dataAnswer(
-  arr(obj({ start: str, deposits: rupees, withdrawals: rupees, stakes: rupees, wins: rupees })),
-);
+const stateAnswer = answer(contract.PlayStateAnswer);
+type StateAnswer = AnswerOf<typeof contract.PlayStateAnswer>;
 
 /** Limits, breaks and exclusions a player sets on their own play, and their summaries. */
 export default fp(
   async (app) => {
     const { responsible, summaries } = app;
     const guarded = { preHandler: app.authenticate };
-    const state = async (userId: number, message: string) => ({
+    const state = async (userId: number, message: string): StateAnswer => ({
       status: true,
       message,
       data: await responsible.playState(userId),
@@ -100,7 +34,7 @@ export default fp(
 
     app.post('/responsible-play/limit', { ...guarded, schema: stateAnswer }, async (request) => {
       const who = changer(request);
-      const body = parseBody(limitBody, request.body);
+      const body = parseBody(contract.LimitBody, request.body);
       let paise: number | null = null;
       if (body.amount !== null) {
         paise = parseRupees(body.amount);
@@ -116,7 +50,7 @@ export default fp(
 
     app.post('/responsible-play/time-out', { ...guarded, schema: stateAnswer }, async (request) => {
       const who = changer(request);
-      const body = parseBody(timeOutBody, request.body);
+      const body = parseBody(contract.TimeOutBody, request.body);
       await responsible.startTimeOut(who, body.duration);
       return state(who.userId, 'Time-out started');
     });
@@ -126,7 +60,7 @@ export default fp(
       { ...guarded, schema: stateAnswer },
       async (request) => {
         const who = changer(request);
-        const body = parseBody(exclusionBody, request.body);
+        const body = parseBody(contract.ExclusionBody, request.body);
         await responsible.startExclusion(who, body.duration);
         return state(who.userId, 'Self-exclusion started');
       },
@@ -137,37 +71,45 @@ export default fp(
       { ...guarded, schema: stateAnswer },
       async (request) => {
         const who = changer(request);
-        const body = parseBody(realityBody, request.body);
+        const body = parseBody(contract.RealityCheckBody, request.body);
         await responsible.setRealityCheck(who, body.minutes);
         return state(who.userId, 'Reality check saved');
       },
     );
 
-    app.get('/session-summary', { ...guarded, schema: sessionSchema }, async (request) => {
-      const player = playerOf(request);
-      return {
-        status: true,
-        message: 'Session summary',
-        data: await summaries.session(player.id, player.sessionId),
-      };
-    });
+    app.get(
+      '/session-summary',
+      { ...guarded, schema: answer(contract.SessionSummaryAnswer) },
+      async (request): AnswerOf<typeof contract.SessionSummaryAnswer> => {
+        const player = playerOf(request);
+        return {
+          status: true,
+          message: 'Session summary',
+          data: await summaries.session(player.id, player.sessionId),
+        };
+      },
+    );
 
-    app.get('/activity-summary', { ...guarded, schema: activitySchema }, async (request) => {
-      const player = playerOf(request);
-      const { period } = parseBody(activityQuery, request.query);
-      return {
-        status: true,
-        message: 'Activity summary',
-        data: await summaries.activity(player.id, period),
-      };
-    });
+    app.get(
+      '/activity-summary',
+      { ...guarded, schema: answer(contract.ActivitySummaryAnswer) },
+      async (request): AnswerOf<typeof contract.ActivitySummaryAnswer> => {
+        const player = playerOf(request);
+        const { period } = parseBody(contract.ActivityQuery, request.query);
+        return {
+          status: true,
+          message: 'Activity summary',
+          data: await summaries.activity(player.id, period),
+        };
+      },
+    );
 
     app.post(
       '/confirm-age',
-      { ...guarded, schema: dataAnswer(obj({ age_confirmed: bool })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.AgeAnswer) },
+      async (request): AnswerOf<typeof contract.AgeAnswer> => {
         const who = changer(request);
-        parseBody(ageBody, request.body);
+        parseBody(contract.AgeBody, request.body);
         await responsible.confirmAge(who);
         return { status: true, message: 'Age confirmed', data: { age_confirmed: true } };
       },

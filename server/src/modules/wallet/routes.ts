@@ -1,114 +1,12 @@
+import { wallet as contract } from '@orvella/contract';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { parseRupees } from '../../domain/money.js';
 import { fieldError } from '../../lib/errors.js';
 import { parseBody } from '../../lib/http.js';
-import {
-  answer,
-  arr,
-  bool,
-  dataAnswer,
-  int,
-  nullableStr,
-  num,
-  obj,
-  str,
-} from '../../lib/schemas.js';
-import { MOBILE, PERSON_NAME, textField } from '../../lib/text.js';
+import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { playerOf } from '../../plugins/auth.js';
 import { instantRange, nextCursor, readPageRequest } from '../history/paging.js';
-import { type UpiDeposit, WITHDRAWAL_METHODS } from './repository.js';
-import { PAYOUT_KEYS } from './statements.js';
-
-const wholeRupees = z
-  .number({
-    error: (i) =>
-      i.input === undefined
-        ? 'The amount field is required.'
-        : 'The amount must be a whole number.',
-  })
-  .int('The amount must be a whole number.')
-  .positive('The amount must be greater than 0.')
-  .max(10_000_000, 'The amount is too large.');
-
-const upiDepositBody = z.object({
-  amount: wholeRupees,
-  ref: textField({ label: 'ref', max: 200, pattern: /^[A-Za-z0-9:|_.\- ]+$/ }),
-});
-
-const utrBody = z.object({
-  amount: wholeRupees,
-  ref: textField({
-    label: 'ref',
-    min: 6,
-    max: 35,
-    pattern: /^[A-Za-z0-9]+$/,
-    patternMessage: 'The payment reference may contain only letters and digits.',
-  }),
-});
-
-const withdrawBody = z.object({
-  amount: z.unknown(),
-  method: z.enum(WITHDRAWAL_METHODS, {
-    error: 'Choose a payout method: bank transfer, phonepe, gpay or paytm.',
-  }),
-});
-
-// Each field may be absent or null (keep), an empty text (clear) or a value in its format.
-const payoutField = (label: string, max: number, pattern: RegExp, message: string) =>
-  z
-    .string({ error: `The ${label} must be a text.` })
-    .trim()
-    .max(max, `The ${label} may not be longer than ${max} characters.`)
-    .refine((v) => v === '' || pattern.test(v), message)
-    .nullish();
-
-const payoutBody = z.object({
-  bank_ac_name: payoutField(
-    'account holder name',
-    80,
-    PERSON_NAME,
-    "Enter the account holder's name in letters.",
-  ),
-  bank_ac_number: payoutField(
-    'account number',
-    18,
-    /^\d{9,18}$/,
-    'Enter a valid account number (9 to 18 digits).',
-  ),
-  bank_ac_ifsc: z
-    .string({ error: 'The IFSC code must be a text.' })
-    .trim()
-    .max(11, 'Enter a valid IFSC code.')
-    .transform((v) => v.toUpperCase())
-    .refine((v) => v === '' || /^[A-Z]{4}0[A-Z0-9]{6}$/.test(v), 'Enter a valid IFSC code.')
-    .nullish(),
-  bank_ac_postal_code: payoutField(
-    'postal code',
-    6,
-    /^[1-9]\d{5}$/,
-    'Enter a valid 6-digit postal code.',
-  ),
-  bank_ac_branch_address: payoutField(
-    'branch address',
-    200,
-    /^[\p{L}\p{N}][\p{L}\p{N} ,./()&#-]*$/u,
-    'The branch address contains characters that are not allowed.',
-  ),
-  phonepe_number: payoutField(
-    'PhonePe number',
-    10,
-    MOBILE,
-    'Enter a valid 10-digit mobile number.',
-  ),
-  gpay_number: payoutField(
-    'Google Pay number',
-    10,
-    MOBILE,
-    'Enter a valid 10-digit mobile number.',
-  ),
-  paytm_number: payoutField('PayTM number', 10, MOBILE, 'Enter a valid 10-digit mobile number.'),
-});
+import type { UpiDeposit } from './repository.js';
 
 /** The bank reference inside "status:success | txn_id:X | utr:Y": the UTR, else the txn id. */
 function paymentRefOf(ref: string): string | null {
@@ -122,38 +20,6 @@ function paymentRefOf(ref: string): string | null {
   return usable(fields.get('utr')) ?? usable(fields.get('txn_id'));
 }
 
-const historySchema = obj({
-  current_page: int,
-  per_page: int,
-  total: int,
-  last_page: int,
-  next_cursor: nullableStr,
-  data: arr(
-    obj({
-      txn_id: str,
-      txn_type: str,
-      txn_for: str,
-      txn_amount: str,
-      balance: str,
-      description: str,
-      txn_kind: nullableStr,
-      txn_params: { type: ['object', 'null'], additionalProperties: str },
-      status: str,
-      created_at: str,
-    }),
-  ),
-});
-const fundRequestSchema = obj({
-  id: int,
-  user_id: int,
-  amount: num,
-  status: str,
-  metadata: str,
-  comment: nullableStr,
-  created_at: str,
-});
-const payoutSchema = obj(Object.fromEntries(PAYOUT_KEYS.map((k) => [k, nullableStr])));
-
 export default fp(
   async (app) => {
     const { wallet, statements, idempotency, cursors } = app;
@@ -161,15 +27,15 @@ export default fp(
 
     app.post(
       '/wallet-add-fund',
-      { ...guarded, schema: dataAnswer(obj({ request_id: int, credited: bool })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.UpiDepositAnswer) },
+      async (request): AnswerOf<typeof contract.UpiDepositAnswer> => {
         const player = playerOf(request);
-        const body = parseBody(upiDepositBody, request.body);
+        const body = parseBody(contract.UpiDepositBody, request.body);
         const paymentRef = paymentRefOf(body.ref);
         if (!paymentRef || !/^[A-Za-z0-9]{6,35}$/.test(paymentRef)) {
           throw fieldError('ref', 'The payment reference is missing or not valid.');
         }
-        const answerOf = ({ credited, requestId }: UpiDeposit) => ({
+        const answerOf = ({ credited, requestId }: UpiDeposit): contract.UpiDepositAnswer => ({
           status: true,
           message: credited
             ? 'Payment verified and added to your wallet.'
@@ -190,11 +56,11 @@ export default fp(
 
     app.post(
       '/wallet-add-fund-request',
-      { ...guarded, schema: dataAnswer(obj({ request_id: int })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.DepositRequestAnswer) },
+      async (request): AnswerOf<typeof contract.DepositRequestAnswer> => {
         const player = playerOf(request);
-        const body = parseBody(utrBody, request.body);
-        const answerOf = (id: number) => ({
+        const body = parseBody(contract.DepositRequestBody, request.body);
+        const answerOf = (id: number): contract.DepositRequestAnswer => ({
           status: true,
           message: 'Payment submitted. Verification pending.',
           data: { request_id: id },
@@ -212,15 +78,15 @@ export default fp(
 
     app.post(
       '/wallet-withdrawal',
-      { ...guarded, schema: dataAnswer(obj({ withdrawal_id: int })) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.WithdrawalAnswer) },
+      async (request): AnswerOf<typeof contract.WithdrawalAnswer> => {
         const player = playerOf(request);
-        const body = parseBody(withdrawBody, request.body);
+        const body = parseBody(contract.WithdrawalBody, request.body);
         const paise = parseRupees(body.amount);
         if (paise === null || paise <= 0) {
           throw fieldError('amount', 'Enter a valid amount with at most two decimals.');
         }
-        const answerOf = (id: number) => ({
+        const answerOf = (id: number): contract.WithdrawalAnswer => ({
           status: true,
           message: 'Withdrawal request submitted',
           data: { withdrawal_id: id },
@@ -238,8 +104,8 @@ export default fp(
 
     app.get(
       '/wallet-history',
-      { ...guarded, schema: dataAnswer(historySchema) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.WalletHistoryAnswer) },
+      async (request): AnswerOf<typeof contract.WalletHistoryAnswer> => {
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'ledger', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
@@ -264,11 +130,8 @@ export default fp(
 
     app.get(
       '/all-fund-requests',
-      {
-        ...guarded,
-        schema: answer({ success: bool, data: arr(fundRequestSchema), next_cursor: nullableStr }),
-      },
-      async (request) => {
+      { ...guarded, schema: answer(contract.FundRequestsAnswer) },
+      async (request): AnswerOf<typeof contract.FundRequestsAnswer> => {
         const userId = playerOf(request).id;
         const page = readPageRequest(request.query, 'funds', userId, cursors);
         const range = instantRange(page, app.ctx.config.tzOperator);
@@ -283,21 +146,25 @@ export default fp(
       },
     );
 
-    app.get('/bank-details', { ...guarded, schema: dataAnswer(payoutSchema) }, async (request) => {
-      const player = playerOf(request);
-      return {
-        status: true,
-        message: 'Payout details',
-        data: await statements.payoutDetails(player.id),
-      };
-    });
+    app.get(
+      '/bank-details',
+      { ...guarded, schema: answer(contract.PayoutAnswer) },
+      async (request): AnswerOf<typeof contract.PayoutAnswer> => {
+        const player = playerOf(request);
+        return {
+          status: true,
+          message: 'Payout details',
+          data: await statements.payoutDetails(player.id),
+        };
+      },
+    );
 
     app.post(
       '/bank-details-update',
-      { ...guarded, schema: dataAnswer(payoutSchema) },
-      async (request) => {
+      { ...guarded, schema: answer(contract.PayoutAnswer) },
+      async (request): AnswerOf<typeof contract.PayoutAnswer> => {
         const player = playerOf(request);
-        const body = parseBody(payoutBody, request.body);
+        const body = parseBody(contract.PayoutBody, request.body);
         return {
           status: true,
           message: 'Payout details updated',
