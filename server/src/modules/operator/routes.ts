@@ -1,4 +1,4 @@
-import { auth, operator as contract } from '@orvella/contract';
+import { operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
@@ -8,7 +8,7 @@ import { parseBody } from '../../lib/http.js';
 import type { OperatorRow } from './accounts.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
-import { idParam } from './bodies.js';
+import { change, idParam, mobileParam } from './bodies.js';
 import type { OperatorTokens } from './tokens.js';
 
 declare module 'fastify' {
@@ -17,18 +17,6 @@ declare module 'fastify' {
     action?: string;
   }
 }
-
-const MOBILE = new RegExp(auth.MOBILE_PATTERN);
-
-/** A change route: its audit name and its answer's schema. */
-const change = (
-  action: string,
-  schema: object,
-  opts: { multiline?: readonly string[]; deadlineMs?: number } = {},
-) => ({
-  config: { action, ...opts },
-  schema,
-});
 
 /** A declaration settles every bid of its draw in one transaction, however many there are. */
 const SETTLEMENT_DEADLINE_MS = 120_000;
@@ -358,9 +346,7 @@ export default async function operatorRoutes(
       '/players/:mobile',
       { schema: answers.playerAnswer },
       async (request): answers.Player => {
-        const mobile = (request.params as { mobile?: string }).mobile ?? '';
-        if (!MOBILE.test(mobile))
-          throw new DomainError('invalid', 'Enter a 10-digit mobile number.');
+        const mobile = mobileParam(request);
         const found = await operators.player(mobile);
         if (!found) throw notFound('No player with that number.');
         // What the player set on their own play is shown, never changed, here.
