@@ -190,6 +190,13 @@ describe('PlayGameScreen when answers are lost', () => {
       timeout: 10_000,
     });
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
+    // SUBMIT waits until the first attempt's outcome lookup has finished: tap as a player would.
+    await waitFor(
+      () => {
+        expect(screen.getByLabelText('SUBMIT')).toBeEnabled();
+      },
+      { timeout: 10_000 },
+    );
     press('SUBMIT');
     await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0), {
       timeout: 10_000,

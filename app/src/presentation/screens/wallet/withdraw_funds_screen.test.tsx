@@ -118,8 +118,11 @@ describe('WithdrawFundsScreen', () => {
     expect(await screen.findByText('home route')).toBeTruthy();
     await snack('Withdrawal request submitted');
     expect(sent()).toEqual([{ amount: 600, method: 'bank transfer' }]);
-    await waitFor(() => expect(kit.wallet.state).toBeInstanceOf(WalletLoaded));
-    expect((kit.wallet.state as WalletLoaded).balance).toBe(400);
+    // The wallet loads again after the server's balance is stored; the earlier load may show first.
+    await waitFor(() => {
+      expect(kit.wallet.state).toBeInstanceOf(WalletLoaded);
+      expect((kit.wallet.state as WalletLoaded).balance).toBe(400);
+    });
   });
 
   it.each([
