@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const appRoot = __dirname;
 const config = getDefaultConfig(appRoot);
 
+// Metro keys its transform cache on the Babel config file, not on plugins it loads: a change
+// to the web's Paper import plugin has to start a new cache by itself.
+const PAPER_IMPORTS = path.join(appRoot, 'scripts', 'babel_paper_imports.cjs');
+const pluginText = require('node:fs').readFileSync(PAPER_IMPORTS);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(pluginText).digest('hex').slice(0, 16)}`;
+
 const ICONS = path.join(appRoot, 'src', 'core', 'icons', 'material_community_icons.ts');
 // Each of these would pull the full 1.3 MB font and its glyph map (react-native-paper tries the
 // last three in turn); the app only shows MaterialCommunityIcons, so all lead to the cut set.
