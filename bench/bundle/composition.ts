@@ -35,9 +35,42 @@ function decodeSegment(segment: string): number[] {
   return fields;
 }
 
-interface SourceMap {
+export interface SourceMap {
   sources: string[];
   mappings: string;
+}
+
+/** For each generated line, its segments' start columns and sources (-1: unmapped). */
+export function lineSources(map: SourceMap): { column: number; source: number }[][] {
+  let source = 0;
+  return map.mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter(Boolean)
+      .map((s) => {
+        const f = decodeSegment(s);
+        column += f[0]!;
+        if (f.length >= 4) source += f[1]!;
+        return { column, source: f.length >= 4 ? source : -1 };
+      });
+  });
+}
+
+/** The source file a generated position (0-based line and column) comes from. */
+export function sourceAt(
+  map: SourceMap,
+  lines: { column: number; source: number }[][],
+  line: number,
+  column: number,
+): string {
+  const segments = lines[line] ?? [];
+  let found = -1;
+  for (const s of segments) {
+    if (s.column > column) break;
+    found = s.source;
+  }
+  return found >= 0 ? (map.sources[found] ?? '(unknown)') : '(unmapped)';
 }
 
 /** Every source's code in the chunk: the generated text each mapping segment covers. */
@@ -148,4 +181,9 @@ function main(argv: string[]): void {
   console.table(table(bySource.values(), topFiles));
 }
 
-main(process.argv.slice(2));
+if (
+  process.argv[1] &&
+  import.meta.url === new URL(`file://${path.resolve(process.argv[1])}`).href
+) {
+  main(process.argv.slice(2));
+}
