@@ -35,8 +35,24 @@ const singleCopyRoots = Object.fromEntries(
   }),
 );
 
+// react-native-web's Animated index imports its animated lists, and with them the virtualized
+// list code; nothing draws them, so on the web they lead to a stub (see the stub's comment).
+const ANIMATED_INDEX = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ANIMATED_LIST_STUB = path.join(appRoot, 'src', 'core', 'platform', 'animated_list_stub.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = context.resolveRequest;
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED_INDEX)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STUB };
+  }
   if (ICON_ENTRIES.has(moduleName) && context.originModulePath !== ICONS) {
     return { type: 'sourceFile', filePath: ICONS };
   }
