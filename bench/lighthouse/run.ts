@@ -62,19 +62,41 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
   };
 }
 
+/** The browser's storage for the page's origin, session included, emptied. */
+async function clearOrigin(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'all',
+    });
+  } finally {
+    await page.close();
+  }
+}
+
 /** Signs the demo player in, then clears the HTTP cache: the next load is cold but signed in. */
 async function signIn(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   try {
     await page.bringToFront();
     await page.goto(url);
-    await page.getByTestId('signup-to-login').click({ timeout: 120_000 });
-    await page.getByTestId('login-mobile').fill(DEMO_PLAYER.mobile);
-    await page.getByTestId('login-password').fill(DEMO_PLAYER.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('dashboard-screen').waitFor({ timeout: 120_000 });
+    const signUp = page.getByTestId('signup-to-login');
+    const home = page.getByTestId('dashboard-screen');
+    await signUp.or(home).first().waitFor({ timeout: 120_000 });
+    if (!(await home.isVisible())) {
+      await signUp.click();
+      await page.getByTestId('login-mobile').fill(DEMO_PLAYER.mobile);
+      await page.getByTestId('login-password').fill(DEMO_PLAYER.password);
+      await page.getByTestId('login-submit').click();
+      await home.waitFor({ timeout: 120_000 });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
+    throw new Error(`sign-in failed; the page showed: ${shown.slice(0, 400)}`, { cause: error });
   } finally {
     await page.close();
   }
@@ -108,6 +130,8 @@ async function main(): Promise<void> {
     try {
       for (let i = 0; i < RUNS; i++) {
         runs.floor.push(await audit(`${floorServer.url}/`, port, false));
+        // Lighthouse empties the origin's storage too; this makes "no session" certain.
+        await clearOrigin(context, appServer.url);
         runs.app.push(await audit(`${appServer.url}/`, port, false));
         await signIn(context, `${appServer.url}/`);
         runs.signedIn.push(await audit(`${appServer.url}/`, port, true));
