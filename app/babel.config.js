@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Web only (the plugin checks the platform); metro.config.js keys Metro's cache on its text.
+  return { presets: ['babel-preset-expo'], plugins: ['./scripts/babel_paper_imports.cjs'] };
 };

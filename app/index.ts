@@ -8,12 +8,15 @@ deferSharedChunk();
 
 // On the web the page already shows its own splash, so the app's modules can be run in a few
 // slices, each its own task, rather than in one long task that holds the page: first the
-// holders and their repositories, then the screens of the first page, then the app itself.
+// holders and their repositories, then the navigation libraries, the screens of the first
+// page, the app's root, and last the first render.
 // Requires inside functions run their modules only when called; the bundle is the same.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require run later is the slicing */
 const slices: (() => void)[] = [
   () => require('./src/app_holders'),
+  () => require('@react-navigation/native-stack'),
   () => require('./src/presentation/navigation/app_routes'),
+  () => require('./src/main'),
 ];
 
 function start(): void {

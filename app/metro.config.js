@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const appRoot = __dirname;
 const config = getDefaultConfig(appRoot);
 
+// Metro keys its transform cache on the Babel config file, not on plugins it loads: a change
+// to the web's Paper import plugin has to start a new cache by itself.
+const PAPER_IMPORTS = path.join(appRoot, 'scripts', 'babel_paper_imports.cjs');
+const pluginText = require('node:fs').readFileSync(PAPER_IMPORTS);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(pluginText).digest('hex').slice(0, 16)}`;
+
 const ICONS = path.join(appRoot, 'src', 'core', 'icons', 'material_community_icons.ts');
 // Each of these would pull the full 1.3 MB font and its glyph map (react-native-paper tries the
 // last three in turn); the app only shows MaterialCommunityIcons, so all lead to the cut set.
@@ -29,8 +35,24 @@ const singleCopyRoots = Object.fromEntries(
   }),
 );
 
+// react-native-web's Animated index imports its animated lists, and with them the virtualized
+// list code; nothing draws them, so on the web they lead to a stub (see the stub's comment).
+const ANIMATED_INDEX = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ANIMATED_LIST_STUB = path.join(appRoot, 'src', 'core', 'platform', 'animated_list_stub.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = context.resolveRequest;
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED_INDEX)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STUB };
+  }
   if (ICON_ENTRIES.has(moduleName) && context.originModulePath !== ICONS) {
     return { type: 'sourceFile', filePath: ICONS };
   }

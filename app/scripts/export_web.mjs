@@ -2,10 +2,11 @@
 // The one place that says how the web build is made; `npm start`, the journeys and the
 // bundle benchmark all build through it, so they measure and test the same thing.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { sharedParts } from './shared_parts.mjs';
 import { paintSplash } from './static_splash.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,32 @@ export function deferSharedChunk(html) {
   return { html: withoutTag.replace('</head>', `  ${meta}\n  </head>`), chunk: found[1] };
 }
 
+const CHUNK_FOLDER = '/_expo/static/js/web/';
+
+/**
+ * Writes, next to the shared chunk, the part of it that each lazy screen needs when that part is
+ * small (see shared_parts.mjs), and names them in a <meta>: `screen=part` pairs, `screen=` for a
+ * screen that needs nothing of the shared chunk. Screens left out load the whole shared chunk.
+ */
+export function writeSharedParts(outDir, html, chunk) {
+  const folder = join(outDir, ...CHUNK_FOLDER.split('/').filter(Boolean));
+  const sharedName = chunk.slice(CHUNK_FOLDER.length);
+  const lazy = readdirSync(folder).filter(
+    (n) => n.endsWith('.js') && n !== sharedName && !/^(index|__expo-metro-runtime)-/.test(n),
+  );
+  const parts = sharedParts(
+    new Map(lazy.map((n) => [n, readFileSync(join(folder, n), 'utf8')])),
+    readFileSync(join(folder, sharedName), 'utf8'),
+  );
+  const pairs = [];
+  for (const [name, part] of parts) {
+    if (part) writeFileSync(join(folder, part.name), part.code);
+    pairs.push(`${CHUNK_FOLDER}${name}=${part ? CHUNK_FOLDER + part.name : ''}`);
+  }
+  const meta = `<meta name="orvella-shared-parts" content="${pairs.join(' ')}">`;
+  return { html: html.replace('</head>', `  ${meta}\n  </head>`), parts };
+}
+
 function main(argv) {
   const outDir = resolve(appRoot, argv.find((a) => !a.startsWith('--')) ?? 'dist');
   const icons = spawnSync(process.execPath, [join(appRoot, 'scripts', 'icons.mjs')], {
@@ -54,10 +81,20 @@ function main(argv) {
   const run = spawnSync('npx', args, { cwd: appRoot, env: exportEnv(), stdio: 'inherit' });
   if (run.status !== 0) return run.status ?? 1;
   const index = join(outDir, 'index.html');
-  const { html, chunk } = deferSharedChunk(readFileSync(index, 'utf8'));
+  const deferred = deferSharedChunk(readFileSync(index, 'utf8'));
+  const { chunk } = deferred;
+  let html = deferred.html;
+  if (chunk) {
+    const split = writeSharedParts(outDir, html, chunk);
+    html = split.html;
+    const alone = [...split.parts].filter(([, part]) => part === null).length;
+    console.log(
+      `Shared chunk ${chunk} loads with the first lazy screen that needs much of it; ` +
+        `${split.parts.size - alone} screens load a small part of it instead, ${alone} none.`,
+    );
+  }
   // The splash shows from the page itself, before its scripts have been fetched and run.
   writeFileSync(index, paintSplash(html));
-  if (chunk) console.log(`Shared chunk ${chunk} loads with the first lazy screen.`);
   return 0;
 }
 

@@ -68,7 +68,7 @@ export async function serve(webDir: string): Promise<Served> {
 }
 
 /** Debian's chromium: CHROMIUM_PATH, else the one on PATH. Nothing is downloaded. */
-export async function launchChromium(): Promise<Browser> {
+export function chromiumPath(): string {
   let executablePath = process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     if (executablePath) break;
@@ -81,7 +81,11 @@ export async function launchChromium(): Promise<Browser> {
   if (!executablePath && existsSync('/usr/bin/chromium')) executablePath = '/usr/bin/chromium';
   if (!executablePath)
     throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath });
+  return executablePath;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
 }
 
 /**

@@ -6,6 +6,7 @@ import type * as AppMessageModule from '../../app/src/core/localization/app_mess
 import type { TextParams } from '../../app/src/core/localization/app_message';
 import type * as TranslationsModule from '../../app/src/core/localization/app_translations';
 import type { TranslationKey } from '../../app/src/core/localization/app_translations';
+import type * as HindiModule from '../../app/src/core/localization/app_translations_hi';
 import { DEMO_PLAYER, byTestId, expect } from './fixtures';
 import type { OperatorServer } from './server';
 
@@ -16,6 +17,11 @@ export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 const require = createRequire(import.meta.url);
 const { AppTranslations } =
   require('../../app/src/core/localization/app_translations') as typeof TranslationsModule;
+// The app fetches its Hindi table when Hindi is chosen; here it is simply put in place.
+AppTranslations.add(
+  'hi',
+  (require('../../app/src/core/localization/app_translations_hi') as typeof HindiModule).hi,
+);
 const { fillText } =
   require('../../app/src/core/localization/app_message') as typeof AppMessageModule;
 

@@ -2,16 +2,15 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import type * as Translations from '../../app/src/core/localization/app_translations';
+import type * as HindiTable from '../../app/src/core/localization/app_translations_hi';
 import { byTestId, expect, loginAsDemo } from '../support/fixtures';
 import { latinSentences } from '../support/latin_words';
 import { MARKET, test } from '../support/morning';
 
 // The app's own table (a CommonJS module of the app's workspace): the journey expects its words.
-const { AppTranslations } = createRequire(import.meta.url)(
-  '../../app/src/core/localization/app_translations',
-) as typeof Translations;
-const hi = AppTranslations.tables.hi;
+const { hi } = createRequire(import.meta.url)(
+  '../../app/src/core/localization/app_translations_hi',
+) as typeof HindiTable;
 /** A Hindi text with its `{name}` placeholders filled. */
 const said = (text: string, params: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => String(params[name] ?? whole));

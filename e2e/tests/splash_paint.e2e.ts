@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { byTestId, DEMO_PLAYER, expect, startWithoutSession, test } from '../support/fixtures';
 
 const STATIC = '#orvella-static-splash';
+/** The dashboard's chunk, the part of the shared chunk it needs, and the whole shared chunk. */
+const HOME_SCRIPTS = /\/(dashboard_screen|__common)[-.][^/]*\.js$/;
+const kind = (file: string) => file.split('-')[0];
 
 /** Position and size of each part of a splash, rounded to the pixel. */
 async function parts(page: Page, selectors: Record<string, string>) {
@@ -54,7 +57,7 @@ test('the splash fetches home while it waits for a saved session, and nothing mo
   page,
 }) => {
   const fetched: { file: string; duringSplash: boolean }[] = [];
-  await page.route(/\/(dashboard_screen|__common)-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(HOME_SCRIPTS, async (route) => {
     const file = new URL(route.request().url()).pathname.split('/').pop()!;
     fetched.push({ file, duringSplash: await byTestId(page, 'splash-screen').isVisible() });
     await route.continue();
@@ -68,18 +71,26 @@ test('the splash fetches home while it waits for a saved session, and nothing mo
   await byTestId(page, 'login-password').fill(DEMO_PLAYER.password);
   await byTestId(page, 'login-submit').click();
   await expect(byTestId(page, 'dashboard-screen')).toBeVisible();
-  expect(fetched.map((f) => f.duringSplash)).toEqual([false, false]);
+  expect(fetched.map((f) => kind(f.file)).sort()).toEqual([
+    'dashboard_screen',
+    'dashboard_screen.shared',
+  ]);
+  expect(fetched.every((f) => !f.duringSplash)).toBe(true);
 
-  // A new page with the session kept and nothing cached: both chunks come while the splash shows.
+  // A new page with the session kept and nothing cached: home's scripts come while the splash
+  // shows, and the whole shared chunk (the long lists, ...) does not come before home.
   fetched.length = 0;
   const again = await page.context().newPage();
-  await again.route(/\/(dashboard_screen|__common)-[0-9a-f]+\.js$/, async (route) => {
+  await again.route(HOME_SCRIPTS, async (route) => {
     const file = new URL(route.request().url()).pathname.split('/').pop()!;
     fetched.push({ file, duringSplash: await byTestId(again, 'splash-screen').isVisible() });
     await route.continue();
   });
   await again.goto('/');
   await expect(byTestId(again, 'dashboard-screen')).toBeVisible();
-  expect(fetched.map((f) => f.file.split('-')[0]).sort()).toEqual(['__common', 'dashboard_screen']);
+  expect(fetched.map((f) => kind(f.file)).sort()).toEqual([
+    'dashboard_screen',
+    'dashboard_screen.shared',
+  ]);
   expect(fetched.every((f) => f.duringSplash)).toBe(true);
 });

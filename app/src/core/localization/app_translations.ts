@@ -1,10 +1,10 @@
-import { enMessages, hiMessages } from './message_texts';
-import { responsibleTextsEn, responsibleTextsHi } from './responsible_texts';
+import { enMessages } from './message_texts';
+import { responsibleTextsEn } from './responsible_texts';
 
-// Both tables hold the same keys in the same order; `hi` is typed against
-// `en`, so a key missing from Hindi fails the typecheck.
-import { historyTextsEn, historyTextsHi } from './history_texts';
-import { moneyTextsEn, moneyTextsHi } from './money_texts';
+// Both tables hold the same keys in the same order; `hi` (app_translations_hi.ts) is typed
+// against `en`, so a key missing from Hindi fails the typecheck.
+import { historyTextsEn } from './history_texts';
+import { moneyTextsEn } from './money_texts';
 
 const en = {
   // General and dialogs
@@ -249,255 +249,30 @@ const en = {
 
 export type TranslationKey = keyof typeof en;
 
-const hi: Record<TranslationKey, string> = {
-  // General and dialogs
-  app_name: 'ORVELLA',
-  language: 'भाषा',
-  select_language: 'भाषा चुनें',
-  choose_language: 'अपनी पसंदीदा भाषा चुनें',
-  english: 'English',
-  hindi: 'हिंदी',
-  cancel: 'रद्द करें',
-  close: 'बंद करें',
-  clear: 'साफ़ करें',
-  refresh: 'रीफ़्रेश करें',
-  show_all: 'सभी दिखाएँ',
-  show_all_bids: 'सभी बोलियाँ दिखाएँ',
-  play_now: 'अभी खेलें',
-  filtered: 'फ़िल्टर किया गया',
-  amount: 'राशि',
-  date: 'तारीख',
-  status: 'स्थिति',
-  contact_admin: 'एडमिन से संपर्क करें',
-  choose_date_range: 'तारीख की सीमा चुनें',
-  welcome: 'स्वागत है',
-  whatsapp: 'व्हाट्सएप',
-  telegram: 'टेलीग्राम',
-  starline: 'स्टारलाइन',
-  withdraw: 'निकासी',
-  result_declared: 'परिणाम पहले ही घोषित हो चुका है',
-  no_markets_today: 'आज कोई बाज़ार नहीं है',
-  no_game_rates: 'कोई गेम रेट उपलब्ध नहीं है',
-  retry: 'फिर से कोशिश करें',
-  game_closed: 'गेम बंद है',
-  bids: 'बोलियाँ',
-  bid: 'बोली',
-  item: 'आइटम',
-  items: 'आइटम',
+export type Table = Readonly<Record<string, string>>;
 
-  // Navigation, drawer and dashboard
-  home: 'होम',
-  profile: 'प्रोफ़ाइल',
-  wallet: 'वॉलेट',
-  add_funds: 'पैसे जोड़ें',
-  withdraw_funds: 'पैसे निकालें',
-  add_funds_history: 'पैसे जोड़ने का इतिहास',
-  wallet_statement: 'वॉलेट स्टेटमेंट',
-  bid_history: 'बोली इतिहास',
-  win_history: 'जीत इतिहास',
-  game_rates: 'गेम रेट',
-  information: 'जानकारी',
-  support: 'सहायता',
-  share_with_friends: 'दोस्तों के साथ साझा करें',
-  rate_app: 'ऐप को रेट करें',
-  change_password: 'पासवर्ड बदलें',
-  logout: 'लॉगआउट',
-  confirm_logout: 'लॉगआउट की पुष्टि करें',
-  logout_confirm_msg: 'क्या आप वाकई अपने खाते से लॉगआउट करना चाहते हैं?',
-  wallet_balance: 'वॉलेट बैलेंस',
-  live_games: 'लाइव गेम',
-  closed: 'बंद है',
-  open_now: 'चालू है',
-  open: 'खुलने का समय',
-  close_label: 'बंद होने का समय',
-  running: 'चालू है',
-  play_game: 'गेम खेलें',
-
-  // Histories and date filter
-  filter_by_date: 'तारीख से फ़िल्टर करें',
-  clear_filter: 'फ़िल्टर हटाएँ',
-  all: 'सभी',
-  today: 'आज',
-  yesterday: 'कल',
-  last_7_days: 'पिछले 7 दिन',
-  custom_date: 'अपनी तारीख',
-  no_bid_history: 'अभी तक कोई बोली इतिहास नहीं',
-  no_bid_history_desc: 'आपने अभी तक कोई बोली नहीं लगाई है।\nखेलना शुरू करें और अपनी किस्मत आज़माएँ!',
-  no_bids_date: 'इस तारीख को कोई बोली नहीं',
-  no_bids_date_desc: 'इस तारीख को कोई बोली नहीं लगाई गई।\nकोई दूसरी तारीख चुनें या सभी बोलियाँ देखें।',
-  game: 'गेम',
-  game_type: 'गेम का प्रकार',
-  digit: 'अंक',
-  bid_amount: 'बोली राशि',
-  win_amount: 'जीत राशि',
-  bid_time: 'बोली का समय',
-  bids_unconfirmed: 'हम आपकी बोलियों की पुष्टि नहीं कर सके। दोबारा बोली लगाने से पहले अपना बोली इतिहास देखें।',
-  result: 'परिणाम',
-  win: 'जीत',
-  loss: 'हार',
-  pending: 'लंबित',
-  approved: 'स्वीकृत',
-  rejected: 'अस्वीकृत',
-  no_add_funds_history: 'अभी तक पैसे जोड़ने का कोई इतिहास नहीं',
-  no_add_funds_history_desc: 'आपने अभी तक कोई पैसे नहीं जोड़े हैं।\nखेलना शुरू करें और अपनी किस्मत आज़माएँ!',
-  no_deposits_date: 'इस तारीख को पैसे जोड़ने का कोई अनुरोध नहीं',
-  no_deposits_date_desc: 'इस तारीख के लिए कोई जमा नहीं मिली।\nकोई दूसरी तारीख चुनें या पूरा इतिहास देखें।',
-  utr: 'यूटीआर (UTR)',
-  comment: 'टिप्पणी',
-  no_win_history: 'अभी तक कोई जीत इतिहास नहीं',
-  no_win_history_desc: 'आपने अभी तक कोई बोली नहीं जीती है।\nखेलते रहें और अगली जीत हासिल करें!',
-
-  // Login, sign-up and recovery
-  secure_login: 'सुरक्षित लॉगिन',
-  login_to_account: 'अपने खाते में लॉगिन करें',
-  forgot_password: 'पासवर्ड भूल गए',
-  forgot_password_question: 'पासवर्ड भूल गए?',
-  reset_password: 'अपना पासवर्ड रीसेट करें',
-  enter_mobile_otp: 'OTP पाने / पासवर्ड रीसेट करने के लिए अपना पंजीकृत मोबाइल नंबर डालें',
-  mobile_number: 'मोबाइल नंबर',
-  password: 'पासवर्ड',
-  enter_new_password: 'नया पासवर्ड डालें',
-  set_new_password: 'नया पासवर्ड सेट करें',
-  update_password: 'पासवर्ड अपडेट करें',
-  password_must_be_6_digits: 'आपका पासवर्ड 6 अंकों का होना चाहिए',
-  send_otp: 'OTP भेजें',
-  reset_via_whatsapp: 'व्हाट्सएप से रीसेट करें',
-  remember_password: 'पासवर्ड याद है? ',
-  dont_have_account: 'खाता नहीं है? ',
-  already_have_account: 'पहले से खाता है? ',
-  login: 'लॉगिन',
-  signup: 'साइन अप',
-  full_name: 'पूरा नाम',
-  create_new_account: 'अपना नया खाता बनाएँ',
-  fill_details_to_continue: 'आगे बढ़ने के लिए नीचे दी गई जानकारी भरें',
-
-  // Profile
-  my_profile: 'मेरी प्रोफ़ाइल',
-  name: 'नाम',
-  email: 'ईमेल',
-  mobile: 'मोबाइल',
-  mobile_cannot_be_changed: 'मोबाइल नंबर बदला नहीं जा सकता',
-  provide_security_pin: 'सुरक्षा पिन डालें',
-  invalid_pin: 'गलत पिन',
-  admin: 'एडमिन',
-  delete_digit: 'मिटाएँ',
-  reset_entry: 'रीसेट',
-  invalid_email: 'सही ईमेल पता डालें।',
-  profile_updated: 'प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई',
-  profile_load_failed: 'प्रोफ़ाइल लोड नहीं हो सकी',
-  update_failed: 'अपडेट नहीं हो सका',
-  password_no_spaces: 'पासवर्ड में खाली जगह नहीं हो सकती',
-  password_updated: 'पासवर्ड सफलतापूर्वक अपडेट हो गया। कृपया फिर से लॉगिन करें।',
-  show_password: 'पासवर्ड दिखाएँ',
-  hide_password: 'पासवर्ड छिपाएँ',
-  link_copied: 'लिंक कॉपी हो गया। ऐप साझा करने के लिए इसे पेस्ट करें।',
-  could_not_open_link: 'लिंक नहीं खुल सका: ',
-  edit_profile: 'प्रोफ़ाइल बदलें',
-  save_changes: 'बदलाव सहेजें',
-
-  // Wallet, deposits and withdrawals
-  current_balance: 'मौजूदा बैलेंस',
-  minimum_deposit: 'न्यूनतम जमा',
-  add_funds_notice: 'अगर भुगतान नहीं दिखता है, तो वॉलेट रीफ़्रेश करें या एडमिन से संपर्क करें।',
-  enter_amount: 'राशि डालें',
-  minimum: 'न्यूनतम',
-  pay_via_qr: 'QR से भुगतान करें',
-  add_utr_transaction_id: 'UTR / ट्रांज़ैक्शन ID जोड़ें',
-  choose_upi_app: 'UPI ऐप चुनें',
-  no_upi_apps_installed: 'कोई UPI ऐप इंस्टॉल नहीं है',
-  payment_successful: 'भुगतान सफल रहा 🎉',
-  scan_qr_to_add_funds: 'पैसे जोड़ने के लिए QR स्कैन करें',
-  valid_for: 'इतने समय तक मान्य',
-  upi_id_copied: 'UPI ID कॉपी हो गई',
-  qr_instruction_1: 'UPI से भुगतान करें और स्क्रीनशॉट व्हाट्सएप पर एडमिन को भेजें',
-  qr_instruction_2: 'भुगतान 2 मिनट के अंदर जोड़ दिया जाएगा।',
-  pay_minimum: 'न्यूनतम भुगतान करें',
-  rupees: 'रुपये',
-  message_on_whatsapp: 'व्हाट्सएप पर संदेश भेजें',
-  i_have_paid: 'मैंने भुगतान कर दिया है',
-  whatsapp_url_not_available: 'व्हाट्सएप लिंक उपलब्ध नहीं है',
-  submit_payment: 'भुगतान जमा करें',
-  amount_paid: 'भुगतान की गई राशि',
-  amount_prefilled: 'राशि आपके अनुरोध से पहले से भरी गई है',
-  utr_transaction_id: 'UTR / ट्रांज़ैक्शन ID',
-  enter_utr_number: 'UTR नंबर डालें',
-  enter_utr_from_payment_app: 'अपने भुगतान ऐप से UTR डालें',
-  enter_valid_amount: 'सही राशि डालें',
-  invalid_utr: 'गलत UTR',
-  available_balance: 'उपलब्ध बैलेंस',
-  enter_withdrawal_amount: 'निकासी की राशि डालें',
-  min_withdrawal_policy: 'नीति के अनुसार न्यूनतम निकासी',
-  select_payment_method: 'भुगतान का तरीका चुनें',
-  bank_transfer: 'बैंक ट्रांसफ़र',
-  withdrawals_processed_within_24_hours: 'निकासी 24 घंटे के अंदर की जाती है',
-  payout_held: 'भुगतान होने तक रोका गया',
-  payout_paid: 'भुगतान हो गया',
-  payout_refused: 'अस्वीकार: राशि आपके वॉलेट में लौट आई',
-  payout_returned: 'अस्वीकृत निकासी की राशि वॉलेट में लौटाई गई',
-
-  // Payout details
-  payment_setup: 'भुगतान सेटअप',
-  bank_details: 'बैंक विवरण',
-  bank_details_notice: 'अपने बैंक विवरण ध्यान से भरें।\nनिकासी की राशि यहीं भेजी जाएगी।',
-  account_holder_name: 'खाताधारक का नाम',
-  account_number: 'खाता संख्या',
-  confirm_account_number: 'खाता संख्या की पुष्टि करें',
-  ifsc_code: 'IFSC कोड',
-  postal_code: 'पिन कोड',
-  branch_address: 'शाखा का पता',
-  edit_details: 'विवरण बदलें',
-  submit_bank_details: 'बैंक विवरण जमा करें',
-  bank_details_submitted: 'बैंक विवरण सफलतापूर्वक जमा हो गए',
-  details: 'विवरण',
-  enter_registered_mobile: 'अपना पंजीकृत मोबाइल नंबर डालें',
-  submit_request: 'अनुरोध भेजें',
-  upi_details_submitted: 'UPI विवरण सफलतापूर्वक जमा हो गए',
-  account_numbers_do_not_match: 'खाता संख्याएँ मेल नहीं खातीं',
-
-  // Wallet statement
-  transactions: 'लेन-देन',
-  credit: 'क्रेडिट (Credit)',
-  debit: 'डेबिट (Debit)',
-  success: 'सफल',
-  failed: 'असफल',
-  big_credit: 'बड़ा क्रेडिट 🎉',
-  type: 'प्रकार',
-  balance_after: 'बाद का बैलेंस',
-  description: 'विवरण',
-
-  // Game types
-  single_digit: 'सिंगल डिजिट',
-  jodi_digit: 'जोड़ी डिजिट',
-  single_panna: 'सिंगल पन्ना',
-  double_panna: 'डबल पन्ना',
-  triple_panna: 'ट्रिपल पन्ना',
-  half_sangam: 'हाफ संगम',
-  full_sangam: 'फुल संगम',
-
-  // Information and support
-  important_information: 'महत्वपूर्ण जानकारी',
-  no_information_available: 'कोई जानकारी उपलब्ध नहीं है',
-  call_support: 'कॉल सहायता',
-  chat_support: 'चैट सहायता',
-  whatsapp_support: 'व्हाट्सएप सहायता',
-  telegram_support: 'टेलीग्राम सहायता',
-  unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
-  ...historyTextsHi,
-  ...moneyTextsHi,
-  ...hiMessages,
-  ...responsibleTextsHi,
-};
-
-const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, hi };
-const english: Readonly<Record<string, string>> = en;
-
+const english: Table = en;
+const tables: Record<string, Table> = { en };
 function own(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
 
 export const AppTranslations = {
-  /** English and Hindi tables, exposed for checks over every key. */
-  tables: { en, hi } as const,
+  /** English and Hindi tables, exposed for checks over every key; Hindi once loaded. */
+  get tables(): { en: typeof en; hi: Readonly<Record<TranslationKey, string>> } {
+    const hi = tables.hi;
+    if (!hi) throw new Error("The Hindi table is not loaded: await loadLanguage('hi')");
+    return { en, hi: hi as Readonly<Record<TranslationKey, string>> };
+  },
+
+  /** Makes a table available to `text` (language_tables.ts, once the table has arrived). */
+  add(languageCode: string, table: Table): void {
+    tables[languageCode] = table;
+  },
+
+  has(languageCode: string): boolean {
+    return own(tables, languageCode);
+  },
 
   text(key: string, languageCode: string): string {
     const table = own(tables, languageCode) ? tables[languageCode]! : english;

@@ -1,6 +1,7 @@
 import { Cubit } from '../bloc';
 import { StorageKeys } from '../storage/auth_storage';
 import { KeyValueStore } from '../storage/key_value_store';
+import { loadLanguage } from './language_tables';
 
 export type LanguageCode = string;
 
@@ -13,7 +14,10 @@ export function canonicalLanguage(code: string): string {
   return legacy[base] ?? base;
 }
 
-/** The current locale's language; restored from the store at creation. */
+/**
+ * The current locale's language; restored from the store at creation. A language is emitted
+ * only once its table is loaded, so the view never words a screen in a table still on its way.
+ */
 export class LanguageCubit extends Cubit<LanguageCode> {
   readonly ready: Promise<void>;
 
@@ -23,13 +27,20 @@ export class LanguageCubit extends Cubit<LanguageCode> {
   }
 
   private async restore(): Promise<void> {
-    const stored = await KeyValueStore.getString(StorageKeys.appLanguage);
-    this.emit(stored ?? 'en');
+    const stored = (await KeyValueStore.getString(StorageKeys.appLanguage)) ?? 'en';
+    // Unreachable (offline): the texts stay English until the table can be fetched.
+    await loadLanguage(canonicalLanguage(stored)).catch(() => undefined);
+    this.emit(stored);
   }
 
   async setLanguage(code: string): Promise<void> {
     if (!SUPPORTED.has(code)) return;
     if (canonicalLanguage(code) === canonicalLanguage(this.state)) return;
+    try {
+      await loadLanguage(canonicalLanguage(code));
+    } catch {
+      return; // Unreachable: the language stays as it is, and a later choice tries again.
+    }
     await KeyValueStore.setString(StorageKeys.appLanguage, code);
     this.emit(code);
   }

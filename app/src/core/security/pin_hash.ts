@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 /** What is kept of the player's PIN: never the PIN, only a salted slow hash of it. */
 export interface PinRecord {
   readonly salt: string;
@@ -30,7 +27,12 @@ function randomSalt(): Uint8Array {
 }
 
 // Yields to the event loop every few milliseconds, so typing and animations go on meanwhile.
+// The hash library is fetched when a PIN is first set or checked, not with the first page.
 async function derive(pin: string, salt: string, iterations: number): Promise<string> {
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
   const key = await pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: 32, asyncTick: 8 });
   return toHex(key);
 }
