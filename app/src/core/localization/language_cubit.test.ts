@@ -36,7 +36,9 @@ describe('Hindi, loaded when it is first needed', () => {
     expect(cubit.state).toBe('hi');
     expect(worded).toEqual(['भाषा']);
 
+    // A fresh start reads the choice back from the store (each copy of the modules has its own).
     const again = freshModules();
+    await again.KeyValueStore.setString('app_language', 'hi');
     const restored: string[] = [];
     const next = new again.LanguageCubit();
     next.subscribe((code) => restored.push(again.AppTranslations.text('language', code)));
