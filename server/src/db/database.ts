@@ -3,7 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { DatabaseTimeouts } from '../config.js';
-import { currentDeadline } from '../lib/deadline.js';
+import { type Deadline, currentDeadline } from '../lib/deadline.js';
+import { BID_TABLES, BidWriter } from './bid_writer.js';
 import { GroupWriter } from './group_writer.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
@@ -32,6 +33,8 @@ export interface WriteOptions {
    * another instead of colliding and retrying; SQLite runs every write in turn anyway.
    */
   wallet?: number;
+  /** The request's, passed by hand on hot paths; otherwise the one of the running request. */
+  deadline?: Deadline;
 }
 
 export interface Engine {
@@ -43,6 +46,8 @@ export interface Engine {
   /** Connections (SQLite: the one writer) in use and writes waiting for one. */
   stats(): EngineStats;
   observe(observer: EngineObserver): void;
+  /** SQLite: the writer of bids on its own thread (started at the first bid). */
+  bidWriter?: () => BidWriter;
 }
 
 export interface EngineStats {
@@ -75,7 +80,11 @@ const states = new WeakMap<object, Engine>();
  * prepared statements. Each write statement also marks its table as changed, so in-memory
  * copies of that table know to reload.
  */
-function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>) {
+function connectionOf(
+  sqlite: SQLite.Database,
+  generations: Map<string, number>,
+  onClose: () => void,
+) {
   const cache = new Map<string, object>();
   const wrap = (query: string) => {
     const stmt = sqlite.prepare(query);
@@ -106,6 +115,7 @@ function connectionOf(sqlite: SQLite.Database, generations: Map<string, number>)
     close: () => {
       cache.clear();
       sqlite.close();
+      onClose();
     },
     prepare: (query: string) => {
       let stmt = cache.get(query);
@@ -143,26 +153,49 @@ export async function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   const generations = new Map<string, number>();
   // The connection type Kysely wants is better-sqlite3's own; this one forwards to it.
-  const connection = connectionOf(sqlite, generations) as unknown as SQLite.Database;
+  let bids: BidWriter | null = null;
+  const connection = connectionOf(sqlite, generations, () => {
+    void bids?.close();
+  }) as unknown as SQLite.Database;
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
   const dataVersionStatement = sqlite.prepare('pragma data_version').pluck();
+  // Commits of other connections that caches must hear of. The bid writer's own commits
+  // change data_version too, but they only touch BID_TABLES (marked per table below); when
+  // one may hide another's commit, the bid writer reports whether anyone else committed.
+  let external = 0;
+  let lastVersion: number | null = null;
+  let bidsCommitted = false;
   // Read once per turn of the event loop: a request checks several caches, and another
   // process's commit cannot be seen any sooner than the next turn anyway.
   let dataVersionThisTurn: number | null = null;
   const dataVersion = () => {
     if (dataVersionThisTurn === null) {
-      dataVersionThisTurn = dataVersionStatement.get() as number;
+      const version = dataVersionStatement.get() as number;
+      if (lastVersion !== null && version !== lastVersion) {
+        if (bids && (bidsCommitted || bids.busy)) bids.probe();
+        else external++;
+      }
+      lastVersion = version;
+      bidsCommitted = false;
+      dataVersionThisTurn = external;
       setImmediate(() => {
         dataVersionThisTurn = null;
       });
     }
     return dataVersionThisTurn;
   };
+  const bidWriter = () =>
+    (bids ??= new BidWriter({ file, synchronous: opts.synchronous ?? 'FULL' }, (others) => {
+      for (const t of BID_TABLES) generations.set(t, (generations.get(t) ?? 0) + 1);
+      bidsCommitted = true;
+      if (others) external++;
+    }));
   const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) =>
     states.set(conn, joining(state, conn)),
   );
+  let observer: EngineObserver | undefined;
   const state: Engine = {
-    immediate: (fn) => writer.run(fn, currentDeadline()),
+    immediate: (fn, o) => writer.run(fn, o?.deadline ?? currentDeadline()),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
     // A write by this process, or a commit by another one (the admin CLI writes from its own).
     changeMark: (tables) => {
@@ -170,16 +203,22 @@ export async function openDatabase(
       for (const t of tables) mark += `:${generations.get(t) ?? 0}`;
       return mark;
     },
-    committedGroups: () => writer.committedGroups,
+    committedGroups: () => writer.committedGroups + (bids?.committedGroups ?? 0),
     // The writer runs a group within one turn of the event loop, so a scrape never sees it at
     // work: busy means a group is being written or writes are waiting for the next one.
-    stats: () => ({
-      size: 1,
-      inUse: writer.busy || writer.waiting > 0 ? 1 : 0,
-      waiting: writer.waiting,
-    }),
+    stats: () => {
+      const waiting = writer.waiting + (bids?.waiting ?? 0);
+      return { size: 1, inUse: writer.busy || bids?.busy || waiting > 0 ? 1 : 0, waiting };
+    },
     observe: (o) => {
       writer.observer = o;
+      observer = o;
+      if (bids) bids.observer = o;
+    },
+    bidWriter: () => {
+      const w = bidWriter();
+      w.observer = observer;
+      return w;
     },
   };
   states.set(db, state);
@@ -256,6 +295,11 @@ export function immediate<T>(
  */
 export function statement(trx: Database, query: string): Statement {
   return stateOf(trx).prepare(trx, query);
+}
+
+/** SQLite's bid writer on its own thread; undefined on PostgreSQL. */
+export function bidWriterOf(db: Database): BidWriter | undefined {
+  return stateOf(db).bidWriter?.();
 }
 
 export function engineStats(db: Database): EngineStats {

@@ -9,7 +9,7 @@ import {
   sql,
 } from 'kysely';
 import type { DatabaseTimeouts } from '../config.js';
-import { currentDeadline } from '../lib/deadline.js';
+import { type Deadline, currentDeadline } from '../lib/deadline.js';
 import type {
   Database,
   Engine,
@@ -259,8 +259,11 @@ export async function openPostgres(
    * BEGIN … COMMIT by hand, so that the request's deadline is checked right before COMMIT goes
    * out: a request told to retry (503) has its transaction rolled back, never committed late.
    */
-  const serializable = async <T>(conn: Database, fn: (trx: Database) => Promise<T>) => {
-    const deadline = currentDeadline();
+  const serializable = async <T>(
+    conn: Database,
+    fn: (trx: Database) => Promise<T>,
+    deadline: Deadline | undefined,
+  ) => {
     await sql`begin isolation level serializable`.execute(conn);
     let value: T;
     try {
@@ -288,7 +291,7 @@ export async function openPostgres(
   };
   const engine: Engine = {
     async immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
-      const deadline = currentDeadline();
+      const deadline = opts?.deadline ?? currentDeadline();
       for (let attempt = 1; ; attempt++) {
         const { lock, unlock } = writeLocks(attempt === 1, opts?.wallet);
         try {
@@ -296,7 +299,7 @@ export async function openPostgres(
             deadline?.check();
             await lock.execute(conn);
             try {
-              return await serializable(conn, fn);
+              return await serializable(conn, fn, deadline);
             } finally {
               await unlock.execute(conn);
             }

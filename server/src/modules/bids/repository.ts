@@ -1,5 +1,11 @@
-import { immediate, statement } from '../../db/database.js';
-import { type TxHook, hooked } from '../idempotency/repository.js';
+import { bidWriterOf, immediate, statement } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
+import {
+  type Claim,
+  IDEMPOTENCY_RETENTION_MS,
+  type TxHook,
+  hooked,
+} from '../idempotency/repository.js';
 import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from '../../domain/numbers.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { type BidTime, windowRefusal } from '../../domain/windows.js';
@@ -7,7 +13,8 @@ import { isoNow, operatorNow, type AppContext } from '../../lib/context.js';
 import { DomainError, type FieldErrors, fieldError, notFound } from '../../lib/errors.js';
 import { type MarketRow, marketTimes } from '../markets/repository.js';
 import type { Settings } from '../settings/repository.js';
-import { guardMoney } from '../responsible/guard.js';
+import { guardMoney, startsOf } from '../responsible/guard.js';
+import { zoneDate } from '../responsible/periods.js';
 import { debit } from '../wallet/ledger.js';
 
 export interface BidRequest {
@@ -40,12 +47,21 @@ export interface BidLookups {
   settings(): Promise<Settings>;
 }
 
+/** How a request's write is told apart: its idempotency claim, the answer's message, its deadline. */
+export interface BidWrite {
+  claim?: Claim | null;
+  /** The message of the answer stored with the key. */
+  message: string;
+  hook?: TxHook<PlacedBids>;
+  deadline?: Deadline;
+}
+
 export async function placeBids(
   ctx: AppContext,
   lookups: BidLookups,
   userId: number,
   req: BidRequest,
-  hook?: TxHook<PlacedBids>,
+  write: BidWrite,
 ): Promise<PlacedBids> {
   const market = await lookups.market(req.marketId);
   if (!market || market.status !== 1) throw notFound('Game not found', 'game_id');
@@ -78,6 +94,40 @@ export async function placeBids(
   if (first) throw new DomainError('invalid', first, { errors });
   const total = req.bids.reduce((sum, b) => sum + b.amountPaise, 0);
 
+  const bidWriter = bidWriterOf(ctx.db);
+  if (bidWriter) {
+    const clock = ctx.clock();
+    const today = zoneDate(clock, ctx.config.tzOperator);
+    const starts = startsOf(today);
+    return bidWriter.place(
+      {
+        userId,
+        marketId: market.id,
+        marketName: market.name,
+        times: marketTimes(market),
+        date: req.date,
+        bidTime: req.bidTime,
+        gameType: req.gameType,
+        bids: req.bids.map((b) => ({ digit: b.digit, amountPaise: b.amountPaise })),
+        total,
+        now: operatorNow(ctx),
+        at: clock.toISOString(),
+        guard: { today, week: starts.week, month: starts.month, timeZone: ctx.config.tzOperator },
+        idempotency: write.claim
+          ? {
+              scope: write.claim.scope,
+              key: write.claim.key,
+              bodyHash: write.claim.bodyHash,
+              message: write.message,
+              nowMs: clock.getTime(),
+              retentionMs: IDEMPOTENCY_RETENTION_MS,
+            }
+          : undefined,
+      },
+      write.deadline,
+    );
+  }
+  const hook = write.hook;
   return immediate(
     ctx.db,
     (trx) =>
@@ -129,7 +179,7 @@ export async function placeBids(
         }
         return { bidIds: ids, balance: paiseToRupees(balance) };
       }),
-    { wallet: userId },
+    { wallet: userId, deadline: write.deadline },
   );
 }
 
@@ -140,7 +190,7 @@ export class BidsRepository {
     private readonly lookups: BidLookups,
   ) {}
 
-  place(userId: number, req: BidRequest, hook?: TxHook<PlacedBids>) {
-    return placeBids(this.ctx, this.lookups, userId, req, hook);
+  place(userId: number, req: BidRequest, write: BidWrite) {
+    return placeBids(this.ctx, this.lookups, userId, req, write);
   }
 }

@@ -88,9 +88,11 @@ export default fp(
           if (body.amount === undefined) throw fieldError('amount', 'Enter a valid bid amount.');
           bids = [{ digit: body.digit, amountPaise: body.amount * 100, field: '' }];
         }
+        const message =
+          bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully';
         const answerOf = (placed: PlacedBids) => ({
           status: true,
-          message: bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully',
+          message,
           data: { bid_ids: placed.bidIds, balance: placed.balance },
         });
         const claim = await idempotency.claim(request, `player:${player.id}`);
@@ -103,7 +105,7 @@ export default fp(
             gameType: body.game_type,
             bids,
           },
-          claim?.hook(answerOf),
+          { claim, message, hook: claim?.hook(answerOf), deadline: request.deadline },
         );
         return answerOf(placed);
       },
