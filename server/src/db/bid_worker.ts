@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { paiseToRupees } from '../domain/money.js';
 import { windowRefusal } from '../domain/windows.js';
+import { CELL_CLAIMED, CELL_EXPIRED, CELL_OPEN } from '../lib/deadline.js';
 import { DomainError } from '../lib/errors.js';
 import { ADD_USE, GUARD, type GuardRow, checkGuardRows } from '../modules/responsible/guard.js';
 import type { BidJob, BidOutcome, FromWorker, ToWorker, WorkerOptions } from './bid_writer.js';
@@ -167,15 +168,48 @@ function othersCommitted(): boolean {
   return changed;
 }
 
-function writeGroup(jobs: BidJob[]): FromWorker {
-  sqlite.exec('BEGIN IMMEDIATE');
+const TIMED_OUT: BidOutcome = { ok: false, error: { message: 'deadline', code: 'DEADLINE' } };
+
+/** False once the request was told to retry, or its time is up (then it is marked so). */
+function stillOpen(cells: Int32Array, i: number, atMs: number): boolean {
+  if (atMs === 0) return true;
+  if (Atomics.load(cells, i) === CELL_EXPIRED) return false;
+  if (Date.now() < atMs) return true;
+  return Atomics.compareExchange(cells, i, CELL_OPEN, CELL_EXPIRED) === CELL_CLAIMED;
+}
+
+/** Claims job i's commit: false when its request was told to retry meanwhile. */
+function claim(cells: Int32Array, i: number, atMs: number): boolean {
+  if (atMs === 0) return true;
+  if (!stillOpen(cells, i, atMs)) return false;
+  return Atomics.compareExchange(cells, i, CELL_OPEN, CELL_CLAIMED) !== CELL_EXPIRED;
+}
+
+function writeGroup(jobs: BidJob[], cells: Int32Array, deadlines: number[]): FromWorker {
+  try {
+    sqlite.exec('BEGIN IMMEDIATE');
+  } catch (err) {
+    // Another writer kept the lock past busy_timeout: this group fails, the next one tries again.
+    return { type: 'lost', done: jobs.length, outcome: failure(err), othersCommitted: true };
+  }
   const others = othersCommitted();
   const outcomes: BidOutcome[] = [];
   let kept = 0;
-  for (const job of jobs) {
+  for (const [i, job] of jobs.entries()) {
+    if (!stillOpen(cells, i, deadlines[i]!)) {
+      outcomes.push(TIMED_OUT);
+      continue;
+    }
     q.savepoint.run();
     try {
       const placed = place(job);
+      // Claimed before RELEASE: from here the job commits with the group or not at all.
+      if (!claim(cells, i, deadlines[i]!)) {
+        q.rollbackTo.run();
+        q.release.run();
+        outcomes.push(TIMED_OUT);
+        continue;
+      }
       q.release.run();
       kept++;
       outcomes.push({ ok: true, placed });
@@ -204,7 +238,7 @@ function writeGroup(jobs: BidJob[]): FromWorker {
 
 parentPort!.on('message', (msg: ToWorker) => {
   if (msg.type === 'group') {
-    parentPort!.postMessage(writeGroup(msg.jobs));
+    parentPort!.postMessage(writeGroup(msg.jobs, msg.cells, msg.deadlines));
   } else if (msg.type === 'probe') {
     parentPort!.postMessage({ type: 'probe', othersCommitted: othersCommitted() });
   } else {

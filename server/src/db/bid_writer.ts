@@ -59,7 +59,11 @@ export interface WorkerOptions {
   synchronous: string;
 }
 
-export type ToWorker = { type: 'group'; jobs: BidJob[] } | { type: 'probe' } | { type: 'close' };
+export type ToWorker =
+  /** `cells[i]`: job i's deadline (see Deadline.share); `deadlines[i]` its time, or 0. */
+  | { type: 'group'; jobs: BidJob[]; cells: Int32Array; deadlines: number[] }
+  | { type: 'probe' }
+  | { type: 'close' };
 
 export type FromWorker =
   | {
@@ -95,6 +99,7 @@ function throughTsx(entry: URL): URL {
 function errorOf(outcome: BidOutcome): unknown {
   if (outcome.ok === true) return new Error('not a failure');
   if (outcome.ok === 'replayed') return new Replayed(outcome.answer);
+  if (outcome.error?.code === 'DEADLINE') return new DeadlinePassed();
   if (outcome.domain) {
     const d = outcome.domain;
     return new DomainError(d.kind, d.message, { errors: d.errors, code: d.code, params: d.params });
@@ -107,14 +112,14 @@ function errorOf(outcome: BidOutcome): unknown {
 /**
  * Group commit of bids on a worker thread. Bids that arrive while the worker writes a group wait
  * here and go together as the next group (one BEGIN IMMEDIATE … COMMIT, one fsync, a savepoint
- * each). A bid's promise settles only after the worker's COMMIT has returned. Its deadline is
- * checked and its commit claimed when its group is handed over, so a bid whose request was
- * told to retry never runs, and one being written holds the 503 back until its COMMIT is done.
+ * each). A bid's promise settles only after the worker's COMMIT has returned. A bid whose
+ * request was told to retry never runs; one that finished past it rolls back to its savepoint
+ * alone; one whose commit was claimed holds the 503 back until its COMMIT is done.
  */
 export class BidWriter {
   private worker: Worker | null = null;
   private queue: Pending[] = [];
-  private inFlight: { group: Pending[]; claims: (() => void)[] } | null = null;
+  private inFlight: { group: Pending[] } | null = null;
   private scheduled = false;
   private probing = false;
   private closing: Promise<void> | null = null;
@@ -195,20 +200,26 @@ export class BidWriter {
     if (this.inFlight || this.probing || this.queue.length === 0) return;
     const taken = this.queue.splice(0, MAX_GROUP);
     const group: Pending[] = [];
-    const claims: (() => void)[] = [];
     for (const p of taken) {
       try {
-        if (p.deadline) claims.push(p.deadline.claimCommit());
+        // A bid whose request was told to retry never runs.
+        p.deadline?.check();
         group.push(p);
       } catch (err) {
-        p.reject(err instanceof DeadlinePassed ? err : new DeadlinePassed());
+        p.reject(err);
       }
     }
     if (group.length === 0) return this.schedule();
-    this.inFlight = { group, claims };
+    // The worker claims each commit in its cell right before the job's savepoint is released;
+    // the request's timer can then no longer answer 503 until the group's COMMIT is done.
+    const cells = new Int32Array(new SharedArrayBuffer(4 * group.length));
+    group.forEach((p, i) => p.deadline?.share(cells, i));
+    this.inFlight = { group };
     (this.worker ?? this.start()).postMessage({
       type: 'group',
       jobs: group.map((p) => p.job),
+      cells,
+      deadlines: group.map((p) => p.deadline?.atMs ?? 0),
     } satisfies ToWorker);
   }
 
@@ -223,16 +234,12 @@ export class BidWriter {
     const flight = this.inFlight;
     if (!flight) return;
     this.inFlight = null;
-    try {
-      if (msg.type === 'group') {
-        this.committedGroups++;
-        this.onCommitted(msg.othersCommitted);
-        this.observer?.group(msg.kept, msg.commitSeconds);
-      } else {
-        this.onCommitted(true);
-      }
-    } finally {
-      for (const done of flight.claims) done();
+    if (msg.type === 'group') {
+      this.committedGroups++;
+      this.onCommitted(msg.othersCommitted);
+      this.observer?.group(msg.kept, msg.commitSeconds);
+    } else {
+      this.onCommitted(true);
     }
     if (msg.type === 'group') {
       msg.outcomes.forEach((o, i) => {
@@ -252,9 +259,6 @@ export class BidWriter {
     const flight = this.inFlight;
     this.inFlight = null;
     this.probing = false;
-    if (flight) {
-      for (const done of flight.claims) done();
-      for (const p of flight.group) p.reject(err);
-    }
+    if (flight) for (const p of flight.group) p.reject(err);
   }
 }

@@ -48,6 +48,11 @@ export interface Engine {
   observe(observer: EngineObserver): void;
   /** SQLite: the writer of bids on its own thread (started at the first bid). */
   bidWriter?: () => BidWriter;
+  /**
+   * PostgreSQL: runs orvella_place_bids(payload) under the wallet's lock in one round trip
+   * (two when it fails); answers the function's result.
+   */
+  bidCall?: (wallet: number, payload: string, deadline?: Deadline) => Promise<unknown>;
 }
 
 export interface EngineStats {
@@ -295,6 +300,11 @@ export function immediate<T>(
  */
 export function statement(trx: Database, query: string): Statement {
   return stateOf(trx).prepare(trx, query);
+}
+
+/** PostgreSQL's one-round-trip bid; undefined on SQLite. */
+export function bidCallOf(db: Database): Engine['bidCall'] {
+  return stateOf(db).bidCall;
 }
 
 /** SQLite's bid writer on its own thread; undefined on PostgreSQL. */

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { bidFunctionMigration } from './bid_function.js';
 import { responsiblePlayMigration } from '../modules/responsible/migration.js';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
@@ -342,6 +343,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0007_responsible_play': responsiblePlayMigration,
+  '0008_bid_function': bidFunctionMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

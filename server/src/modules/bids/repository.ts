@@ -1,4 +1,6 @@
-import { bidWriterOf, immediate, statement } from '../../db/database.js';
+import { bidCallOf, bidWriterOf, immediate, statement } from '../../db/database.js';
+import type { BidJob } from '../../db/bid_writer.js';
+import { placeInOneTrip } from './one_trip.js';
 import type { Deadline } from '../../lib/deadline.js';
 import {
   type Claim,
@@ -95,37 +97,38 @@ export async function placeBids(
   const total = req.bids.reduce((sum, b) => sum + b.amountPaise, 0);
 
   const bidWriter = bidWriterOf(ctx.db);
-  if (bidWriter) {
+  const bidCall = bidWriter ? undefined : bidCallOf(ctx.db);
+  if (bidWriter || bidCall) {
     const clock = ctx.clock();
     const today = zoneDate(clock, ctx.config.tzOperator);
     const starts = startsOf(today);
-    return bidWriter.place(
-      {
-        userId,
-        marketId: market.id,
-        marketName: market.name,
-        times: marketTimes(market),
-        date: req.date,
-        bidTime: req.bidTime,
-        gameType: req.gameType,
-        bids: req.bids.map((b) => ({ digit: b.digit, amountPaise: b.amountPaise })),
-        total,
-        now: operatorNow(ctx),
-        at: clock.toISOString(),
-        guard: { today, week: starts.week, month: starts.month, timeZone: ctx.config.tzOperator },
-        idempotency: write.claim
-          ? {
-              scope: write.claim.scope,
-              key: write.claim.key,
-              bodyHash: write.claim.bodyHash,
-              message: write.message,
-              nowMs: clock.getTime(),
-              retentionMs: IDEMPOTENCY_RETENTION_MS,
-            }
-          : undefined,
-      },
-      write.deadline,
-    );
+    const job: BidJob = {
+      userId,
+      marketId: market.id,
+      marketName: market.name,
+      times: marketTimes(market),
+      date: req.date,
+      bidTime: req.bidTime,
+      gameType: req.gameType,
+      bids: req.bids.map((b) => ({ digit: b.digit, amountPaise: b.amountPaise })),
+      total,
+      now: operatorNow(ctx),
+      at: clock.toISOString(),
+      guard: { today, week: starts.week, month: starts.month, timeZone: ctx.config.tzOperator },
+      idempotency: write.claim
+        ? {
+            scope: write.claim.scope,
+            key: write.claim.key,
+            bodyHash: write.claim.bodyHash,
+            message: write.message,
+            nowMs: clock.getTime(),
+            retentionMs: IDEMPOTENCY_RETENTION_MS,
+          }
+        : undefined,
+    };
+    return bidWriter
+      ? bidWriter.place(job, write.deadline)
+      : placeInOneTrip(bidCall!, job, write.deadline);
   }
   const hook = write.hook;
   return immediate(
