@@ -30,6 +30,8 @@ describe('times of record', () => {
           amount: '10',
         },
       });
+    // On SQLite bids are written by a thread of their own: it is running before the race.
+    expect((await bid(0)).status).toBe(200);
     const answers = await Promise.all([
       ...Array.from({ length: 20 }, (_, i) => bid(i)),
       call(s.app, 'POST', `${ADMIN}/results`, {
@@ -45,7 +47,7 @@ describe('times of record', () => {
       .select('open_declared_at')
       .executeTakeFirstOrThrow();
     const bids = await s.ctx.db.selectFrom('bids').select(['created_at', 'is_win']).execute();
-    expect(bids.length).toBeGreaterThan(0);
+    expect(bids.length).toBeGreaterThan(1);
     // Every bid taken was before the declaration (later ones meet the declared side), so the
     // declaration settled it, and none was stamped after the declared time.
     expect(bids.filter((b) => b.is_win === 0)).toEqual([]);

@@ -122,14 +122,16 @@ export class BidWriter {
   private inFlight: { group: Pending[] } | null = null;
   private scheduled = false;
   private probing = false;
+  /** A probe is owed once the group or probe under way has answered. */
+  private probeAfter = false;
   private closing: Promise<void> | null = null;
   committedGroups = 0;
   observer?: EngineObserver;
 
   constructor(
     private readonly options: WorkerOptions,
-    /** After each group: the bid tables changed, and whether another connection committed. */
-    private readonly onCommitted: (othersCommitted: boolean) => void,
+    /** After each group (wrote) or probe: whether another connection committed meanwhile. */
+    private readonly onCommitted: (othersCommitted: boolean, wrote: boolean) => void,
   ) {}
 
   get waiting(): number {
@@ -148,11 +150,26 @@ export class BidWriter {
     });
   }
 
-  /** Asks the idle worker whether another connection committed since its last group. */
+  /**
+   * Asks the worker whether another connection committed since its last group. The next
+   * group's BEGIN looks anyway, so with bids waiting nothing is sent; with a group or a probe
+   * under way, one is sent after it unless bids are waiting by then.
+   */
   probe(): void {
-    if (this.busy || !this.worker || this.closing) return;
+    if (!this.worker || this.closing) return;
+    if (this.inFlight || this.probing) {
+      this.probeAfter = true;
+      return;
+    }
+    if (this.queue.length > 0) return;
     this.probing = true;
     this.worker.postMessage({ type: 'probe' } satisfies ToWorker);
+  }
+
+  private owedProbe(): void {
+    if (!this.probeAfter) return;
+    this.probeAfter = false;
+    this.probe();
   }
 
   async close(): Promise<void> {
@@ -187,7 +204,7 @@ export class BidWriter {
   }
 
   private schedule(): void {
-    if (this.inFlight || this.probing || this.scheduled) return;
+    if (this.inFlight || this.scheduled) return;
     this.scheduled = true;
     // After the current I/O phase, so that every request read in it joins the group.
     setImmediate(() => {
@@ -197,7 +214,7 @@ export class BidWriter {
   }
 
   private send(): void {
-    if (this.inFlight || this.probing || this.queue.length === 0) return;
+    if (this.inFlight || this.queue.length === 0) return;
     const taken = this.queue.splice(0, MAX_GROUP);
     const group: Pending[] = [];
     for (const p of taken) {
@@ -226,9 +243,10 @@ export class BidWriter {
   private answer(msg: FromWorker): void {
     if (msg.type === 'closed') return;
     if (msg.type === 'probe') {
+      // Answers come in the order asked: a probe sent before a group answers first.
       this.probing = false;
-      this.onCommitted(msg.othersCommitted);
-      if (this.queue.length > 0) this.schedule();
+      this.onCommitted(msg.othersCommitted, false);
+      if (!this.inFlight) this.owedProbe();
       return;
     }
     const flight = this.inFlight;
@@ -236,10 +254,10 @@ export class BidWriter {
     this.inFlight = null;
     if (msg.type === 'group') {
       this.committedGroups++;
-      this.onCommitted(msg.othersCommitted);
+      this.onCommitted(msg.othersCommitted, true);
       this.observer?.group(msg.kept, msg.commitSeconds);
     } else {
-      this.onCommitted(true);
+      this.onCommitted(true, true);
     }
     if (msg.type === 'group') {
       msg.outcomes.forEach((o, i) => {
@@ -253,6 +271,7 @@ export class BidWriter {
       this.queue.unshift(...flight.group.slice(msg.done));
     }
     if (this.queue.length > 0) this.schedule();
+    else this.owedProbe();
   }
 
   private fail(err: unknown): void {

@@ -190,9 +190,11 @@ export async function openDatabase(
     return dataVersionThisTurn;
   };
   const bidWriter = () =>
-    (bids ??= new BidWriter({ file, synchronous: opts.synchronous ?? 'FULL' }, (others) => {
-      for (const t of BID_TABLES) generations.set(t, (generations.get(t) ?? 0) + 1);
-      bidsCommitted = true;
+    (bids ??= new BidWriter({ file, synchronous: opts.synchronous ?? 'FULL' }, (others, wrote) => {
+      if (wrote) {
+        for (const t of BID_TABLES) generations.set(t, (generations.get(t) ?? 0) + 1);
+        bidsCommitted = true;
+      }
       if (others) external++;
     }));
   const writer: GroupWriter<DB> = new GroupWriter(db, sqlite, (conn) =>

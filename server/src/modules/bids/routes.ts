@@ -105,7 +105,7 @@ export default fp(
             gameType: body.game_type,
             bids,
           },
-          { claim, message, hook: claim?.hook(answerOf), deadline: request.deadline },
+          { claim, message, deadline: request.deadline },
         );
         return answerOf(placed);
       },
