@@ -71,7 +71,11 @@ export default fp(
     const { bids: repo, idempotency } = app;
     app.post(
       '/place-bid',
-      { preHandler: app.authenticate, schema: placedSchema },
+      {
+        preHandler: app.authenticate,
+        schema: placedSchema,
+        config: { explicitDeadline: true },
+      },
       async (request) => {
         const player = playerOf(request);
         const body = parseBody(bidBody, request.body);
