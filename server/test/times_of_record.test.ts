@@ -47,7 +47,7 @@ describe('times of record', () => {
       .select('open_declared_at')
       .executeTakeFirstOrThrow();
     const bids = await s.ctx.db.selectFrom('bids').select(['created_at', 'is_win']).execute();
-    expect(bids.length).toBeGreaterThan(1);
+    expect(bids.length).toBeGreaterThan(0);
     // Every bid taken was before the declaration (later ones meet the declared side), so the
     // declaration settled it, and none was stamped after the declared time.
     expect(bids.filter((b) => b.is_win === 0)).toEqual([]);

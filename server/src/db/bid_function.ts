@@ -1,4 +1,6 @@
 import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
+import type pg from 'pg';
+import type { Deadline } from '../lib/deadline.js';
 
 /**
  * PostgreSQL: a bid's whole transaction in one function, so that it costs one round trip
@@ -129,3 +131,71 @@ export const bidFunctionMigration: Migration = {
     await sql.raw(FUNCTION).execute(db);
   },
 };
+
+export interface BidCallOptions {
+  writeLock: number;
+  walletLocks: number;
+  maxAttempts: number;
+  isRetryable: (err: unknown, attempt: number) => boolean;
+  /** Told of each bid committed, with the time of the round trip that carried COMMIT. */
+  committed: (seconds: number) => void;
+}
+
+/**
+ * A bid through orvella_place_bids under the wallet's lock: the locks, BEGIN and the call in
+ * one message, COMMIT and the unlock in the next once the request's commit is claimed. A
+ * serialization failure is tried again holding the global lock alone, as other writes are.
+ */
+export function bidCaller(pool: pg.Pool, o: BidCallOptions) {
+  return async (wallet: number, payload: string, deadline?: Deadline): Promise<unknown> => {
+    if (!Number.isSafeInteger(wallet)) throw new Error(`wallet ${wallet}`);
+    // Simple-protocol messages of several statements, so literals only: the payload is JSON
+    // text with its quotes doubled (standard_conforming_strings is on).
+    const literal = `'${payload.replace(/'/g, "''")}'`;
+    for (let attempt = 1; ; attempt++) {
+      const shared = attempt === 1;
+      const take = shared ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
+      const give = shared ? 'pg_advisory_unlock_shared' : 'pg_advisory_unlock';
+      const unlock = `select ${give}(${o.writeLock}), pg_advisory_unlock(${o.walletLocks}, ${wallet})`;
+      // The locks are committed at once, so that the transaction's snapshot is taken after
+      // them; COMMIT goes in a second message, once the commit is claimed.
+      const work =
+        `select pg_advisory_lock(${o.walletLocks}, ${wallet}), ${take}(${o.writeLock}); commit; ` +
+        `begin isolation level serializable; select orvella_place_bids(${literal}::jsonb) as r`;
+      deadline?.check();
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      const onError = (err: Error) => {
+        broken ??= err;
+      };
+      client.on('error', onError);
+      let open = false;
+      try {
+        open = true;
+        const results = (await client.query(work)) as unknown as pg.QueryResult[];
+        const value = (results[3]!.rows[0] as { r: unknown }).r;
+        const done = deadline?.claimCommit() ?? (() => undefined);
+        const started = performance.now();
+        try {
+          await client.query(`commit; ${unlock}`);
+          open = false;
+        } finally {
+          done();
+        }
+        o.committed((performance.now() - started) / 1000);
+        return value;
+      } catch (err) {
+        // The transaction (if it began) is aborted or left open, and the session may still
+        // hold the locks: both end here, or with the session.
+        if (open)
+          await client.query(`rollback; ${unlock}`).catch((e: Error) => {
+            broken ??= e;
+          });
+        if (attempt >= o.maxAttempts || !o.isRetryable(err, attempt)) throw err;
+      } finally {
+        client.off('error', onError);
+        client.release(broken ?? false);
+      }
+    }
+  };
+}

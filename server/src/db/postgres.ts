@@ -18,6 +18,7 @@ import type {
   Statement,
   WriteOptions,
 } from './database.js';
+import { bidCaller } from './bid_function.js';
 import type { DB } from './schema.js';
 
 /**
@@ -311,58 +312,16 @@ export async function openPostgres(
         }
       }
     },
-    async bidCall(wallet: number, payload: string, deadline?: Deadline): Promise<unknown> {
-      if (!Number.isSafeInteger(wallet)) throw new Error(`wallet ${wallet}`);
-      // Simple-protocol messages of several statements, so literals only: the payload is JSON
-      // text with its quotes doubled (standard_conforming_strings is on).
-      const literal = `'${payload.replace(/'/g, "''")}'`;
-      for (let attempt = 1; ; attempt++) {
-        const shared = attempt === 1;
-        const take = shared ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
-        const give = shared ? 'pg_advisory_unlock_shared' : 'pg_advisory_unlock';
-        const unlock = `select ${give}(${WRITE_LOCK}), pg_advisory_unlock(${WALLET_LOCKS}, ${wallet})`;
-        // The locks are committed at once, so that the transaction's snapshot is taken after
-        // them; COMMIT goes in a second message, once the commit is claimed.
-        const work =
-          `select pg_advisory_lock(${WALLET_LOCKS}, ${wallet}), ${take}(${WRITE_LOCK}); commit; ` +
-          `begin isolation level serializable; select orvella_place_bids(${literal}::jsonb) as r`;
-        deadline?.check();
-        const client = await pool.connect();
-        let broken: Error | undefined;
-        const onError = (err: Error) => {
-          broken ??= err;
-        };
-        client.on('error', onError);
-        let open = false;
-        try {
-          open = true;
-          const results = (await client.query(work)) as unknown as pg.QueryResult[];
-          const value = (results[3]!.rows[0] as { r: unknown }).r;
-          const done = deadline?.claimCommit() ?? (() => undefined);
-          const started = performance.now();
-          try {
-            await client.query(`commit; ${unlock}`);
-            open = false;
-          } finally {
-            done();
-          }
-          committed++;
-          observer?.group(1, (performance.now() - started) / 1000);
-          return value;
-        } catch (err) {
-          // The transaction (if it began) is aborted or left open, and the session may still
-          // hold the locks: both end here, or with the session.
-          if (open)
-            await client.query(`rollback; ${unlock}`).catch((e: Error) => {
-              broken ??= e;
-            });
-          if (attempt >= MAX_ATTEMPTS || !isRetryable(err, attempt)) throw err;
-        } finally {
-          client.off('error', onError);
-          client.release(broken ?? false);
-        }
-      }
-    },
+    bidCall: bidCaller(pool, {
+      writeLock: WRITE_LOCK,
+      walletLocks: WALLET_LOCKS,
+      maxAttempts: MAX_ATTEMPTS,
+      isRetryable,
+      committed: (seconds) => {
+        committed++;
+        observer?.group(1, seconds);
+      },
+    }),
     prepare(trx: Database, query: string): Statement {
       const text = positional(query);
       const exec = (q: string, params: unknown[]) =>
