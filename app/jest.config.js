@@ -27,6 +27,6 @@ module.exports = {
   // The date picker brings its own colour helpers (color, color-string, color-convert,
   // color-name) as ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|color(-string|-convert|-name)?/|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@animatereactnative/.*|lottie-react-native|@lottiefiles/.*|react-native-paper|react-native-paper-dates|@material/material-color-utilities|react-native-svg|react-native-qrcode-svg|dequal))',
+    'node_modules/(?!((jest-)?react-native|color(-string|-convert|-name)?/|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@animatereactnative/.*|lottie-react-native|@lottiefiles/.*|react-native-paper|react-native-paper-dates|@material/material-color-utilities|react-native-svg|react-native-qrcode-svg|dequal|@noble/hashes))',
   ],
 };

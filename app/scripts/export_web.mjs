@@ -6,6 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { paintSplash } from './static_splash.mjs';
+
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The demo operator's WhatsApp number, as the demo seed stores it. */
@@ -53,7 +55,8 @@ function main(argv) {
   if (run.status !== 0) return run.status ?? 1;
   const index = join(outDir, 'index.html');
   const { html, chunk } = deferSharedChunk(readFileSync(index, 'utf8'));
-  writeFileSync(index, html);
+  // The splash shows from the page itself, before its scripts have been fetched and run.
+  writeFileSync(index, paintSplash(html));
   if (chunk) console.log(`Shared chunk ${chunk} loads with the first lazy screen.`);
   return 0;
 }

@@ -20,6 +20,7 @@ import { PlayGameBlocFactory } from './presentation/bloc/play_game/play_game_fac
 import { SettingsBloc } from './presentation/bloc/settings/settings_bloc';
 import { LoadSettings } from './presentation/bloc/settings/settings_event';
 import { WalletBloc } from './presentation/bloc/wallet/wallet_bloc';
+import { MoneyIntentsCubit } from './presentation/bloc/wallet/money_intents_cubit';
 import { BidHistoryBloc } from './presentation/bloc/bid_history/bid_history_bloc';
 import { ChartCubit, ChartCubitFactory } from './presentation/bloc/chart/chart_cubit';
 import {
@@ -36,6 +37,10 @@ import {
   WinHistoryRepository,
 } from './data/repositories/history_repository';
 import { LoadWallet } from './presentation/bloc/wallet/wallet_event';
+import { AppLockCubit } from './presentation/bloc/app_lock/app_lock_cubit';
+import { AgeConfirmCubit } from './presentation/bloc/responsible/age_confirm_cubit';
+import { RealityCheckCubit } from './presentation/bloc/responsible/reality_check_cubit';
+import { ActivityCubit, ResponsibleCubit } from './presentation/bloc/responsible/responsible_cubit';
 
 export interface AppDependencies {
   /** The one shared client of the app. */
@@ -55,7 +60,7 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     (cubit) => void cubit.reload(),
   );
   registry.register(AuthBloc, () => new AuthBloc(repos.auth));
-  registry.register(PinBloc, () => new PinBloc(expectedSecurityPin()));
+  registry.register(PinBloc, () => new PinBloc(expectedSecurityPin(), undefined, repos.appLock));
   // Shared by the profile tab and the profile route; each opening asks for a load.
   registry.register(ProfileBloc, () => new ProfileBloc(repos.profile));
   registry.register(
@@ -71,9 +76,25 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     () => new SettingsBloc(repos.settings),
     (bloc) => void bloc.add(new LoadSettings()),
   );
+  // Open money intents are settled at start; once one is, the balance and statement catch up.
+  registry.register(
+    MoneyIntentsCubit,
+    () =>
+      new MoneyIntentsCubit(repos.outcomes, {
+        onSettled: () => {
+          if (registry.has(DashboardBloc))
+            void registry.get(DashboardBloc).add(new LoadDashboard());
+          if (registry.has(WalletBloc)) void registry.get(WalletBloc).add(new LoadWallet());
+        },
+      }),
+    (cubit) => void cubit.start(),
+  );
   registry.register(
     WalletBloc,
-    () => new WalletBloc(repos.wallet),
+    () =>
+      new WalletBloc(repos.wallet, {
+        resolve: (intent) => registry.get(MoneyIntentsCubit).resolve(intent),
+      }),
     (bloc) => void bloc.add(new LoadWallet()),
   );
   const dashboardBloc = () =>
@@ -88,7 +109,13 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
     GameRateBlocFactory,
     () => new GameRateBlocFactory(() => new GameRateBloc(repos.gameRates)),
   );
-  registry.register(PlayGameBlocFactory, () => new PlayGameBlocFactory(repos.bids));
+  registry.register(
+    PlayGameBlocFactory,
+    () =>
+      new PlayGameBlocFactory(repos.bids, (intent) =>
+        registry.get(MoneyIntentsCubit).resolve(intent),
+      ),
+  );
   // The bid history outlives its screen, so a reopened list shows at once.
   registry.register(
     BidHistoryBloc,
@@ -105,6 +132,16 @@ export function registerAppHolders(registry: BlocRegistry, deps: AppDependencies
       new AddFundHistoryBlocFactory(
         () => new AddFundHistoryBloc(new AddFundHistoryRepository(deps.client)),
       ),
+  );
+  // The player's limits and breaks, shared by their screen and the reality check.
+  registry.register(ResponsibleCubit, () => new ResponsibleCubit(repos.responsible));
+  registry.register(ActivityCubit, () => new ActivityCubit(repos.responsible));
+  registry.register(RealityCheckCubit, () => new RealityCheckCubit(repos.responsible));
+  registry.register(AgeConfirmCubit, () => new AgeConfirmCubit(repos.responsible));
+  registry.register(
+    AppLockCubit,
+    () => new AppLockCubit(repos.appLock),
+    (cubit) => void cubit.refresh(),
   );
   registry.register(
     ChartCubitFactory,

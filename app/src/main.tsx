@@ -18,6 +18,8 @@ import { routeTable, Stack } from './presentation/navigation/app_routes';
 import { navigationRef } from './presentation/navigation/navigation';
 import type { RootStackParamList, RouteName } from './presentation/navigation/route_names';
 import { MessengerHost } from './presentation/widgets/messenger';
+import { PlayerGuards } from './presentation/screens/responsible/player_guards';
+import { RouteWatch } from './presentation/screens/responsible/route_watch';
 import { paperSettings } from './presentation/widgets/paper_icon';
 import { createApiClient } from './data/repositories/api_client_factory';
 
@@ -72,11 +74,14 @@ function LocalizedApp({ registry }: { registry: BlocRegistry }) {
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
           theme={undefined}
+          onReady={() => RouteWatch.changed(navigationRef.getCurrentRoute()?.name)}
+          onStateChange={() => RouteWatch.changed(navigationRef.getCurrentRoute()?.name)}
         >
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
             {routeTable.map((r) => r.screen())}
           </Stack.Navigator>
         </NavigationContainer>
+        <PlayerGuards />
         <MessengerHost />
       </PaperProvider>
     </LocaleProvider>

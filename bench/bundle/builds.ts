@@ -135,8 +135,14 @@ export function buildFloor(root: string, treeShaking: boolean): Build {
   };
 }
 
-/** The app, through the export script that `npm start` and the journeys use. */
+/**
+ * The app, through the export script that `npm start` and the journeys use; BENCH_APP_DIR names
+ * a build made earlier instead (to measure another commit's build against the same floor).
+ */
 export function buildApp(root: string): Build {
+  const ready = '[data-testid="signup-name"]';
+  const prebuilt = process.env.BENCH_APP_DIR;
+  if (prebuilt) return { name: 'app', dir: path.resolve(prebuilt), ready };
   const dist = path.join(root, 'app');
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   delete env.ORVELLA_SERVER_URL;
@@ -147,5 +153,5 @@ export function buildApp(root: string): Build {
     env,
   );
   // The sign-up form's first field, reached after the splash when no one is signed in.
-  return { name: 'app', dir: dist, ready: '[data-testid="signup-name"]' };
+  return { name: 'app', dir: dist, ready };
 }

@@ -62,7 +62,9 @@ export async function postgresStore(url: string): Promise<Store> {
         for (const row of res.rows) ids.push(Number(row.id));
       }
       await client.query('commit');
-      await client.query(`analyze ${table}`);
+      // As a served table is: vacuumed and analysed, so that autovacuum does not start on the
+      // fresh rows in the middle of the loads.
+      await client.query(`vacuum analyze ${table}`);
       return ids;
     },
     async one(query, params = []) {

@@ -87,8 +87,10 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     const rows = bidRows(BIDS);
-    await page.route('**/public/api/bid-history', (route) =>
-      route.fulfill({ json: { status: true, message: 'Bid history', data: rows } }),
+    await page.route('**/public/api/bid-history*', (route) =>
+      route.fulfill({
+        json: { status: true, message: 'Bid history', data: rows, next_cursor: null },
+      }),
     );
     await page.goto(served.url);
     await page.getByTestId('signup-to-login').click();

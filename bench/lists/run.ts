@@ -209,8 +209,10 @@ async function measureScroll(
 
 async function bidHistory(page: Page, url: string): Promise<Result> {
   const rows = bidRows(BIDS);
-  await page.route('**/public/api/bid-history', (route) =>
-    route.fulfill({ json: { status: true, message: 'Bid history', data: rows } }),
+  await page.route('**/public/api/bid-history*', (route) =>
+    route.fulfill({
+      json: { status: true, message: 'Bid history', data: rows, next_cursor: null },
+    }),
   );
   await login(page, url);
   const cards = '[data-testid="bid-history-screen"] [data-testid="bid-card"]';

@@ -44,7 +44,7 @@ export async function seedYearOfBids(
   const response = await fetch(`${server.url}/public/api/register-user`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'Year Player', mobile, password }),
+    body: JSON.stringify({ name: 'Year Player', mobile, password, age_confirmed: true }),
   });
   const answer = (await response.json()) as { status?: boolean; user?: { id?: number } };
   const userId = answer.user?.id;

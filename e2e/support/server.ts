@@ -20,6 +20,11 @@ export interface OperatorServer {
   /** What the server printed so far, for failure reports. */
   output(): string;
   stop(): Promise<void>;
+  /**
+   * Stops this server and starts another on the same data with other settings (a later
+   * CLOCK_START: time passing for the server). The new one answers on its own origin.
+   */
+  restartWith(env: Record<string, string>): Promise<OperatorServer>;
 }
 
 export interface ServerOptions {
@@ -28,8 +33,11 @@ export interface ServerOptions {
 }
 
 /** Starts the operator server on a free port with a fresh database and the app's web export. */
-export async function startOperatorServer(options: ServerOptions = {}): Promise<OperatorServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-e2e-'));
+export function startOperatorServer(options: ServerOptions = {}): Promise<OperatorServer> {
+  return startOn(mkdtempSync(join(tmpdir(), 'orvella-e2e-')), options);
+}
+
+async function startOn(dataDir: string, options: ServerOptions): Promise<OperatorServer> {
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: REPO_ROOT,
@@ -50,7 +58,7 @@ export async function startOperatorServer(options: ServerOptions = {}): Promise<
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const stop = async () => {
+  const end = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGTERM');
@@ -58,7 +66,12 @@ export async function startOperatorServer(options: ServerOptions = {}): Promise<
       await exited;
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // A restarted server takes the data over; the folder goes with the last one.
+  let handedOver = false;
+  const stop = async () => {
+    await end();
+    if (!handedOver) rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
@@ -70,6 +83,11 @@ export async function startOperatorServer(options: ServerOptions = {}): Promise<
       dataDir,
       output: () => output,
       stop,
+      async restartWith(env: Record<string, string>) {
+        handedOver = true;
+        await end();
+        return startOn(dataDir, { env: { ...options.env, ...env } });
+      },
       async admin(...args: string[]) {
         const { stdout } = await run(
           process.execPath,

@@ -198,7 +198,7 @@ test.describe('bidding', () => {
     await submitAndCheck(page, server, before, [10], /single digit 6 \(close\)/);
   });
 
-  test('a lost answer: the app sends the same bid again with its key, and the money moves once', async ({
+  test('a lost answer: SUBMIT again asks the server about that key, and the money moves once', async ({
     page,
     server,
     snap,
@@ -222,19 +222,24 @@ test.describe('bidding', () => {
     await openGameType(page, 'single_digit');
     await queue(page, 'Digit 5', '10');
     await byTestId(page, 'bid-submit').click();
-    const unconfirmed =
-      'We could not confirm your bids. Check your bid history before you bid again.';
-    await expect(byTestId(page, 'bid-unconfirmed')).toContainText(unconfirmed);
+    const unconfirmed = `Your bids of ₹10 on ${MARKET} are sent but not confirmed yet.`;
+    await expect(
+      byTestId(page, 'money-unconfirmed').filter({ hasText: unconfirmed, visible: true }),
+    ).toBeVisible();
     await expect(byTestId(page, 'bid-count')).toHaveText('1');
     await snap('unconfirmed');
     expect(keys).toHaveLength(3);
 
-    // The player taps SUBMIT again: the same key, so the server answers with its first answer.
+    // The player taps SUBMIT again: the app asks what became of that key instead of sending.
+    const asked = page.waitForRequest((r) => r.url().includes('/intent-outcome?key='));
     await byTestId(page, 'bid-submit').click();
-    await expect(page.getByText('All bids placed successfully')).toBeVisible();
-    await expect(byTestId(page, 'bid-unconfirmed')).toHaveCount(0);
+    expect((await asked).url()).toContain(encodeURIComponent(keys[0]!));
+    await expect(
+      page.getByText(`Your bids of ₹10 on ${MARKET} were placed.`).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(byTestId(page, 'bid-balance-not-current')).toHaveCount(0);
     await expect(byTestId(page, 'bid-count')).toHaveText('0');
-    expect(keys).toHaveLength(4);
+    expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
 

@@ -33,6 +33,7 @@ test.describe('start and account', () => {
     await byTestId(page, 'signup-name').fill('Kiran Rao');
     await byTestId(page, 'signup-mobile').fill('9123456780');
     await byTestId(page, 'signup-password').fill('246810');
+    await byTestId(page, 'signup-age').click();
     await snap('signup-filled');
     await byTestId(page, 'signup-submit').click();
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -153,7 +153,7 @@ test.describe('withdrawals', () => {
     ]);
     expectRow(rows[1], [
       'Debit',
-      'Withdrawal to phonepe',
+      'Withdrawal to PhonePe',
       '- ₹ 500.00',
       'Rejected',
       'Refused: the amount came back to your wallet',
@@ -178,7 +178,7 @@ test.describe('withdrawals', () => {
     await withdraw(page, '500', 'Bank Transfer');
     await openWalletTab(page);
     expectRow((await statementRows(page, 'wallet-tab'))[0], [
-      'Withdrawal to bank transfer',
+      'Withdrawal to Bank Transfer',
       '- ₹ 500.00',
       'PENDING',
       'Held until the payout is made',
@@ -190,7 +190,7 @@ test.describe('withdrawals', () => {
       'Approved',
     );
     expectRow((await statementRows(page, 'wallet-tab'))[0], [
-      'Withdrawal to bank transfer',
+      'Withdrawal to Bank Transfer',
       '- ₹ 500.00',
       'Approved',
       'Paid out',

@@ -7,6 +7,7 @@ import authRoutes from './modules/auth/routes.js';
 import { AccessTokens, loadSigningKey } from './modules/auth/tokens.js';
 import bidRoutes from './modules/bids/routes.js';
 import historyRoutes from './modules/history/routes.js';
+import intentOutcomeRoutes from './modules/idempotency/routes.js';
 import marketRoutes from './modules/markets/routes.js';
 import profileRoutes from './modules/profile/routes.js';
 import responsibleRoutes from './modules/responsible/routes.js';
@@ -123,6 +124,7 @@ export async function buildServer(
         bidRoutes,
         walletRoutes,
         historyRoutes,
+        intentOutcomeRoutes,
         responsibleRoutes,
       ]) {
         await api.register(routes);

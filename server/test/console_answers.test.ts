@@ -245,7 +245,7 @@ describe('refused console changes', () => {
     const cases: [string, string, unknown, number][] = [
       [viewer, `/markets/${ids.Alpha}/times`, { open_time: '10:30', close_time: '12:30' }, 403],
       [token, '/game-rates/single_digit', { bid_rate: 10, win_rate: 5 }, 422],
-      [token, '/withdrawals/999/approve', undefined, 422],
+      [token, '/withdrawals/999/approve', undefined, 404],
     ];
     for (const [who, url, body, status] of cases) {
       const res = await call(s.app, 'POST', `${ADMIN}${url}`, { token: who, body, ip: '10.9.8.7' });

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { REFUSED_SIGN_IN_NAMES } from '../src/modules/operator/audit.js';
 import { PG_URL, balanceOf, call, fund, register, startServer } from './helpers.js';
-import { ADMIN, consoleToken, makeOperator, signIn } from './operator_helpers.js';
+import { ADMIN, consoleToken, makeOperator, pendingDeposit, signIn } from './operator_helpers.js';
 
 const consoleServer = () => startServer({ config: { console: true } });
 
@@ -99,21 +99,7 @@ describe('the audit list under sign-in guessing', () => {
     const token = await consoleToken(s, await makeOperator(s, 'olga', 'operator'));
     const player = await register(s.app);
     await fund(s, player, 100);
-    const deposit = await s.ctx.db
-      .insertInto('fund_requests')
-      .values({
-        user_id: player.id,
-        amount: 50_000,
-        source: 'reference',
-        reference: 'REF-1',
-        payment_ref: '123456789012',
-        status: 'pending',
-        comment: null,
-        created_at: new Date().toISOString(),
-        decided_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const depositId = await pendingDeposit(s, player.id);
     // The audit table refuses every change's row (a full disk, a broken constraint…).
     if (PG_URL) {
       await sql`create function refuse_audit() returns trigger language plpgsql as $$
@@ -129,7 +115,7 @@ describe('the audit list under sign-in guessing', () => {
     const before = await balanceOf(s, player.id);
     const admin = (url: string, body?: unknown) =>
       call(s.app, 'POST', `${ADMIN}${url}`, { token, body });
-    expect((await admin(`/deposits/${deposit.id}/approve`)).status).toBe(500);
+    expect((await admin(`/deposits/${depositId}/approve`)).status).toBe(500);
     expect((await admin('/settings', { key: 'min_deposit', value: '777' })).status).toBe(500);
     expect((await admin('/version', { version: '9.9.9', url: 'https://x.example' })).status).toBe(
       500,
@@ -139,7 +125,7 @@ describe('the audit list under sign-in guessing', () => {
     const req = await s.ctx.db
       .selectFrom('fund_requests')
       .select('status')
-      .where('id', '=', deposit.id)
+      .where('id', '=', depositId)
       .executeTakeFirstOrThrow();
     expect(req.status).toBe('pending');
     const settings = await call(s.app, 'GET', `${ADMIN}/settings`, { token });

@@ -76,6 +76,8 @@ export const walletRow = z.object({
   txn_amount: z.string(),
   balance: z.string(),
   description: z.string(),
+  txn_kind: z.string().nullable(),
+  txn_params: z.record(z.string(), z.string()).nullable(),
   status: z.string(),
   created_at: z.string(),
 });

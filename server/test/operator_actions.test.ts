@@ -12,7 +12,7 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
-import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
+import { ADMIN, consoleToken, makeOperator, pendingDeposit } from './operator_helpers.js';
 
 const ist = (time: string) => new Date(`${TODAY}T${time}+05:30`).toISOString();
 
@@ -44,29 +44,10 @@ async function setup() {
   return { s, fake, ids, admin, player: { ...player, token: String(login.body.token) } };
 }
 
-async function pendingDeposit(s: Awaited<ReturnType<typeof setup>>['s'], userId: number) {
-  const row = await s.ctx.db
-    .insertInto('fund_requests')
-    .values({
-      user_id: userId,
-      amount: 50_000,
-      source: 'reference',
-      reference: 'REF-1',
-      payment_ref: '123456789012',
-      status: 'pending',
-      comment: null,
-      created_at: ist('08:30:00'),
-      decided_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
 describe('console actions', () => {
   it('approves a pending deposit once, tells the player, and records who did it', async () => {
     const { s, fake, admin, player } = await setup();
-    const id = await pendingDeposit(s, player.id);
+    const id = await pendingDeposit(s, player.id, ist('08:30:00'));
 
     const pending = await admin('GET', '/pending');
     expect(pending.body.data).toEqual([
@@ -84,7 +65,7 @@ describe('console actions', () => {
     expect(await balanceOf(s, player.id)).toBe(50_000);
     const again = await admin('POST', `/deposits/${id}/approve`);
     expect([again.status, again.body.message]).toEqual([
-      422,
+      409,
       `Deposit request ${id} is already approved`,
     ]);
     expect(await balanceOf(s, player.id)).toBe(50_000);
@@ -136,7 +117,7 @@ describe('console actions', () => {
       panna: '456',
     });
     expect([close.status, close.body.message]).toEqual([
-      422,
+      409,
       'Declare the open result before the close result',
     ]);
     const open = await admin('POST', '/results', {
@@ -241,7 +222,7 @@ describe('console actions', () => {
     const { s, ids, admin } = await setup();
     const cases: [string, 'GET' | 'POST', string, unknown, number][] = [
       ['an id that is not a number', 'POST', '/deposits/abc/approve', undefined, 404],
-      ['an unknown deposit', 'POST', '/deposits/999/approve', undefined, 422],
+      ['an unknown deposit', 'POST', '/deposits/999/approve', undefined, 404],
       ['a rejection without a comment', 'POST', '/deposits/1/reject', { comment: ' ' }, 422],
       [
         'a panna of two digits',
@@ -255,7 +236,7 @@ describe('console actions', () => {
         'POST',
         '/results',
         { market_id: ids.Alpha, side: 'close', panna: '123' },
-        422,
+        409,
       ],
       [
         'a side that does not exist',
@@ -292,7 +273,7 @@ describe('console actions', () => {
         { bid_rate: 10, win_rate: 5 },
         422,
       ],
-      ['an unknown game', 'POST', '/game-rates/poker', { bid_rate: 10, win_rate: 20 }, 422],
+      ['an unknown game', 'POST', '/game-rates/poker', { bid_rate: 10, win_rate: 20 }, 404],
       ['a mobile that is not one', 'GET', '/players/12ab', undefined, 422],
       ['an empty broadcast', 'POST', '/broadcast', { title: '', body: 'x' }, 422],
     ];

@@ -48,3 +48,27 @@ export async function consoleToken(s: TestServer, a: ConsoleAccount): Promise<st
     throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
   return String(res.body.token);
 }
+
+/** A deposit claim by payment reference waiting for the operator; its id. */
+export async function pendingDeposit(
+  s: TestServer,
+  userId: number,
+  createdAt = new Date().toISOString(),
+): Promise<number> {
+  const row = await s.ctx.db
+    .insertInto('fund_requests')
+    .values({
+      user_id: userId,
+      amount: 50_000,
+      source: 'reference',
+      reference: 'REF-1',
+      payment_ref: '123456789012',
+      status: 'pending',
+      comment: null,
+      created_at: createdAt,
+      decided_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

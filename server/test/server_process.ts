@@ -39,7 +39,8 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
     const proc: ServerProcess = { base: '', child, output: () => output, exited };
     child.stdout?.on('data', (d: Buffer) => {
       output += d.toString();
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(output)?.[1];
+      // The whole line: a read may end inside the port number.
+      const port = /listening on http:\/\/localhost:(\d+)\n/.exec(output)?.[1];
       if (port && !proc.base) {
         proc.base = `http://127.0.0.1:${port}`;
         resolve(proc);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, TODAY, call, fund, register, seedMarkets, startServer } from './helpers.js';
-import { ADMIN, consoleToken, makeOperator } from './operator_helpers.js';
+import { ADMIN, consoleToken, makeOperator, pendingDeposit } from './operator_helpers.js';
 
 const BAD_TEXTS: [string, (valid: string) => string][] = [
   ['NUL', (v) => `${v}\u0000x`],
@@ -22,22 +22,8 @@ async function setup() {
   await fund(s, player, 1000);
   const op = await makeOperator(s, 'olga', 'operator');
   const token = await consoleToken(s, op);
-  const deposit = await s.ctx.db
-    .insertInto('fund_requests')
-    .values({
-      user_id: player.id,
-      amount: 50_000,
-      source: 'reference',
-      reference: 'REF-1',
-      payment_ref: '123456789012',
-      status: 'pending',
-      comment: null,
-      created_at: new Date().toISOString(),
-      decided_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { s, player, op, token, depositId: deposit.id };
+  const depositId = await pendingDeposit(s, player.id);
+  return { s, player, op, token, depositId };
 }
 
 const everyRow = async (s: Awaited<ReturnType<typeof setup>>['s']) =>

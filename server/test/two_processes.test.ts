@@ -1,5 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from '../src/modules/auth/throttle.js';
 import {
@@ -15,48 +13,20 @@ import {
   seedMarkets,
   startServer,
 } from './helpers.js';
-import { killGroup, scratchDir, spawnGroup } from './processes.js';
+import { killGroup } from './processes.js';
+import { type ServerProcess, startProcess } from './server_process.js';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const SECRET = 'two-processes-share-this-signing-key-0123456789';
 
-interface Process {
-  base: string;
-  child: ChildProcess;
-}
+type Process = ServerProcess;
 
-/** main.ts in a process group of its own, on the given database; resolves once it listens. */
-function startProcess(databaseUrl: string, clockStart: string): Promise<Process> {
-  const dataDir = scratchDir('orvella-proc-');
-  const child = spawnGroup(tsx, ['src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DEMO: '',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: '8',
-      JWT_SECRET: SECRET,
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'warn',
-      CLOCK_START: clockStart,
-    },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      output += d.toString();
-      // The whole line: a read may end inside the port number.
-      const port = /listening on http:\/\/localhost:(\d+)\n/.exec(output)?.[1];
-      if (port) resolve({ base: `http://127.0.0.1:${port}`, child });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      output += d.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+/** main.ts on the given database, both processes signing with one key. */
+function startOn(databaseUrl: string, clockStart: string): Promise<Process> {
+  return startProcess({
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: '8',
+    JWT_SECRET: SECRET,
+    CLOCK_START: clockStart,
   });
 }
 
@@ -89,8 +59,8 @@ describe.skipIf(!PG_URL)('two server processes on one database', () => {
     // B's clock runs a minute ahead: a token spent on A is, for B, spent long ago.
     const later = new Date(new Date(TEN_AM_IST).getTime() + 60_000).toISOString();
     [a, b] = await Promise.all([
-      startProcess(s.databaseUrl!, TEN_AM_IST),
-      startProcess(s.databaseUrl!, later),
+      startOn(s.databaseUrl!, TEN_AM_IST),
+      startOn(s.databaseUrl!, later),
     ]);
     running.push(a, b);
   }, 60_000);

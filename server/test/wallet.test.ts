@@ -40,13 +40,13 @@ describe('deposits', () => {
       token: p.token,
       body: { amount: 500, ref: upiRef('412345678901') },
     });
-    expect(again.status).toBe(422);
+    expect(again.status).toBe(409);
     expect(again.body.message).toBe('This payment reference has already been submitted.');
     const typed = await call(s.app, 'POST', 'wallet-add-fund-request', {
       token: p.token,
       body: { amount: 500, ref: '412345678901' },
     });
-    expect(typed.status).toBe(422);
+    expect(typed.status).toBe(409);
 
     const noRef = await call(s.app, 'POST', 'wallet-add-fund', {
       token: p.token,

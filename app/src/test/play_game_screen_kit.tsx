@@ -5,8 +5,12 @@ import { BlocRegistry } from '../core/bloc';
 import { AuthStorage } from '../core/storage/auth_storage';
 import type { AppGame, GameModel } from '../data/models/game_model';
 import { createApiClient } from '../data/repositories/api_client_factory';
+import { BalanceRepository } from '../data/repositories/balance_repository';
 import { BidRepository } from '../data/repositories/bid_repository';
+import { IntentOutcomeRepository } from '../data/repositories/intent_outcome_repository';
+import { MoneyIntentStore } from '../data/repositories/money_intent_store';
 import { PlayGameBlocFactory } from '../presentation/bloc/play_game/play_game_factory';
+import { MoneyIntentsCubit } from '../presentation/bloc/wallet/money_intents_cubit';
 import { PlayGameScreen } from '../presentation/screens/play_game_screen';
 import { Messenger } from '../presentation/widgets/messenger';
 import { useFakeClock } from './clock';
@@ -69,9 +73,16 @@ async function openPlayGame(
 ) {
   const registry = new BlocRegistry();
   const client = createApiClient(server.baseUrl);
+  const balance = new BalanceRepository();
+  const outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
+  registry.register(MoneyIntentsCubit, () => new MoneyIntentsCubit(outcomes));
   registry.register(
     PlayGameBlocFactory,
-    () => new PlayGameBlocFactory(new BidRepository(client, { retryDelayMs: 1 })),
+    () =>
+      new PlayGameBlocFactory(
+        new BidRepository(client, { retryDelayMs: 1, balance, outcomes }),
+        (intent) => registry.get(MoneyIntentsCubit).resolve(intent),
+      ),
   );
   const view = renderScreen('/play-game', PlayGameScreen, {
     params: { marketGame: market, playType: type(name) },
@@ -89,8 +100,9 @@ export const type_in = (label: string, text: string) =>
 
 export function queueBid(digitLabel: string, amount: string) {
   press(digitLabel);
-  type_in('Enter Funds', amount);
-  press('ADD MORE');
+  // By test id: the amount field and ADD MORE are named in the screen's language.
+  fireEvent.changeText(screen.getByTestId('bid-amount'), amount);
+  fireEvent.press(screen.getByTestId('bid-add-more'));
 }
 
 export const inputArea = () => StyleSheet.flatten(screen.getByTestId('bid-input-area').props.style);

@@ -35,9 +35,16 @@ export async function walletKit({
   settings = settingsCopy(),
   launcher,
   balance = '1000',
-}: { settings?: StoredSettings | null; launcher?: UpiLauncher; balance?: string } = {}) {
+  history = [WALLET_TXN],
+}: {
+  settings?: StoredSettings | null;
+  launcher?: UpiLauncher;
+  balance?: string;
+  /** The statement's first page. */
+  history?: readonly object[];
+} = {}) {
   const server = await startTestServer({
-    [HISTORY]: () => ({ body: { data: { data: [WALLET_TXN] } } }),
+    [HISTORY]: () => ({ body: { data: { data: history } } }),
     [ADD_FUND]: () => ({ body: { status: true, message: 'ok', data: { credited: true } } }),
     [UTR]: () => ({ body: { status: true, message: 'Submitted' } }),
     [SETTINGS]: () => ({ status: 503, body: { message: 'later' } }),
@@ -50,6 +57,11 @@ export async function walletKit({
   const repos = registry.get(AppRepositories);
   const wallet = new WalletBloc(repos.wallet, launcher ? { launcher } : {});
   registry.register(WalletBloc, () => wallet);
+  registry.register(
+    BalanceCubit,
+    () => new BalanceCubit(repos.balance),
+    (c) => void c.reload(),
+  );
   registry.register(SettingsBloc, () => new SettingsBloc(repos.settings));
   await wallet.add(new LoadWallet());
   return {
@@ -63,14 +75,9 @@ export async function walletKit({
   } satisfies WalletKit;
 }
 
-/** The app-wide balance and dashboard holders the wallet screens read the server's balance through. */
+/** The dashboard holder the wallet screens ask the server's balance through. */
 export function withDashboard(k: WalletKit): void {
   const repos = k.registry.get(AppRepositories);
-  k.registry.register(
-    BalanceCubit,
-    () => new BalanceCubit(repos.balance),
-    (c) => void c.reload(),
-  );
   k.registry.register(
     DashboardBloc,
     () => new DashboardBloc(repos.games, repos.profile, { session: repos.session }),

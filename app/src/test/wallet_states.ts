@@ -1,4 +1,5 @@
 import type { WalletBloc } from '../presentation/bloc/wallet/wallet_bloc';
+import { said } from './messages';
 import { WalletLoaded, type WalletState } from '../presentation/bloc/wallet/wallet_state';
 
 /** One statement row as the server sends it: a ₹100 UPI deposit. */
@@ -16,7 +17,7 @@ export const WALLET_TXN = {
 /** A readable trace: the kind, with the message or balance where a state has one. */
 export function walletTrace(states: readonly WalletState[]): string[] {
   return states.map((s) => {
-    if ('message' in s) return `${s.kind}(${s.message})`;
+    if ('message' in s) return `${s.kind}(${said(s.message)})`;
     if (s instanceof WalletLoaded) return `${s.kind}(${s.balance})`;
     return s.kind;
   });

@@ -4,6 +4,7 @@ import { DATA_COMMANDS, runDataCommand } from './data_commands.js';
 import { type Database, openDatabase } from '../db/database.js';
 import { isCalendarDate, parseTimeOfDay, formatTimeOfDay, zonedNow } from '../domain/clock.js';
 import { paiseToRupees, plainRupees } from '../domain/money.js';
+import { invalid, notFound } from '../lib/errors.js';
 import {
   addMarket,
   marketsWithResults,
@@ -85,7 +86,7 @@ async function userByMobile(db: Database, mobile: string | undefined) {
     .selectAll()
     .where('mobile', '=', mobile)
     .executeTakeFirst();
-  if (!u) throw new Error(`No player with mobile ${mobile}`);
+  if (!u) throw notFound(`No player with mobile ${mobile}`);
   return u;
 }
 
@@ -155,9 +156,9 @@ async function run(argv: string[]): Promise<void> {
           throw new UsageError('The side must be open or close');
         const date = values.date ?? today;
         if (!isCalendarDate(date)) throw new UsageError(`Not a date yyyy-MM-dd: ${date}`);
-        if (date > today) throw new Error(`Results cannot be declared for a future date (${date})`);
+        if (date > today) throw invalid(`Results cannot be declared for a future date (${date})`);
         const market = await findMarket(db, ref!);
-        if (!market) throw new Error(`No market ${ref}`);
+        if (!market) throw notFound(`No market ${ref}`);
         const r = await declareResult(db, { marketId: market.id, side, panna: panna!, date, at });
         console.log(
           `${market.name} ${date} ${side}: ${panna}-${r.digit}; ${r.won} winning bid(s) paid ₹${plainRupees(r.paidPaise)}, ${r.lost} lost`,
@@ -176,7 +177,7 @@ async function run(argv: string[]): Promise<void> {
       case 'set-market-times': {
         const [ref, open, close] = need(args, 3, '<market> <HH:mm> <HH:mm>');
         const market = await findMarket(db, ref!);
-        if (!market) throw new Error(`No market ${ref}`);
+        if (!market) throw notFound(`No market ${ref}`);
         await setMarketTimes(db, market.id, time(open), time(close));
         console.log(`${market.name} (${market.id}): ${time(open)} – ${time(close)}`);
         break;
@@ -280,6 +281,7 @@ run(process.argv.slice(2)).catch((err: unknown) => {
     console.error(`${err.message}\n\n${USAGE}`);
     process.exitCode = 2;
   } else {
+    // A refusal (a DomainError) and a fault alike: whoever runs this is at the server already.
     console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }

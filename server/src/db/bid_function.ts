@@ -107,8 +107,10 @@ begin
     if not found then
       raise exception using errcode = 'OV001', message = '{"refusal":"insufficient_funds"}';
     end if;
-    insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at)
-      values (uid, -amt, bal, 'bid', 'bid:' || new_id, b->>'description', 'success', now_iso);
+    insert into ledger (user_id, amount, balance_after, kind, reference, description, status,
+        created_at, txn_kind, txn_params)
+      values (uid, -amt, bal, 'bid', 'bid:' || new_id, b->>'description', 'success', now_iso,
+        'bid', b->>'params');
     ids := ids || new_id;
   end loop;
   if jsonb_typeof(idem) = 'object' then

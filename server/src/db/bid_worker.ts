@@ -7,6 +7,7 @@ import { windowRefusal } from '../domain/windows.js';
 import { CELL_CLAIMED, CELL_EXPIRED, CELL_OPEN } from '../lib/deadline.js';
 import { DomainError } from '../lib/errors.js';
 import { ADD_USE, GUARD, type GuardRow, checkGuardRows } from '../modules/responsible/guard.js';
+import { bidEntryText } from './bid_text.js';
 import type { BidJob, BidOutcome, FromWorker, ToWorker, WorkerOptions } from './bid_writer.js';
 
 const opts = workerData as WorkerOptions;
@@ -36,7 +37,7 @@ const q = {
     'update users set balance = balance - ? where id = ? and balance >= ? returning balance',
   ),
   entry: sqlite.prepare(
-    'insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    'insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at, txn_kind, txn_params) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ),
   keep: sqlite.prepare(
     'insert into idempotency_keys (scope, key, body_hash, answer, created_at_ms) values (?, ?, ?, ?, ?)',
@@ -109,15 +110,18 @@ function place(job: BidJob): { bidIds: number[]; balance: number } {
       { balance: number } | undefined;
     if (!debited) throw new DomainError('insufficient_funds', 'Insufficient wallet balance');
     balance = debited.balance;
+    const text = bidEntryText(job, b.digit);
     q.entry.run(
       job.userId,
       -b.amountPaise,
       balance,
       'bid',
       `bid:${id}`,
-      `Bid on ${job.marketName}: ${job.gameType.replace(/_/g, ' ')} ${b.digit} (${job.bidTime})`,
+      text.description,
       'success',
       job.at,
+      'bid',
+      text.params,
     );
     ids.push(id);
   }

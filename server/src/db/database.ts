@@ -22,10 +22,6 @@ const STATEMENT_CACHE_SIZE = 500;
 const WRITE =
   /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
 
-/**
- * What differs between SQLite and PostgreSQL, behind one face so that the repositories keep one
- * set of queries: how a write transaction runs, prepared statements, and when caches reload.
- */
 /** What a write transaction may say about itself. */
 export interface WriteOptions {
   /**
@@ -37,6 +33,10 @@ export interface WriteOptions {
   deadline?: Deadline;
 }
 
+/**
+ * What differs between SQLite and PostgreSQL, behind one face so that the repositories keep one
+ * set of queries: how a write transaction runs, prepared statements, and when caches reload.
+ */
 export interface Engine {
   immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T>;
   /** `query` with `?` parameters; on SQLite synchronous, on PostgreSQL a promise: await either. */

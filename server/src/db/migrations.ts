@@ -342,8 +342,15 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-  '0007_responsible_play': responsiblePlayMigration,
-  '0008_bid_function': bidFunctionMigration,
+  // Statement rows carry what they say as a kind and parameters, worded by the app.
+  '0007_ledger_wording': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('ledger').addColumn('txn_kind', 'text').execute();
+      await db.schema.alterTable('ledger').addColumn('txn_params', 'text').execute();
+    },
+  },
+  '0008_responsible_play': responsiblePlayMigration,
+  '0009_bid_function': bidFunctionMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

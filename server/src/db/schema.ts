@@ -123,6 +123,9 @@ export interface LedgerTable {
   description: string;
   status: string;
   created_at: string;
+  /** The statement row's kind and its parameters (JSON); null on rows written before them. */
+  txn_kind: string | null;
+  txn_params: string | null;
 }
 
 export interface FundRequestsTable {

@@ -370,6 +370,10 @@ async function insertDemoBid(
       kind: 'bid',
       reference: `bid:${row.id}`,
       description: `Bid: ${gameType.replace(/_/g, ' ')} ${digit} (${bidTime})`,
+      wording: {
+        kind: 'bid',
+        params: { market: '', game_type: gameType, digit, bid_time: bidTime },
+      },
       at,
     });
   });

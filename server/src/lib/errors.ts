@@ -2,7 +2,9 @@ export type FieldErrors = Record<string, string[]>;
 
 /**
  * What went wrong, in the terms of the domain; the HTTP layer alone decides which status each
- * kind gets, so repositories and the operator CLI never speak HTTP.
+ * kind gets, so repositories and the operator CLI never speak HTTP. Every refusal, a player's or
+ * an operator's, is a `DomainError`; any other error is a fault (a 500 whose message stays in
+ * the log).
  */
 export type ErrorKind =
   | 'invalid'
@@ -12,11 +14,13 @@ export type ErrorKind =
   | 'unauthenticated'
   | 'forbidden'
   | 'not_found'
+  /** The thing is not in a state that allows it: decided already, declared already, taken. */
+  | 'conflict'
   | 'insufficient_funds'
   | 'idempotency_conflict'
   | 'rate_limited';
 
-/** A refusal meant for the player: its message reaches the answer unchanged. */
+/** A refusal meant for the caller (player, operator or CLI): its message reaches them unchanged. */
 export class DomainError extends Error {
   readonly errors?: FieldErrors;
   /** For `rate_limited`: how long the caller should wait. */
@@ -50,6 +54,15 @@ export function fieldError(field: string, message: string): DomainError {
 
 export function notFound(message: string, field?: string): DomainError {
   return new DomainError('not_found', message, field ? { errors: { [field]: [message] } } : {});
+}
+
+export function conflict(message: string): DomainError {
+  return new DomainError('conflict', message);
+}
+
+/** A refused value without a single field to name (the CLI and console send the message alone). */
+export function invalid(message: string): DomainError {
+  return new DomainError('invalid', message);
 }
 
 export const UNAUTHENTICATED = 'Unauthenticated. Please login again.';

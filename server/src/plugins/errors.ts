@@ -30,6 +30,7 @@ const STATUS: Record<ErrorKind, number> = {
   unauthenticated: 401,
   forbidden: 403,
   not_found: 404,
+  conflict: 409,
   insufficient_funds: 400,
   idempotency_conflict: 422,
   rate_limited: 429,

@@ -1,3 +1,4 @@
+import { appMessage, type PlayerMessage } from '../localization/app_message';
 import { setLogSink } from '../utils/log';
 import { Bloc } from './bloc';
 
@@ -17,7 +18,7 @@ class Loaded {
 }
 class Loading {}
 class Failed {
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 type S = Loading | Loaded | Failed;
 
@@ -91,7 +92,7 @@ describe('Bloc runtime', () => {
     const bloc = new TestBloc();
     await bloc.add(new Fail());
     setLogSink(() => undefined);
-    expect(bloc.state).toEqual(new Failed('Something went wrong. Please try again.'));
+    expect(bloc.state).toEqual(new Failed(appMessage('failure_generic')));
     expect(lines.some((line) => line.includes('Error: boom'))).toBe(true);
   });
 

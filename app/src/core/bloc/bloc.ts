@@ -1,6 +1,7 @@
 import { dequal } from 'dequal';
 
-import { errorText } from '../error/app_exception';
+import { errorMessage, errorText } from '../error/app_exception';
+import type { PlayerMessage } from '../localization/app_message';
 
 export type Listener<S> = (state: S) => void;
 // Event classes are matched by constructor; their arguments are irrelevant to the lookup.
@@ -18,7 +19,7 @@ export interface BlocOptions<S> {
   /** States without value equality reach listeners on every emission. */
   valueEquality?: boolean;
   /** Builds the holder's error state from a failure's text form. */
-  onError?: (message: string) => S;
+  onError?: (message: PlayerMessage) => S;
 }
 
 /**
@@ -93,7 +94,7 @@ export abstract class StateHolder<S> implements StateSource<S> {
 
 export abstract class Bloc<E extends object, S> extends StateHolder<S> {
   private readonly handlers = new Map<EventClass<E>, Handler<E, S>>();
-  private readonly onError?: (message: string) => S;
+  private readonly onError?: (message: PlayerMessage) => S;
   private readonly running = new Set<Promise<void>>();
 
   protected constructor(initial: S, options: BlocOptions<S> = {}) {
@@ -119,7 +120,7 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
       run = Promise.reject(error);
     }
     const done = run.catch((error: unknown) => {
-      if (this.onError) this.emit(this.onError(errorText(error)));
+      if (this.onError) this.emit(this.onError(errorMessage(error)));
       else console.error(`${this.constructor.name}: unhandled failure`, errorText(error));
     });
     this.running.add(done);

@@ -1,14 +1,27 @@
+import {
+  appMessage,
+  type AppMessage,
+  type PlayerMessage,
+  serverWords,
+} from '../localization/app_message';
 import { debugPrint } from '../utils/log';
 import { FailureMessages, NetworkError, TimeoutError } from './failures';
+import { refusalMessage as reasonMessage } from '../localization/refusal_text';
+import { readRefusalReason } from './refusal_reason';
 
-/** A failure whose message is written for the player. */
+/**
+ * A failure whose message is written for the player: the server's words, or, for a refusal the
+ * app makes itself, one of its own texts (`appMessage`; `message` is then its English wording).
+ */
 export class AppException extends Error {
   readonly statusCode?: number;
+  readonly appMessage?: AppMessage;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, own?: AppMessage) {
     super(message);
     this.name = 'AppException';
     this.statusCode = statusCode;
+    this.appMessage = own;
   }
 
   override toString(): string {
@@ -43,6 +56,21 @@ export function errorText(error: unknown): string {
   return FailureMessages.generic;
 }
 
+/** `errorText` as a message a view words: the app's own failure texts are keys. */
+export function errorMessage(error: unknown): PlayerMessage {
+  if (error instanceof AppException) return error.appMessage ?? serverWords(error.message);
+  return ownFailureMessage(error);
+}
+
+/** The app's own text for a failure that is not an `AppException`. */
+export function ownFailureMessage(error: unknown): AppMessage {
+  if (error instanceof SessionExpiredError) return appMessage('session_expired');
+  const text = errorText(error);
+  if (text === FailureMessages.noInternet) return appMessage('failure_no_internet');
+  if (text === FailureMessages.timeout) return appMessage('failure_timeout');
+  return appMessage('failure_generic');
+}
+
 /**
  * The message of a refused answer: the body's "message" or the default, replaced by the
  * first message of the first "errors" entry when "errors" is a non-empty map.
@@ -62,5 +90,14 @@ export function refusalMessage(body: unknown, fallback: string): string {
 }
 
 export function refusal(body: unknown, fallback: string, status: number): AppException {
-  return new AppException(refusalMessage(body, fallback), status);
+  return refusedAs(body, refusalMessage(body, fallback), status);
+}
+
+/**
+ * A refusal worded `message`; one the body gives a reason for (the player's own limit or break)
+ * carries that reason as the app's own text, so it is read in the player's language.
+ */
+export function refusedAs(body: unknown, message: string, status: number): AppException {
+  const reason = readRefusalReason(body);
+  return new AppException(message, status, reason === null ? undefined : reasonMessage(reason));
 }

@@ -1,6 +1,10 @@
+import { enMessages, hiMessages } from './message_texts';
+import { responsibleTextsEn, responsibleTextsHi } from './responsible_texts';
+
 // Both tables hold the same keys in the same order; `hi` is typed against
 // `en`, so a key missing from Hindi fails the typecheck.
 import { historyTextsEn, historyTextsHi } from './history_texts';
+import { moneyTextsEn, moneyTextsHi } from './money_texts';
 
 const en = {
   // General and dialogs
@@ -211,7 +215,6 @@ const en = {
 
   // Wallet statement
   transactions: 'TRANSACTIONS',
-  no_transactions_yet: 'No transactions yet',
   credit: 'Credit',
   debit: 'Debit',
   success: 'SUCCESS',
@@ -239,6 +242,9 @@ const en = {
   telegram_support: 'Telegram Support',
   unable_to_load_support: 'Unable to load support details',
   ...historyTextsEn,
+  ...moneyTextsEn,
+  ...enMessages,
+  ...responsibleTextsEn,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -450,7 +456,6 @@ const hi: Record<TranslationKey, string> = {
 
   // Wallet statement
   transactions: 'लेन-देन',
-  no_transactions_yet: 'अभी तक कोई लेन-देन नहीं',
   credit: 'क्रेडिट (Credit)',
   debit: 'डेबिट (Debit)',
   success: 'सफल',
@@ -478,6 +483,9 @@ const hi: Record<TranslationKey, string> = {
   telegram_support: 'टेलीग्राम सहायता',
   unable_to_load_support: 'सहायता की जानकारी लोड नहीं हो सकी',
   ...historyTextsHi,
+  ...moneyTextsHi,
+  ...hiMessages,
+  ...responsibleTextsHi,
 };
 
 const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, hi };

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 
 import { setDocumentLanguage } from '../platform/document_language';
+import { type PlayerMessage, wordMessage } from './app_message';
 import { AppTranslations, type TranslationKey } from './app_translations';
 import { canonicalLanguage } from './language_cubit';
 
@@ -22,6 +23,15 @@ export function useTr(): Translate {
   const locale = useLocale();
   return useCallback(
     (key: TranslationKey) => AppTranslations.text(key, canonicalLanguage(locale)),
+    [locale],
+  );
+}
+
+/** A holder's message worded in the locale the application view currently uses. */
+export function useWordMessage(): (message: PlayerMessage) => string {
+  const locale = useLocale();
+  return useCallback(
+    (message: PlayerMessage) => wordMessage(message, canonicalLanguage(locale)),
     [locale],
   );
 }

@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 import { AppException, SessionExpiredError } from '../error/app_exception';
+import { appMessage } from '../localization/app_message';
 import { AuthStorage } from '../storage/auth_storage';
 import { devLog, logEnabled } from '../utils/log';
 import { send, type HttpResponse } from './http';
@@ -100,6 +101,8 @@ export class ApiClient {
 
 const CONNECTION_MESSAGE =
   'Unable to connect to server. Please check your internet connection or try again.';
+const unavailable = (status: number) =>
+  `Server is temporarily unavailable (${status}). Please try again later.`;
 
 /** Refuses answers that are plainly not JSON: HTML pages, empty bodies, server errors. */
 export function checkJson(response: ApiResponse): void {
@@ -107,10 +110,13 @@ export function checkJson(response: ApiResponse): void {
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) return;
   const html = /^(<!DOCTYPE|<!doctype|<html|<HTML)/.test(trimmed);
   if (!html && response.status < 500 && trimmed.trim() !== '') return;
-  if (response.status < 500) throw new AppException(CONNECTION_MESSAGE, response.status);
+  if (response.status < 500) {
+    throw new AppException(CONNECTION_MESSAGE, response.status, appMessage('server_unreachable'));
+  }
   throw new AppException(
-    `Server is temporarily unavailable (${response.status}). Please try again later.`,
+    unavailable(response.status),
     response.status,
+    appMessage('server_unavailable', { status: response.status }),
   );
 }
 

@@ -4,6 +4,8 @@
  * fetch up front. The export script turns that script tag into a `<meta>` naming the chunk, and
  * this loader fetches it just before the first lazily loaded screen instead. Called after
  * `expo` is imported (it installs the loader wrapped here) and before any screen is loaded.
+ * The shared chunk and the screen's own are fetched side by side: a chunk only defines its
+ * modules, and the screen's are run once both have arrived.
  */
 const SHARED_CHUNK_META = 'orvella-shared-chunk';
 
@@ -24,6 +26,6 @@ export function deferSharedChunk(): void {
       shared = null;
       throw error;
     });
-    return shared.then(() => load(path));
+    return Promise.all([shared, load(path)]);
   }) satisfies LoadBundle;
 }

@@ -119,9 +119,40 @@ describe('the native launcher', () => {
   const RESULT_CANCELED = 0;
   it.each<[string, () => Promise<unknown>, string]>([
     [
-      'back pressed in the app',
-      async () => ({ response: null, resultCode: RESULT_CANCELED }),
+      'back pressed in the app (cancelled, with data)',
+      async () => ({ response: null, extras: {}, resultCode: RESULT_CANCELED, hasData: true }),
       'userCancelled',
+    ],
+    [
+      'cancelled with no data at all: no answer, not the player',
+      async () => ({ response: null, extras: {}, resultCode: RESULT_CANCELED, hasData: false }),
+      'noResponse',
+    ],
+    [
+      'a result that never came (time-out or the app closing)',
+      async () => {
+        throw Object.assign(new Error('The UPI app did not answer in time'), {
+          code: 'ERR_UPI_NO_RESPONSE',
+        });
+      },
+      'noResponse',
+    ],
+    [
+      'a link that is not upi:',
+      async () => {
+        throw Object.assign(new Error('Only upi: links are started'), { code: 'ERR_UPI_REJECTED' });
+      },
+      'invalidParameters',
+    ],
+    [
+      'extras with nothing of a result in them',
+      async () => ({
+        response: null,
+        extras: { foo: 'bar' },
+        resultCode: RESULT_OK,
+        hasData: true,
+      }),
+      'noResponse',
     ],
     ['an empty response', async () => ({ response: '  ', resultCode: RESULT_OK }), 'noResponse'],
     ['no response at all', async () => ({ resultCode: RESULT_OK }), 'noResponse'],
@@ -147,6 +178,47 @@ describe('the native launcher', () => {
     const { native } = fakeNative({ pay });
     const error = await upiFailureOf(createNativeUpiLauncher(native).startTransaction(request()));
     expect(error.kind).toBe(kind);
+  });
+
+  it.each<[string, Record<string, string>, object]>([
+    [
+      'the usual keys',
+      { Status: 'SUCCESS', txnId: 'T7', responseCode: '00', ApprovalRefNo: '612345678901' },
+      {
+        status: 'success',
+        transactionId: 'T7',
+        responseCode: '00',
+        approvalRefNo: '612345678901',
+      },
+    ],
+    [
+      'keys in another case, other extras beside them',
+      { STATUS: ' Failure ', TXNID: 'T8', bleh: 'x' },
+      { status: 'failure', transactionId: 'T8' },
+    ],
+    ['a status alone', { status: 'SUBMITTED' }, { status: 'submitted' }],
+  ])('a result written as separate extras (%s) is read from them', async (_name, extras, read) => {
+    const { native } = fakeNative({
+      pay: async () => ({ response: null, extras, resultCode: RESULT_OK, hasData: true }),
+    });
+    await expect(createNativeUpiLauncher(native).startTransaction(request())).resolves.toEqual(
+      read,
+    );
+  });
+
+  it('a response text wins over separate extras', async () => {
+    const { native } = fakeNative({
+      pay: async () => ({
+        response: 'Status=SUCCESS&txnId=T9',
+        extras: { Status: 'FAILURE' },
+        resultCode: RESULT_OK,
+        hasData: true,
+      }),
+    });
+    await expect(createNativeUpiLauncher(native).startTransaction(request())).resolves.toEqual({
+      status: 'success',
+      transactionId: 'T9',
+    });
   });
 
   it('a cancelled result that still carries a response is read as the response', async () => {

@@ -29,7 +29,11 @@ const appEntry = z.object({
 });
 const payAnswer = z.object({
   response: z.nullable(z.optional(z.string())),
+  /** Every text extra of the result, as the app wrote it. */
+  extras: z.optional(z.record(z.string(), z.string())),
   resultCode: z.number(),
+  /** Whether the result carried any data at all. */
+  hasData: z.optional(z.boolean()),
 });
 
 function decode(value: string): string {
@@ -53,6 +57,27 @@ export function parseUpiResponse(text: string): UpiTransactionResult {
     const key = decode(pair.slice(0, at)).trim().toLowerCase();
     if (!fields.has(key)) fields.set(key, decode(pair.slice(at + 1)).trim());
   }
+  return fromFields(fields);
+}
+
+const RESULT_KEYS = ['txnid', 'responsecode', 'approvalrefno', 'status'] as const;
+
+/**
+ * The result of the separate extras some apps write instead of a response text (Status,
+ * txnId, responseCode, ApprovalRefNo; any letter case); null when none of them is there.
+ */
+export function parseUpiExtras(
+  extras: Readonly<Record<string, string>>,
+): UpiTransactionResult | null {
+  const fields = new Map<string, string>();
+  for (const [key, value] of Object.entries(extras)) {
+    const name = key.trim().toLowerCase();
+    if (!fields.has(name)) fields.set(name, value.trim());
+  }
+  return RESULT_KEYS.some((key) => fields.has(key)) ? fromFields(fields) : null;
+}
+
+function fromFields(fields: ReadonlyMap<string, string>): UpiTransactionResult {
   const result: {
     transactionId?: string;
     responseCode?: string;
@@ -79,6 +104,9 @@ function nativeError(error: unknown): UpiLaunchError {
       return new UpiLaunchError('appNotInstalled', message);
     case 'ERR_UPI_REJECTED':
       return new UpiLaunchError('invalidParameters', UPI_APP_REJECTED);
+    // The result never came: the time-out, or the module's end while the app was in front.
+    case 'ERR_UPI_NO_RESPONSE':
+      return new UpiLaunchError('noResponse', message);
     default:
       return new UpiLaunchError('other', message);
   }
@@ -115,8 +143,11 @@ export function createNativeUpiLauncher(native: UpiNativeModule): UpiLauncher {
       if (!read.success) throw new UpiLaunchError('other', 'The UPI app answer could not be read');
       const text = read.data.response?.trim() ?? '';
       if (text !== '') return parseUpiResponse(text);
-      // Back pressed in the app: nothing written, the activity cancelled.
-      if (read.data.resultCode === RESULT_CANCELED) {
+      const fromExtras = parseUpiExtras(read.data.extras ?? {});
+      if (fromExtras !== null) return fromExtras;
+      // Cancelled with data but no result in it: the player went back in the app. Cancelled
+      // without any data: the app gave no answer at all (it died, or never took the payment).
+      if (read.data.resultCode === RESULT_CANCELED && read.data.hasData === true) {
         throw new UpiLaunchError('userCancelled', 'The payment was cancelled in the UPI app');
       }
       throw new UpiLaunchError('noResponse', 'The UPI app did not answer');

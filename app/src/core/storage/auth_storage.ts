@@ -62,10 +62,21 @@ export const StorageKeys = {
   whatsappNumber: 'whatsapp_number',
   whatsappUrl: 'whatsapp_url',
   qrImage: 'qr_image',
+  /** Set by a login whose player never confirmed being 18 or older. */
+  ageConfirmationRequired: 'age_confirmation_required',
+  /** The player's own app lock: a salted hash of the PIN, never the PIN. */
+  appLock: 'app_lock',
+  /** Wrong PINs in a row, kept so a restart does not give fresh tries. */
+  appLockFailures: 'app_lock_failures',
 } as const;
 
-// Only these two live in protected storage; everything else is in the plain store.
-const SECRET_KEYS = new Set<string>([StorageKeys.token, StorageKeys.refreshToken]);
+// Only these live in protected storage; everything else is in the plain store.
+const SECRET_KEYS = new Set<string>([
+  StorageKeys.token,
+  StorageKeys.refreshToken,
+  StorageKeys.appLock,
+  StorageKeys.appLockFailures,
+]);
 
 type TextField = {
   [K in keyof StoredSettings]: StoredSettings[K] extends string ? K : never;
@@ -241,6 +252,15 @@ export const AuthStorage = {
     generation += 1;
     await secure.deleteItem(StorageKeys.token);
     await secure.deleteItem(StorageKeys.refreshToken);
+    // The lock belongs to the session: the next player of this phone sets their own.
+    await secure.deleteItem(StorageKeys.appLock);
+    await secure.deleteItem(StorageKeys.appLockFailures);
     await kv.clear();
+  },
+
+  /** Removes one key (the app lock, a done question) without ending the session. */
+  async remove(key: string): Promise<void> {
+    if (SECRET_KEYS.has(key)) await secure.deleteItem(key);
+    else await kv.remove(key);
   },
 };

@@ -1,3 +1,4 @@
+import { appMessage, type AppMessage } from '../localization/app_message';
 import { tryParseNumber } from './number_text';
 
 /** How the bid entry screen takes a bet of one game type. */
@@ -240,8 +241,8 @@ export function isValidBidNumber(gameType: string, text: string): boolean {
 }
 
 /** The refusal the server gives for a number its game type does not play. */
-export function invalidNumberMessage(text: string): string {
-  return `${text} is not a valid number for this game type.`;
+export function invalidNumberMessage(text: string): AppMessage {
+  return appMessage('invalid_number_for_game', { number: text });
 }
 
 /** The operator's bid limits in whole rupees; 0 means no limit on that side. */
@@ -253,10 +254,14 @@ export interface BidLimits {
 export const NO_BID_LIMITS: BidLimits = { min: 0, max: 0 };
 
 /** The server's refusal for points outside the operator's limits, or null when they fit. */
-export function amountLimitRefusal(points: string, limits: BidLimits): string | null {
+export function amountLimitRefusal(points: string, limits: BidLimits): AppMessage | null {
   const value = tryParseNumber(points);
   if (value === null) return null;
-  if (limits.min > 0 && value < limits.min) return `Minimum bid amount is ₹${limits.min}.`;
-  if (limits.max > 0 && value > limits.max) return `Maximum bid amount is ₹${limits.max}.`;
+  if (limits.min > 0 && value < limits.min) {
+    return appMessage('minimum_bid_amount', { amount: limits.min });
+  }
+  if (limits.max > 0 && value > limits.max) {
+    return appMessage('maximum_bid_amount', { amount: limits.max });
+  }
   return null;
 }

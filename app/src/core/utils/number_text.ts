@@ -7,6 +7,11 @@ export function decimalText(value: number): string {
 }
 
 /** The integer part, truncated toward zero. */
+/** An amount as the player reads it: whole rupees as "₹500", paise kept as "₹500.50". */
+export function rupeeAmount(amount: number): string {
+  return Number.isInteger(amount) ? `₹${amount}` : `₹${amount.toFixed(2)}`;
+}
+
 export function integerPart(value: number): number {
   return Math.trunc(value);
 }

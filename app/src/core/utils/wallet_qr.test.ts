@@ -3,13 +3,13 @@ import UPNG from 'upng-js';
 
 import {
   countdownText,
-  generateQrBytes,
   pngDataUri,
   QR_IMAGE_SIZE,
   storedQrImageAddress,
   upiQrLink,
   whatsappPaymentLink,
 } from './wallet_qr';
+import { generateQrBytes } from './qr_image';
 
 const NOW = 1_767_225_600_123; // a present-day clock reading: thirteen digits
 const ROOT = 'https://api.example.com/';

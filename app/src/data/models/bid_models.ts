@@ -15,6 +15,8 @@ export interface PlaceMultipleBidsArgs {
   multiple: boolean;
   /** Sent as "Idempotency-Key": a repeat of one submission then places nothing twice. */
   idempotencyKey?: string;
+  /** Keeps the submission (with its key) until its outcome is known: what makes it the same. */
+  intent?: { readonly signature: string; readonly label: string };
 }
 
 export interface PlaceBidArgs {

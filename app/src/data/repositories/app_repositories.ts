@@ -1,10 +1,14 @@
 import type { ApiClient } from '../../core/network/api_client';
+import { AppLockRepository } from './app_lock_repository';
 import { AuthRepository } from './auth_repository';
 import { BalanceRepository } from './balance_repository';
 import { BidRepository } from './bid_repository';
 import { GameRateRepository } from './game_rate_repository';
 import { GameRepository } from './game_repository';
+import { IntentOutcomeRepository } from './intent_outcome_repository';
+import { MoneyIntentStore } from './money_intent_store';
 import { ProfileRepository } from './profile_repository';
+import { ResponsibleRepository } from './responsible_repository';
 import { SessionRepository } from './session_repository';
 import { SettingsRepository } from './settings_repository';
 import { WalletRepository } from './wallet_repository';
@@ -35,6 +39,10 @@ export class AppRepositories {
   readonly games: GameRepository;
   readonly gameRates: GameRateRepository;
   readonly bids: BidRepository;
+  /** Money requests kept until their outcome is known, and the server's word on them. */
+  readonly outcomes: IntentOutcomeRepository;
+  readonly responsible: ResponsibleRepository;
+  readonly appLock = new AppLockRepository(this.session);
 
   constructor({ client, baseUrl, webRoot }: RepositoryDependencies) {
     this.client = client;
@@ -42,10 +50,12 @@ export class AppRepositories {
     this.auth = new AuthRepository(baseUrl, this.balance);
     this.settings = new SettingsRepository(client, webRoot);
     this.profile = new ProfileRepository(client, this.balance);
-    this.wallet = new WalletRepository(client, this.balance);
+    this.outcomes = new IntentOutcomeRepository(client, new MoneyIntentStore(), this.balance);
+    this.wallet = new WalletRepository(client, this.balance, this.outcomes, this.profile);
     this.games = new GameRepository(client);
     this.gameRates = new GameRateRepository(client);
-    this.bids = new BidRepository(client, { balance: this.balance });
+    this.bids = new BidRepository(client, { balance: this.balance, outcomes: this.outcomes });
+    this.responsible = new ResponsibleRepository(client);
   }
 
   /** Registered beside the holders, which need a `close`; nothing to release. */

@@ -60,6 +60,10 @@ export class AuthRepository {
         throw new AppException(MISSING_REFRESH_TOKEN, response.status);
       }
       await AuthStorage.saveLoginData(body.token, body.refresh_token, user);
+      // Players from before the 18+ question are asked once, after this sign-in.
+      if (body.age_confirmation_required === true) {
+        await AuthStorage.setString(StorageKeys.ageConfirmationRequired, 'true');
+      }
       await this.balance?.save(user.balance);
       return 'Login successful';
     }
@@ -74,7 +78,10 @@ export class AuthRepository {
     mobile: string,
     name: string,
     password: string,
-    { idempotencyKey }: { idempotencyKey?: string } = {},
+    {
+      idempotencyKey,
+      ageConfirmed = false,
+    }: { idempotencyKey?: string; ageConfirmed?: boolean } = {},
   ): Promise<string> {
     const url = this.url('register-user');
     const response = await send(url, {
@@ -83,7 +90,13 @@ export class AuthRepository {
         idempotencyKey === undefined
           ? JSON_HEADERS
           : { ...JSON_HEADERS, 'Idempotency-Key': idempotencyKey },
-      body: JSON.stringify({ name, mobile, password, referral_code: '' }),
+      body: JSON.stringify({
+        name,
+        mobile,
+        password,
+        referral_code: '',
+        ...(ageConfirmed ? { age_confirmed: true } : {}),
+      }),
     });
     const body = this.decode(response, url);
     if (response.status !== 200 || !isRecord(body) || body.status !== true) {
@@ -92,11 +105,15 @@ export class AuthRepository {
     if (present(body.token) && present(body.user)) {
       const user = UserModel.fromJson(body.user);
       if (typeof body.token !== 'string') throw new TypeError('"token" is not a text');
-      const refresh = body.refresh_token;
-      if (present(refresh) && typeof refresh !== 'string') {
+      const refreshToken = body.refresh_token;
+      if (present(refreshToken) && typeof refreshToken !== 'string') {
         throw new TypeError('"refresh_token" is not a text');
       }
-      await AuthStorage.saveLoginData(body.token, typeof refresh === 'string' ? refresh : '', user);
+      await AuthStorage.saveLoginData(
+        body.token,
+        typeof refreshToken === 'string' ? refreshToken : '',
+        user,
+      );
       await this.balance?.save(user.balance);
     }
     return present(body.message) ? String(body.message) : 'Signup successful';

@@ -19,12 +19,21 @@ export class BalanceRepository {
   /** The session whose server answer confirmed the stored amount; null when none did. */
   private confirmedIn: number | null = null;
   private readonly listeners = new Set<Listener>();
+  /** A money request whose outcome is unknown may have moved the amount on the server. */
+  private unsettled = false;
 
   async read(): Promise<BalanceRecord> {
     const amount = tryParseNumber(await AuthStorage.getString(StorageKeys.userBalance));
     // A confirmation from an ended session says nothing about the next player's amount.
     const current = this.confirmedIn !== null && this.confirmedIn === AuthStorage.sessionMark();
-    return { amount, current: amount !== null && current };
+    return { amount, current: amount !== null && current && !this.unsettled };
+  }
+
+  /** Whether some money request's outcome is still unknown; the amount is then not current. */
+  async setUnsettled(unsettled: boolean): Promise<void> {
+    if (this.unsettled === unsettled) return;
+    this.unsettled = unsettled;
+    await this.notify();
   }
 
   /** The stored text as it is, "0" when absent: bid and wallet arithmetic start from it. */

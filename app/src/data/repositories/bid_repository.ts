@@ -1,4 +1,11 @@
-import { AppException, errorText, refusal } from '../../core/error/app_exception';
+import {
+  AppException,
+  errorText,
+  ownFailureMessage,
+  refusal,
+  refusedAs,
+} from '../../core/error/app_exception';
+import { appMessage } from '../../core/localization/app_message';
 import { decodeJson, type ApiClient, type ApiResponse } from '../../core/network/api_client';
 import { outcomeUnknown } from '../../core/error/failures';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -15,6 +22,7 @@ import {
 } from '../models/bid_models';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import type { IntentOutcomeRepository } from './intent_outcome_repository';
 
 const REFUSED_STATUSES = new Set([400, 403, 422]);
 
@@ -29,6 +37,8 @@ export interface BidRepositoryOptions {
   attempts?: number;
   /** The wait before the n-th resend is n times this. */
   retryDelayMs?: number;
+  /** Where submissions are kept until their outcome is known. */
+  outcomes?: IntentOutcomeRepository;
 }
 
 function wait(ms: number): Promise<void> {
@@ -40,6 +50,7 @@ export class BidRepository {
   private readonly balance: BalanceRepository;
   private readonly attempts: number;
   private readonly retryDelayMs: number;
+  readonly outcomes: IntentOutcomeRepository | null;
 
   constructor(
     readonly client: ApiClient,
@@ -48,6 +59,7 @@ export class BidRepository {
     this.balance = options.balance ?? new BalanceRepository();
     this.attempts = Math.max(1, options.attempts ?? 3);
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.outcomes = options.outcomes ?? null;
   }
 
   /** The operator's bid limits from the settings copy; none while no copy is kept. */
@@ -70,19 +82,24 @@ export class BidRepository {
     gameType,
     multiple,
     idempotencyKey,
+    intent,
   }: PlaceMultipleBidsArgs): Promise<true> {
     const balance = amountOf(await this.storedBalance());
     const amounts = bids.map((bid) => amountOf(bid.amount));
     const total = amounts.reduce((sum, amount) => sum + amount, 0);
     // A bid of nothing is not a bid, even when the others make the total positive.
     if (total <= 0 || amounts.some((amount) => amount <= 0)) {
-      throw new AppException('Enter valid bid amounts', 400);
+      throw new AppException('Enter valid bid amounts', 400, appMessage('enter_valid_bid_amounts'));
     }
     if (toPaise(balance) < toPaise(total))
-      throw new AppException('Insufficient wallet balance', 400);
+      throw new AppException(
+        'Insufficient wallet balance',
+        400,
+        appMessage('insufficient_wallet_balance'),
+      );
     // A single request carries exactly one bid; anything else would charge for bids never sent.
     if (!multiple && bids.length !== 1) {
-      throw new AppException('Failed to place bids', 400);
+      throw new AppException('Failed to place bids', 400, appMessage('failed_to_place_bids'));
     }
 
     const body: Record<string, unknown> = {
@@ -98,14 +115,29 @@ export class BidRepository {
       body.digit = bids[0]!.digit;
       body.amount = bids[0]!.amount;
     }
-    const response = await this.send(body, idempotencyKey);
+    const response =
+      intent !== undefined && idempotencyKey !== undefined && this.outcomes !== null
+        ? await this.outcomes.track(
+            {
+              key: idempotencyKey,
+              kind: 'bid',
+              path: 'place-bid',
+              body,
+              amount: total,
+              createdAt: Date.now(),
+              signature: intent.signature,
+              label: intent.label,
+            },
+            (key) => this.send(body, key),
+          )
+        : await this.send(body, idempotencyKey);
     const answer = this.decode(response);
     if (response.status === 200 && isRecord(answer) && answer.status === true) {
       await this.lowerBalance(answer, balance, total);
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bids not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bids not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place bids', response.status);
   }
@@ -121,9 +153,15 @@ export class BidRepository {
   }: PlaceBidArgs): Promise<true> {
     const balance = amountOf(await this.storedBalance());
     const value = amountOf(amount);
-    if (value <= 0) throw new AppException('Enter valid bid amount', 400);
+    if (value <= 0) {
+      throw new AppException('Enter valid bid amount', 400, appMessage('enter_valid_bid_amount'));
+    }
     if (toPaise(balance) < toPaise(value))
-      throw new AppException('Insufficient wallet balance', 400);
+      throw new AppException(
+        'Insufficient wallet balance',
+        400,
+        appMessage('insufficient_wallet_balance'),
+      );
 
     const body = { game_id: gameId, date, bid_time: bidTime, game_type: gameType, digit, amount };
     const response = await this.send(body, idempotencyKey);
@@ -133,7 +171,7 @@ export class BidRepository {
       return true;
     }
     if (REFUSED_STATUSES.has(response.status)) {
-      throw new AppException(messageOf(answer, 'Bid not allowed'), response.status);
+      throw refusedAs(answer, messageOf(answer, 'Bid not allowed'), response.status);
     }
     throw refusal(answer, 'Failed to place Bid', response.status);
   }
@@ -152,7 +190,7 @@ export class BidRepository {
       return parsed.data.data.map((item) => String(item));
     } catch (error) {
       if (error instanceof AppException) throw error;
-      throw new AppException(errorText(error));
+      throw new AppException(errorText(error), undefined, ownFailureMessage(error));
     }
   }
 

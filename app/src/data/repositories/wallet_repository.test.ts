@@ -3,7 +3,7 @@ import { AuthStorage } from '../../core/storage/auth_storage';
 import { startTestServer, type Reply, type TestServer } from '../../test/http_server';
 import { WalletRepository } from './wallet_repository';
 import { createApiClient } from './api_client_factory';
-import { failureOf, failureParts } from '../../test/failure';
+import { failureOf } from '../../test/failure';
 
 const API = '/public/api';
 
@@ -102,6 +102,8 @@ describe('WalletRepository.fetchWalletHistory', () => {
         txnAmount: '1,000.00',
         balance: '1500',
         description: 'UPI deposit',
+        txnKind: null,
+        txnParams: {},
         status: 'success',
         createdAt: '2026-05-12T10:00:00Z',
       },
@@ -141,15 +143,9 @@ describe('WalletRepository.fetchWalletHistory', () => {
     );
   });
 
-  it('an empty history is "No Wallet history available" with status 204', async () => {
-    server.route(HISTORY, () => ({ body: { data: { data: [] } } }));
-    const error = await failureOf(repository.fetchWalletHistory());
-    expect(failureParts(error)).toEqual({
-      kind: 'AppException',
-      message: 'No Wallet history available',
-      status: 204,
-    });
-    expect((error as AppException).statusCode).toBe(204);
+  it("an empty first page is a new player's statement, not a failure", async () => {
+    server.route(HISTORY, () => ({ body: { data: { data: [], next_cursor: null } } }));
+    await expect(repository.fetchWalletHistory()).resolves.toEqual({ rows: [], nextCursor: null });
   });
 
   it.each([

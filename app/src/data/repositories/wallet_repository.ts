@@ -12,6 +12,9 @@ import type { HistoryPage, PageQuery } from '../models/history_models';
 import { WalletTransactionModel } from '../models/wallet_transaction_model';
 import { isRecord } from '../../core/utils/json';
 import { BalanceRepository } from './balance_repository';
+import { ProfileRepository } from './profile_repository';
+import { IntentOutcomeRepository } from './intent_outcome_repository';
+import { MoneyIntentStore } from './money_intent_store';
 import { readStatementPage } from '../models/history_page';
 import { pageQueryString } from './page_query';
 
@@ -62,10 +65,18 @@ export interface WithdrawLimits {
 
 /** The wallet's server calls, and the stored balance and limits they work against. */
 export class WalletRepository {
+  /** The money requests of the wallet are kept here until their outcome is known. */
+  readonly outcomes: IntentOutcomeRepository;
+
   constructor(
     readonly client: ApiClient,
     private readonly balance: BalanceRepository = new BalanceRepository(),
-  ) {}
+    outcomes?: IntentOutcomeRepository,
+    private readonly profile: ProfileRepository = new ProfileRepository(client, balance),
+  ) {
+    this.outcomes =
+      outcomes ?? new IntentOutcomeRepository(client, new MoneyIntentStore(), balance);
+  }
 
   /**
    * Reports a UPI payment the app has confirmed. The app's word is only a claim: the server may
@@ -109,17 +120,14 @@ export class WalletRepository {
   }
 
   /**
-   * One page of the statement, newest first. An empty first page is reported as a failure (the
-   * player has no history at all); an empty later page is simply the end.
+   * One page of the statement, newest first. An empty first page is a new player's statement,
+   * not a failure; an empty later page is simply the end.
    */
   async fetchWalletHistory(query: PageQuery = {}): Promise<HistoryPage<WalletTransactionModel>> {
     const response = await this.client.get(`wallet-history?${pageQueryString(query)}`);
     const body = decodeJson(response);
     if (response.status !== 200) throw this._parseError(body, response.status);
     const page = readStatementPage(body);
-    if (page.rows.length === 0 && !query.cursor) {
-      throw new AppException('No Wallet history available', 204);
-    }
     return { rows: page.rows.map(WalletTransactionModel.fromJson), nextCursor: page.nextCursor };
   }
 
@@ -155,6 +163,18 @@ export class WalletRepository {
     const key = Object.hasOwn(UPI_NUMBER_KEYS, appName) ? UPI_NUMBER_KEYS[appName]! : appName;
     const response = await this.client.post('bank-details-update', { [key]: number });
     return detailsAnswer(this.readObject(response));
+  }
+
+  /**
+   * Asks the server for the player's balance and stores it, so every screen shows the server's
+   * amount after a change; a failed ask leaves the stored one (then no longer current).
+   */
+  async refreshBalance(): Promise<void> {
+    try {
+      await this.profile.loadSessionProfile();
+    } catch {
+      // The stored amount stays as the last known one; the profile call has marked it so.
+    }
   }
 
   async getLocalBalance(): Promise<string> {

@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { lazyScreen, type ScreenComponent } from './lazy_screen';
+import { registerPreload } from './route_preload';
 import type { RootStackParamList, RouteName } from './route_names';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +25,9 @@ function route<R extends RouteName>(
   component: ScreenComponent<R>,
   { gestureEnabled = true }: { gestureEnabled?: boolean } = {},
 ): RouteEntry {
+  if ('preload' in component && typeof component.preload === 'function') {
+    registerPreload(name, component.preload as () => Promise<unknown>);
+  }
   return {
     name,
     screen: () => (
@@ -132,10 +136,21 @@ export const routeTable: readonly RouteEntry[] = [
       import('../screens/account/change_password_screen').then((m) => m.ChangePasswordScreen),
     ),
   ),
-  // Opened by no screen of the app: reachable only as a named route.
+  // Opened by the start and by the player's app lock; system back cannot leave it.
   route(
     '/pin',
     lazyScreen(() => import('../screens/account/pin_screen').then((m) => m.PinScreen)),
+    { gestureEnabled: false },
+  ),
+  route(
+    '/responsible-play',
+    lazyScreen(() =>
+      import('../screens/responsible/responsible_play_screen').then((m) => m.ResponsiblePlayScreen),
+    ),
+  ),
+  route(
+    '/app-lock',
+    lazyScreen(() => import('../screens/responsible/app_lock_screen').then((m) => m.AppLockScreen)),
   ),
   route(
     '/support',

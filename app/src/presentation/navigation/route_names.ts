@@ -11,7 +11,8 @@ export type RootStackParamList = {
   '/signup': undefined;
   '/forgot_password': undefined;
   '/change-password': undefined;
-  '/pin': undefined;
+  /** `resume`: the lock closed over an open session; the right PIN goes back to it. */
+  '/pin': { resume?: boolean } | undefined;
   '/profile': undefined;
   '/dashboard': undefined;
   '/wallet': undefined;
@@ -35,6 +36,8 @@ export type RootStackParamList = {
   '/win-history': undefined;
   /** The update page; never opened by name from a screen's UI, only by the version checks. */
   '/app-update': { masterVersion: string; appUrl: string } | undefined;
+  '/responsible-play': undefined;
+  '/app-lock': undefined;
 };
 
 /** Older name of the same list, kept for the screens that still import it. */
@@ -71,4 +74,6 @@ export const Routes = {
   addFundsHistory: '/add-funds-history',
   winHistory: '/win-history',
   appUpdate: '/app-update',
+  responsiblePlay: '/responsible-play',
+  appLock: '/app-lock',
 } as const;

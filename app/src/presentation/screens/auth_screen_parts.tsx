@@ -170,23 +170,30 @@ export function PrimaryButton({
   label,
   onPress,
   loading = false,
+  disabled = false,
   labelColor = colors.textStrong,
   testID,
 }: {
   label: string;
   onPress: () => void;
   loading?: boolean;
+  /** Cannot be pressed yet (a required choice is not made). */
+  disabled?: boolean;
   labelColor?: string;
   testID?: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      disabled={loading}
-      style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
+      disabled={loading || disabled}
+      style={({ pressed }) => [
+        styles.primary,
+        pressed ? styles.pressed : null,
+        disabled ? styles.pressed : null,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: loading, busy: loading }}
+      accessibilityState={{ disabled: loading || disabled, busy: loading }}
       testID={testID}
     >
       {loading ? (

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../core/bloc';
 import { useTr, type Translate } from '../../core/localization/tr';
@@ -11,7 +10,7 @@ import { GameRateBloc, GameRateBlocFactory } from '../bloc/game_rate/game_rate_b
 import { LoadGameRates } from '../bloc/game_rate/game_rate_event';
 import { GameRateError, GameRateLoaded } from '../bloc/game_rate/game_rate_state';
 import type { RootParamList } from '../navigation/route_names';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../widgets/screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/game-rates'>;
@@ -72,7 +71,7 @@ export function GameRateView({ bloc, onBack }: { bloc: GameRateBloc; onBack: () 
       <AppBar title={tr('game_rates')} onBack={onBack}>
         {/* No pull gesture on the web: the refresh action sits in the bar there. */}
         {Platform.OS === 'web' ? (
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
             color={appTheme.colors.textOnBrand}
             onPress={refresh}

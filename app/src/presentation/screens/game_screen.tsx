@@ -15,6 +15,7 @@ import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { useTr } from '../../core/localization/tr';
+import type { TranslationKey } from '../../core/localization/app_translations';
 import { appTheme } from '../../core/theme';
 import { canPlayFullSangam, canPlayJodi, formatAmount } from '../../core/utils/time_utils';
 import { GameModel, GameTypes, type AppGame } from '../../data/models/game_model';
@@ -25,24 +26,33 @@ import type { RootParamList } from '../navigation/route_names';
 import { Messenger } from '../widgets/messenger';
 import { AppBar } from '../widgets/app_bar';
 import { CentredLoading } from '../widgets/screen_parts';
+import { tapTargetContent } from '../widgets/tap_target';
 
 type Props = NativeStackScreenProps<RootParamList, '/game'>;
 
 const { colors, radii, spacing } = appTheme;
 
 /** Why a game type cannot be played any more, or null while it can. */
-export function lockMessage(game: AppGame, market: GameModel, now: Date): string | null {
+export function lockMessage(game: AppGame, market: GameModel, now: Date): TranslationKey | null {
   switch (game.name) {
     case GameTypes.jodiDigit:
-      return canPlayJodi(market, now) ? null : 'Jodi game is closed now';
+      return canPlayJodi(market, now) ? null : 'jodi_closed_now';
     case GameTypes.halfSangam:
       // Half sangam needs the same untouched market as full sangam.
-      return canPlayFullSangam(market, now) ? null : 'Half Sangam is closed now';
+      return canPlayFullSangam(market, now) ? null : 'half_sangam_closed_now';
     case GameTypes.fullSangam:
-      return canPlayFullSangam(market, now) ? null : 'Full Sangam is closed now';
+      return canPlayFullSangam(market, now) ? null : 'full_sangam_closed_now';
     default:
       return null;
   }
+}
+
+const GAME_TYPE_KEYS: ReadonlySet<string> = new Set(Object.values(GameTypes));
+
+/** A known game type in the player's language, in capitals; another as the server names it. */
+function gameTypeTitle(name: string, tr: (key: TranslationKey) => string): string {
+  const text = GAME_TYPE_KEYS.has(name) ? tr(name as TranslationKey) : name.replaceAll('_', ' ');
+  return text.toUpperCase();
 }
 
 /** The game types of one market, each with its rate; opens bid entry for the chosen one. */
@@ -125,8 +135,9 @@ function GameMenuError({ onRetry }: { onRetry: () => void }) {
   const tr = useTr();
   return (
     <View style={styles.centre} testID="game-menu-error">
-      <Text style={styles.errorText}>Something went wrong</Text>
+      <Text style={styles.errorText}>{tr('something_went_wrong')}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon="refresh"
         buttonColor={colors.brandStrong}
@@ -148,19 +159,20 @@ const GameTypeCard = memo(function GameTypeCard({
   onPlay,
 }: {
   game: AppGame;
-  lock: string | null;
+  lock: TranslationKey | null;
   imageSide: number;
   onPlay: () => void;
 }) {
+  const tr = useTr();
   const [imageFailed, setImageFailed] = useState(false);
-  const title = game.name.replaceAll('_', ' ').toUpperCase();
+  const title = gameTypeTitle(game.name, tr);
   const locked = lock !== null;
   const bidText = `BID ₹${formatAmount(String(game.bid_rate))}`;
   const winText = `WIN ₹${formatAmount(String(game.win_rate))}`;
   return (
     <View style={styles.cell}>
       <Pressable
-        onPress={() => (locked ? Messenger.show({ message: lock }) : onPlay())}
+        onPress={() => (locked ? Messenger.show({ message: tr(lock) }) : onPlay())}
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${bidText}, ${winText}`}
         accessibilityState={{ disabled: locked }}

@@ -4,8 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { buildSettings } from '../../core/config/build_settings';
-import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { useRepositories } from '../bloc/app_repositories';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
@@ -29,7 +28,7 @@ type Props = NativeStackScreenProps<RootParamList, '/login'>;
 /** Login with mobile number and password; admin contact by WhatsApp. */
 export function LoginScreen({ navigation }: Props) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const [mobile, setMobile] = useState('');
@@ -42,10 +41,10 @@ export function LoginScreen({ navigation }: Props) {
     if (!navigation.isFocused()) return;
     if (next instanceof LoginSuccess) {
       Messenger.hideCurrent();
-      Messenger.show({ message: next.message, color: appTheme.colors.success });
+      Messenger.show({ message: word(next.message), color: appTheme.colors.success });
       navigation.replace('/dashboard');
     } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: trMessage(next.message) });
+      Messenger.show({ message: word(next.message) });
     }
   });
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { Messenger } from '../widgets/messenger';
 import { AuthStorage } from '../../core/storage/auth_storage';
@@ -118,23 +118,80 @@ describe('PlayGameScreen submission', () => {
   });
 });
 
+const OUTCOME = 'GET /public/api/intent-outcome';
+
 describe('PlayGameScreen when answers are lost', () => {
   it.each([
-    ['en', 'We could not confirm your bids. Check your bid history before you bid again.'],
-    ['hi', 'हम आपकी बोलियों की पुष्टि नहीं कर सके। दोबारा बोली लगाने से पहले अपना बोली इतिहास देखें।'],
-  ])('says so in %s and keeps the queue marked', async (locale, message) => {
+    [
+      'en',
+      'Your bids of ₹10 on MILAN DAY are sent but not confirmed yet. We will check with the server when the connection returns.',
+      'Your bids of ₹10 on MILAN DAY were placed.',
+      'not confirmed',
+    ],
+    [
+      'hi',
+      'MILAN DAY पर ₹10 की आपकी बोलियां भेजी गई हैं, पर अभी पुष्टि नहीं हुई। कनेक्शन लौटने पर हम सर्वर से जांच करेंगे।',
+      'MILAN DAY पर ₹10 की आपकी बोलियां लग गईं।',
+      'पुष्टि नहीं हुई',
+    ],
+  ])(
+    'in %s: says the bids are not confirmed, then settles them by their key instead of sending them anew',
+    async (locale, unconfirmed, placed, mark) => {
+      server.route(PLACE, (): Reply => ({ drop: true }));
+      server.route(OUTCOME, (): Reply => ({
+        body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
+      }));
+      await open('single_digit', MARKET, locale);
+      queueBid('Digit 3', '10');
+      press('SUBMIT');
+      // Three sends and their lost answers: more patience than one round trip needs.
+      await waitFor(() => expect(screen.getByText(unconfirmed)).toBeTruthy(), { timeout: 10_000 });
+      expect(screen.getByTestId('bid-balance-not-current').props.children).toBe(mark);
+      expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
+      expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+      expect(screen.queryByText(/fail/i)).toBeNull();
+
+      // The server did take them; the same bids again are settled, not sent again.
+      const first = server.calls(PLACE).length;
+      server.route(OUTCOME, (): Reply => ({
+        body: {
+          status: true,
+          data: {
+            state: 'done',
+            answer: { status: true, message: 'ok', data: { balance: 490 } },
+            request_status: null,
+          },
+        },
+      }));
+      press('SUBMIT');
+      await waitFor(() => expect(screen.getByText(placed)).toBeTruthy(), { timeout: 10_000 });
+      expect(server.calls(PLACE)).toHaveLength(first);
+      expect(new Set(server.calls(PLACE).map((c) => c.headers['idempotency-key'])).size).toBe(1);
+      expect(server.calls(OUTCOME).at(-1)!.path).toContain(
+        encodeURIComponent(String(server.calls(PLACE)[0]!.headers['idempotency-key'])),
+      );
+      await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0));
+      await waitFor(() =>
+        expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 490.00'),
+      );
+      expect(screen.queryByTestId('bid-balance-not-current')).toBeNull();
+    },
+  );
+
+  it('a submission that never reached the server goes again under its own key', async () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
-    await open('single_digit', MARKET, locale);
+    server.route(OUTCOME, (): Reply => ({
+      body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
+    }));
+    await open('single_digit');
     queueBid('Digit 3', '10');
     press('SUBMIT');
-    // Three sends and their lost answers: more patience than one round trip needs.
-    await waitFor(() => expect(Messenger.currentMessage).toBe(message), { timeout: 10_000 });
-    expect(within(screen.getByTestId('bid-unconfirmed')).getByText(message)).toBeTruthy();
-    expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(1);
-    expect(screen.getByTestId('bid-balance').props.children).toBe('₹ 500');
+    await waitFor(() => expect(screen.getByTestId('money-unconfirmed')).toBeTruthy(), {
+      timeout: 10_000,
+    });
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
     press('SUBMIT');
-    await waitFor(() => expect(screen.queryByTestId('bid-unconfirmed')).toBeNull(), {
+    await waitFor(() => expect(screen.queryAllByTestId('bid-queue-row')).toHaveLength(0), {
       timeout: 10_000,
     });
     const keys = server.calls(PLACE).map((call) => call.headers['idempotency-key']);

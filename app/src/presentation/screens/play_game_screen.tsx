@@ -6,13 +6,15 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc, useRegistry } from '../../core/bloc';
-import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { GameInputMode } from '../../core/utils/bid_numbers';
-import { toTitleCase } from '../../core/utils/string_extensions';
 import { AppGame, GameModel } from '../../data/models/game_model';
+import { gameTypeName } from '../bloc/bid_history/bid_result';
+import { BidEntryCubit } from '../bloc/play_game/bid_entry_cubit';
 import { entryView } from '../bloc/play_game/bid_form';
+import { closedReasonMessage } from '../bloc/play_game/closed_reason';
+import { PlayGameBloc } from '../bloc/play_game/play_game_bloc';
 import { PlayGameBlocFactory } from '../bloc/play_game/play_game_factory';
 import {
   PlayGameBidSuccess,
@@ -28,6 +30,7 @@ import { BidBottomBar } from '../widgets/bid_bottom_bar';
 import { BidClosedNotice } from '../widgets/bid_closed_notice';
 import { BidQueueList } from '../widgets/bid_queue';
 import { Messenger } from '../widgets/messenger';
+import { MoneyNoticeBanner } from '../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../widgets/refreshable_scroll_view';
 import { AddMoreButton, DigitField, TwoSegments } from './play_game/entry_fields';
 import { ModeInputs } from './play_game/mode_inputs';
@@ -36,7 +39,6 @@ type Props = NativeStackScreenProps<RootParamList, '/play-game'>;
 
 const { colors, spacing, radii, typography } = appTheme;
 const MESSAGE_MS = 4000;
-const FULL_TYPE_CLOSED = 'Bidding is closed for this game as open result is already declared.';
 
 /** Bid entry for one game type of one market. */
 export function PlayGameScreen({ route, navigation }: Props) {
@@ -68,15 +70,20 @@ function PlayGameView({
   const factory = useBloc(PlayGameBlocFactory);
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
-  const bloc = useOwnedBloc(() => factory.createBloc(marketGame, playType));
+  const bloc = useOwnedBloc(() => new PlayGameBloc(marketGame, playType, factory.repository));
   const entry = useOwnedBloc(
-    () => factory.createEntry(bloc),
+    () =>
+      new BidEntryCubit(
+        bloc,
+        factory.repository,
+        factory.resolve === undefined ? {} : { resolve: factory.resolve },
+      ),
     (holder) => void holder.start(),
   );
   const state = useBlocState(bloc);
   const { form, balance, balanceLoading, unconfirmed } = useBlocState(entry);
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const mode = entry.mode;
 
   // Windows are judged against the clock at every rebuild, as well as by the state holder's timer.
@@ -85,12 +92,12 @@ function PlayGameView({
   const view = entryView(form, mode, { isOpen: state.isOpen, submitting }, windows);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof PlayGameUnconfirmed) {
-      Messenger.show({ message: tr('bids_unconfirmed') });
-    } else if (next instanceof PlayGameError) {
-      Messenger.show({ message: trMessage(next.message) });
+    // An unconfirmed submission is told by the money notices above, as long as it lasts.
+    if (next instanceof PlayGameUnconfirmed) return;
+    if (next instanceof PlayGameError) {
+      Messenger.show({ message: word(next.message) });
     } else if (next instanceof PlayGameBidSuccess) {
-      Messenger.show({ message: next.message, color: colors.success });
+      Messenger.show({ message: word(next.message), color: colors.success });
       // The dashboard's balance comes from the wallet; let it catch up with the server.
       if (registry.has(WalletBloc)) void registry.get(WalletBloc).add(new LoadWallet());
     }
@@ -99,13 +106,15 @@ function PlayGameView({
   useBlocListener(entry, (next) => {
     if (next.notice === null || next.notice.seq === shownNotice.current) return;
     shownNotice.current = next.notice.seq;
-    Messenger.show({ message: next.notice.message, durationMs: MESSAGE_MS });
+    Messenger.show({ message: word(next.notice.message), durationMs: MESSAGE_MS });
   });
   const onRefresh = useCallback(() => entry.refresh(), [entry]);
 
   let notice: ReactNode = null;
-  if (view.closedNotice === 'openResult') notice = <BidClosedNotice text={FULL_TYPE_CLOSED} />;
-  else if (view.closedNotice === 'notStarted') notice = <BidClosedNotice />;
+  const reason = view.closedNotice === null ? null : bloc.closedReasonNow();
+  if (reason !== null) {
+    notice = <BidClosedNotice text={word(closedReasonMessage(reason, view.fullType))} />;
+  }
 
   // While a submission waits the inputs are held, so nothing changes under it.
   const held = [
@@ -116,7 +125,7 @@ function PlayGameView({
 
   return (
     <View style={styles.screen} testID="play-game-screen">
-      <AppBar title={toTitleCase(playType.name)} subtitle={marketGame.name} onBack={onBack} />
+      <AppBar title={gameTypeName(playType.name, tr)} subtitle={marketGame.name} onBack={onBack} />
       <RefreshableScrollView
         onRefresh={onRefresh}
         contentContainerStyle={styles.body}
@@ -124,6 +133,7 @@ function PlayGameView({
         alwaysBounceVertical
         testID="play-game-scroll"
       >
+        <MoneyNoticeBanner />
         {notice}
         <View style={styles.balance} accessibilityLabel="Balance">
           <MaterialCommunityIcons name="wallet" size={24} color={colors.brand} />
@@ -136,6 +146,12 @@ function PlayGameView({
           ) : (
             <Text style={styles.balanceText} testID="bid-balance">{`₹ ${balance}`}</Text>
           )}
+          {unconfirmed ? (
+            // The stored amount is from before the unsettled submission.
+            <Text style={styles.notCurrent} testID="bid-balance-not-current">
+              {tr('money_not_confirmed')}
+            </Text>
+          ) : null}
         </View>
         {mode === GameInputMode.single || mode === GameInputMode.triple ? (
           <TwoSegments
@@ -152,9 +168,6 @@ function PlayGameView({
             gameType={playType.name}
             repository={factory.repository}
           />
-          {unconfirmed ? (
-            <BidClosedNotice text={tr('bids_unconfirmed')} testID="bid-unconfirmed" />
-          ) : null}
           {halfSangam ? null : (
             <BidQueueList queue={form.queue} onDelete={(index) => entry.remove(index)} />
           )}
@@ -168,7 +181,7 @@ function PlayGameView({
           testID="bid-amount-bar"
         >
           <DigitField
-            label="Enter Funds"
+            label={tr('enter_funds')}
             value={form.amount}
             onChange={(text) => entry.typeAmount(text)}
             testID="bid-amount"
@@ -182,7 +195,7 @@ function PlayGameView({
           points={view.points}
           enabled={view.canSubmit}
           submitting={submitting}
-          onSubmit={() => entry.submit()}
+          onSubmit={() => void entry.submit()}
         />
       </View>
     </View>
@@ -202,6 +215,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   balanceText: typography.title,
+  notCurrent: { ...typography.caption, color: colors.onWarningContainer },
   inputs: { gap: spacing.md },
   amountBar: {
     gap: spacing.sm,

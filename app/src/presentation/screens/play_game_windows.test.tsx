@@ -3,7 +3,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Messenger } from '../widgets/messenger';
 import { renderScreen } from '../../test/render';
 import { PlayGameScreen } from './play_game_screen';
-import { inputArea, press, setUpPlayGameScreen, type_in } from '../../test/play_game_screen_kit';
+import type { GameModel } from '../../data/models/game_model';
+import {
+  inputArea,
+  MARKET,
+  press,
+  setUpPlayGameScreen,
+  type_in,
+} from '../../test/play_game_screen_kit';
 
 // The bid entry screen: what the market's open and close times allow.
 const kit = setUpPlayGameScreen();
@@ -29,23 +36,46 @@ describe('PlayGameScreen windows', () => {
     expect(Messenger.currentMessage).toBe('Open bidding is closed');
   });
 
-  it('shows the open-result notice for a jodi after the open time', async () => {
-    jest.setSystemTime(new Date(2025, 2, 14, 11, 0));
-    await open('jodi_digit');
-    expect(
-      screen.getByText('Bidding is closed for this game as open result is already declared.'),
-    ).toBeTruthy();
+  it.each<[string, Date, string, GameModel, string]>([
+    [
+      'a jodi after the open time',
+      new Date(2025, 2, 14, 11, 0),
+      'jodi_digit',
+      MARKET,
+      'Open bidding is over for today. This game is played before the open time.',
+    ],
+    [
+      'a jodi once the open result is out',
+      new Date(2025, 2, 14, 9, 0),
+      'jodi_digit',
+      { ...MARKET, result: { open_digit: 4 } },
+      'Bidding is closed as the open result is already declared.',
+    ],
+    [
+      'a jodi after a close time moved before now',
+      new Date(2025, 2, 14, 9, 0),
+      'jodi_digit',
+      { ...MARKET, open_time: '08:00:00', close_time: '08:30:00' },
+      'Bidding is closed for today.',
+    ],
+    [
+      'a single digit after the close time',
+      new Date(2025, 2, 14, 12, 30),
+      'single_digit',
+      MARKET,
+      'Bidding is closed for today.',
+    ],
+  ])('tells the true reason for %s', async (_name, now, gameType, market, text) => {
+    jest.setSystemTime(now);
+    await open(gameType, market);
+    expect(screen.getByText(text)).toBeTruthy();
     expect(inputArea().opacity).toBe(0.5);
   });
 
-  it('shows the default notice after the close time', async () => {
+  it('says in Hindi why a market is closed for the day', async () => {
     jest.setSystemTime(new Date(2025, 2, 14, 12, 30));
-    await open('single_digit');
-    expect(
-      screen.getByText('Bidding has not started yet. Please wait for market open time.'),
-    ).toBeTruthy();
-    press('CLOSE');
-    expect(Messenger.currentMessage).toBe('Close bidding is closed');
+    await open('single_digit', MARKET, 'hi');
+    expect(screen.getByText('आज के लिए बोली बंद हो गई है।')).toBeTruthy();
   });
 
   it('goes back to the dashboard when opened without its arguments', async () => {

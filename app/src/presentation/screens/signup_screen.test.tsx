@@ -65,6 +65,7 @@ function fill(name: string, mobile: string, password: string) {
   fireEvent.changeText(screen.getByTestId('signup-name'), name);
   fireEvent.changeText(screen.getByTestId('signup-mobile'), mobile);
   fireEvent.changeText(screen.getByTestId('signup-password'), password);
+  fireEvent.press(screen.getByTestId('signup-age'));
 }
 
 describe('SignupScreen', () => {
@@ -83,6 +84,7 @@ describe('SignupScreen', () => {
       mobile: ' 9000000001',
       password: '12345678',
       referral_code: '',
+      age_confirmed: true,
     });
     expect(Messenger.currentMessage).toBe('Welcome aboard');
     expect(nav.canGoBack()).toBe(false);
@@ -98,6 +100,25 @@ describe('SignupScreen', () => {
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(Messenger.currentMessage).toBe('Mobile already registered'));
     expect(screen.queryByTestId('route-marker')).toBeNull();
+  });
+
+  it('cannot be sent until the player confirms being 18 or older', async () => {
+    renderScreen('/signup', SignupScreen, { registry, others: ['/dashboard', '/login'] });
+    fireEvent.changeText(screen.getByTestId('signup-name'), 'Ravi');
+    fireEvent.changeText(screen.getByTestId('signup-mobile'), '9000000001');
+    fireEvent.changeText(screen.getByTestId('signup-password'), '111111');
+    expect(screen.getByTestId('signup-submit').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    expect(screen.getByTestId('signup-age')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('signup-age'));
+    fireEvent.press(screen.getByTestId('signup-age'));
+    expect(screen.getByTestId('signup-submit').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(server.calls(REGISTER)).toHaveLength(0);
   });
 
   it('replaces itself by the login screen', () => {

@@ -2,8 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { useTrMessage } from '../../core/localization/message_translations';
-import { useTr } from '../../core/localization/tr';
+import { useTr, useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { SignupSubmitted } from '../bloc/auth/auth_event';
@@ -21,30 +20,32 @@ import {
   openWhatsapp,
 } from './auth_screen_parts';
 import { useAdminNumber } from './login_screen';
+import { AgeCheckbox } from './responsible/age_checkbox';
 
 type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 
 /** Registration of a new player, who is logged in on success. */
 export function SignupScreen({ navigation }: Props) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
+  const [adult, setAdult] = useState(false);
   const adminNumber = useAdminNumber();
 
   useBlocListener(auth, (next) => {
     if (!navigation.isFocused()) return;
     if (next instanceof SignupSuccess || next instanceof LoginSuccess) {
       Messenger.hideCurrent();
-      Messenger.show({ message: next.message, color: appTheme.colors.success });
+      Messenger.show({ message: word(next.message), color: appTheme.colors.success });
       // No way back to sign-up or the splash once the player is in.
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: trMessage(next.message) });
+      Messenger.show({ message: word(next.message) });
     }
   });
 
@@ -84,11 +85,13 @@ export function SignupScreen({ navigation }: Props) {
         onToggleSecure={() => setHidden((h) => !h)}
         testID="signup-password"
       />
+      <AgeCheckbox checked={adult} onToggle={() => setAdult((a) => !a)} />
       <PrimaryButton
         label={tr('signup')}
         loading={loading}
+        disabled={!adult}
         // Sent exactly as typed: the server decides what it accepts.
-        onPress={() => void auth.add(new SignupSubmitted(name, mobile, password))}
+        onPress={() => void auth.add(new SignupSubmitted(name, mobile, password, true))}
         testID="signup-submit"
       />
       <LinkLine

@@ -6,11 +6,13 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '../../core/config/app_config';
 import { AppVersionHelper, AppVersionService } from '../../core/constants/app_version';
+import { removeStaticSplash } from '../../core/platform/static_splash';
 import { appTheme } from '../../core/theme';
 import { debugPrint } from '../../core/utils/log';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import { useRepositories } from '../bloc/app_repositories';
 import type { RootParamList } from '../navigation/route_names';
+import { preloadRoute } from '../navigation/route_preload';
 
 const { colors } = appTheme;
 
@@ -24,14 +26,15 @@ export const SplashTiming = { minimumMs: 2000 };
 
 /**
  * Where a start goes once no update is needed: "/signup" without a session or when an expired
- * one cannot be renewed (the store is then emptied), otherwise "/dashboard". Null when the
- * calling page has left the screen meanwhile.
+ * one cannot be renewed (the store is then emptied), otherwise "/dashboard", or "/pin" when
+ * the player has set an app lock. Null when the calling page has left the screen meanwhile.
  */
 export async function decideSession(
   token: Promise<string | null>,
   auth: AuthRepository,
   stillShown: () => boolean,
-): Promise<'/signup' | '/dashboard' | null> {
+  lockEnabled: () => Promise<boolean> = async () => false,
+): Promise<'/signup' | '/dashboard' | '/pin' | null> {
   const stored = await token;
   if (!stillShown()) return null;
   if (stored === null) return '/signup';
@@ -39,7 +42,9 @@ export async function decideSession(
     await auth.clearSession();
     return stillShown() ? '/signup' : null;
   }
-  return stillShown() ? '/dashboard' : null;
+  const locked = await lockEnabled();
+  if (!stillShown()) return null;
+  return locked ? '/pin' : '/dashboard';
 }
 
 async function installedVersion(): Promise<string | null> {
@@ -66,6 +71,11 @@ export function SplashScreen({ navigation }: Props) {
     const baseUrl = apiBaseUrl(environment);
     void (async () => {
       const token = repos.session.token();
+      // A saved session most likely leads home: fetch its screen while the splash waits.
+      void token.then(
+        (stored) => stored !== null && shown && preloadRoute('/dashboard'),
+        () => undefined,
+      );
       const version = AppVersionService.fetchAppVersion(baseUrl);
       await new Promise((resolve) => setTimeout(resolve, SplashTiming.minimumMs));
       const record = await version;
@@ -82,11 +92,14 @@ export function SplashScreen({ navigation }: Props) {
         });
         return;
       }
-      const next = await decideSession(token, repos.auth, stillShown);
+      const next = await decideSession(token, repos.auth, stillShown, () =>
+        repos.appLock.isEnabled(),
+      );
       if (next !== null) navigation.replace(next);
     })();
     return () => {
       shown = false;
+      removeStaticSplash();
     };
     // The check runs once per splash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,6 +126,9 @@ export function SplashScreen({ navigation }: Props) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Orvella logo"
+            // The page's own copy of the splash stays until this one shows its logo.
+            onLoad={removeStaticSplash}
+            onError={removeStaticSplash}
           />
         </View>
         <Text style={styles.title}>ORVELLA</Text>

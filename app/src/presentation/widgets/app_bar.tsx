@@ -1,8 +1,16 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appTheme } from '../../core/theme';
+
+/**
+ * An icon action of the top bar with the full tap target: the kit draws 40 × 40, under the
+ * 48 dp every control needs.
+ */
+export function AppBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[styles.action, style]} />;
+}
 
 /** The orange top bar: an optional back arrow, a dark bold title and optional actions. */
 export function AppBar({
@@ -25,7 +33,7 @@ export function AppBar({
       {onBack ? (
         // An action rather than the kit's back button: its arrow is drawn through the app's
         // icon setting, which keeps it out of the accessibility tree.
-        <Appbar.Action
+        <AppBarAction
           icon="arrow-left"
           color={appTheme.colors.textOnBrand}
           onPress={onBack}
@@ -59,6 +67,12 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appTheme.colors.brand },
+  action: {
+    width: appTheme.minTouchTarget,
+    height: appTheme.minTouchTarget,
+    borderRadius: appTheme.minTouchTarget / 2,
+    marginHorizontal: appTheme.spacing.xs / 2,
+  },
   title: { color: appTheme.colors.textOnBrand, fontWeight: '700' },
   titleLine: { fontSize: appTheme.typography.title.fontSize },
   subtitle: { ...appTheme.typography.small, color: appTheme.colors.textOnBrand },

@@ -2,20 +2,21 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 
 const { colors, spacing, radii } = appTheme;
 
-export const NOT_STARTED_TEXT = 'Bidding has not started yet. Please wait for market open time.';
-
 /** Why the bid entry area is not taking bids, or another word the player must not miss. */
 export function BidClosedNotice({
-  text = NOT_STARTED_TEXT,
+  text,
   testID = 'bid-closed-notice',
 }: {
+  /** Without a text: bidding has not started yet. */
   text?: string;
   testID?: string;
 }) {
+  const tr = useTr();
   return (
     <View style={styles.box} accessibilityRole="alert" testID={testID}>
       <MaterialCommunityIcons
@@ -26,7 +27,7 @@ export function BidClosedNotice({
         importantForAccessibility="no"
         aria-hidden
       />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{text ?? tr('bidding_not_started')}</Text>
     </View>
   );
 }

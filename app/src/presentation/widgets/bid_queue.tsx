@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   headerText: { fontWeight: 'bold' },
   title: { flex: 1, fontSize: 16 },
   points: { minWidth: 72, textAlign: 'right' },
-  delete: { width: 40, margin: 0 },
+  delete: { width: appTheme.minTouchTarget, height: appTheme.minTouchTarget, margin: 0 },
 });

@@ -9,6 +9,7 @@ import { useTr } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AppDialog } from './app_dialog';
 import { useReducedMotion } from './reduced_motion';
+import { tapTargetContent } from './tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -100,6 +101,7 @@ function LanguageDialogContent() {
         />
       ))}
       <Button
+        contentStyle={tapTargetContent}
         mode="outlined"
         onPress={closeDialog}
         style={styles.cancel}

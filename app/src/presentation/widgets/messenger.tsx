@@ -4,6 +4,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appTheme } from '../../core/theme';
+import { tapTargetContent } from './tap_target';
 
 export interface SnackOptions {
   message: string;
@@ -94,9 +95,13 @@ export function MessengerHost() {
       duration={snack?.durationMs ?? 4000}
       // On a coloured bar the kit's pale action colour is unreadable; white matches its text.
       action={
-        snack?.action && snack.color
-          ? { ...snack.action, textColor: appTheme.colors.onBrand }
-          : snack?.action
+        snack?.action
+          ? {
+              ...snack.action,
+              contentStyle: tapTargetContent,
+              ...(snack.color ? { textColor: appTheme.colors.onBrand } : {}),
+            }
+          : undefined
       }
       wrapperStyle={{ bottom: inset }}
       style={[styles.bar, snack?.color ? { backgroundColor: snack.color } : null]}

@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { appTheme } from '../../core/theme';
+
 interface Props extends Omit<ScrollViewProps, 'refreshControl'> {
   onRefresh: () => Promise<unknown> | void;
   children: ReactNode;
@@ -55,4 +57,11 @@ export function RefreshableScrollView({
   );
 }
 
-const styles = StyleSheet.create({ webRefresh: { alignSelf: 'flex-end', margin: 0 } });
+const styles = StyleSheet.create({
+  webRefresh: {
+    alignSelf: 'flex-end',
+    margin: 0,
+    width: appTheme.minTouchTarget,
+    height: appTheme.minTouchTarget,
+  },
+});

@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { PlayerMessage } from '../../core/localization/app_message';
+import { useWordMessage } from '../../core/localization/tr';
 import { appTheme } from '../../core/theme';
 import { AppBar } from './app_bar';
 
@@ -17,11 +19,20 @@ export function CentredLoading() {
   );
 }
 
-/** A screen body that only says something (an error, an empty list). */
-export function CentredMessage({ message, size = 15 }: { message: string; size?: number }) {
+/** A screen body that only says something (an error, an empty list), worded here. */
+export function CentredMessage({
+  message,
+  size = 15,
+}: {
+  message: string | PlayerMessage;
+  size?: number;
+}) {
+  const word = useWordMessage();
   return (
     <View style={styles.centre}>
-      <Text style={[styles.message, { fontSize: size }]}>{message}</Text>
+      <Text style={[styles.message, { fontSize: size }]}>
+        {typeof message === 'string' ? message : word(message)}
+      </Text>
     </View>
   );
 }

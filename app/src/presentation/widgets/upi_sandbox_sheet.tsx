@@ -11,6 +11,7 @@ import {
 import { appTheme, type ColorRole } from '../../core/theme';
 import { decimalText } from '../../core/utils/number_text';
 import { AppSheet } from './app_sheet';
+import { tapTargetContent } from './tap_target';
 
 interface Pending {
   request: UpiPaymentRequest;
@@ -82,6 +83,7 @@ export function UpiSandboxSheet() {
       <View style={styles.choices}>
         {CHOICES.map(([decision, label, color, text]) => (
           <Button
+            contentStyle={tapTargetContent}
             key={decision}
             mode="contained"
             buttonColor={colors[color]}

@@ -141,6 +141,7 @@ export default fp(
     // player in again instead of creating anything: tokens are never stored with the key.
     const replayedSignUp = async (replay: Replayed) => {
       const id = (replay.answer as { user_id?: unknown }).user_id;
+      // This server stored that answer with the id: without one it is a damaged row.
       if (typeof id !== 'number') throw new Error('stored sign-up answer without a player');
       return signedUp(await users.find(id));
     };

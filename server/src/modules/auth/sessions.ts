@@ -263,6 +263,7 @@ export class SessionsRepository {
 
   async start(userId: number): Promise<IssuedTokens> {
     const tokens = await startSession(this.ctx, userId);
+    // Only a checked hash can stop a start, and none is given here: null would be a bug.
     if (!tokens) throw new Error('session not started');
     return tokens;
   }

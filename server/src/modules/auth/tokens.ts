@@ -85,6 +85,7 @@ export function loadSigningKey(dataDir: string, configured?: string): Uint8Array
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
     if (existing.length >= 43) return new TextEncoder().encode(existing);
+    // A bad key file is bad configuration: the server does not start.
     throw new Error(`${file} is too short to be a signing secret; delete it to generate a new one`);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;

@@ -7,6 +7,7 @@ import { DomainError, fieldError } from '../../lib/errors.js';
 import { Replayed } from '../idempotency/repository.js';
 import { type GuardRow, checkGuardRows } from '../responsible/guard.js';
 import { InsufficientBalance } from '../wallet/ledger.js';
+import { bidEntryText } from '../../db/bid_text.js';
 import type { BidJob } from '../../db/bid_writer.js';
 
 type Call = (wallet: number, payload: string, deadline?: Deadline) => Promise<unknown>;
@@ -47,11 +48,10 @@ export async function placeInOneTrip(
     date_refused: job.date !== job.now.date,
     windows: windowsOf(job.gameType, job.bidTime, job.times, job.now),
     guard: { today: job.guard.today, week: job.guard.week, month: job.guard.month },
-    bids: job.bids.map((b) => ({
-      digit: b.digit,
-      amount: b.amountPaise,
-      description: `Bid on ${job.marketName}: ${job.gameType.replace(/_/g, ' ')} ${b.digit} (${job.bidTime})`,
-    })),
+    bids: job.bids.map((b) => {
+      const text = bidEntryText(job, b.digit);
+      return { digit: b.digit, amount: b.amountPaise, ...text };
+    }),
     idem: idem
       ? {
           scope: idem.scope,

@@ -7,7 +7,7 @@ import { INPUT_LIMITS } from '../../lib/input.js';
 /** Answers are kept at least this long; a client retrying a lost answer does so within minutes. */
 export const IDEMPOTENCY_RETENTION_MS = 48 * 3_600_000;
 
-const KEY_PATTERN = /^[A-Za-z0-9._:-]{8,128}$/;
+export const KEY_PATTERN = /^[A-Za-z0-9._:-]{8,128}$/;
 const HEADER = 'idempotency-key';
 
 /** Raised where a request turns out to repeat one that already succeeded; carries its answer. */
@@ -125,6 +125,21 @@ export class IdempotencyRepository {
         },
       }),
     };
+  }
+
+  /** The stored first answer of a key in a scope; null when no request with it was carried out. */
+  async answerOf(scope: string, key: string): Promise<Record<string, unknown> | null> {
+    const row = await this.db
+      .selectFrom('idempotency_keys')
+      .select('answer')
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    if (!row) return null;
+    const answer: unknown = JSON.parse(row.answer);
+    return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+      ? (answer as Record<string, unknown>)
+      : { answer };
   }
 
   private async replayIfKnown(

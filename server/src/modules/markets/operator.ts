@@ -1,11 +1,12 @@
 import { type Database, immediate } from '../../db/database.js';
 import { formatTimeOfDay, parseTimeOfDay } from '../../domain/clock.js';
 import { GAME_TYPES } from '../../domain/numbers.js';
+import { invalid, notFound } from '../../lib/errors.js';
 
 /** "HH:mm" or "HH:mm:ss" as stored; anything else is refused with the text given. */
 export function storedTime(text: string): string {
   const minutes = parseTimeOfDay(text);
-  if (minutes === null) throw new Error(`Not a time HH:mm: ${text}`);
+  if (minutes === null) throw invalid(`Not a time HH:mm: ${text}`);
   return formatTimeOfDay(minutes);
 }
 
@@ -37,7 +38,7 @@ export async function addMarket(
   input: { name: string; open: string; close: string; at: string },
 ): Promise<number> {
   const name = input.name.trim().slice(0, 60);
-  if (!name) throw new Error('A market needs a name');
+  if (!name) throw invalid('A market needs a name');
   const open = storedTime(input.open);
   const close = storedTime(input.close);
   return immediate(db, async (trx) => {
@@ -78,7 +79,7 @@ export async function setMarketTimes(
     .where('id', '=', marketId)
     .where('deleted', '=', 0)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) throw new Error(`No market ${marketId}`);
+  if (Number(r.numUpdatedRows) === 0) throw notFound(`No market ${marketId}`);
   return times;
 }
 
@@ -102,13 +103,13 @@ export async function setGameRate(
     ['win rate', winRate],
   ] as const) {
     if (!Number.isInteger(v) || v < 1 || v > 10_000_000)
-      throw new Error(`The ${label} must be a whole number from 1 to 10000000`);
+      throw invalid(`The ${label} must be a whole number from 1 to 10000000`);
   }
-  if (winRate < bidRate) throw new Error('The win rate may not be below the bid rate');
+  if (winRate < bidRate) throw invalid('The win rate may not be below the bid rate');
   const r = await db
     .updateTable('game_types')
     .set({ bid_rate: bidRate, win_rate: winRate })
     .where('key', '=', key)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) throw new Error(`No game type ${key}`);
+  if (Number(r.numUpdatedRows) === 0) throw notFound(`No game type ${key}`);
 }

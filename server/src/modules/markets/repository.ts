@@ -9,6 +9,7 @@ import type { MarketTimes } from '../../domain/windows.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 import { credit } from '../wallet/ledger.js';
 import { type At, timeOf } from '../../lib/context.js';
+import { conflict, invalid, notFound } from '../../lib/errors.js';
 
 export type MarketRow = Selectable<MarketsTable>;
 export type ResultRow = Selectable<ResultsTable>;
@@ -16,6 +17,7 @@ export type ResultRow = Selectable<ResultsTable>;
 export function marketTimes(m: MarketRow): MarketTimes {
   const open = parseTimeOfDay(m.open_time);
   const close = parseTimeOfDay(m.close_time);
+  // Times are checked on the way in, so an unreadable one is a damaged row, not a request's fault.
   if (open === null || close === null) throw new Error(`Market ${m.id} has unreadable times`);
   return { open, close };
 }
@@ -125,14 +127,14 @@ export async function declareResult(
 ): Promise<DeclareOutcome> {
   const { marketId, side, panna, date } = input;
   if (!isPanna(panna))
-    throw new Error(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
+    throw invalid(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
   return immediate(db, async (trx) => {
     const market = await trx
       .selectFrom('markets')
       .select('id')
       .where('id', '=', marketId)
       .executeTakeFirst();
-    if (!market) throw new Error(`No market ${marketId}`);
+    if (!market) throw notFound(`No market ${marketId}`);
     const at = timeOf(input.at);
     let row = await trx
       .selectFrom('results')
@@ -157,7 +159,7 @@ export async function declareResult(
     }
     if (side === 'open') {
       if (row.open_panna !== null)
-        throw new Error(`The open result of ${date} is already declared (${row.open_panna})`);
+        throw conflict(`The open result of ${date} is already declared (${row.open_panna})`);
       row = await trx
         .updateTable('results')
         .set({ open_panna: panna, open_declared_at: at })
@@ -166,9 +168,9 @@ export async function declareResult(
         .executeTakeFirstOrThrow();
     } else {
       if (row.open_panna === null)
-        throw new Error('Declare the open result before the close result');
+        throw conflict('Declare the open result before the close result');
       if (row.close_panna !== null)
-        throw new Error(`The close result of ${date} is already declared (${row.close_panna})`);
+        throw conflict(`The close result of ${date} is already declared (${row.close_panna})`);
       row = await trx
         .updateTable('results')
         .set({ close_panna: panna, close_declared_at: at })
@@ -209,6 +211,7 @@ export async function declareResult(
             kind: 'win',
             reference: `bid:${bid.id}`,
             description: `Win on ${bid.game_type.replace(/_/g, ' ')} ${bid.digit}`,
+            wording: { kind: 'win', params: { game_type: bid.game_type, digit: bid.digit } },
             at,
           });
         }

@@ -3,6 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { Selectable } from 'kysely';
 import type { Database } from '../../db/database.js';
 import type { OperatorsTable } from '../../db/schema.js';
+import { conflict, invalid, notFound } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 
 export type OperatorRow = Selectable<OperatorsTable>;
@@ -40,14 +41,14 @@ export async function createOperator(
 ): Promise<NewOperator> {
   const username = input.username.trim().toLowerCase();
   if (!USERNAME.test(username))
-    throw new Error('A username is 3-32 of a-z 0-9 . _ - and starts with a letter');
-  if (!OPERATOR_ROLES.includes(input.role)) throw new Error('The role must be operator or viewer');
+    throw invalid('A username is 3-32 of a-z 0-9 . _ - and starts with a letter');
+  if (!OPERATOR_ROLES.includes(input.role)) throw invalid('The role must be operator or viewer');
   const taken = await db
     .selectFrom('operators')
     .select('id')
     .where('username', '=', username)
     .executeTakeFirst();
-  if (taken) throw new Error(`Operator ${username} already exists`);
+  if (taken) throw conflict(`Operator ${username} already exists`);
   const password = crypto.randomBytes(15).toString('base64url');
   const secret = new Secret({ size: 20 });
   await db
@@ -87,7 +88,7 @@ export async function setOperatorDisabled(
     .set({ disabled: disabled ? 1 : 0 })
     .where('username', '=', username.trim().toLowerCase())
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) throw new Error(`No operator ${username}`);
+  if (Number(r.numUpdatedRows) === 0) throw notFound(`No operator ${username}`);
 }
 
 export function findOperator(db: Database, id: number): Promise<OperatorRow | undefined> {

@@ -11,7 +11,18 @@ export async function playerOverview(db: Database, mobile: string, limit = 100) 
   if (!user) return null;
   const ledger = await db
     .selectFrom('ledger')
-    .selectAll()
+    // The console reads a row's English description; the app's kind and parameters stay out.
+    .select([
+      'id',
+      'user_id',
+      'amount',
+      'balance_after',
+      'kind',
+      'reference',
+      'description',
+      'status',
+      'created_at',
+    ])
     .where('user_id', '=', user.id)
     .orderBy('id', 'desc')
     .limit(limit)

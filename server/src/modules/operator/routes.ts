@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { type Database, immediate } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
@@ -28,6 +27,18 @@ import type { OperatorRow } from './accounts.js';
 import { writeAudit } from './audit.js';
 import { mayChange, operatorGuard, sameOrigin, signedIn } from './guard.js';
 import * as answers from './schemas.js';
+import {
+  broadcastBody,
+  commentBody,
+  idParam,
+  loginBody,
+  marketBody,
+  rateBody,
+  resultBody,
+  settingBody,
+  timesBody,
+  versionBody,
+} from './bodies.js';
 import type { OperatorTokens } from './tokens.js';
 
 declare module 'fastify' {
@@ -49,56 +60,6 @@ const change = (
 
 /** A declaration settles every bid of its draw in one transaction, however many there are. */
 const SETTLEMENT_DEADLINE_MS = 120_000;
-
-const text = (label: string, max: number) =>
-  z
-    .string({ error: `The ${label} field is required.` })
-    .trim()
-    .min(1, `The ${label} field is required.`)
-    .max(max, `The ${label} may not be longer than ${max} characters.`);
-const time = z.string().regex(/^\d{1,2}:\d{2}(:\d{2})?$/, 'Enter a time as HH:mm.');
-
-const loginBody = z.object({
-  username: text('username', 32),
-  password: text('password', 128),
-  code: z.string().regex(/^\d{6}$/, 'Enter the 6-digit code from your authenticator app.'),
-});
-const commentBody = z.object({ comment: text('comment', 500) });
-const resultBody = z.object({
-  market_id: z.number().int().positive(),
-  side: z.enum(['open', 'close']),
-  panna: z.string().regex(/^\d{3}$/, 'A panna is three digits.'),
-  date: z.string().optional(),
-});
-const marketBody = z.object({ name: text('name', 60), open_time: time, close_time: time });
-const timesBody = z.object({ open_time: time, close_time: time });
-const rateBody = z.object({
-  bid_rate: z.number().int().min(1),
-  win_rate: z.number().int().min(1),
-});
-const settingBody = z.object({ key: text('key', 64), value: z.string().max(2000) });
-const versionBody = z.object({
-  version: z.string().regex(/^[0-9A-Za-z.+-]{1,32}$/, 'Not a version.'),
-  url: z.string().max(2000).optional(),
-});
-const broadcastBody = z.object({ title: text('title', 80), body: text('body', 400) });
-
-const idParam = (request: FastifyRequest): number => {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^\d{1,12}$/.test(raw)) throw notFound('Not found');
-  return Number(raw);
-};
-
-/**
- * The repositories refuse with plain errors meant for the operator (the CLI prints them); those
- * are shown as they are. Database faults are not refusals and stay server errors.
- */
-function asRefusal(err: unknown): DomainError {
-  if (err instanceof DomainError) return err;
-  if (err instanceof Error && err.constructor === Error)
-    return new DomainError('invalid', err.message);
-  throw err;
-}
 
 export default async function operatorRoutes(
   app: FastifyInstance,
@@ -166,9 +127,9 @@ export default async function operatorRoutes(
         return r;
       });
     } catch (err) {
-      const refusal = asRefusal(err);
-      await auditRefusal(request, op, target, detail, refusal);
-      throw refusal;
+      // Refusals are DomainErrors and are audited; anything else is a fault, a 500 for the log.
+      if (err instanceof DomainError) await auditRefusal(request, op, target, detail, err);
+      throw err;
     }
     // Whatever it queued leaves now rather than at the next poll.
     app.push.kick();

@@ -95,6 +95,7 @@ export class UsersRepository {
             kind: 'bonus',
             reference: 'welcome',
             description: 'Welcome bonus',
+            wording: { kind: 'welcome_bonus', params: {} },
             at: p.at,
           });
         }

@@ -25,6 +25,7 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (err) {
+    // Bad configuration, found at start: the server does not start.
     throw new Error(
       `FCM service-account file ${file} is not readable JSON: ${(err as Error).message}`,
     );
@@ -32,6 +33,7 @@ export function readServiceAccount(file: string): ServiceAccount {
   const parsed = serviceAccountSchema.safeParse(raw);
   if (!parsed.success) {
     const fields = parsed.error.issues.map((i) => i.path.join('.') || 'file').join(', ');
+    // Bad configuration, as above.
     throw new Error(`FCM service-account file ${file} lacks or has bad fields: ${fields}`);
   }
   return parsed.data;
@@ -140,10 +142,12 @@ export class FcmSender {
       }).toString(),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
+    // Google's failure, not a caller's: send() makes it a retry of the message.
     if (!res.ok) throw new Error(`OAuth token refused: HTTP ${res.status}`);
     const body = z
       .object({ access_token: z.string().min(1), expires_in: z.number().positive().optional() })
       .safeParse(await res.json());
+    // As above: an answer we cannot use, retried by the worker.
     if (!body.success) throw new Error('OAuth token answer without an access_token');
     this.accessToken = {
       value: body.data.access_token,

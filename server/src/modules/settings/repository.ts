@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { Cached } from '../../db/cached.js';
 import type { Database } from '../../db/database.js';
+import { invalid } from '../../lib/errors.js';
 
 const text = z.string().max(2000).default('');
 const whole = z.number().int().min(0).max(100_000_000).default(0);
@@ -58,6 +59,7 @@ async function readAll(db: Database): Promise<Record<string, unknown>> {
     try {
       out[r.key] = JSON.parse(r.value);
     } catch {
+      // writeSetting stores JSON only: anything else is a damaged row.
       throw new Error(`Stored setting ${r.key} is not valid JSON`);
     }
   }
@@ -78,15 +80,15 @@ export async function writeSetting(
   key: string,
   raw: string,
 ): Promise<string | number> {
-  if (!isSettingKey(key))
-    throw new Error(`Unknown setting "${key}". Known: ${ALL_KEYS.join(', ')}`);
+  if (!isSettingKey(key)) throw invalid(`Unknown setting "${key}". Known: ${ALL_KEYS.join(', ')}`);
   let value: string | number = raw;
   if (INTEGER_KEYS.has(key)) {
-    if (!/^\d{1,9}$/.test(raw.trim())) throw new Error(`${key} must be a whole number of rupees`);
+    if (!/^\d{1,9}$/.test(raw.trim())) throw invalid(`${key} must be a whole number of rupees`);
     value = Number(raw.trim());
   }
   const schema = (INTEGER_KEYS.has(key) ? whole : text) as z.ZodType;
-  schema.parse(value);
+  if (!schema.safeParse(value).success)
+    throw invalid(INTEGER_KEYS.has(key) ? `${key} may be at most 100000000` : `${key} is too long`);
   await db
     .insertInto('settings')
     .values({ key, value: JSON.stringify(value) })

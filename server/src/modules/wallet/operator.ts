@@ -1,6 +1,7 @@
 import { type Database, immediate } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { type At, timeOf } from '../../lib/context.js';
+import { conflict, notFound } from '../../lib/errors.js';
 import { credit } from './ledger.js';
 import { enqueueForPlayers } from '../push/outbox.js';
 import { releaseDeposit } from '../responsible/guard.js';
@@ -29,8 +30,8 @@ async function decideDeposit(trx: Database, id: number, decision: Decision) {
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!req) throw new Error(`No deposit request ${id}`);
-  if (req.status !== 'pending') throw new Error(`Deposit request ${id} is already ${req.status}`);
+  if (!req) throw notFound(`No deposit request ${id}`);
+  if (req.status !== 'pending') throw conflict(`Deposit request ${id} is already ${req.status}`);
   const at = timeOf(decision.decided_at);
   await trx
     .updateTable('fund_requests')
@@ -43,8 +44,8 @@ async function decideDeposit(trx: Database, id: number, decision: Decision) {
 /** Marks a pending withdrawal and its hold row decided; refuses one that is missing or decided. */
 async function decideWithdrawal(trx: Database, id: number, decision: Decision) {
   const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!w) throw new Error(`No withdrawal ${id}`);
-  if (w.status !== 'pending') throw new Error(`Withdrawal ${id} is already ${w.status}`);
+  if (!w) throw notFound(`No withdrawal ${id}`);
+  if (w.status !== 'pending') throw conflict(`Withdrawal ${id} is already ${w.status}`);
   const at = timeOf(decision.decided_at);
   await trx
     .updateTable('withdrawals')
@@ -78,6 +79,7 @@ export async function approveDeposit(
         kind: 'deposit',
         reference: `deposit:${id}`,
         description: `Deposit approved (${req.payment_ref})`,
+        wording: { kind: 'deposit_approved', params: { ref: req.payment_ref } },
         at,
       });
       await enqueueForPlayers(
@@ -156,6 +158,7 @@ export async function rejectWithdrawal(
         kind: 'withdrawal_refund',
         reference: `withdrawal:${id}`,
         description: comment ? `Withdrawal returned: ${comment}` : 'Withdrawal returned',
+        wording: { kind: 'withdrawal_returned', params: { comment } },
         at,
       });
       await enqueueForPlayers(

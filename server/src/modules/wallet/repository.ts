@@ -1,7 +1,7 @@
 import { type Database, immediate } from '../../db/database.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
 import { operatorTimestamp } from '../../domain/clock.js';
-import { fieldError } from '../../lib/errors.js';
+import { DomainError, fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
 import { guardMoney } from '../responsible/guard.js';
 import { readSettings } from '../settings/repository.js';
@@ -64,6 +64,33 @@ function isDuplicateRef(err: unknown): boolean {
 
 const DUPLICATE_REF = 'This payment reference has already been submitted.';
 
+/** One payment, one claim: a second claim of a reference, by anyone, is a conflict. */
+const duplicateRef = () =>
+  new DomainError('conflict', DUPLICATE_REF, { errors: { ref: [DUPLICATE_REF] } });
+
+/**
+ * Whether a typed reference is the bank reference or the transaction id of a UPI payment that
+ * is credited or waiting (a rejected one may be claimed again). The report keeps both ids in
+ * its text ("status:success | txn_id:X | utr:Y"); only one of them is its payment_ref.
+ */
+async function claimedByUpiPayment(trx: Database, utr: string): Promise<boolean> {
+  const id = utr.toLowerCase();
+  const row = await trx
+    .selectFrom('fund_requests')
+    .select('id')
+    .where('source', '=', 'upi_app')
+    .where('status', '<>', 'rejected')
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['reference']), 'like', `%txn_id:${id} |%`),
+        eb(eb.fn('lower', ['reference']), 'like', `%| utr:${id}`),
+        eb(eb.fn('lower', ['payment_ref']), '=', id),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export interface UpiDeposit {
   credited: boolean;
   requestId: number;
@@ -112,6 +139,7 @@ export async function depositFromUpiApp(
               kind: 'deposit',
               reference: `deposit:${row.id}`,
               description: `UPI deposit (${paymentRef})`,
+              wording: { kind: 'upi_deposit', params: { ref: paymentRef } },
               at,
             });
           }
@@ -120,7 +148,7 @@ export async function depositFromUpiApp(
       { wallet: userId },
     );
   } catch (err) {
-    if (isDuplicateRef(err)) throw fieldError('ref', DUPLICATE_REF);
+    if (isDuplicateRef(err)) throw duplicateRef();
     throw err;
   }
 }
@@ -139,6 +167,7 @@ export async function depositRequest(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
+          if (await claimedByUpiPayment(trx, utr)) throw duplicateRef();
           const limitDay = await guardMoney(trx, ctx, userId, 'deposit', amountPaise);
           const row = await trx
             .insertInto('fund_requests')
@@ -161,7 +190,7 @@ export async function depositRequest(
       { wallet: userId },
     );
   } catch (err) {
-    if (isDuplicateRef(err)) throw fieldError('ref', DUPLICATE_REF);
+    if (isDuplicateRef(err)) throw duplicateRef();
     throw err;
   }
 }
@@ -208,6 +237,7 @@ export async function requestWithdrawal(
           kind: 'withdrawal',
           reference: `withdrawal:${row.id}`,
           description: `Withdrawal to ${method}`,
+          wording: { kind: 'withdrawal', params: { method } },
           status: 'pending',
           at,
         }).catch((err: unknown) => {
@@ -246,6 +276,21 @@ export class WalletRepository {
     hook?: TxHook<number>,
   ) {
     return requestWithdrawal(this.ctx, userId, amountPaise, method, hook);
+  }
+
+  /** Where one of the player's deposits or withdrawals stands; null when it is not theirs. */
+  async statusOf(
+    userId: number,
+    kind: 'deposit' | 'withdrawal',
+    id: number,
+  ): Promise<string | null> {
+    const row = await this.ctx.db
+      .selectFrom(kind === 'deposit' ? 'fund_requests' : 'withdrawals')
+      .select('status')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.status ?? null;
   }
 
   async history(userId: number, page: DatedPage) {

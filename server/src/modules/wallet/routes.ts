@@ -135,6 +135,8 @@ const historySchema = obj({
       txn_amount: str,
       balance: str,
       description: str,
+      txn_kind: nullableStr,
+      txn_params: { type: ['object', 'null'], additionalProperties: str },
       status: str,
       created_at: str,
     }),

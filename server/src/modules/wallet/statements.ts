@@ -9,6 +9,32 @@ export interface DatedPage {
   after: { key: string; id: number } | null;
 }
 
+/**
+ * A row's kind and parameters as the app words them; both null on rows written before the
+ * ledger kept them (the app then shows `description`).
+ */
+export function rowWording(row: { txn_kind: string | null; txn_params: string | null }): {
+  txn_kind: string | null;
+  txn_params: Record<string, string> | null;
+} {
+  if (row.txn_kind === null) return { txn_kind: null, txn_params: null };
+  let params: unknown = null;
+  try {
+    params = JSON.parse(row.txn_params ?? '{}');
+  } catch {
+    params = null;
+  }
+  const valid =
+    params !== null &&
+    typeof params === 'object' &&
+    !Array.isArray(params) &&
+    Object.values(params).every((v) => typeof v === 'string');
+  // A row whose parameters cannot be read is shown by its stored text, never half-worded.
+  return valid
+    ? { txn_kind: row.txn_kind, txn_params: params as Record<string, string> }
+    : { txn_kind: null, txn_params: null };
+}
+
 // Pages stay under 64 kB however long the operator's comments are: a row's free texts, counted
 // twice (JSON may escape them) beside the fixed part of the row, fill this budget at most.
 const PAGE_BYTES = 60_000;
@@ -58,7 +84,7 @@ export function datedPageQuery(
 /** The statement: one page of the ledger (one row past it is read to know whether more follow). */
 export async function walletHistory(db: Database, userId: number, page: DatedPage) {
   const rows = await datedPageQuery(db, 'ledger', userId, page).selectAll('ledger').execute();
-  const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status]);
+  const found = dated(rows, page.limit, (r) => [r.description, r.kind, r.status, r.txn_params]);
   return {
     ...found,
     rows: found.rows.map((r) => ({
@@ -68,6 +94,7 @@ export async function walletHistory(db: Database, userId: number, page: DatedPag
       txn_amount: formatRupees(Math.abs(r.amount)),
       balance: plainRupees(r.balance_after),
       description: r.description,
+      ...rowWording(r),
       status: r.status,
       created_at: r.created_at,
     })),

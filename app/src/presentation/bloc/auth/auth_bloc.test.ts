@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../../test/http_server';
 import { AuthBloc } from './auth_bloc';
 import { LoginSubmitted, LogoutSubmitted, SignupSubmitted } from './auth_event';
 import type { AuthState } from './auth_state';
+import { said } from '../../../test/messages';
 
 const USER = { id: 1, code: 'P1', name: 'Asha', mobile: '9876543210', balance: '0' };
 const LOGIN = 'POST /public/api/login';
@@ -23,7 +24,9 @@ beforeEach(async () => {
   NotificationService.setPushAdapter(createDrivenPushAdapter());
   bloc = new AuthBloc(new AuthRepository(server.baseUrl));
   states = [];
-  bloc.subscribe((s: AuthState) => states.push('message' in s ? `${s.kind}:${s.message}` : s.kind));
+  bloc.subscribe((s: AuthState) =>
+    states.push('message' in s ? `${s.kind}:${said(s.message)}` : s.kind),
+  );
 });
 
 afterEach(async () => {

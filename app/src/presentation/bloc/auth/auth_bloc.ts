@@ -1,3 +1,4 @@
+import { serverWords } from '../../../core/localization/app_message';
 import { Bloc } from '../../../core/bloc';
 import { PendingIntents } from '../../../core/utils/idempotency';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -27,20 +28,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading());
       // The repository sends the stored push token itself.
       const message = await this.repository.login(event.mobile, event.password);
-      emit(new LoginSuccess(message));
+      emit(new LoginSuccess(serverWords(message)));
     });
 
     this.on(SignupSubmitted, async (event, emit) => {
       emit(new AuthLoading());
       const intent = JSON.stringify([event.mobile, event.name, event.password]);
       const message = await this.intents.run(intent, (idempotencyKey) =>
-        this.repository.signup(event.mobile, event.name, event.password, { idempotencyKey }),
+        this.repository.signup(event.mobile, event.name, event.password, {
+          idempotencyKey,
+          ageConfirmed: event.ageConfirmed,
+        }),
       );
       // The server may create the account without logging the player in.
       if (!(await this.repository.hasSession())) {
         await this.repository.login(event.mobile, event.password);
       }
-      emit(new SignupSuccess(message));
+      emit(new SignupSuccess(serverWords(message)));
     });
 
     this.on(LogoutSubmitted, async (_event, emit) => {

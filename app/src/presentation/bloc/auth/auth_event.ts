@@ -14,6 +14,8 @@ export class SignupSubmitted extends AuthEvent {
     readonly name: string,
     readonly mobile: string,
     readonly password: string,
+    /** The player ticked that they are 18 or older. */
+    readonly ageConfirmed = false,
   ) {
     super();
   }

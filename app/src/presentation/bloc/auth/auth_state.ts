@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 export class AuthInitial {
   readonly kind = 'AuthInitial';
 }
@@ -8,17 +9,17 @@ export class AuthLoading {
 
 export class LoginSuccess {
   readonly kind = 'LoginSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class SignupSuccess {
   readonly kind = 'SignupSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class AuthFailure {
   readonly kind = 'AuthFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type AuthState = AuthInitial | AuthLoading | LoginSuccess | SignupSuccess | AuthFailure;

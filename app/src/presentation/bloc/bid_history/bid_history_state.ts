@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { BidHistory } from '../../../data/models/history_models';
 import type { Paging } from './history_pager';
 
@@ -19,7 +20,7 @@ export class BidHistoryLoaded {
 
 export class BidHistoryError {
   readonly kind = 'BidHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type BidHistoryState =

@@ -1,4 +1,7 @@
 import type { Translate } from '../../../core/localization/tr';
+import type { TranslationKey } from '../../../core/localization/app_translations';
+import { toTitleCase } from '../../../core/utils/string_extensions';
+import { GameTypes } from '../../../data/models/game_model';
 import type { BidHistory } from '../../../data/models/history_models';
 
 export type ResultTone = 'success' | 'error' | 'warning';
@@ -20,7 +23,14 @@ export function resultBadgeText(bid: BidHistory, tr: Translate): string {
   return result === 'win' ? `${tr('win')} ₹${bid.winAmount}` : tr(result);
 }
 
-/** "single_panna" → "SINGLE PANNA". */
-export function gameTypeCaps(gameType: string): string {
-  return gameType.split('_').join(' ').toUpperCase();
+const GAME_TYPE_KEYS: ReadonlySet<string> = new Set(Object.values(GameTypes));
+
+/** A game type by its name in the player's language; one the app does not know in title case. */
+export function gameTypeName(gameType: string, tr: Translate): string {
+  return GAME_TYPE_KEYS.has(gameType) ? tr(gameType as TranslationKey) : toTitleCase(gameType);
+}
+
+/** "single_panna" → "SINGLE PANNA" (in Hindi "सिंगल पन्ना"). */
+export function gameTypeCaps(gameType: string, tr: Translate): string {
+  return gameTypeName(gameType, tr).toUpperCase();
 }

@@ -12,6 +12,7 @@ import { WinHistoryBloc } from '../win_history/win_history_bloc';
 import { LoadWinHistory } from '../win_history/win_history_event';
 import { BidHistoryBloc } from './bid_history_bloc';
 import { LoadBidHistory } from './bid_history_event';
+import { appMessage, serverWords } from '../../../core/localization/app_message';
 
 let server: TestServer;
 
@@ -98,7 +99,7 @@ describe.each(holders)('%s', (name, route, make, event, okBody) => {
     server.route(route, () => ({ status: 500, body: { message: 'Try later' } }));
     await holder.add(event());
     expect(holder.state).toEqual(
-      expect.objectContaining({ kind: `${base}Error`, message: 'Try later' }),
+      expect.objectContaining({ kind: `${base}Error`, message: serverWords('Try later') }),
     );
   });
 
@@ -108,7 +109,7 @@ describe.each(holders)('%s', (name, route, make, event, okBody) => {
     const holder = make(server);
     await holder.add(event());
     expect(holder.state).toEqual(
-      expect.objectContaining({ kind: `${base}Error`, message: 'Exception: Session expired' }),
+      expect.objectContaining({ kind: `${base}Error`, message: appMessage('session_expired') }),
     );
   });
 });

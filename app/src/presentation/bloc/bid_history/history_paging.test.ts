@@ -16,6 +16,8 @@ import { LoadMoreWinHistory, LoadWinHistory } from '../win_history/win_history_e
 import { BidHistoryBloc } from './bid_history_bloc';
 import { LoadBidHistory, LoadMoreBidHistory } from './bid_history_event';
 import type { Paging } from './history_pager';
+import type { PlayerMessage } from '../../../core/localization/app_message';
+import { said } from '../../../test/messages';
 
 // Each holder's paging as the trace of states it publishes, against a local server that
 // answers pages by their cursor.
@@ -82,13 +84,13 @@ const cases: Case[] = [
 
 /** "Loaded 2 idle", "Loading", "Error Try later". */
 function describeState(s: object): string {
-  const state = s as { kind: string; message?: string; paging?: Paging };
+  const state = s as { kind: string; message?: PlayerMessage; paging?: Paging };
   const kind = state.kind.replace(/^(BidHistory|WinHistory|AddFundHistory)/, '');
   if (state.paging) {
     const rows = Object.values(state).find(Array.isArray) as unknown as unknown[];
     return `${kind} ${rows.length} ${state.paging.more}`;
   }
-  return state.message ? `${kind} ${state.message}` : kind;
+  return state.message ? `${kind} ${said(state.message)}` : kind;
 }
 
 function trace(holder: Holder): string[] {

@@ -6,6 +6,7 @@ import { useFakeClock } from '../../../test/clock';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import { localDate } from '../bid_history/history_dates';
 import { ChartCubit, NO_MARKET } from './chart_cubit';
+import { said } from '../../../test/messages';
 
 const CHART = 'POST /public/api/game-result-chart';
 const market: GameModel = { id: 4, name: 'Kalyan', open_time: '10:00', close_time: '12:00' };
@@ -91,7 +92,8 @@ it.each<[string, () => void, string]>([
   await cubit.load();
   fail();
   await cubit.load();
-  expect(cubit.state).toMatchObject({ loading: false, error: text });
+  expect(cubit.state.loading).toBe(false);
+  expect(cubit.state.error && said(cubit.state.error)).toBe(text);
   expect(cubit.state.items).toHaveLength(1);
   expect(cubit.title).toBe('KALYAN');
 });

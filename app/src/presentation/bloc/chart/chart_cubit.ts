@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/bloc';
-import { errorText } from '../../../core/error/app_exception';
+import { errorMessage } from '../../../core/error/app_exception';
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import type { GameChartData, GameChartItem } from '../../../data/models/game_chart_model';
 import type { GameModel } from '../../../data/models/game_model';
 import type { GameRepository } from '../../../data/repositories/game_repository';
@@ -8,7 +9,7 @@ import { chartOrder, defaultStartDate } from './chart_rules';
 
 export interface ChartState {
   readonly loading: boolean;
-  readonly error: string | null;
+  readonly error: PlayerMessage | null;
   /** The first page of the last successful load. */
   readonly data: GameChartData | null;
   /** Every result of that load, in chart order. */
@@ -27,7 +28,7 @@ const INITIAL: ChartState = {
   end: null,
 };
 
-export const NO_MARKET = 'No game selected to display chart.';
+export const NO_MARKET = appMessage('no_market_for_chart');
 
 /** The result chart of one market. Loads are not queued: the one that finishes last wins. */
 export class ChartCubit extends Cubit<ChartState> {
@@ -78,9 +79,7 @@ export class ChartCubit extends Cubit<ChartState> {
         items: chartOrder(chart.items),
       });
     } catch (error) {
-      // An expired session reads "Session expired" here, without the exception prefix.
-      const text = errorText(error).split('Exception:').join('').trim();
-      this.emit({ ...this.state, loading: false, error: text });
+      this.emit({ ...this.state, loading: false, error: errorMessage(error) });
     }
   }
 

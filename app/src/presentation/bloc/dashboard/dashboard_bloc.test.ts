@@ -13,6 +13,7 @@ import {
   type DashboardState,
 } from './dashboard_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { serverWords } from '../../../core/localization/app_message';
 
 const API = '/public/api';
 const market = {
@@ -87,7 +88,7 @@ describe('DashboardBloc', () => {
       loaded.copyWith(),
       loaded,
       loaded.copyWith(),
-      new DashboardError('Failed to Load Games'),
+      new DashboardError(serverWords('Failed to Load Games')),
     ]);
   });
 

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { GameModel } from '../../../data/models/game_model';
 
 export class DashboardInitial {
@@ -25,7 +26,7 @@ export class DashboardLoaded {
 
 export class DashboardError {
   readonly kind = 'DashboardError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type DashboardState = DashboardInitial | DashboardLoading | DashboardLoaded | DashboardError;

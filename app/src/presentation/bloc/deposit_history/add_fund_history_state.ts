@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { AddFundHistoryModel } from '../../../data/models/history_models';
 import type { Paging } from '../bid_history/history_pager';
 
@@ -19,7 +20,7 @@ export class AddFundHistoryLoaded {
 
 export class AddFundHistoryError {
   readonly kind = 'AddFundHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type AddFundHistoryState =

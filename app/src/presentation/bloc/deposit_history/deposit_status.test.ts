@@ -52,6 +52,10 @@ it.each<[number, number, string]>([
   expect(bidResult(isWin)).toBe(text.split(' ')[0]!.toLowerCase());
 });
 
-it('writes a game type in capitals with blanks', () => {
-  expect(gameTypeCaps('single_panna')).toBe('SINGLE PANNA');
+it.each([
+  ['single_panna', 'en', 'SINGLE PANNA'],
+  ['single_panna', 'hi', 'सिंगल पन्ना'],
+  ['lucky_seven', 'hi', 'LUCKY SEVEN'],
+])('writes the game type %s in %s as %s', (gameType, language, text) => {
+  expect(gameTypeCaps(gameType, (key) => AppTranslations.text(key, language))).toBe(text);
 });

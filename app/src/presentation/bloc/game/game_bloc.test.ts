@@ -6,6 +6,7 @@ import { GameBloc } from './game_bloc';
 import { GameSelected, LoadGames } from './game_event';
 import { GameError, GameLoaded, GameLoading, GameNavigate, type GameState } from './game_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { serverWords } from '../../../core/localization/app_message';
 
 const TYPES = 'POST /public/api/app-games-list';
 const single: AppGame = {
@@ -64,7 +65,7 @@ describe('GameBloc', () => {
   it('a refusal becomes GameError with its message', async () => {
     server.route(TYPES, () => ({ status: 200, body: { status: false, message: 'Market closed' } }));
     await bloc.add(new LoadGames(7));
-    expect(states).toEqual([new GameLoading(), new GameError('Market closed')]);
+    expect(states).toEqual([new GameLoading(), new GameError(serverWords('Market closed'))]);
   });
 
   it('GameSelected signals GameNavigate, then returns to the state before it', async () => {

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 
 export class GameInitial {
@@ -24,7 +25,7 @@ export class GameNavigate {
 
 export class GameError {
   readonly kind = 'GameError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type GameState = GameInitial | GameLoading | GameLoaded | GameNavigate | GameError;

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { GameRateModel } from '../../../data/models/game_rate_model';
 
 export class GameRateInitial {
@@ -15,7 +16,7 @@ export class GameRateLoaded {
 
 export class GameRateError {
   readonly kind = 'GameRateError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type GameRateState = GameRateInitial | GameRateLoading | GameRateLoaded | GameRateError;

@@ -1,5 +1,6 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import { Bloc } from '../../../core/bloc';
-import { errorText } from '../../../core/error/app_exception';
+import { errorMessage } from '../../../core/error/app_exception';
 import type { TranslationKey } from '../../../core/localization/app_translations';
 import type { PasswordRepository } from '../../../data/repositories/password_repository';
 
@@ -18,7 +19,7 @@ export class PasswordSuccess {
 }
 export class PasswordFailure {
   readonly kind = 'PasswordFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 export type PasswordState = PasswordInitial | PasswordLoading | PasswordSuccess | PasswordFailure;
 
@@ -45,7 +46,7 @@ export class PasswordUpdateBloc extends Bloc<PasswordUpdateRequested, PasswordSt
       try {
         await this.repository.updatePassword(event.newPassword);
       } catch (error) {
-        emit(new PasswordFailure(errorText(error)));
+        emit(new PasswordFailure(errorMessage(error)));
         return;
       }
       emit(new PasswordSuccess());

@@ -7,6 +7,7 @@ import {
   type PinState,
 } from './pin_bloc';
 import { deleteLast, EMPTY_SLOTS, enterDigit, type PinSlots } from './pin_entry';
+import { said } from '../../../test/messages';
 
 function follow(bloc: PinBloc): PinState[] {
   const seen: PinState[] = [];
@@ -37,7 +38,7 @@ describe('PinBloc', () => {
     jest.advanceTimersByTime(1);
     await done;
     expect(kinds(seen)).toEqual(['PinLoading', outcome]);
-    if (outcome === 'PinFailure') expect((seen[1] as PinFailure).message).toBe('Invalid PIN');
+    if (outcome === 'PinFailure') expect(said((seen[1] as PinFailure).message)).toBe('Invalid PIN');
   });
 
   it('repeated answers each reach the listeners', async () => {

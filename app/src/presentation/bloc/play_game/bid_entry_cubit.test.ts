@@ -14,6 +14,7 @@ import {
   PlayGameLoading,
   PlayGameUnconfirmed,
 } from './play_game_state';
+import { said } from '../../../test/messages';
 
 const MARKET: GameModel = { id: 5, name: 'TIME BAZAR', open_time: '10:00', close_time: '12:00' };
 
@@ -46,7 +47,7 @@ function create(type = 'single_digit') {
   holders.push(play, entry);
   const notices: string[] = [];
   entry.subscribe((s: BidEntryState) => {
-    if (s.notice) notices.push(`${s.notice.seq}:${s.notice.message}`);
+    if (s.notice) notices.push(`${s.notice.seq}:${said(s.notice.message)}`);
   });
   return { play, entry, notices };
 }
@@ -123,7 +124,7 @@ describe('BidEntryCubit checks what the server would refuse', () => {
     await entry.start();
     entry.select('42');
     entry.typeAmount('10001');
-    entry.submit();
+    await entry.submit();
     expect(notices).toEqual(['1:Maximum bid amount is ₹10000.']);
     expect(server.requests).toHaveLength(0);
   });
@@ -147,7 +148,7 @@ describe('BidEntryCubit', () => {
     entry.add();
     entry.chooseGroup('4');
     entry.select('9');
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(sent()).toEqual({
       multiple: true,
@@ -170,11 +171,11 @@ describe('BidEntryCubit', () => {
     entry.select('3');
     entry.typeAmount('10');
     entry.add();
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameError);
     expect(entry.form.queue).toHaveLength(1);
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(server.calls(PLACE)).toHaveLength(2);
     expect(entry.form.queue).toHaveLength(0);
@@ -186,10 +187,10 @@ describe('BidEntryCubit', () => {
     const { play, entry } = create('jodi_digit');
     entry.select('42');
     entry.typeAmount('15');
-    entry.submit();
+    await entry.submit();
     await until(() => server.calls(PLACE).length === 1);
     expect(play.state).toBeInstanceOf(PlayGameLoading);
-    entry.submit();
+    await entry.submit();
     answer({ status: 200, body: { status: true } });
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(server.calls(PLACE)).toHaveLength(1);
@@ -241,14 +242,14 @@ describe('BidEntryCubit when answers are lost', () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
     const { play, entry } = create();
     queueTwo(entry);
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameUnconfirmed);
     expect(entry.state.unconfirmed).toBe(true);
     expect(entry.form.queue).toHaveLength(2);
     expect(await AuthStorage.getString('user_balance')).toBe('100');
 
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1']);
     expect(new Set(server.calls(PLACE).map((call) => call.body)).size).toBe(1);
@@ -260,11 +261,11 @@ describe('BidEntryCubit when answers are lost', () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
     const { play, entry } = create();
     queueTwo(entry);
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameUnconfirmed);
     entry.remove(1);
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(keysSent()).toEqual(['key-1', 'key-1', 'key-2']);
   });
@@ -273,15 +274,15 @@ describe('BidEntryCubit when answers are lost', () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
     const { play, entry } = create();
     queueTwo(entry);
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameUnconfirmed);
     server.route(PLACE, (): Reply => ({ status: 422, body: { message: 'Market suspended' } }));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameError);
     expect(entry.state.unconfirmed).toBe(false);
     expect(entry.form.queue).toHaveLength(2);
     server.route(PLACE, (): Reply => ({ status: 200, body: { status: true } }));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameBidSuccess);
     expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
   });
@@ -290,10 +291,10 @@ describe('BidEntryCubit when answers are lost', () => {
     server.route(PLACE, (): Reply => ({ drop: true }));
     const { play, entry } = create();
     queueTwo(entry);
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameUnconfirmed);
     jest.setSystemTime(new Date(2025, 2, 14, 10, 30));
-    entry.submit();
+    await entry.submit();
     await until(() => play.state instanceof PlayGameError);
     expect(server.calls(PLACE)).toHaveLength(2);
     expect(entry.state.unconfirmed).toBe(true);

@@ -1,3 +1,4 @@
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import { Cubit } from '../../../core/bloc';
 import {
   amountLimitRefusal,
@@ -12,6 +13,8 @@ import {
   type HalfSangamArrangement,
 } from '../../../core/utils/bid_numbers';
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
+import type { Resolution } from '../../../data/repositories/intent_outcome_repository';
+import type { MoneyIntent } from '../../../data/repositories/money_intent_store';
 import { operatorDate } from '../../../core/utils/time_utils';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
 import {
@@ -39,7 +42,7 @@ export const AMOUNT_DIGITS = 5;
 
 /** A message for the player; `seq` tells two showings of the same text apart. */
 export interface EntryNotice {
-  readonly message: string;
+  readonly message: PlayerMessage;
   readonly seq: number;
 }
 
@@ -62,6 +65,8 @@ interface PendingSubmission {
 export interface BidEntryOptions {
   /** Makes the idempotency key of a new intended submission. */
   makeKey?: () => string;
+  /** Settles an open submission with the server and tells the player (the app-wide holder). */
+  resolve?: (intent: MoneyIntent) => Promise<Resolution>;
 }
 
 /** Typed text keeps its digits first, then is cut to the field's length (a paste of "₹1,500" is 1500). */
@@ -91,6 +96,11 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   private pending: PendingSubmission | null = null;
   /** The submission's request went out (its answer, not a window check, ends it). */
   private requested = false;
+  /** An open submission is being settled with the server: SUBMIT waits for it. */
+  private settling = false;
+  /** Bids just placed and entered again: a second SUBMIT places them once more. */
+  private repeatAsked: string | null = null;
+  private readonly resolveIntent: ((intent: MoneyIntent) => Promise<Resolution>) | null;
 
   constructor(
     private readonly play: PlayGameBloc,
@@ -106,6 +116,9 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
     });
     this.mode = getInputMode(play.playType.name);
     this.makeKey = options.makeKey ?? newIdempotencyKey;
+    const outcomes = repository.outcomes;
+    this.resolveIntent =
+      options.resolve ?? (outcomes === null ? null : (intent) => outcomes.resolve(intent));
     this.unsubscribe = play.subscribe((state) => {
       if (state instanceof PlayGameLoading) {
         if (this.sent !== null) this.requested = true;
@@ -125,9 +138,27 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
     return this.state.form;
   }
 
-  /** The screen's start: the balance to show and the operator's bid limits. */
+  /** The screen's start: the balance to show, the operator's bid limits, and open submissions. */
   async start(): Promise<void> {
     await Promise.all([this.loadBalance(), this.loadLimits()]);
+    await this.settleOpen();
+  }
+
+  /** Submissions of this market whose outcome is unknown are settled before anything else. */
+  private async settleOpen(): Promise<void> {
+    const outcomes = this.repository.outcomes;
+    if (outcomes === null || this.resolveIntent === null) return;
+    const mine = (await outcomes.store.all()).filter(
+      (i) => i.kind === 'bid' && i.body?.game_id === this.play.marketGame.id,
+    );
+    let open = false;
+    for (const intent of mine) {
+      const resolution = await this.resolveIntent(intent);
+      if (resolution.kind === 'open') open = true;
+    }
+    if (this.isClosed) return;
+    if (open !== this.state.unconfirmed) this.emit({ ...this.state, unconfirmed: open });
+    if (mine.length > 0) await this.loadBalance();
   }
 
   async loadLimits(): Promise<void> {
@@ -202,22 +233,24 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
   /** The OPEN | CLOSE switch; a side whose window is over is refused here. */
   toggle(wantOpen: boolean): void {
     const { open, close } = this.play.windowsNow();
-    if (wantOpen && !open) return this.say('Open bidding is closed');
-    if (!wantOpen && !close) return this.say('Close bidding is closed');
+    if (wantOpen && !open) return this.say(appMessage('open_bidding_closed'));
+    if (!wantOpen && !close) return this.say(appMessage('close_bidding_closed'));
     void this.play.add(new ToggleOpenClose(wantOpen));
   }
 
-  /** SUBMIT: the queue, or the bid on screen alone; the form stays until the answer. */
-  submit(now: Date = new Date()): void {
-    if (this.sent !== null || this.play.state instanceof PlayGameLoading) return;
+  /**
+   * SUBMIT: the queue, or the bid on screen alone; the form stays until the answer. The same
+   * bids as a submission still unsettled are first settled with the server under their key.
+   */
+  async submit(now: Date = new Date()): Promise<void> {
+    if (this.sent !== null || this.settling || this.play.state instanceof PlayGameLoading) return;
     const plan = planSubmission(this.form, this.mode, this.play.state.isOpen, this.rules);
     if (plan === null) return;
     if ('refusal' in plan) return this.say(plan.refusal);
     const { bids, bidTime, multiple } = plan.submission;
     const { marketGame, playType } = this.play;
     const date = operatorDate(now);
-    // The same bids sent again after no answer keep their key, so the server can tell a repeat.
-    const intent = JSON.stringify([
+    const signature = JSON.stringify([
       marketGame.id,
       date,
       bidTime,
@@ -225,12 +258,48 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
       multiple,
       bids.map((bid) => [bid.digit, bid.amount]),
     ]);
-    const key = this.pending?.intent === intent ? this.pending.key : this.makeKey();
-    this.pending = { intent, key };
+    let key = this.pending?.intent === signature ? this.pending.key : null;
+    const outcomes = this.repository.outcomes;
+    if (outcomes !== null && this.resolveIntent !== null) {
+      const open = await outcomes.store.bySignature(signature);
+      if (open !== null && !outcomes.isSending(open.key)) {
+        this.settling = true;
+        let resolution: Resolution;
+        try {
+          resolution = await this.resolveIntent(open);
+        } finally {
+          this.settling = false;
+        }
+        if (this.isClosed) return;
+        if (resolution.kind === 'placed') {
+          this.sent = bids;
+          this.placed();
+          return;
+        }
+        if (resolution.kind === 'open') {
+          this.emit({ ...this.state, unconfirmed: true });
+          return;
+        }
+        // Never carried out: the same key goes again, so a late first request cannot add to it.
+        key = open.key;
+      } else if (open === null && outcomes.placedJustNow(signature)) {
+        if (this.repeatAsked !== signature) {
+          this.repeatAsked = signature;
+          return this.say(appMessage('money_bids_repeat'));
+        }
+        outcomes.forgetPlaced(signature);
+      }
+    }
+    this.repeatAsked = null;
+    key ??= this.makeKey();
+    this.pending = { intent: signature, key };
     this.sent = bids;
     this.requested = false;
     void this.play.add(
-      new PlaceMultipleBids(bids, marketGame.id, date, bidTime, playType.name, multiple, key),
+      new PlaceMultipleBids(bids, marketGame.id, date, bidTime, playType.name, multiple, key, {
+        signature,
+        label: marketGame.name,
+      }),
     );
   }
 
@@ -267,7 +336,7 @@ export class BidEntryCubit extends Cubit<BidEntryState> {
     this.emit({ ...this.state, form: { ...this.form, ...change }, notice: null });
   }
 
-  private say(message: string): void {
+  private say(message: PlayerMessage): void {
     this.emit({ ...this.state, notice: { message, seq: ++this.notices } });
   }
 }

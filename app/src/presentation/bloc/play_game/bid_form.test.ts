@@ -15,6 +15,16 @@ import {
   type BidForm,
   type FormStep,
 } from './bid_form';
+import { type PlayerMessage, serverWords } from '../../../core/localization/app_message';
+import { said } from '../../../test/messages';
+
+/** A refusal as the player reads it in English; anything else as it is. */
+function worded<T>(step: T): T | { refusal: string } {
+  if (step !== null && typeof step === 'object' && 'refusal' in step) {
+    return { refusal: said(step.refusal as PlayerMessage) };
+  }
+  return step;
+}
 
 function form(change: Partial<BidForm> = {}): BidForm {
   return { ...EMPTY_FORM, ...change };
@@ -79,7 +89,7 @@ describe('ADD MORE', () => {
     const before = form({ ...fields, queue: [entry('9', '1')] });
     const step = addToQueue(before, mode, isOpen);
     if (typeof expected === 'string') {
-      expect(step).toEqual({ refusal: expected });
+      expect(worded(step)).toEqual({ refusal: expected });
       return;
     }
     const after = added(step);
@@ -96,10 +106,10 @@ describe('ADD MORE', () => {
     const checked: string[] = [];
     const checkAmount = (points: string) => {
       checked.push(points);
-      return Number(points) < 10 ? 'Minimum bid amount is ₹10.' : null;
+      return Number(points) < 10 ? serverWords('Minimum bid amount is ₹10.') : null;
     };
     const low = form({ selection: '3', amount: '5' });
-    expect(addToQueue(low, GameInputMode.single, true, { checkAmount })).toEqual({
+    expect(worded(addToQueue(low, GameInputMode.single, true, { checkAmount }))).toEqual({
       refusal: 'Minimum bid amount is ₹10.',
     });
     expect(
@@ -151,17 +161,17 @@ describe('half sangam ADD MORE', () => {
     const step = addHalfSangam(
       form({ arrangement, firstValue: first, secondValue: second, amount }),
     );
-    if (typeof expected === 'string') expect(step).toEqual({ refusal: expected });
+    if (typeof expected === 'string') expect(worded(step)).toEqual({ refusal: expected });
     else expect(added(step).queue).toEqual([expected]);
   });
 
   it('refuses a panna the server would refuse, with the check given', () => {
     const checkHalfSangam = (digit: string) =>
-      digit === '5_121' ? '5_121 is not a valid number for this game type.' : null;
+      digit === '5_121' ? serverWords('5_121 is not a valid number for this game type.') : null;
     const step = addHalfSangam(form({ firstValue: '5', secondValue: '121', amount: '10' }), {
       checkHalfSangam,
     });
-    expect(step).toEqual({ refusal: '5_121 is not a valid number for this game type.' });
+    expect(worded(step)).toEqual({ refusal: '5_121 is not a valid number for this game type.' });
   });
 });
 
@@ -217,7 +227,7 @@ describe('what SUBMIT sends', () => {
       { refusal: 'Queued bids were added for OPEN. Delete them to bid for CLOSE.' },
     ],
   ])('%s', (_name, fields, mode, isOpen, expected) => {
-    expect(planSubmission(form(fields), mode, isOpen)).toEqual(expected);
+    expect(worded(planSubmission(form(fields), mode, isOpen))).toEqual(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
+import type { TranslationKey } from '../../../core/localization/app_translations';
 import {
   bidTimeFor,
   fullSangamBid,
@@ -39,13 +41,19 @@ export const EMPTY_FORM: BidForm = {
   queue: [],
 };
 
+const SIDE_KEYS = {
+  open: 'side_open',
+  close: 'side_close',
+  full: 'side_full',
+} as const satisfies Record<BidTime, TranslationKey>;
+
 /** A form change, or the message that refuses it and leaves the form as it was. */
-export type FormStep = { readonly form: BidForm } | { readonly refusal: string };
+export type FormStep = { readonly form: BidForm } | { readonly refusal: PlayerMessage };
 
 /** Checks a bid's points beyond "above zero": the operator's limits, for instance. */
-export type AmountCheck = (points: string) => string | null;
+export type AmountCheck = (points: string) => PlayerMessage | null;
 /** Checks a half sangam's panna the way the server will. */
-export type HalfSangamCheck = (digit: string) => string | null;
+export type HalfSangamCheck = (digit: string) => PlayerMessage | null;
 
 export interface FormRules {
   readonly checkAmount?: AmountCheck;
@@ -73,18 +81,18 @@ export function addToQueue(
   rules: FormRules = {},
 ): FormStep {
   const points = form.amount.trim();
-  if (!isValidAmount(points)) return { refusal: 'Enter a valid amount' };
+  if (!isValidAmount(points)) return { refusal: appMessage('enter_a_valid_amount') };
   const limit = rules.checkAmount?.(points) ?? null;
   if (limit !== null) return { refusal: limit };
   if (mode === GameInputMode.sangamFull) {
     const entry = fullSangamBid(form.firstValue, form.secondValue, points);
-    if (entry === null) return { refusal: 'Please select both Open and Close pannas' };
+    if (entry === null) return { refusal: appMessage('select_both_pannas') };
     return {
       form: { ...form, firstValue: '', secondValue: '', amount: '', queue: [...form.queue, entry] },
     };
   }
   const entry = pickedBid(mode, form.selection, points, isOpen);
-  if (entry === null) return { refusal: 'Please make a selection first' };
+  if (entry === null) return { refusal: appMessage('make_selection_first') };
   return { form: { ...form, selection: '', amount: '', queue: [...form.queue, entry] } };
 }
 
@@ -93,20 +101,21 @@ export function addHalfSangam(form: BidForm, rules: FormRules = {}): FormStep {
   const first = form.firstValue.trim();
   const second = form.secondValue.trim();
   const points = form.amount.trim();
-  if (first === '' || second === '' || points === '') return { refusal: 'Please fill all fields' };
+  if (first === '' || second === '' || points === '')
+    return { refusal: appMessage('fill_all_fields') };
   const entry = halfSangamBid(form.arrangement, first, second, points);
   if (entry === null) {
     return {
       refusal:
         form.arrangement === HalfSangamArrangement.openDigitClosePanna
-          ? 'Invalid Digit or Panna'
-          : 'Invalid Panna or Digit',
+          ? appMessage('invalid_digit_or_panna')
+          : appMessage('invalid_panna_or_digit'),
     };
   }
   const invalid = rules.checkHalfSangam?.(entry.digit) ?? null;
   if (invalid !== null) return { refusal: invalid };
   // Points that are not above zero would fail the whole queue on the server.
-  if (!isValidAmount(points)) return { refusal: 'Enter a valid amount' };
+  if (!isValidAmount(points)) return { refusal: appMessage('enter_a_valid_amount') };
   const limit = rules.checkAmount?.(points) ?? null;
   if (limit !== null) return { refusal: limit };
   return {
@@ -114,7 +123,7 @@ export function addHalfSangam(form: BidForm, rules: FormRules = {}): FormStep {
   };
 }
 
-function checkBid(entry: BidEntry, mode: GameInputMode, rules: FormRules): string | null {
+function checkBid(entry: BidEntry, mode: GameInputMode, rules: FormRules): PlayerMessage | null {
   if (mode === GameInputMode.sangamHalf) {
     const invalid = rules.checkHalfSangam?.(entry.digit) ?? null;
     if (invalid !== null) return invalid;
@@ -142,7 +151,8 @@ export interface Submission {
   readonly multiple: boolean;
 }
 
-export type SubmitPlan = { readonly submission: Submission } | { readonly refusal: string } | null;
+export type SubmitPlan =
+  { readonly submission: Submission } | { readonly refusal: PlayerMessage } | null;
 
 export function planSubmission(
   form: BidForm,
@@ -163,9 +173,10 @@ export function planSubmission(
   const other = bids.find((entry) => entry.bidTime !== bidTime);
   if (other) {
     return {
-      refusal:
-        `Queued bids were added for ${other.bidTime.toUpperCase()}. ` +
-        `Delete them to bid for ${bidTime.toUpperCase()}.`,
+      refusal: appMessage('queued_for_other_side', {
+        queued: appMessage(SIDE_KEYS[other.bidTime]),
+        current: appMessage(SIDE_KEYS[bidTime]),
+      }),
     };
   }
   return { submission: { bids, bidTime, multiple: bids.length > 1 } };

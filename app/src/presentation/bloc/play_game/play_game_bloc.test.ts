@@ -18,6 +18,11 @@ import {
 import { useFakeClock } from '../../../test/clock';
 import { marketWindowCases } from '../../../test/shared_rules';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import {
+  appMessage,
+  type PlayerMessage,
+  serverWords,
+} from '../../../core/localization/app_message';
 
 function market(open: string, close: string, result?: GameResult): GameModel {
   return {
@@ -168,7 +173,14 @@ describe('PlayGameBloc windows', () => {
     expect(bloc.state.isOpen).toBe(true);
     await bloc.add(new ToggleOpenClose(false));
     expect(bloc.state).toEqual(
-      new PlayGameError(true, false, true, false, bloc.playType, 'Close bidding is closed'),
+      new PlayGameError(
+        true,
+        false,
+        true,
+        false,
+        bloc.playType,
+        appMessage('close_bidding_closed'),
+      ),
     );
   });
 
@@ -185,12 +197,12 @@ describe('PlayGameBloc windows', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it.each<[Date, boolean, string | null]>([
+  it.each<[Date, boolean, PlayerMessage | null]>([
     [at(9), true, null],
     [at(9), false, null],
-    [at(11), true, 'Open bidding is closed'],
+    [at(11), true, appMessage('open_bidding_closed')],
     [at(11), false, null],
-    [at(13), false, 'Close bidding is closed'],
+    [at(13), false, appMessage('close_bidding_closed')],
   ])('toggle at %s asking open=%s', async (now, isOpen, refusal) => {
     jest.setSystemTime(now);
     const bloc = create(market('10:00', '12:00'));
@@ -242,7 +254,7 @@ describe('PlayGameBloc submissions', () => {
     const type = bloc.playType;
     expect(states).toEqual([
       new PlayGameLoading(true, true, true, true, type),
-      new PlayGameBidSuccess(true, true, true, true, type, 'All bids placed successfully'),
+      new PlayGameBidSuccess(true, true, true, true, type, appMessage('all_bids_placed')),
     ]);
     expect(JSON.parse(server.calls(PLACE)[0]!.body).bids).toEqual([
       { digit: '3', amount: '10' },
@@ -259,7 +271,7 @@ describe('PlayGameBloc submissions', () => {
     const bloc = watched(market('10:00', '12:00'), 'single_digit');
     await bloc.add(new PlaceMultipleBids(bids, 11, '2025-03-14', 'open', 'single_digit', true));
     expect(states.at(-1)).toEqual(
-      new PlayGameError(true, false, true, true, bloc.playType, 'Market suspended'),
+      new PlayGameError(true, false, true, true, bloc.playType, serverWords('Market suspended')),
     );
     expect(await AuthStorage.getString('user_balance')).toBe('100');
   });
@@ -269,7 +281,7 @@ describe('PlayGameBloc submissions', () => {
     const bloc = watched(market('10:00', '12:00'), 'single_digit');
     await bloc.add(new PlaceBid(11, '2025-03-14', 'close', 'single_digit', '5', '15'));
     expect(states.at(-1)).toEqual(
-      new PlayGameBidSuccess(false, true, false, true, bloc.playType, 'Bid placed successfully'),
+      new PlayGameBidSuccess(false, true, false, true, bloc.playType, appMessage('bid_placed')),
     );
     expect(JSON.parse(server.calls(PLACE)[0]!.body)).toEqual({
       game_id: 11,
@@ -281,14 +293,14 @@ describe('PlayGameBloc submissions', () => {
     });
   });
 
-  it.each<[string, Date, GameModel, string, string, string]>([
+  it.each<[string, Date, GameModel, string, string, PlayerMessage]>([
     [
       'a single digit for open after the open time',
       at(11),
       market('10:00', '12:00'),
       'single_digit',
       'open',
-      'Open bidding is closed',
+      appMessage('open_bidding_closed'),
     ],
     [
       'a jodi after the open time',
@@ -296,7 +308,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'jodi_digit',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_open_side_over'),
+    ],
+    [
+      'a jodi after a close the operator moved before now, with no result',
+      at(9),
+      market('08:00', '08:30'),
+      'jodi_digit',
+      'full',
+      appMessage('market_closed_for_today'),
     ],
     [
       'a half sangam once the open result is out',
@@ -304,7 +324,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00', { open_digit: 1 }),
       'half_sangam',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_open_result_declared'),
     ],
     [
       'a full sangam after the close',
@@ -312,7 +332,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'full_sangam',
       'full',
-      'Bidding is closed as open result is already declared',
+      appMessage('market_closed_for_today'),
     ],
     [
       'a panna for close after the close time',
@@ -320,7 +340,15 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_panna',
       'close',
-      'Close bidding is closed',
+      appMessage('market_closed_for_today'),
+    ],
+    [
+      'a panna for close once both results are out',
+      at(11),
+      market('10:00', '12:00', { open_digit: 1, close_digit: 2 }),
+      'single_panna',
+      'close',
+      appMessage('market_result_declared'),
     ],
     [
       'a full bid of another type with both windows over',
@@ -328,7 +356,7 @@ describe('PlayGameBloc submissions', () => {
       market('10:00', '12:00'),
       'single_digit',
       'full',
-      'Bidding is closed',
+      appMessage('market_closed_for_today'),
     ],
   ])('refuses %s and sends nothing', async (_name, now, m, type, bidTime, message) => {
     jest.setSystemTime(now);

@@ -1,10 +1,12 @@
 import { Bloc, type Emitter } from '../../../core/bloc';
-import { errorText } from '../../../core/error/app_exception';
+import { errorMessage } from '../../../core/error/app_exception';
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import { outcomeUnknown } from '../../../core/error/failures';
 import { newIdempotencyKey } from '../../../core/utils/idempotency';
 import { canPlayClose, canPlayOpen } from '../../../core/utils/time_utils';
 import type { AppGame, GameModel } from '../../../data/models/game_model';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
+import { closedReason, closedReasonMessage, type ClosedReason } from './closed_reason';
 import {
   CheckTime,
   PlaceBid,
@@ -62,6 +64,11 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     return { open: this.canPlayOpen(), close: this.canPlayClose() };
   }
 
+  /** Why this game type takes no bids now (null when it does): for the screen's notice. */
+  closedReasonNow(): ClosedReason | null {
+    return closedReason(this.marketGame, OPEN_ONLY_TYPES.has(this.playType.name));
+  }
+
   private canPlayOpen(): boolean {
     return canPlayOpen(this.marketGame);
   }
@@ -75,7 +82,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     return this.isOpenChoice;
   }
 
-  private errorState(message: string): PlayGameError {
+  private errorState(message: PlayerMessage): PlayGameError {
     return new PlayGameError(
       this.isOpenChoice,
       false,
@@ -107,10 +114,10 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
   private onToggle(event: ToggleOpenClose, emit: Emitter<PlayGameState>): void {
     const open = this.canPlayOpen();
     const close = this.canPlayClose();
-    const refuse = (message: string) =>
+    const refuse = (message: PlayerMessage) =>
       emit(new PlayGameError(this.isOpenChoice, false, open, close, this.playType, message));
-    if (event.isOpen && !open) return refuse('Open bidding is closed');
-    if (!event.isOpen && !close) return refuse('Close bidding is closed');
+    if (event.isOpen && !open) return refuse(appMessage('open_bidding_closed'));
+    if (!event.isOpen && !close) return refuse(appMessage('close_bidding_closed'));
     this.isOpenChoice = event.isOpen;
     emit(this.idle(true, open, close));
   }
@@ -122,13 +129,16 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     open: boolean,
     close: boolean,
     withFull: boolean,
-  ): string | null {
-    if (OPEN_ONLY_TYPES.has(gameType) && !open) {
-      return 'Bidding is closed as open result is already declared';
+  ): PlayerMessage | null {
+    const openOnly = OPEN_ONLY_TYPES.has(gameType);
+    const closedAll = openOnly ? !open : withFull && bidTime === 'full' && !open && !close;
+    if (closedAll || (!open && !close)) {
+      // The true reason: not open yet, over for today, or the result is out.
+      const reason = closedReason(this.marketGame, openOnly) ?? 'closedForToday';
+      return closedReasonMessage(reason, openOnly);
     }
-    if (bidTime === 'open' && !open) return 'Open bidding is closed';
-    if (bidTime === 'close' && !close) return 'Close bidding is closed';
-    if (withFull && bidTime === 'full' && !open && !close) return 'Bidding is closed';
+    if (bidTime === 'open' && !open) return appMessage('open_bidding_closed');
+    if (bidTime === 'close' && !close) return appMessage('close_bidding_closed');
     return null;
   }
 
@@ -139,7 +149,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
     emit: Emitter<PlayGameState>,
     idempotencyKey: string | undefined,
     send: (idempotencyKey: string) => Promise<unknown>,
-    successMessage: string,
+    successMessage: PlayerMessage,
   ): Promise<void> {
     // One submission at a time: a second tap while the first waits must not place the bids again.
     if (this.inFlight > 0) return;
@@ -165,7 +175,14 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
         return;
       }
       emit(
-        new PlayGameError(this.isOpenChoice, false, open, close, this.playType, errorText(error)),
+        new PlayGameError(
+          this.isOpenChoice,
+          false,
+          open,
+          close,
+          this.playType,
+          errorMessage(error),
+        ),
       );
     }
   }
@@ -190,8 +207,9 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameType: event.gameType,
           multiple: event.multiple,
           idempotencyKey,
+          ...(event.intent === undefined ? {} : { intent: event.intent }),
         }),
-      'All bids placed successfully',
+      appMessage('all_bids_placed'),
     );
   }
 
@@ -212,7 +230,7 @@ export class PlayGameBloc extends Bloc<PlayGameEvent, PlayGameState> {
           gameType: event.gameType,
           idempotencyKey,
         }),
-      'Bid placed successfully',
+      appMessage('bid_placed'),
     );
   }
 }

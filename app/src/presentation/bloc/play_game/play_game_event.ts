@@ -40,6 +40,8 @@ export class PlaceMultipleBids {
     readonly multiple: boolean,
     /** Made once per intended submission; a retry of the same submission carries it again. */
     readonly idempotencyKey?: string,
+    /** Keeps the submission until its outcome is known (what makes it the same, and its market). */
+    readonly intent?: { readonly signature: string; readonly label: string },
   ) {}
 }
 

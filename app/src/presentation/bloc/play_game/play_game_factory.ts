@@ -1,19 +1,18 @@
-import type { AppGame, GameModel } from '../../../data/models/game_model';
 import type { BidRepository } from '../../../data/repositories/bid_repository';
-import { BidEntryCubit } from './bid_entry_cubit';
-import { PlayGameBloc } from './play_game_bloc';
+import type { Resolution } from '../../../data/repositories/intent_outcome_repository';
+import type { MoneyIntent } from '../../../data/repositories/money_intent_store';
 
-/** Makes a bid entry screen's own holders on the app's shared client. */
+/**
+ * What a bid entry screen makes its own holders on: the app's shared bid repository, and how an
+ * open submission is settled with the server. The screen builds the holders itself, so their
+ * code loads with the screen and not with the first page.
+ */
 export class PlayGameBlocFactory {
-  constructor(readonly repository: BidRepository) {}
-
-  createBloc(marketGame: GameModel, playType: AppGame): PlayGameBloc {
-    return new PlayGameBloc(marketGame, playType, this.repository);
-  }
-
-  createEntry(play: PlayGameBloc): BidEntryCubit {
-    return new BidEntryCubit(play, this.repository);
-  }
+  constructor(
+    readonly repository: BidRepository,
+    /** Settles an open submission with the server and tells the player. */
+    readonly resolve?: (intent: MoneyIntent) => Promise<Resolution>,
+  ) {}
 
   async close(): Promise<void> {}
 }

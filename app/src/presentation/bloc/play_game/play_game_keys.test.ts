@@ -8,6 +8,7 @@ import type { TestServer } from '../../../test/http_server';
 import { PlayGameBloc } from './play_game_bloc';
 import { PlaceBid, PlaceMultipleBids } from './play_game_event';
 import { PlayGameUnconfirmed } from './play_game_state';
+import { appMessage } from '../../../core/localization/app_message';
 
 const MARKET: GameModel = { id: 11, name: 'KALYAN', open_time: '10:00', close_time: '12:00' };
 const TYPE: AppGame = {
@@ -64,7 +65,7 @@ describe('PlayGameBloc idempotency keys', () => {
     );
     expect(bloc.state).toEqual(new PlayGameUnconfirmed(true, false, true, true, bloc.playType));
     expect(bloc.state).toMatchObject({
-      message: 'We could not confirm your bids. Check your bid history before you bid again.',
+      message: appMessage('bids_unconfirmed'),
     });
     expect(server.calls(PLACE)).toHaveLength(2);
     expect(await AuthStorage.getString('user_balance')).toBe('100');

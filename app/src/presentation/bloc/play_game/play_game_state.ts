@@ -1,3 +1,4 @@
+import { appMessage, type PlayerMessage } from '../../../core/localization/app_message';
 import type { AppGame } from '../../../data/models/game_model';
 
 /** What every bid entry state carries: the bid-time choice and the windows as last judged. */
@@ -30,7 +31,7 @@ export class PlayGameBidSuccess extends PlayGameState {
     canPlayOpen: boolean,
     canPlayClose: boolean,
     playType: AppGame,
-    readonly message: string,
+    readonly message: PlayerMessage,
   ) {
     super(isOpen, canPlay, canPlayOpen, canPlayClose, playType);
   }
@@ -44,15 +45,14 @@ export class PlayGameError extends PlayGameState {
     canPlayOpen: boolean,
     canPlayClose: boolean,
     playType: AppGame,
-    readonly message: string,
+    readonly message: PlayerMessage,
   ) {
     super(isOpen, canPlay, canPlayOpen, canPlayClose, playType);
   }
 }
 
 /** The player's words for a submission whose outcome could not be learnt. */
-export const BIDS_UNCONFIRMED =
-  'We could not confirm your bids. Check your bid history before you bid again.';
+export const BIDS_UNCONFIRMED = appMessage('bids_unconfirmed');
 
 /**
  * No answer reached the app, even after retrying with the same key: the bids may or may not be

@@ -1,6 +1,6 @@
 import { Bloc } from '../../../core/bloc';
-import { errorText } from '../../../core/error/app_exception';
-import type { TranslationKey } from '../../../core/localization/app_translations';
+import { errorMessage } from '../../../core/error/app_exception';
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { ProfileRepository } from '../../../data/repositories/profile_repository';
 
 export class ProfileLoadRequested {}
@@ -14,8 +14,7 @@ export class ProfileUpdateRequested {
 export type ProfileEvent = ProfileLoadRequested | ProfileEditToggled | ProfileUpdateRequested;
 
 /** A message for a snack bar: one of the app's own texts, or a failure's words. */
-export type ProfileMessage =
-  { tone: 'success' | 'error'; key: TranslationKey } | { tone: 'error'; text: string };
+export type ProfileMessage = PlayerMessage & { readonly tone: 'success' | 'error' };
 
 export class ProfileInitial {
   readonly kind = 'ProfileInitial';
@@ -99,7 +98,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         await this.repository.updateProfile(email, name);
       } catch (error) {
         // The server's reason (or a plain network message), with the typed texts kept.
-        emit(before.with({ editing: true, message: { tone: 'error', text: errorText(error) } }));
+        emit(before.with({ editing: true, message: { tone: 'error', ...errorMessage(error) } }));
         return;
       }
       try {

@@ -7,6 +7,7 @@ import { SettingsBloc } from './settings_bloc';
 import { LoadSettings } from './settings_event';
 import { SettingsLoaded, type SettingsState } from './settings_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { said } from '../../../test/messages';
 
 const DATA = {
   merchant_id: 'm@upi',
@@ -85,7 +86,7 @@ describe('SettingsBloc', () => {
     const last = states[states.length - 1]!;
     expect(last.kind).toBe('SettingsError');
     setLogSink(() => undefined);
-    expect('message' in last ? last.message : '').toMatch(message);
+    expect('message' in last ? said(last.message) : '').toMatch(message);
     if (logged) expect(lines.some((line) => logged.test(line))).toBe(true);
     expect(await KeyValueStore.getInt('min_deposit')).toBe(100);
   });

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { SettingsModel } from '../../../data/models/settings_model';
 
 export class SettingsInitial {
@@ -15,7 +16,7 @@ export class SettingsLoaded {
 
 export class SettingsError {
   readonly kind = 'SettingsError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type SettingsState = SettingsInitial | SettingsLoading | SettingsLoaded | SettingsError;

@@ -18,10 +18,16 @@ import {
 } from './wallet_event';
 import { WalletLoaded, type WalletState } from './wallet_state';
 import { createApiClient } from '../../../data/repositories/api_client_factory';
+import { MoneyIntentStore } from '../../../data/repositories/money_intent_store';
 import { settleWallet, WALLET_TXN, walletTrace } from '../../../test/wallet_states';
+import { said } from '../../../test/messages';
 
 const API = '/public/api';
 const HISTORY = `GET ${API}/wallet-history`;
+const PROFILE = `GET ${API}/profile`;
+const profile = (balance: string) => ({
+  user: { id: 1, code: 'C1', name: 'Asha', mobile: '9876543210', balance },
+});
 const ADD_FUND = `POST ${API}/wallet-add-fund`;
 const NOW = 1_767_225_600_123; // 13 digits
 
@@ -81,10 +87,12 @@ describe('LoadWallet', () => {
     ]);
   });
 
-  it('an empty history ends in "No Wallet history available"', async () => {
-    server.route(HISTORY, () => ({ body: { data: { data: [] } } }));
+  it("a new player's empty history loads as an empty statement", async () => {
+    server.route(HISTORY, () => ({ body: { data: { data: [], next_cursor: null } } }));
     await bloc.add(new LoadWallet());
-    expect(trace()).toEqual(['WalletLoading', 'WalletError(No Wallet history available)']);
+    expect(trace()).toEqual(['WalletLoading', 'WalletLoaded(1000)']);
+    const state = bloc.state as WalletLoaded;
+    expect([state.transactions.length, state.statement.nextCursor]).toEqual([0, null]);
   });
 
   it('every emission reaches listeners, equal or not', async () => {
@@ -107,7 +115,7 @@ describe('AddFundsUpiRequested', () => {
     await pay();
     expect(await settle()).toEqual([
       'WalletUpiInProgress',
-      `WalletPaymentFailure(${WalletMessages.unavailable})`,
+      `WalletPaymentFailure(${said(WalletMessages.unavailable)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -115,17 +123,33 @@ describe('AddFundsUpiRequested', () => {
     expect(server.calls(ADD_FUND)).toEqual([]);
   });
 
-  it('hands the app the merchant, the clock-based note and reference', async () => {
+  it('hands the app the merchant, the clock-based note and a random reference kept before it opens', async () => {
+    const kept: unknown[] = [];
+    launcherAnswer = async () => {
+      kept.push(...(await new MoneyIntentStore().all()));
+      return { status: 'success', responseCode: '00', transactionId: 'TX1' };
+    };
+    await pay(250);
     await pay(250);
     expect(launched[0]).toEqual({
       app: SANDBOX_UPI_APP,
       payeeVpa: 'orvella@upi',
       payeeName: 'Online Services',
-      transactionRef: '1767225600123',
+      transactionRef: expect.stringMatching(/^ORV[0-9A-F]{20}$/),
       transactionNote: 'Ref25600123',
       amount: 250,
       currency: 'INR',
     });
+    // Two payments in the same millisecond still get references of their own.
+    expect(launched[1]!.transactionRef).not.toBe(launched[0]!.transactionRef);
+    expect(kept[0]).toMatchObject({
+      kind: 'upi',
+      path: null,
+      amount: 250,
+      upi: { transactionRef: launched[0]!.transactionRef, appName: SANDBOX_UPI_APP.name },
+    });
+    // Once the app answered and the server credited it, nothing is left open.
+    expect(await new MoneyIntentStore().all()).toEqual([]);
   });
 
   it('"SUCCESS", "00", WALLET_TXN id "null" and a 12-digit approval reference: confirmed and reported', async () => {
@@ -150,6 +174,18 @@ describe('AddFundsUpiRequested', () => {
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1500.0');
   });
 
+  it("a credited deposit shows the server's balance once it answers", async () => {
+    server.route(PROFILE, () => ({ body: profile('1462.50') }));
+    await pay(500);
+    expect(await settle()).toEqual([
+      'WalletUpiInProgress',
+      'WalletPaymentSuccess',
+      'WalletLoaded(1462.5)',
+      'WalletLoading',
+      'WalletLoaded(1462.5)',
+    ]);
+  });
+
   it('499.5 is reported as 499 and added as 499.5', async () => {
     await pay(499.5);
     await settle();
@@ -161,25 +197,31 @@ describe('AddFundsUpiRequested', () => {
     [
       'a response code outside the accepted set',
       { status: 'success', responseCode: 'U30', transactionId: 'TX1' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
-    ['no ids at all', { status: 'success' }, WalletMessages.notConfirmed],
+    ['no ids at all', { status: 'success' }, said(WalletMessages.notConfirmed)],
     [
       'ids that read "undefined"',
       { status: 'success', transactionId: 'UNDEFINED', approvalRefNo: ' ' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
     [
       'a failure status',
       { status: 'failure', responseCode: '00', transactionId: 'TX1' },
-      WalletMessages.notConfirmed,
+      said(WalletMessages.notConfirmed),
     ],
-    ['"submitted"', { status: 'submitted', transactionId: 'TX1' }, WalletMessages.pendingWithBank],
+    [
+      '"submitted"',
+      { status: 'submitted', transactionId: 'TX1' },
+      said(WalletMessages.pendingWithBank),
+    ],
   ])('%s is not confirmed and nothing is reported', async (_name, answer, message) => {
     launcherAnswer = async () => answer;
     await pay();
     const kind =
-      message === WalletMessages.pendingWithBank ? 'WalletPaymentPending' : 'WalletPaymentFailure';
+      message === said(WalletMessages.pendingWithBank)
+        ? 'WalletPaymentPending'
+        : 'WalletPaymentFailure';
     expect(await settle()).toEqual([
       'WalletUpiInProgress',
       `${kind}(${message})`,
@@ -190,13 +232,17 @@ describe('AddFundsUpiRequested', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['cancelled', new UpiLaunchError('userCancelled', 'back'), WalletMessages.cancelled],
-    ['no response', new UpiLaunchError('noResponse', 'x'), WalletMessages.noResponse],
-    ['not installed', new UpiLaunchError('appNotInstalled', 'x'), WalletMessages.notInstalled],
+    ['cancelled', new UpiLaunchError('userCancelled', 'back'), said(WalletMessages.cancelled)],
+    ['no response', new UpiLaunchError('noResponse', 'x'), said(WalletMessages.noResponse)],
+    [
+      'not installed',
+      new UpiLaunchError('appNotInstalled', 'x'),
+      said(WalletMessages.notInstalled),
+    ],
     [
       'invalid parameters',
       new UpiLaunchError('invalidParameters', 'Incorrect UPI ID provided'),
-      'Invalid transaction parameters: Incorrect UPI ID provided',
+      'Invalid transaction parameters',
     ],
     [
       'another launcher failure',
@@ -234,7 +280,7 @@ describe('AddFundsUpiRequested', () => {
     await pay();
     expect((await settle()).slice(0, 2)).toEqual([
       'WalletUpiInProgress',
-      'WalletPaymentPending(Will be added once verified.)',
+      'WalletPaymentPending(Payment received. It will be added to your wallet once verified.)',
     ]);
     await expect(AuthStorage.getUserBalance()).resolves.toBe('1000');
   });
@@ -263,7 +309,7 @@ describe('SubmitUtrRequested', () => {
     await bloc.add(new SubmitUtrRequested(750.9, 'UTR123456789'));
     expect(await settle()).toEqual([
       'WalletPaymentProcessing',
-      `WalletPaymentPending(${WalletMessages.utrSubmitted})`,
+      `WalletPaymentPending(${said(WalletMessages.utrSubmitted)})`,
       'WalletLoading',
       'WalletLoaded(1000)',
     ]);
@@ -299,15 +345,15 @@ describe('WithdrawRequested', () => {
   // Each edge and one rupee past it, with the balance or the maximum as the binding limit.
   it.each<[string, number, number, number, string | null]>([
     ['exactly the minimum', 500, 1000, 5000, null],
-    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500.0'],
+    ['₹1 under the minimum', 499, 1000, 5000, 'Minimum withdrawal is ₹500'],
     ['exactly the balance', 1000, 1000, 5000, null],
     ['₹1 over the balance', 1001, 1000, 5000, 'Insufficient balance'],
     ['a paisa over the balance', 1000.01, 1000, 5000, 'Insufficient balance'],
     ['well over the balance', 1200, 1000, 5000, 'Insufficient balance'],
     ['exactly the maximum', 5000, 8000, 5000, null],
-    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000.0'],
+    ['₹1 over the maximum', 5001, 8000, 5000, 'Maximum withdrawal is ₹5000'],
     ['a fraction', 600.3, 1000, 5000, null],
-    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0.0'],
+    ['any amount when no maximum is set', 600, 1000, 0, 'Maximum withdrawal is ₹0'],
   ])('%s', async (_name, amount, balance, max, refusal) => {
     await AuthStorage.setString('user_balance', String(balance));
     await AuthStorage.setInt('max_withdrawal', max);
@@ -333,6 +379,37 @@ describe('WithdrawRequested', () => {
       amount,
       method: 'bank transfer',
     });
+  });
+
+  // A bid since the wallet loaded moved the stored balance; the server knows the rest.
+  it.each<[string, Reply, number]>([
+    ['the server says', { body: profile('938.00') }, 938],
+    ['the server cannot be asked', { status: 503, body: { message: 'later' } }, 938.5],
+  ])('after the request the balance is what %s', async (_name, answer, shown) => {
+    await AuthStorage.setString('user_balance', '1939');
+    await loaded();
+    await AuthStorage.setString('user_balance', '1438.5');
+    server.route(PROFILE, () => answer);
+    await bloc.add(new WithdrawRequested(500, 'bank transfer'));
+    expect(await settle()).toEqual([
+      'WithdrawSuccess(Withdrawal request submitted)',
+      `WalletLoaded(${shown})`,
+      'WalletLoading',
+      `WalletLoaded(${shown})`,
+    ]);
+    expect(Number(await AuthStorage.getUserBalance())).toBe(shown);
+  });
+
+  it('is judged against the stored balance, not the one the wallet loaded with', async () => {
+    await loaded();
+    await AuthStorage.setString('user_balance', '600');
+    await bloc.add(new WithdrawRequested(800, 'bank transfer'));
+    expect(await settle()).toEqual([
+      'WalletError(Insufficient balance)',
+      'WalletLoading',
+      'WalletLoaded(600)',
+    ]);
+    expect(server.calls(WITHDRAW)).toEqual([]);
   });
 
   it('a refused request is an error with no reload', async () => {

@@ -1,20 +1,37 @@
 import { Bloc } from '../../../core/bloc';
-import { PendingIntents } from '../../../core/utils/idempotency';
-import { errorText } from '../../../core/error/app_exception';
+import { newIdempotencyKey } from '../../../core/utils/idempotency';
+import { errorMessage } from '../../../core/error/app_exception';
+import { outcomeUnknown } from '../../../core/error/failures';
+import { appMessage } from '../../../core/localization/app_message';
 import {
-  UpiLaunchError,
   upiLauncher as defaultLauncher,
   type UpiLauncher,
   type UpiTransactionResult,
 } from '../../../core/platform/upi_launcher';
 import {
-  decimalText,
   integerPart,
   parseNumberText,
   roundToPaise,
+  rupeeAmount,
 } from '../../../core/utils/number_text';
 import { ALL_DAYS } from '../../../data/models/history_models';
+import type { Resolution } from '../../../data/repositories/intent_outcome_repository';
+import type { MoneyIntent } from '../../../data/repositories/money_intent_store';
 import type { WalletRepository } from '../../../data/repositories/wallet_repository';
+import { unconfirmedMessage } from './money_intents_cubit';
+import {
+  failureMessage,
+  judgeUpiResult,
+  newTransactionRef,
+  PAYEE_NAME,
+  WalletMessages,
+} from './upi_outcome';
+import {
+  loadBankDetails,
+  loadUpiDetails,
+  updateBankDetails,
+  updateUpiDetails,
+} from './payout_details_steps';
 import { pagingAfter } from '../bid_history/history_pager';
 import {
   AddFundsUpiRequested,
@@ -29,14 +46,11 @@ import {
   WithdrawRequested,
 } from './wallet_event';
 import {
-  BankDetailsFailure,
-  BankDetailsLoaded,
-  BankDetailsLoading,
-  BankDetailsSuccess,
   WalletError,
   WalletInitial,
   WalletLoaded,
   WalletLoading,
+  WalletOutcomeUnknown,
   WalletPaymentFailure,
   WalletPaymentPending,
   WalletPaymentProcessing,
@@ -46,76 +60,27 @@ import {
   type WalletState,
 } from './wallet_state';
 
-export const WalletMessages = {
-  unavailable: 'Payment is temporarily unavailable',
-  pendingWithBank:
-    'Payment is pending with the bank. If money was debited, funds will reflect once confirmed.',
-  notConfirmed: 'Payment was not confirmed. If money was deducted, please submit your UTR.',
-  cancelled: 'Payment was cancelled or returned. If money was debited, please submit your UTR.',
-  noResponse: 'No response from UPI app. If money was debited, please submit your UTR.',
-  notInstalled: 'The selected UPI app is not installed.',
-  utrSubmitted: 'Payment submitted. Verification pending.',
-  withdrawSubmitted: 'Withdrawal request submitted',
-} as const;
-
-const PAYEE_NAME = 'Online Services';
-const ACCEPTED_RESPONSE_CODES = new Set(['', '00', '0', 'success']);
-
-function usableId(value: string | undefined): value is string {
-  return value !== undefined && value !== '' && !/^(null|undefined)$/i.test(value);
-}
-
-/** Whether the app's answer confirms the payment, and the ids to report if so. */
-export function judgeUpiResult(result: UpiTransactionResult): {
-  confirmed: boolean;
-  txnId: string;
-  utr: string;
-} {
-  const approval = result.approvalRefNo?.trim();
-  const code = result.responseCode?.trim().toLowerCase();
-  const txn = result.transactionId?.trim();
-  const status = result.status?.trim().toLowerCase();
-  const codeAccepted = code === undefined || ACCEPTED_RESPONSE_CODES.has(code);
-  const confirmed = status === 'success' && codeAccepted && (usableId(txn) || usableId(approval));
-  return {
-    confirmed,
-    txnId: usableId(txn) ? txn : usableId(approval) ? approval : 'NA',
-    utr: usableId(approval) ? approval : usableId(txn) ? txn : 'NA',
-  };
-}
-
-function failureMessage(error: unknown): string {
-  if (error instanceof UpiLaunchError) {
-    switch (error.kind) {
-      case 'userCancelled':
-        return WalletMessages.cancelled;
-      case 'noResponse':
-        return WalletMessages.noResponse;
-      case 'appNotInstalled':
-        return WalletMessages.notInstalled;
-      case 'invalidParameters':
-        return `Invalid transaction parameters: ${error.message}`;
-      case 'other':
-        break;
-    }
-  }
-  return `Payment failed: ${errorText(error)}`;
-}
+export { judgeUpiResult, newTransactionRef, WalletMessages } from './upi_outcome';
 
 export interface WalletBlocOptions {
   launcher?: UpiLauncher;
   /** Makes the idempotency key of a new money action. */
   makeKey?: () => string;
+  /** Makes the transaction reference handed to the UPI app: unique per payment. */
+  makeRef?: () => string;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Settles an open intent with the server and tells the player (the app-wide intents holder). */
+  resolve?: (intent: MoneyIntent) => Promise<Resolution>;
 }
 
 /** The one wallet holder of the app, shared by the dashboard and every wallet screen. */
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private readonly launcher: UpiLauncher;
   private readonly now: () => number;
-  /** Money actions whose answer was lost keep their key, so a retry cannot move money twice. */
-  private readonly intents: PendingIntents;
+  private readonly makeKey: () => string;
+  private readonly makeRef: () => string;
+  private readonly resolve: (intent: MoneyIntent) => Promise<Resolution>;
 
   constructor(
     private readonly repository: WalletRepository,
@@ -127,7 +92,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
     this.launcher = options.launcher ?? defaultLauncher;
     this.now = options.now ?? (() => Date.now());
-    this.intents = new PendingIntents(options.makeKey);
+    this.makeKey = options.makeKey ?? newIdempotencyKey;
+    this.makeRef = options.makeRef ?? newTransactionRef;
+    this.resolve = options.resolve ?? ((intent) => repository.outcomes.resolve(intent));
 
     this.on(LoadWallet, async (_event, emit) => {
       emit(new WalletLoading());
@@ -135,34 +102,61 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
     this.on(LoadMoreStatement, (_event, emit) => this.moreStatement(emit));
     this.on(AddFundsUpiRequested, (event, emit) => this.addFundsUpi(event, emit));
-    this.on(UpdateBankDetails, (event, emit) => this.updateBankDetails(event, emit));
-    this.on(LoadBankDetails, (_event, emit) =>
-      this.loadDetails(emit, {
-        refused: (message) => message ?? 'No bank data',
-        failed: 'Failed to load bank details',
-      }),
+    // Payout details: each step, then the wallet reloads as after any other change.
+    const details = (step: Promise<void>) => step.then(() => this.reload());
+    this.on(UpdateBankDetails, (event, emit) =>
+      details(updateBankDetails(this.repository, event, emit)),
     );
-    this.on(LoadUpiDetails, (_event, emit) =>
-      this.loadDetails(emit, {
-        refused: () => 'No UPI data',
-        failed: 'Failed to load UPI details',
-      }),
+    this.on(LoadBankDetails, (_event, emit) => details(loadBankDetails(this.repository, emit)));
+    this.on(LoadUpiDetails, (_event, emit) => details(loadUpiDetails(this.repository, emit)));
+    this.on(UpdateUpiDetails, (event, emit) =>
+      details(updateUpiDetails(this.repository, event, emit)),
     );
-    this.on(UpdateUpiDetails, (event, emit) => this.updateUpiDetails(event, emit));
     this.on(WithdrawRequested, (event, emit) => this.withdraw(event, emit));
     this.on(SubmitUtrRequested, async (event, emit) => {
       emit(new WalletPaymentProcessing());
+      const amount = integerPart(event.amount);
+      // The same reference sent again while its first sending is unsettled goes with its key.
+      const intent = await this.intentFor('utr', JSON.stringify(['utr', amount, event.utr]), {
+        path: 'wallet-add-fund-request',
+        body: { amount, ref: event.utr },
+        amount,
+        label: '',
+      });
       try {
-        const amount = integerPart(event.amount);
-        await this.intents.run(JSON.stringify(['utr', amount, event.utr]), (idempotencyKey) =>
+        await this.repository.outcomes.track(intent, (idempotencyKey) =>
           this.repository.utrSubmitRequest(amount, event.utr, { idempotencyKey }),
         );
         emit(new WalletPaymentPending(WalletMessages.utrSubmitted));
       } catch (error) {
-        emit(new WalletPaymentFailure(errorText(error)));
+        emit(
+          outcomeUnknown(error)
+            ? new WalletOutcomeUnknown(unconfirmedMessage(intent))
+            : new WalletPaymentFailure(errorMessage(error)),
+        );
       }
       this.reload();
     });
+  }
+
+  /** The open intent of this signature (its key and body kept), or a new one. */
+  private async intentFor(
+    kind: MoneyIntent['kind'],
+    signature: string,
+    fields: Pick<MoneyIntent, 'path' | 'body' | 'amount' | 'label'>,
+  ): Promise<MoneyIntent> {
+    const open = await this.repository.outcomes.store.bySignature(signature);
+    if (open !== null && open.kind === kind) return open;
+    return { key: this.makeKey(), kind, signature, createdAt: this.now(), ...fields };
+  }
+
+  /**
+   * After a change of the balance: the server's amount, stored for every screen that shows it;
+   * the amount this app worked out stands when the server cannot be asked.
+   */
+  private async serverBalance(): Promise<number> {
+    await this.repository.refreshBalance();
+    return parseNumberText(await this.repository.getLocalBalance());
   }
 
   /** The trailing reload: an ordinary new event, run after the handler's own states. */
@@ -205,23 +199,52 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private async addFundsUpi(event: AddFundsUpiRequested, emit: (s: WalletState) => void) {
     emit(new WalletUpiInProgress());
     let paid = false;
+    let intent: MoneyIntent | null = null;
     try {
+      // A payment whose report is unsettled is settled first: no second payment on top of it.
+      const open = (await this.repository.outcomes.store.all()).find(
+        (i) => i.kind === 'upi' && i.path !== null && !this.repository.outcomes.isSending(i.key),
+      );
+      if (open !== undefined) {
+        const resolution = await this.resolve(open);
+        if (resolution.kind === 'open') emit(new WalletOutcomeUnknown(unconfirmedMessage(open)));
+        return;
+      }
       const merchantId = await this.repository.merchantId();
       if (merchantId === '') {
         emit(new WalletPaymentFailure(WalletMessages.unavailable));
         return;
       }
       const transactionNote = `Ref${String(Math.trunc(this.now())).slice(5)}`;
-      const transactionRef = String(Math.trunc(this.now()));
-      const result = await this.launcher.startTransaction({
-        app: event.app,
-        payeeVpa: merchantId,
-        payeeName: PAYEE_NAME,
-        transactionRef,
-        transactionNote,
+      const transactionRef = this.makeRef();
+      // Kept before the UPI app opens: if the app dies meanwhile, the next start asks about it.
+      const launched: MoneyIntent = {
+        key: this.makeKey(),
+        kind: 'upi',
+        path: null,
+        body: null,
         amount: event.amount,
-        currency: 'INR',
-      });
+        createdAt: this.now(),
+        signature: `upi:${transactionRef}`,
+        label: event.app.name,
+        upi: { transactionRef, appName: event.app.name, packageName: event.app.packageName },
+      };
+      await this.repository.outcomes.store.put(launched);
+      let result: UpiTransactionResult;
+      try {
+        result = await this.launcher.startTransaction({
+          app: event.app,
+          payeeVpa: merchantId,
+          payeeName: PAYEE_NAME,
+          transactionRef,
+          transactionNote,
+          amount: event.amount,
+          currency: 'INR',
+        });
+      } finally {
+        // The app's own answer (or its failure) is the word on this payment from here on.
+        await this.repository.outcomes.store.remove(launched.key);
+      }
       const verdict = judgeUpiResult(result);
       if (!verdict.confirmed) {
         emit(
@@ -233,13 +256,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       }
       const amount = integerPart(event.amount);
       const ref = `status:success | txn_id:${verdict.txnId} | utr:${verdict.utr}`;
-      const outcome = await this.intents.run(
-        JSON.stringify(['upi', amount, ref]),
-        (idempotencyKey) => this.repository.addFund(amount, ref, { idempotencyKey }),
+      intent = { ...launched, path: 'wallet-add-fund', body: { amount, ref } };
+      const outcome = await this.repository.outcomes.track(intent, (idempotencyKey) =>
+        this.repository.addFund(amount, ref, { idempotencyKey }),
       );
       if (!outcome.credited) {
         // Reported, but held until the server has verified it: no credit to show yet.
-        emit(new WalletPaymentPending(outcome.message || WalletMessages.utrSubmitted));
+        emit(new WalletPaymentPending(WalletMessages.heldForVerification, false));
         return;
       }
       const balance = roundToPaise(
@@ -248,12 +271,14 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       await this.repository.saveLocalBalance(balance);
       emit(new WalletPaymentSuccess());
       paid = true;
-      emit(await this.loaded(balance));
+      emit(await this.loaded(await this.serverBalance()));
     } catch (error) {
-      // Once the money is in, a failed refresh of the statement is not a failed payment.
-      emit(
-        paid ? new WalletError(errorText(error)) : new WalletPaymentFailure(failureMessage(error)),
-      );
+      // Once the money is in, a failed refresh of the statement is not a failed payment; a
+      // report without an answer is not a failed one either.
+      if (paid) emit(new WalletError(errorMessage(error)));
+      else if (intent !== null && outcomeUnknown(error)) {
+        emit(new WalletOutcomeUnknown(unconfirmedMessage(intent)));
+      } else emit(new WalletPaymentFailure(failureMessage(error)));
     } finally {
       this.reload();
     }
@@ -262,28 +287,40 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private async withdraw(event: WithdrawRequested, emit: (s: WalletState) => void) {
     const current = this.state;
     if (!(current instanceof WalletLoaded)) return;
-    const { balance, minWithdraw, maxWithdraw } = current;
+    const { minWithdraw, maxWithdraw } = current;
+    // The stored balance, not the state's: a bid since the wallet loaded has moved it.
+    const balance = parseNumberText(await this.repository.getLocalBalance());
     const amount = event.amount;
     const refusal =
       amount < minWithdraw
-        ? `Minimum withdrawal is ₹${decimalText(minWithdraw)}`
+        ? appMessage('minimum_withdrawal_is', { amount: rupeeAmount(minWithdraw) })
         : amount > maxWithdraw
-          ? `Maximum withdrawal is ₹${decimalText(maxWithdraw)}`
+          ? appMessage('maximum_withdrawal_is', { amount: rupeeAmount(maxWithdraw) })
           : amount > balance
-            ? 'Insufficient balance'
+            ? appMessage('insufficient_balance')
             : null;
     if (refusal !== null) {
       emit(new WalletError(refusal));
       this.reload();
       return;
     }
+    const intent = await this.intentFor(
+      'withdraw',
+      JSON.stringify(['withdraw', event.method, amount]),
+      {
+        path: 'wallet-withdrawal',
+        body: { amount, method: event.method },
+        amount,
+        label: event.method,
+      },
+    );
     try {
-      await this.intents.run(JSON.stringify(['withdraw', event.method, amount]), (idempotencyKey) =>
+      await this.repository.outcomes.track(intent, (idempotencyKey) =>
         this.repository.withdraw(event.method, amount, { idempotencyKey }),
       );
-      const left = roundToPaise(balance - amount);
-      await this.repository.saveLocalBalance(left);
+      await this.repository.saveLocalBalance(roundToPaise(balance - amount));
       emit(new WithdrawSuccess(WalletMessages.withdrawSubmitted));
+      const left = await this.serverBalance();
       const page = await this.repository.fetchWalletHistory();
       emit(
         new WalletLoaded(
@@ -295,67 +332,11 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         ),
       );
     } catch (error) {
-      emit(new WalletError(errorText(error)));
-      return;
-    }
-    this.reload();
-  }
-
-  private async loadDetails(
-    emit: (s: WalletState) => void,
-    texts: { refused: (message: string | undefined) => string; failed: string },
-  ) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.fetchBankDetails();
-      emit(
-        answer.accepted
-          ? new BankDetailsLoaded(answer.details)
-          : new BankDetailsFailure(texts.refused(answer.message ?? undefined)),
-      );
-    } catch {
-      emit(new BankDetailsFailure(texts.failed));
-    }
-    this.reload();
-  }
-
-  private async updateBankDetails(event: UpdateBankDetails, emit: (s: WalletState) => void) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.updateBankDetails(
-        event.accountHolderName,
-        event.accountNumber,
-        event.ifsc,
-        event.postalCode,
-        event.branchAddress,
-      );
-      emit(
-        answer.accepted
-          ? new BankDetailsSuccess(answer.message ?? 'Updated')
-          : new BankDetailsFailure(answer.message ?? 'Update failed'),
-      );
-    } catch {
-      emit(new BankDetailsFailure('Something went wrong'));
-    }
-    this.reload();
-  }
-
-  private async updateUpiDetails(event: UpdateUpiDetails, emit: (s: WalletState) => void) {
-    emit(new BankDetailsLoading());
-    try {
-      const answer = await this.repository.updateUpiDetails(event.appName, event.number);
-      // Without a message of its own the outcome is unknown: treated as a failed update.
-      if (!answer.messageIsText || answer.message === null) {
-        emit(new BankDetailsFailure('UPI update failed'));
-      } else {
-        emit(
-          answer.accepted
-            ? new BankDetailsSuccess(answer.message)
-            : new BankDetailsFailure(answer.message),
-        );
+      if (!outcomeUnknown(error)) {
+        emit(new WalletError(errorMessage(error)));
+        return;
       }
-    } catch {
-      emit(new BankDetailsFailure('UPI update failed'));
+      emit(new WalletOutcomeUnknown(unconfirmedMessage(intent)));
     }
     this.reload();
   }

@@ -12,6 +12,10 @@ import {
   type WalletEvent,
 } from './wallet_event';
 import { WALLET_TXN } from '../../../test/wallet_states';
+import { said } from '../../../test/messages';
+import { appMessage, type AppMessage } from '../../../core/localization/app_message';
+import { MoneyIntentStore } from '../../../data/repositories/money_intent_store';
+import { WalletError, WalletOutcomeUnknown, WalletPaymentFailure } from './wallet_state';
 
 const API = '/public/api';
 const NO_INTERNET = 'No internet connection. Check your connection and try again.';
@@ -61,6 +65,11 @@ async function ready(): Promise<void> {
   await bloc.add(new LoadWallet());
 }
 
+const OUTCOME = `GET ${API}/intent-outcome`;
+const unknownOutcome: Reply = {
+  body: { status: true, data: { state: 'unknown', answer: null, request_status: null } },
+};
+
 describe('WalletBloc money actions and their idempotency keys', () => {
   it.each<[string, string, () => WalletEvent, Reply]>([
     [
@@ -75,35 +84,85 @@ describe('WalletBloc money actions and their idempotency keys', () => {
       () => new SubmitUtrRequested(750, 'UTR123456789'),
       { body: { status: true } },
     ],
-    [
-      'a UPI report',
-      `POST ${API}/wallet-add-fund`,
-      () => new AddFundsUpiRequested(100, SANDBOX_UPI_APP),
-      { body: { status: true, data: { credited: true } } },
-    ],
   ])(
-    '%s retried after a lost answer reuses its key; the next one gets a new key',
+    '%s sent again after a lost answer goes with its stored key; the next one gets a new key',
     async (_n, path, event, ok) => {
       answers(path, { drop: true }, ok, ok);
       await ready();
       await bloc.add(event());
+      expect(await new MoneyIntentStore().all()).toHaveLength(1);
       await ready();
       await bloc.add(event());
       await ready();
       await bloc.add(event());
       expect(keysOf(path)).toEqual(['key-1', 'key-1', 'key-2']);
+      expect(await new MoneyIntentStore().all()).toEqual([]);
     },
   );
 
-  it('says "no internet" when the withdrawal answer is lost, and keeps the balance', async () => {
-    const path = `POST ${API}/wallet-withdrawal`;
-    answers(path, { drop: true });
+  it.each<[string, string, () => WalletEvent, AppMessage]>([
+    [
+      'withdrawal',
+      `POST ${API}/wallet-withdrawal`,
+      () => new WithdrawRequested(600, 'gpay'),
+      appMessage('money_unknown_withdraw', { amount: '600' }),
+    ],
+    [
+      'payment reference',
+      `POST ${API}/wallet-add-fund-request`,
+      () => new SubmitUtrRequested(750, 'UTR123456789'),
+      appMessage('money_unknown_utr', { amount: '750' }),
+    ],
+    [
+      'UPI report',
+      `POST ${API}/wallet-add-fund`,
+      () => new AddFundsUpiRequested(100, SANDBOX_UPI_APP),
+      appMessage('money_unknown_deposit', { amount: '100' }),
+    ],
+  ])(
+    'a %s without an answer is "not confirmed yet", never failed, and keeps the balance',
+    async (_n, path, event, message) => {
+      answers(path, { drop: true });
+      await ready();
+      const seen: unknown[] = [];
+      bloc.subscribe((s) => seen.push(s));
+      await bloc.add(event());
+      expect(seen).toContainEqual(new WalletOutcomeUnknown(message));
+      expect(seen.some((s) => s instanceof WalletPaymentFailure || s instanceof WalletError)).toBe(
+        seen.some((s) => s instanceof WalletError && said(s.message) !== NO_INTERNET),
+      );
+      expect(await AuthStorage.getString('user_balance')).toBe('1000');
+      const [open] = await new MoneyIntentStore().all();
+      expect(open).toMatchObject({ key: 'key-1', path: path.split('/').at(-1) });
+    },
+  );
+
+  it('after a lost UPI report, the next Add Funds settles that report and opens no UPI app', async () => {
+    const path = `POST ${API}/wallet-add-fund`;
+    let launches = 0;
+    const counting: UpiLauncher = {
+      ...launcher,
+      startTransaction: async (request) => {
+        launches++;
+        return launcher.startTransaction(request);
+      },
+    };
+    await bloc.close();
+    bloc = new WalletBloc(new WalletRepository(createApiClient(server.baseUrl)), {
+      launcher: counting,
+      now: () => 1_767_225_600_123,
+      makeKey: () => `key-${++made}`,
+    });
+    answers(path, { drop: true }, { body: { status: true, data: { credited: true } } });
+    server.route(OUTCOME, () => unknownOutcome);
     await ready();
-    const seen: string[] = [];
-    bloc.subscribe((s) => seen.push('message' in s ? `${s.kind}(${s.message})` : s.kind));
-    await bloc.add(new WithdrawRequested(600, 'gpay'));
-    expect(seen).toContain(`WalletError(${NO_INTERNET})`);
-    expect(await AuthStorage.getString('user_balance')).toBe('1000');
+    await bloc.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
+    await ready();
+    await bloc.add(new AddFundsUpiRequested(100, SANDBOX_UPI_APP));
+    // The claim never reached the server: sent again, under its first key.
+    expect(keysOf(path)).toEqual(['key-1', 'key-1']);
+    expect(launches).toBe(1);
+    expect(await new MoneyIntentStore().all()).toEqual([]);
   });
 
   it('a refused withdrawal is a known outcome: the next try is a new action', async () => {

@@ -1,3 +1,4 @@
+import type { AppMessage, PlayerMessage } from '../../../core/localization/app_message';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import { ALL_DAYS } from '../../../data/models/history_models';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
@@ -38,7 +39,7 @@ export class WalletLoaded {
 
 export class WalletError {
   readonly kind = 'WalletError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 /** A UPI app is in front; the deposit waits for it. */
@@ -52,7 +53,11 @@ export class WalletPaymentProcessing {
 
 export class WalletPaymentPending {
   readonly kind = 'WalletPaymentPending';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: PlayerMessage,
+    /** False once the server holds a claim of this payment: a reference would claim it twice. */
+    readonly offerUtr: boolean = true,
+  ) {}
 }
 
 export class WalletPaymentSuccess {
@@ -61,12 +66,21 @@ export class WalletPaymentSuccess {
 
 export class WalletPaymentFailure {
   readonly kind = 'WalletPaymentFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
+}
+
+/**
+ * A money request got no answer: the server may or may not have acted. Not a failure; the
+ * intent is kept and settled with the server when it can be asked.
+ */
+export class WalletOutcomeUnknown {
+  readonly kind = 'WalletOutcomeUnknown';
+  constructor(readonly message: AppMessage) {}
 }
 
 export class WithdrawSuccess {
   readonly kind = 'WithdrawSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class BankDetailsLoading {
@@ -81,12 +95,12 @@ export class BankDetailsLoaded {
 
 export class BankDetailsSuccess {
   readonly kind = 'BankDetailsSuccess';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export class BankDetailsFailure {
   readonly kind = 'BankDetailsFailure';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type WalletState =
@@ -99,6 +113,7 @@ export type WalletState =
   | WalletPaymentPending
   | WalletPaymentSuccess
   | WalletPaymentFailure
+  | WalletOutcomeUnknown
   | WithdrawSuccess
   | BankDetailsLoading
   | BankDetailsLoaded

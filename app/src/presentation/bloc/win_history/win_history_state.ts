@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import type { WinHistory } from '../../../data/models/history_models';
 import type { Paging } from '../bid_history/history_pager';
 
@@ -19,7 +20,7 @@ export class WinHistoryLoaded {
 
 export class WinHistoryError {
   readonly kind = 'WinHistoryError';
-  constructor(readonly message: string) {}
+  constructor(readonly message: PlayerMessage) {}
 }
 
 export type WinHistoryState =

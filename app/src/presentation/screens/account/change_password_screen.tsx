@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import {
   newPasswordProblem,
@@ -32,7 +31,7 @@ const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 /** Sets a new six-character password; success ends the session and leaves only the login. */
 export function ChangePasswordScreen({ navigation }: ScreenProps<'/change-password'>) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const factory = useBloc(PasswordUpdateBlocFactory);
   const bloc = useOwnedBloc(factory.create);
   const state = useBlocState(bloc);
@@ -47,7 +46,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'/change-passwo
       navigation.reset({ index: 0, routes: [{ name: '/login' }] });
     } else if (next instanceof PasswordFailure) {
       Messenger.hideCurrent();
-      Messenger.show({ message: trMessage(next.message), color: colors.error });
+      Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 

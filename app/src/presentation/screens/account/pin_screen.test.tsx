@@ -5,6 +5,9 @@ import * as buildSettingsModule from '../../../core/config/build_settings';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 import { renderScreen } from '../../../test/render';
+import { AppLockRepository } from '../../../data/repositories/app_lock_repository';
+import { SessionRepository } from '../../../data/repositories/session_repository';
+import { AppLockCubit } from '../../bloc/app_lock/app_lock_cubit';
 import { PinBloc } from '../../bloc/pin/pin_bloc';
 import { Messenger } from '../../widgets/messenger';
 import { PinScreen } from './pin_screen';
@@ -18,7 +21,9 @@ beforeEach(async () => {
   });
   jest.spyOn(buildSettingsModule, 'serverOrigin').mockReturnValue(server.origin);
   await AuthStorage.logout();
-  registry = new BlocRegistry().register(PinBloc, () => new PinBloc('4821'));
+  registry = new BlocRegistry()
+    .register(PinBloc, () => new PinBloc('4821'))
+    .register(AppLockCubit, () => new AppLockCubit(new AppLockRepository(new SessionRepository())));
   Messenger.hideCurrent();
   renderScreen('/pin', PinScreen, { others: ['/dashboard'], registry });
   // The admin button's number comes from the public settings.

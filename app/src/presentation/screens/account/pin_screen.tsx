@@ -1,13 +1,29 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useBloc, useBlocListener } from '../../../core/bloc';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { PinBloc, PinFailure, PinSubmitted, PinSuccess } from '../../bloc/pin/pin_bloc';
+import { fillText } from '../../../core/localization/app_message';
+import { AppLockCubit } from '../../bloc/app_lock/app_lock_cubit';
+import {
+  PinBloc,
+  PinFailure,
+  PinSessionEnded,
+  PinSubmitted,
+  PinSuccess,
+} from '../../bloc/pin/pin_bloc';
 import { deleteLast, EMPTY_SLOTS, enterDigit, type PinSlots } from '../../bloc/pin/pin_entry';
 import type { RootStackParamList } from '../../navigation/route_names';
 import type { IconName } from '../dashboard/dashboard_tab_types';
@@ -29,20 +45,40 @@ const KEYS: readonly Key[] = [
 ];
 
 /** The security PIN on its own keypad; the right PIN opens the dashboard. */
-export function PinScreen({ navigation }: Props) {
+export function PinScreen({ navigation, route }: Props) {
   const tr = useTr();
   const bloc = useBloc(PinBloc);
   const adminNumber = useAdminNumber();
   const { height, width } = useWindowDimensions();
+  const lock = useBloc(AppLockCubit);
   const [slots, setSlots] = useState<PinSlots>(EMPTY_SLOTS);
+  // Closed over an open session: back must not reveal the screen below.
+  const resume = route.params?.resume === true;
+
+  useEffect(() => {
+    if (!resume) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [resume]);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof PinSuccess) {
       setSlots(EMPTY_SLOTS);
-      navigation.replace('/dashboard');
+      lock.unlocked();
+      if (resume && navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('/dashboard');
     } else if (next instanceof PinFailure) {
-      Messenger.show({ message: tr('invalid_pin'), color: colors.error });
+      const message =
+        next.triesLeft === null
+          ? tr('invalid_pin')
+          : fillText(tr('app_lock_tries_left'), { left: next.triesLeft });
+      Messenger.show({ message, color: colors.error });
       setSlots(EMPTY_SLOTS);
+    } else if (next instanceof PinSessionEnded) {
+      setSlots(EMPTY_SLOTS);
+      lock.unlocked();
+      Messenger.show({ message: tr('app_lock_session_ended'), color: colors.error });
+      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
     }
   });
 
@@ -70,7 +106,14 @@ export function PinScreen({ navigation }: Props) {
           {tr('provide_security_pin')}
         </Text>
       </LinearGradient>
-      <View style={styles.slots} accessible accessibilityLabel={`${filled} / 4`} testID="pin-slots">
+      {/* A picture of how many digits are in; a bare labelled box is not allowed a name. */}
+      <View
+        style={styles.slots}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`${filled} / 4`}
+        testID="pin-slots"
+      >
         {slots.map((slot, index) => (
           <View key={index} style={styles.slot} testID={`pin-slot-${index}`}>
             <Text style={styles.dot}>{slot === '' ? '' : '•'}</Text>

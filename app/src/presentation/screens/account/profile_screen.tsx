@@ -1,11 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import {
   ProfileBloc,
@@ -18,7 +16,8 @@ import {
   type ProfileMessage,
 } from '../../bloc/profile/profile_bloc';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { AppBar } from '../../widgets/app_bar';
+import { ProfileLinks } from '../responsible/profile_links';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
 import { CentredLoading } from '../../widgets/screen_parts';
 import type { TabScreenProps } from '../dashboard/dashboard_tab_types';
@@ -53,7 +52,7 @@ function ProfileView({
   onBack: (() => void) | null;
 }) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
   // The typed texts live here, above the form, so a save in progress cannot lose them.
@@ -70,12 +69,12 @@ function ProfileView({
 
   const show = useCallback(
     (message: ProfileMessage) => {
-      const text = 'key' in message ? tr(message.key) : trMessage(message.text);
+      const text = word(message);
       const color = message.tone === 'success' ? colors.success : colors.error;
       Messenger.hideCurrent();
       Messenger.show({ message: text, color });
     },
-    [tr, trMessage],
+    [word],
   );
   useBlocListener(bloc, (next) => {
     // The tab and the route share the holder: only the screen in front speaks.
@@ -139,6 +138,7 @@ function ProfileView({
               {editing ? tr('save_changes') : tr('edit_profile')}
             </Text>
           </Pressable>
+          <ProfileLinks />
         </Pressable>
       </ScrollView>
     );
@@ -149,7 +149,7 @@ function ProfileView({
       <AppBar title={tr('my_profile')} onBack={onBack ?? undefined}>
         {/* A way out of edit mode without saving; the typed texts stay for a later save. */}
         {state instanceof ProfileLoaded && state.editing ? (
-          <Appbar.Action
+          <AppBarAction
             icon="close"
             color={colors.textOnBrand}
             onPress={() => void bloc.add(new ProfileEditToggled())}

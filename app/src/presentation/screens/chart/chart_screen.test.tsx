@@ -111,7 +111,7 @@ describe('ChartScreen', () => {
     pickedRange.start = new Date(2024, 0, 1);
     pickedRange.end = new Date(2024, 0, 31);
     fireEvent.press(screen.getByLabelText('Filter by Date Range'));
-    fireEvent.press(screen.getByTestId('picker-confirm'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
     expect(await screen.findByText('01 Jan 2024 - 31 Jan 2024')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Reset to Default (3 Months)'));
     await waitFor(() => expect(server.calls(CHART)).toHaveLength(3));

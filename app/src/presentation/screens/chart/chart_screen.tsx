@@ -9,21 +9,24 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { fillText } from '../../../core/localization/app_message';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { GameModel } from '../../../data/models/game_model';
 import { dayMonthYear } from '../../bloc/bid_history/history_dates';
 import { ChartCubitFactory, type ChartCubit } from '../../bloc/chart/chart_cubit';
 import { chartRows, zoomIn, zoomOut } from '../../bloc/chart/chart_rules';
 import type { RootParamList } from '../../navigation/route_names';
-import { AppBar } from '../../widgets/app_bar';
-import { DateRangePicker } from '../history/date_range_picker';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
+import { DateRangePicker } from '../history/lazy_date_range_picker';
 import { cellWidth, ChartRow, ROW_PITCH } from './chart_grid';
 import { ZoomPanCanvas, type Zoom } from './zoom_pan_canvas';
+import { tapTargetContent } from '../../widgets/tap_target';
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 type Props = NativeStackScreenProps<RootParamList, '/chart'>;
 
@@ -56,6 +59,8 @@ export function ChartScreen({ navigation, route }: Props) {
 
 export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => void }) {
   const state = useBlocState(cubit);
+  const tr = useTr();
+  const word = useWordMessage();
   const { width } = useWindowDimensions();
   const [zoom, setZoom] = useState<Zoom>({ scale: 1, version: 0 });
   const [scale, setScale] = useState(1);
@@ -81,16 +86,22 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.brand} size="large" />
-        <Text style={styles.muted}>Loading chart...</Text>
+        <Text style={styles.muted}>{tr('chart_loading')}</Text>
       </View>
     );
   } else if (state.error !== null) {
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="alert-circle" size={48} color={colors.error} />
-        <Text style={styles.message}>{state.error}</Text>
-        <Button mode="contained" icon="refresh" buttonColor={colors.brand} onPress={reload}>
-          Retry
+        <Text style={styles.message}>{word(state.error)}</Text>
+        <Button
+          contentStyle={tapTargetContent}
+          mode="contained"
+          icon="refresh"
+          buttonColor={colors.brand}
+          onPress={reload}
+        >
+          {tr('retry')}
         </Button>
       </View>
     );
@@ -98,10 +109,16 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="calendar" size={48} color={colors.textDisabled} />
-        <Text style={styles.message}>{`No chart results found for ${title}`}</Text>
+        <Text style={styles.message}>{fillText(tr('no_chart_results'), { title })}</Text>
         {state.start || state.end ? (
-          <Button mode="outlined" icon="close" textColor={colors.brand} onPress={clear}>
-            Clear Date Filter
+          <Button
+            contentStyle={tapTargetContent}
+            mode="outlined"
+            icon="close"
+            textColor={colors.brand}
+            onPress={clear}
+          >
+            {tr('clear_filter')}
           </Button>
         ) : null}
       </View>
@@ -111,7 +128,14 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
       state.start && state.end ? `${dayMonthYear(state.start)} - ${dayMonthYear(state.end)}` : null;
     body = (
       <ZoomPanCanvas
-        heading={<ChartHeading title={title} range={rangeText} onClear={clear} />}
+        heading={
+          <ChartHeading
+            title={title}
+            subtitle={tr('result_chart')}
+            range={rangeText}
+            onClear={clear}
+          />
+        }
         headingHeight={rangeText ? HEADING_WITH_RANGE : HEADING}
         rowCount={rows.length}
         rowPitch={ROW_PITCH}
@@ -127,41 +151,21 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
   return (
     <View style={styles.screen} testID="chart-screen">
       <AppBar title={title.toUpperCase()} onBack={onBack}>
-        <Appbar.Action
+        <AppBarAction
           icon="calendar"
           color={onBrand}
           accessibilityLabel="Filter by Date Range"
           onPress={() => setPickerOpen(true)}
         />
         {cubit.hasRange ? (
-          <Appbar.Action
+          <AppBarAction
             icon="filter-off"
             color={onBrand}
             accessibilityLabel="Reset to Default (3 Months)"
             onPress={clear}
           />
         ) : null}
-        {scale !== 1 ? (
-          <Appbar.Action
-            icon="restart"
-            color={onBrand}
-            accessibilityLabel="Reset Zoom (100%)"
-            onPress={() => press(1)}
-          />
-        ) : null}
-        <Appbar.Action
-          icon="magnify-minus-outline"
-          color={onBrand}
-          accessibilityLabel="Zoom Out"
-          onPress={() => press(zoomOut(scale))}
-        />
-        <Appbar.Action
-          icon="magnify-plus-outline"
-          color={onBrand}
-          accessibilityLabel="Zoom In"
-          onPress={() => press(zoomIn(scale))}
-        />
-        <Appbar.Action
+        <AppBarAction
           icon="refresh"
           color={onBrand}
           accessibilityLabel="Refresh Chart"
@@ -172,6 +176,25 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
         {`${Math.round(scale * 100)}%`}
       </Text>
       {body}
+      {/* The zoom buttons float over the chart: in the top bar they left a market's name
+          no room on a phone ("BLUE M…" at 390 px). */}
+      {state.loading || state.error !== null || state.items.length === 0 ? null : (
+        <View style={styles.zoomBar}>
+          {scale !== 1 ? (
+            <ZoomButton icon="restart" label="Reset Zoom (100%)" onPress={() => press(1)} />
+          ) : null}
+          <ZoomButton
+            icon="magnify-minus-outline"
+            label="Zoom Out"
+            onPress={() => press(zoomOut(scale))}
+          />
+          <ZoomButton
+            icon="magnify-plus-outline"
+            label="Zoom In"
+            onPress={() => press(zoomIn(scale))}
+          />
+        </View>
+      )}
       <DateRangePicker
         label="Filter by Date Range"
         visible={pickerOpen}
@@ -184,19 +207,43 @@ export function ChartView({ cubit, onBack }: { cubit: ChartCubit; onBack: () => 
   );
 }
 
+function ZoomButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      mode="contained"
+      containerColor={colors.brand}
+      iconColor={colors.textOnBrand}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.zoomButton}
+    />
+  );
+}
+
 function ChartHeading({
   title,
+  subtitle,
   range,
   onClear,
 }: {
   title: string;
+  subtitle: string;
   range: string | null;
   onClear: () => void;
 }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingTitle} numberOfLines={1}>{`Orvella ${title}`}</Text>
-      <Text style={styles.headingSub}>Result Chart</Text>
+      <Text style={styles.headingTitle} numberOfLines={2}>{`Orvella ${title}`}</Text>
+      <Text style={styles.headingSub}>{subtitle}</Text>
       {range ? (
         <View style={styles.rangeChip} testID="chart-range">
           <MaterialCommunityIcons name="filter" size={14} color={colors.brandDeep} />
@@ -222,6 +269,14 @@ const styles = StyleSheet.create({
   muted: { ...typography.body, color: colors.textMuted },
   message: { ...typography.bodyLarge, color: colors.textBody, textAlign: 'center' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  zoomBar: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.lg,
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  zoomButton: { width: minTouchTarget, height: minTouchTarget, margin: 0 },
   heading: { alignItems: 'center', paddingTop: spacing.sm, gap: 2 },
   headingTitle: { fontSize: 20, fontWeight: '700', color: colors.chartInk },
   headingSub: { fontSize: 18, fontWeight: '700', color: colors.chartInk },

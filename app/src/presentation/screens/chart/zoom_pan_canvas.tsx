@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -10,6 +10,8 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PINCH_MAX, PINCH_MIN } from '../../bloc/chart/chart_rules';
+import { CanvasRows } from './canvas_rows';
+import type { ZoomPanCanvasProps } from './zoom';
 
 /** Rows drawn beyond the visible ones, so a quick pan does not show blanks. */
 const OVERSCAN = 3;
@@ -18,11 +20,7 @@ const FIRST_WINDOW = 16;
 /** How far the canvas may be pushed past its edges. */
 const SLACK = 120;
 
-export interface Zoom {
-  /** The target of the last button press; `version` makes a repeated value a new press. */
-  scale: number;
-  version: number;
-}
+export type { Zoom } from './zoom';
 
 /**
  * One pannable, pinch-zoomable canvas of fixed-pitch rows below a heading. Only the rows on
@@ -37,17 +35,7 @@ export function ZoomPanCanvas({
   renderRow,
   zoom,
   onPinched,
-}: {
-  heading: ReactNode;
-  headingHeight: number;
-  rowCount: number;
-  rowPitch: number;
-  width: number;
-  renderRow: (index: number) => ReactNode;
-  zoom: Zoom;
-  /** The scale a pinch ended on. */
-  onPinched: (scale: number) => void;
-}) {
+}: ZoomPanCanvasProps) {
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -57,13 +45,25 @@ export function ZoomPanCanvas({
   const viewport = useSharedValue(0);
   const [visible, setVisible] = useState({ first: 0, last: FIRST_WINDOW });
   const contentHeight = headingHeight + rowCount * rowPitch;
+  const content = useSharedValue(contentHeight);
+
+  // The newest results are the last rows: at rest the canvas shows its bottom edge, so the chart
+  // opens at today, and a canvas taller than the screen is read upwards into the past.
+  const restY = (s: number) => Math.min(0, viewport.get() - content.get() * s);
 
   // A button press is a pure scale: it also drops any panning.
   useEffect(() => {
+    const rest = Math.min(0, viewport.get() - content.get() * zoom.scale);
     scale.set(withTiming(zoom.scale, { duration: 150 }));
     tx.set(withTiming(0, { duration: 150 }));
-    ty.set(withTiming(0, { duration: 150 }));
-  }, [zoom, scale, tx, ty]);
+    ty.set(withTiming(rest, { duration: 150 }));
+  }, [zoom, scale, tx, ty, viewport, content]);
+
+  // The first range, and every new one, opens at its newest row.
+  useEffect(() => {
+    content.set(contentHeight);
+    ty.set(Math.min(0, viewport.get() - contentHeight * scale.get()));
+  }, [contentHeight, content, scale, ty, viewport]);
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
@@ -111,18 +111,22 @@ export function ZoomPanCanvas({
   }));
 
   const onLayout = (e: LayoutChangeEvent) => {
-    viewport.set(e.nativeEvent.layout.height);
+    const height = e.nativeEvent.layout.height;
+    const first = viewport.get() === 0;
+    viewport.set(height);
+    if (first) ty.set(restY(scale.get()));
   };
 
-  const rows: ReactNode[] = [];
-  const last = Math.min(rowCount - 1, visible.last);
-  for (let index = visible.first; index <= last; index++) {
-    rows.push(
-      <View key={index} style={[styles.row, { top: headingHeight + index * rowPitch }]}>
-        {renderRow(index)}
-      </View>,
-    );
-  }
+  const rows = (
+    <CanvasRows
+      first={visible.first}
+      last={visible.last}
+      rowCount={rowCount}
+      headingHeight={headingHeight}
+      rowPitch={rowPitch}
+      renderRow={renderRow}
+    />
+  );
 
   return (
     <GestureHandlerRootView style={styles.flex}>
@@ -143,5 +147,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   // Scaling from the top-left corner keeps the arithmetic of the visible rows simple.
   content: { transformOrigin: 'top left' },
-  row: { position: 'absolute', left: 0, right: 0 },
 });

@@ -16,7 +16,7 @@ import { appTheme } from '../../../core/theme';
 import { LanguageDrawerTile } from '../../widgets/language_switch_button';
 import type { DrawerEntry } from './dashboard_drawer_entries';
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 /** Lets the language tile open its dialog before the drawer goes away. */
 const LANGUAGE_CLOSE_DELAY_MS = 250;
 
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
-    minHeight: 46,
+    minHeight: minTouchTarget,
     gap: spacing.lg,
   },
   label: { ...typography.bodyLarge, color: colors.textBody },

@@ -47,6 +47,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { id: 'information', icon: 'information', action: { kind: 'route', route: '/information' } },
   { id: 'support', icon: 'headset', action: { kind: 'route', route: '/support' } },
   { id: 'share_with_friends', icon: 'share-variant', action: { kind: 'share' } },
+  { id: 'responsible_play', icon: 'heart', action: { kind: 'route', route: '/responsible-play' } },
   {
     id: 'change_password',
     icon: 'lock-reset',

@@ -48,6 +48,7 @@ import {
   type DashboardTabEntry,
 } from './dashboard_tabs';
 import { DashboardTitleBar } from './dashboard_title_bar';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { HomeTab, type HomeActions } from './home_tab';
 import { LogoutDialog } from './logout_dialog';
 
@@ -294,6 +295,7 @@ function DashboardView({
           onRefresh={refresh}
         />
       ) : null}
+      {onHome ? <MoneyNoticeBanner /> : null}
       <View style={styles.flex}>
         <View style={[styles.flex, !onHome && styles.hidden]}>
           <ShownContext.Provider value={focused && onHome}>

@@ -1,3 +1,4 @@
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,8 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { haptics } from '../../../core/platform/haptics';
 import { appTheme } from '../../../core/theme';
 import { LauncherUtils } from '../../../core/utils/launcher_utils';
@@ -31,6 +31,7 @@ import { DashboardMarquee } from '../../widgets/dashboard_marquee';
 import { Messenger } from '../../widgets/messenger';
 import type { IconName } from './dashboard_tabs';
 import { MarketCard } from './market_card';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -89,14 +90,15 @@ export function HomeTab({
   );
 }
 
-function HomeError({ message, onRetry }: { message: string; onRetry: () => void }) {
+function HomeError({ message, onRetry }: { message: PlayerMessage; onRetry: () => void }) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   return (
     <View style={styles.centre} testID="dashboard-error">
       <MaterialCommunityIcons name="cloud-off-outline" size={56} color={colors.brand} aria-hidden />
-      <Text style={styles.message}>{trMessage(message)}</Text>
+      <Text style={styles.message}>{word(message)}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon="refresh"
         buttonColor={colors.brand}

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -35,6 +36,7 @@ export function LogoutDialog({
       <Text style={styles.message}>{tr('logout_confirm_msg')}</Text>
       <View style={styles.buttons}>
         <Button
+          contentStyle={tapTargetContent}
           mode="outlined"
           onPress={onCancel}
           style={styles.button}
@@ -45,6 +47,7 @@ export function LogoutDialog({
           {tr('cancel')}
         </Button>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           onPress={onConfirm}
           style={styles.button}

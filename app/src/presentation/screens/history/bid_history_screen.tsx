@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { useTr, type Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { toTitleCase } from '../../../core/utils/string_extensions';
 import type { BidHistory, DayRange } from '../../../data/models/history_models';
 import { BidHistoryBloc } from '../../bloc/bid_history/bid_history_bloc';
 import { LoadBidHistory, LoadMoreBidHistory } from '../../bloc/bid_history/bid_history_event';
@@ -16,6 +15,7 @@ import {
 import {
   bidResult,
   gameTypeCaps,
+  gameTypeName,
   resultBadgeText,
   resultTone,
 } from '../../bloc/bid_history/bid_result';
@@ -122,7 +122,7 @@ const BidCard = memo(function BidCard({
 }: HistoryCardProps<BidHistory>) {
   const color = toneColor[resultTone(bidResult(bid.isWin))];
   const first = `${tr('digit')} ${bid.digit}  •  ₹${bid.amount}`;
-  const second = `${bid.date} • ${bid.bidTime.toUpperCase()} • ${toTitleCase(bid.gameType)}`;
+  const second = `${bid.date} • ${bid.bidTime.toUpperCase()} • ${gameTypeName(bid.gameType, tr)}`;
   const badge = resultBadgeText(bid, tr);
   return (
     <EntryAnimation index={index} rise={20} baseMs={300} stepMs={60}>
@@ -145,7 +145,7 @@ function BidSheet({ bid, onClose, tr }: { bid: BidHistory; onClose: () => void; 
   const color = toneColor[resultTone(result)];
   const rows = [
     { label: tr('game'), value: bid.game.name.toUpperCase() },
-    { label: tr('game_type'), value: gameTypeCaps(bid.gameType) },
+    { label: tr('game_type'), value: gameTypeCaps(bid.gameType, tr) },
     { label: tr('digit'), value: bid.digit },
     { label: tr('bid_amount'), value: `₹ ${bid.amount}` },
     { label: tr('bid_time'), value: bid.bidTime.toUpperCase() },

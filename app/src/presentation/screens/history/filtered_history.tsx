@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
+import type { PlayerMessage } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { DayRange } from '../../../data/models/history_models';
@@ -16,7 +17,7 @@ import {
 import { DateFilterCubit } from '../../bloc/bid_history/date_filter_cubit';
 import { AppBar } from '../../widgets/app_bar';
 import { CentredLoading, CentredMessage } from '../../widgets/screen_parts';
-import { DateRangePicker } from './date_range_picker';
+import { DateRangePicker } from './lazy_date_range_picker';
 import { ActiveFilterBar, EmptyView, FilterActions, FilterChips } from './history_parts';
 
 const { colors } = appTheme;
@@ -59,7 +60,7 @@ export function FilteredHistory<T>({
   /** Without it the app bar has no back arrow. */
   onBack?: () => void;
   loading: boolean;
-  error: string | null;
+  error: PlayerMessage | null;
   /** The loaded rows, or null when none are shown (loading, failed). */
   items: readonly T[] | null;
   /** When nothing has been loaded at all. */

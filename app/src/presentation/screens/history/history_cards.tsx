@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { appTheme } from '../../../core/theme';
 import { AppSheet } from '../../widgets/app_sheet';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -97,6 +98,7 @@ export function DetailSheet({
         </View>
       ))}
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         buttonColor={closeColor}
         textColor={colors.onBrand}

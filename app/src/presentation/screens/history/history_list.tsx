@@ -117,5 +117,10 @@ export function HistoryList<T>({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: appTheme.spacing.lg },
-  webRefresh: { alignSelf: 'flex-end', margin: 0 },
+  webRefresh: {
+    alignSelf: 'flex-end',
+    margin: 0,
+    width: appTheme.minTouchTarget,
+    height: appTheme.minTouchTarget,
+  },
 });

@@ -10,15 +10,17 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Translate } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { DateFilterMode, type DateFilter } from '../../bloc/bid_history/date_filter';
+import { AppBarAction } from '../../widgets/app_bar';
 import { useReducedMotion } from '../../widgets/reduced_motion';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 /** The app-bar actions of a filtered history: the range picker, and clearing once filtered. */
 export function FilterActions({
@@ -36,14 +38,14 @@ export function FilterActions({
 }) {
   return (
     <>
-      <Appbar.Action
+      <AppBarAction
         icon="calendar"
         color={colors.textOnBrand}
         onPress={onPick}
         accessibilityLabel={pickLabel}
       />
       {filtered ? (
-        <Appbar.Action
+        <AppBarAction
           icon="filter-off"
           color={colors.textOnBrand}
           onPress={onClear}
@@ -170,6 +172,7 @@ export function EmptyView({
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
       <Button
+        contentStyle={tapTargetContent}
         mode="contained"
         icon={buttonIcon}
         buttonColor={colors.brandStrong}
@@ -241,7 +244,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    minHeight: 36,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
   },
   chipOn: { backgroundColor: colors.brandStrong },
   chipText: { ...typography.small },

@@ -116,7 +116,7 @@ describe('BidHistoryScreen', () => {
     pickedRange.start = new Date(2024, 1, 20);
     pickedRange.end = new Date(2024, 1, 20);
     fireEvent.press(screen.getByLabelText('Custom Date'));
-    fireEvent.press(screen.getByTestId('picker-confirm'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
     expect(await screen.findByText('Filtered: 20 Feb 2024 • 1 bid')).toBeTruthy();
     expect(screen.getByLabelText('20 Feb')).toBeTruthy();
 
@@ -253,12 +253,15 @@ describe('AddFundHistoryScreen', () => {
     fireEvent.press(screen.getByLabelText('Today'));
     // Older pages of today are still on the server: the totals are of what is shown so far.
     expect(await screen.findByText('Filtered: Today (05 Mar) • 3+ items (₹1507+)')).toBeTruthy();
-    expect(server.calls(DEPOSITS).map((r) => r.path.split('?')[1])).toEqual([
-      'limit=50',
-      'limit=50&from=2024-03-05&to=2024-03-05',
-      // Three cards leave the screen half empty: the next page of today is asked for at once.
-      'limit=50&cursor=c1&from=2024-03-05&to=2024-03-05',
-    ]);
+    // Three cards leave the screen half empty: the next page of today is asked for once the list
+    // has laid them out.
+    await waitFor(() =>
+      expect(server.calls(DEPOSITS).map((r) => r.path.split('?')[1])).toEqual([
+        'limit=50',
+        'limit=50&from=2024-03-05&to=2024-03-05',
+        'limit=50&cursor=c1&from=2024-03-05&to=2024-03-05',
+      ]),
+    );
     fireEvent.press(cards('deposit-card')[1]!);
     const sheet = within(screen.getByTestId('deposit-details'));
     expect(sheet.getByText('Comment')).toBeTruthy();

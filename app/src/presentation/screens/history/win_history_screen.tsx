@@ -134,7 +134,7 @@ const WinCard = memo(function WinCard({
 function WinSheet({ win, onClose, tr }: { win: WinHistory; onClose: () => void; tr: Translate }) {
   const rows = [
     { label: tr('game'), value: win.game.name.toUpperCase() },
-    { label: tr('game_type'), value: gameTypeCaps(win.gameType) },
+    { label: tr('game_type'), value: gameTypeCaps(win.gameType, tr) },
     { label: tr('digit'), value: win.digit },
     { label: tr('bid_amount'), value: `₹ ${win.amount}` },
     { label: tr('win_amount'), value: `₹ ${win.winAmount}`, color: colors.success },

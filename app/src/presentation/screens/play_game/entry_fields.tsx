@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography } = appTheme;
 
@@ -41,17 +43,19 @@ export function DigitField({
 }
 
 export function AddMoreButton({ onPress }: { onPress: () => void }) {
+  const tr = useTr();
   return (
     <Button
+      contentStyle={tapTargetContent}
       mode="contained"
       buttonColor={colors.brand}
       textColor={colors.textOnBrand}
       onPress={onPress}
       style={styles.addMore}
-      accessibilityLabel="ADD MORE"
+      accessibilityLabel={tr('add_more')}
       testID="bid-add-more"
     >
-      ADD MORE
+      {tr('add_more')}
     </Button>
   );
 }

@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
 import { useTr } from '../../../core/localization/tr';
+import { useMoneyUnsettled } from '../../widgets/money_notice_banner';
 import { appTheme } from '../../../core/theme';
 import { AmountField, BalanceCard, MoneyButton, moneyFormStyles } from './money_form_parts';
 import { chipSelected, chipText, quickAmounts, rupees } from './add_funds_rules';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 export interface AddFundsFormProps {
   balanceText: string;
@@ -22,6 +24,7 @@ export interface AddFundsFormProps {
 /** The deposit form: balance, notice, amount with its quick chips, and the three ways to pay. */
 export function AddFundsForm(props: AddFundsFormProps) {
   const tr = useTr();
+  const unsettled = useMoneyUnsettled();
   const { minDeposit, maxDeposit, amountText, onAmountText, busy } = props;
   return (
     <View style={styles.form}>
@@ -29,6 +32,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         label={tr('current_balance')}
         text={props.balanceText}
         testID="add-funds-balance"
+        notCurrent={unsettled ? tr('money_not_confirmed') : null}
       />
 
       <View style={styles.notice}>
@@ -55,7 +59,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
               selected={selected}
               showSelectedCheck={false}
               onPress={() => onAmountText(chipText(amount))}
-              style={selected ? styles.chipOn : styles.chip}
+              style={[selected ? styles.chipOn : styles.chip, styles.chipTarget]}
               textStyle={selected ? styles.chipTextOn : styles.chipText}
               accessibilityLabel={rupees(amount)}
               accessibilityState={{ selected }}
@@ -74,6 +78,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         testID="add-funds-button"
       />
       <Button
+        contentStyle={tapTargetContent}
         mode="outlined"
         icon="qrcode"
         onPress={props.onPayViaQr}
@@ -84,6 +89,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         {tr('pay_via_qr')}
       </Button>
       <Button
+        contentStyle={tapTargetContent}
         mode="text"
         icon="receipt"
         onPress={props.onAddUtr}
@@ -97,7 +103,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
   );
 }
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
@@ -112,6 +118,9 @@ const styles = StyleSheet.create({
   helper: { ...typography.caption, color: colors.textMuted, marginTop: -spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { backgroundColor: colors.chip },
+  // The kit's chip is 32 dp tall; a tap target is at least 48.
+  // The pressable part sits inside the chip's 1 dp outline.
+  chipTarget: { minHeight: minTouchTarget + 2, justifyContent: 'center' },
   chipOn: { backgroundColor: colors.brand },
   chipText: { color: colors.text },
   chipTextOn: { color: colors.textOnBrand },

@@ -1,3 +1,5 @@
+import { rupeeAmount } from '../../../core/utils/number_text';
+import { wordMessage } from '../../../core/localization/app_message';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
 import {
   chipSelected,
@@ -62,7 +64,8 @@ describe('what the deposit buttons refuse', () => {
     ['100', 99.9, null],
     ['99', 99.9, 'Minimum deposit is ₹99'],
   ])('Add Funds with %j under a minimum of %d: %j', (text, min, refusal) => {
-    expect(upiDepositRefusal(text, min)).toBe(refusal);
+    const said = upiDepositRefusal(text, min);
+    expect(said && wordMessage(said, 'en')).toBe(refusal);
   });
 
   it.each<[string, string | null]>([
@@ -72,8 +75,21 @@ describe('what the deposit buttons refuse', () => {
     // Only the minimum is enforced: the maximum is shown, not tested.
     ['20000', null],
   ])('Pay via QR with %j: %j', (text, refusal) => {
-    expect(qrDepositRefusal(text, 500, 10000)).toBe(refusal);
+    const said = qrDepositRefusal(text, 500, 10000);
+    expect(said && wordMessage(said, 'en')).toBe(refusal);
   });
+});
+
+it.each<[number, string]>([
+  [500, '₹500'],
+  [500.5, '₹500.50'],
+  [99.99, '₹99.99'],
+])('an exact amount of %d to pay reads %s', (amount, text) => {
+  expect(rupeeAmount(amount)).toBe(text);
+});
+
+it('words the minimum in Hindi with its amount', () => {
+  expect(wordMessage(upiDepositRefusal('10', 100)!, 'hi')).toBe('न्यूनतम जमा राशि ₹100 है');
 });
 
 describe('the payment reference', () => {

@@ -1,3 +1,4 @@
+import { appMessage, type AppMessage } from '../../../core/localization/app_message';
 import { integerPart, tryParseNumber } from '../../../core/utils/number_text';
 
 /** The fixed quick amounts offered beside the minimum deposit. */
@@ -38,9 +39,11 @@ export const fieldAmount = (text: string): number | null => tryParseNumber(text)
  * Why the Add Funds button may not go on with this text, or null when the amount may go to the
  * chooser. Only the minimum is enforced; the UPI launcher refuses what no app would take.
  */
-export function upiDepositRefusal(text: string, minDeposit: number): string | null {
+export function upiDepositRefusal(text: string, minDeposit: number): AppMessage | null {
   const amount = fieldAmount(text);
-  return amount === null || amount < minDeposit ? `Minimum deposit is ${rupees(minDeposit)}` : null;
+  return amount === null || amount < minDeposit
+    ? appMessage('minimum_deposit_is', { amount: rupees(minDeposit) })
+    : null;
 }
 
 /** The same for Pay via QR, which names both limits. */
@@ -48,9 +51,9 @@ export function qrDepositRefusal(
   text: string,
   minDeposit: number,
   maxDeposit: number,
-): string | null {
+): AppMessage | null {
   const amount = fieldAmount(text);
   return amount === null || amount < minDeposit
-    ? `Minimum Deposit: ${rupees(minDeposit)}\nMaximum Deposit: ${rupees(maxDeposit)}`
+    ? appMessage('deposit_limits', { min: rupees(minDeposit), max: rupees(maxDeposit) })
     : null;
 }

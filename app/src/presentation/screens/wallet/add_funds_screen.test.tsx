@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNativeUpiLauncher, type UpiNativeModule } from '../../../core/platform/upi_native';
 import type { UpiLauncher } from '../../../core/platform/upi_launcher';
+import { AppTranslations } from '../../../core/localization/app_translations';
 import { AuthStorage } from '../../../core/storage/auth_storage';
 import { renderScreen } from '../../../test/render';
 import { waitForFieldHints } from '../../../test/text_fields';
@@ -37,11 +38,12 @@ function Screen(props: ScreenProps<'/add_funds'>) {
   return <AddFundsScreen {...props} launcher={launcher} />;
 }
 
-async function open(settings = settingsCopy()) {
+async function open(settings = settingsCopy(), locale = 'en') {
   kit = await walletKit({ settings, launcher });
   renderScreen('/add_funds', Screen as never, {
     registry: kit.registry,
     others: ['/add_utr', '/qr_payment'],
+    locale,
   });
   await screen.findByTestId('add-funds-amount');
   await waitForFieldHints();
@@ -123,28 +125,32 @@ describe('AddFundsScreen', () => {
     await waitForFieldHints();
   });
 
-  it.each<[string, () => Promise<unknown>, object, string]>([
+  it.each<[string, () => Promise<unknown>, object, string, boolean]>([
     [
       'a declined payment',
       async () => ({ response: 'txnId=T2&responseCode=ZD&Status=FAILURE', resultCode: -1 }),
       { status: true, data: { credited: true } },
       'Payment was not confirmed. If money was deducted, please submit your UTR.',
+      true,
     ],
     [
       'back pressed in the UPI app',
-      async () => ({ response: null, resultCode: 0 }),
+      async () => ({ response: null, resultCode: 0, hasData: true }),
       { status: true, data: { credited: true } },
       'Payment was cancelled or returned. If money was debited, please submit your UTR.',
+      true,
     ],
     [
       'a success claim the server holds for verification',
       async () => ({ response: 'txnId=T3&responseCode=00&Status=SUCCESS', resultCode: -1 }),
       { status: true, message: 'Held for verification', data: { credited: false } },
-      'Held for verification',
+      'Payment received. It will be added to your wallet once verified.',
+      // The server holds the claim already: a reference would be a second one.
+      false,
     ],
   ])(
-    '%s: the balance stays, and Submit UTR opens the reference screen',
-    async (_n, pay, answer, message) => {
+    '%s: the balance stays; Submit UTR is offered only while the server holds no claim',
+    async (_n, pay, answer, message, offersUtr) => {
       payResponse = pay;
       await open();
       kit.server.route(ADD_FUND, () => ({ body: answer }));
@@ -153,10 +159,30 @@ describe('AddFundsScreen', () => {
       fireEvent.press(await screen.findByLabelText('PhonePe'));
       await waitFor(() => expect(Messenger.currentMessage).toBe(message));
       expect(await AuthStorage.getUserBalance()).toBe('1000');
+      if (!offersUtr) {
+        expect(screen.queryByText('Submit UTR')).toBeNull();
+        return;
+      }
       fireEvent.press(await screen.findByText('Submit UTR'));
       expect(await screen.findByText('route:/add_utr')).toBeTruthy();
     },
   );
+
+  it('in Hindi: the minimum with its amount, a cancelled payment and its Submit UTR action', async () => {
+    const { hi } = AppTranslations.tables;
+    // Back pressed in the UPI app: it answers, with no result.
+    payResponse = async () => ({ response: null, resultCode: 0, hasData: true });
+    await open(settingsCopy({ minDeposit: 500, maxDeposit: 10000 }), 'hi');
+    type('100');
+    press(hi.add_funds);
+    await waitFor(() => expect(Messenger.currentMessage).toBe('न्यूनतम जमा राशि ₹500 है'));
+    type('750');
+    press(hi.add_funds);
+    fireEvent.press(await screen.findByLabelText('PhonePe'));
+    await waitFor(() => expect(Messenger.currentMessage).toBe(hi.payment_cancelled));
+    fireEvent.press(await screen.findByText('UTR जमा करें'));
+    expect(await screen.findByText('route:/add_utr')).toBeTruthy();
+  });
 
   it('no UPI app on the phone: says so, and nothing starts', async () => {
     listApps = async () => [];

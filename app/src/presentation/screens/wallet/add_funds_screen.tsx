@@ -3,14 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import {
   upiLauncher as defaultLauncher,
   type UpiApp,
   type UpiLauncher,
 } from '../../../core/platform/upi_launcher';
 import { appTheme } from '../../../core/theme';
-import { decimalText } from '../../../core/utils/number_text';
 import { showQrPaymentDialog } from '../../../core/utils/wallet_qr';
 import { useRepositories } from '../../bloc/app_repositories';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -22,25 +21,21 @@ import {
   WalletPaymentPending,
   WalletPaymentProcessing,
   WalletPaymentSuccess,
-  type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppNavigator } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { AppDialog } from '../../widgets/app_dialog';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { UpiAppChooser } from './add_funds_chooser';
 import { AddFundsForm } from './add_funds_form';
 import { fieldAmount, qrDepositRefusal, upiDepositRefusal } from './add_funds_rules';
+import { useShownBalance } from './shown_balance';
 
 /** How long the pending and failure snack bars stay, with their "Submit UTR" action. */
 const OUTCOME_SNACK_MS = 6000;
-
-function balanceText(state: WalletState): string {
-  if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
-  return state instanceof WalletLoading ? '₹...' : '₹0';
-}
 
 /** Deposits: by a UPI app on the phone, by QR code, or by the reference of a payment made elsewhere. */
 export function AddFundsScreen({
@@ -48,6 +43,7 @@ export function AddFundsScreen({
   launcher = defaultLauncher,
 }: ScreenProps<'/add_funds'> & { launcher?: UpiLauncher }) {
   const tr = useTr();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const repositories = useRepositories();
@@ -56,6 +52,10 @@ export function AddFundsScreen({
   const [busy, setBusy] = useState(false);
   const [apps, setApps] = useState<UpiApp[] | null>(null);
   const [processing, setProcessing] = useState(false);
+  // The form stays on screen through the failures and reloads that follow a payment.
+  const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
+  if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
+  const shownBalance = useShownBalance(state, lastLoaded);
   const mounted = useRef(true);
   // The amount the chooser was opened for: a later edit of the field does not change it.
   const chosenAmount = useRef(0);
@@ -91,13 +91,17 @@ export function AddFundsScreen({
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletPaymentPending || next instanceof WalletPaymentFailure) {
       Messenger.show({
-        message: next.message,
+        message: word(next.message),
         color: next instanceof WalletPaymentPending ? colors.warning : colors.error,
         durationMs: OUTCOME_SNACK_MS,
-        action: {
-          label: 'Submit UTR',
-          onPress: () => openUtr(fieldAmount(amountText)),
-        },
+        ...(next instanceof WalletPaymentPending && !next.offerUtr
+          ? {}
+          : {
+              action: {
+                label: tr('submit_utr'),
+                onPress: () => openUtr(fieldAmount(amountText)),
+              },
+            }),
       });
     }
   });
@@ -105,7 +109,7 @@ export function AddFundsScreen({
   const onAddFunds = async () => {
     const refusal = upiDepositRefusal(amountText, limits.min);
     if (refusal !== null) {
-      Messenger.show(refusal);
+      Messenger.show(word(refusal));
       return;
     }
     const amount = fieldAmount(amountText)!;
@@ -120,7 +124,7 @@ export function AddFundsScreen({
         setApps(installed);
       }
     } catch {
-      if (mounted.current) Messenger.show('Could not read the UPI apps on this phone. Try again.');
+      if (mounted.current) Messenger.show(tr('could_not_read_upi_apps'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -135,7 +139,7 @@ export function AddFundsScreen({
 
   const onPayViaQr = () => {
     const refusal = qrDepositRefusal(amountText, limits.min, limits.max);
-    if (refusal !== null) Messenger.show(refusal);
+    if (refusal !== null) Messenger.show(word(refusal));
     else showQrPaymentDialog(navigation, fieldAmount(amountText)!);
   };
 
@@ -147,11 +151,15 @@ export function AddFundsScreen({
   const refresh = useCallback(() => wallet.add(new LoadWallet()), [wallet]);
 
   let body = null;
-  if (state instanceof WalletLoaded) {
+  const busyState =
+    state.kind === 'WalletInitial' ||
+    state instanceof WalletLoading ||
+    state.kind === 'WalletUpiInProgress';
+  if (state instanceof WalletLoaded || (lastLoaded !== null && !busyState)) {
     body = (
       <RefreshableScrollView onRefresh={refresh} keyboardShouldPersistTaps="handled">
         <AddFundsForm
-          balanceText={balanceText(state)}
+          balanceText={shownBalance}
           minDeposit={limits.min}
           maxDeposit={limits.max}
           amountText={amountText}
@@ -163,11 +171,7 @@ export function AddFundsScreen({
         />
       </RefreshableScrollView>
     );
-  } else if (
-    state.kind === 'WalletInitial' ||
-    state instanceof WalletLoading ||
-    state.kind === 'WalletUpiInProgress'
-  ) {
+  } else if (busyState) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Loading" />
@@ -178,6 +182,7 @@ export function AddFundsScreen({
   return (
     <View style={styles.screen}>
       <AppBar title={tr('add_funds')} onBack={onBack} />
+      <MoneyNoticeBanner />
       <View style={styles.flex}>{body}</View>
       <UpiAppChooser
         apps={apps}

@@ -4,6 +4,7 @@ import { ADD_FUND, walletKit, type WalletKit } from '../../../test/wallet_screen
 import { WalletMessages } from '../../bloc/wallet/wallet_bloc';
 import { AddFundsUpiRequested } from '../../bloc/wallet/wallet_event';
 import type { WalletState } from '../../bloc/wallet/wallet_state';
+import { said } from '../../../test/messages';
 
 // What real UPI apps hand back, read through the Android launcher into the wallet's outcome.
 const PHONEPE = { packageName: 'com.phonepe.app', name: 'PhonePe', icon: null };
@@ -11,7 +12,7 @@ const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
 
 let kit: WalletKit;
-let answer: { response: string | null; resultCode: number };
+let answer: { response: string | null; resultCode: number; hasData: boolean };
 
 const native: UpiNativeModule = {
   listApps: async () => [PHONEPE],
@@ -25,7 +26,8 @@ afterEach(() => kit.close());
 
 /** Pays 500 with the app answering `response`; the outcome state and what the server was told. */
 async function pay(response: string | null, resultCode = RESULT_OK) {
-  answer = { response, resultCode };
+  // The app returned a result with data; the no-data case is the launcher's own test.
+  answer = { response, resultCode, hasData: true };
   const states: WalletState[] = [];
   const unsubscribe = kit.wallet.subscribe((s) => states.push(s));
   await kit.wallet.add(new AddFundsUpiRequested(500, PHONEPE));
@@ -38,14 +40,14 @@ async function pay(response: string | null, resultCode = RESULT_OK) {
     .map((r) => (JSON.parse(r.body) as { ref: string }).ref);
   return {
     outcome:
-      outcome && 'message' in outcome ? `${outcome.kind}: ${outcome.message}` : outcome?.kind,
+      outcome && 'message' in outcome ? `${outcome.kind}: ${said(outcome.message)}` : outcome?.kind,
     reports,
     balance: await AuthStorage.getUserBalance(),
   };
 }
 
 const SUCCESS = 'WalletPaymentSuccess';
-const NOT_CONFIRMED = `WalletPaymentFailure: ${WalletMessages.notConfirmed}`;
+const NOT_CONFIRMED = `WalletPaymentFailure: ${said(WalletMessages.notConfirmed)}`;
 
 describe('UPI app responses, as the wallet reads them', () => {
   it.each<[string, string | null, number, string, string[]]>([
@@ -89,7 +91,7 @@ describe('UPI app responses, as the wallet reads them', () => {
       'SUBMITTED',
       'txnId=AXI129&responseCode=00&Status=SUBMITTED',
       RESULT_OK,
-      `WalletPaymentPending: ${WalletMessages.pendingWithBank}`,
+      `WalletPaymentPending: ${said(WalletMessages.pendingWithBank)}`,
       [],
     ],
     ['PENDING', 'txnId=AXI130&Status=PENDING', RESULT_OK, NOT_CONFIRMED, []],
@@ -108,12 +110,18 @@ describe('UPI app responses, as the wallet reads them', () => {
       NOT_CONFIRMED,
       [],
     ],
-    ['an empty response', '', RESULT_OK, `WalletPaymentFailure: ${WalletMessages.noResponse}`, []],
+    [
+      'an empty response',
+      '',
+      RESULT_OK,
+      `WalletPaymentFailure: ${said(WalletMessages.noResponse)}`,
+      [],
+    ],
     [
       'a cancellation',
       null,
       RESULT_CANCELED,
-      `WalletPaymentFailure: ${WalletMessages.cancelled}`,
+      `WalletPaymentFailure: ${said(WalletMessages.cancelled)}`,
       [],
     ],
   ])('%s', async (_name, response, resultCode, outcome, reports) => {
@@ -130,7 +138,7 @@ describe('UPI app responses, as the wallet reads them', () => {
     }));
     const result = await pay('txnId=AXI133&responseCode=00&Status=SUCCESS');
     expect(result).toEqual({
-      outcome: 'WalletPaymentPending: Held for verification',
+      outcome: `WalletPaymentPending: ${said(WalletMessages.heldForVerification)}`,
       reports: ['status:success | txn_id:AXI133 | utr:AXI133'],
       balance: '1000',
     });

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { SubmitUtrRequested } from '../../bloc/wallet/wallet_event';
@@ -17,14 +17,17 @@ import {
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { fieldIconProps } from '../../widgets/field_icon';
 import { lockedAmountText, utrSubmission } from './add_utr_rules';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 /** The reference (UTR) of a payment made elsewhere, sent with its amount for the admin to verify. */
 export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
   const given = route.params?.amount;
   const locked = given !== undefined;
   const tr = useTr();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const [amountText, setAmountText] = useState(locked ? lockedAmountText(given) : '');
@@ -39,7 +42,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
     if (next instanceof WalletPaymentPending) {
       navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
     } else if (next instanceof WalletError || next instanceof WalletPaymentFailure) {
-      Messenger.show(next.message);
+      Messenger.show(word(next.message));
     }
   });
 
@@ -65,6 +68,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <AppBar title={tr('submit_payment')} onBack={onBack} />
+      <MoneyNoticeBanner />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.label}>{tr('amount_paid')}</Text>
@@ -103,6 +107,7 @@ export function AddUtrScreen({ navigation, route }: ScreenProps<'/add_utr'>) {
       </ScrollView>
       <View style={styles.bottom}>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           onPress={submit}
           disabled={waiting}

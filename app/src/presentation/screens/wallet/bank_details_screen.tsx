@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import type { PayoutDetails } from '../../../data/models/payout_details_model';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -31,7 +30,7 @@ import {
 /** The bank account withdrawals are paid to. */
 export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const [form, setForm] = useState<BankForm>(EMPTY_BANK_FORM);
@@ -56,7 +55,7 @@ export function BankDetailsScreen({ navigation }: ScreenProps<'/bank_details'>) 
       setSaved(tr('bank_details_submitted'));
     } else if (next instanceof BankDetailsFailure) {
       saving.current = false;
-      Messenger.show({ message: trMessage(next.message), color: colors.error });
+      Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 

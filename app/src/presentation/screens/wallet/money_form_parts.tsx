@@ -5,24 +5,34 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { appTheme } from '../../../core/theme';
 import type { IconName } from '../dashboard/dashboard_tab_types';
 import { fieldIconProps } from '../../widgets/field_icon';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 /** The orange card at the top of the deposit and payout forms. */
 export function BalanceCard({
   label,
   text,
   testID,
+  notCurrent = null,
 }: {
   label: string;
   text: string;
   testID: string;
+  /** Set while a money request's outcome is unknown: the words that mark the amount. */
+  notCurrent?: string | null;
 }) {
+  const spoken = notCurrent === null ? `${label} ${text}` : `${label} ${text} (${notCurrent})`;
   return (
-    <View style={styles.balanceCard} accessible accessibilityLabel={`${label} ${text}`}>
+    <View style={styles.balanceCard} accessible accessibilityLabel={spoken}>
       <View style={styles.flex}>
         <Text style={styles.balanceLabel}>{label}</Text>
         <Text style={styles.balance} testID={testID}>
           {text}
         </Text>
+        {notCurrent === null ? null : (
+          <Text style={styles.balanceLabel} testID={`${testID}-not-current`}>
+            {notCurrent}
+          </Text>
+        )}
       </View>
       <MaterialCommunityIcons name="wallet" size={40} color={colors.textOnBrand} aria-hidden />
     </View>
@@ -65,6 +75,7 @@ export function MoneyButton(props: {
   const { busy } = props;
   return (
     <Button
+      contentStyle={tapTargetContent}
       mode="contained"
       icon={busy ? undefined : props.icon}
       onPress={props.onPress}

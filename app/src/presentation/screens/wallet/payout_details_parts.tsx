@@ -7,10 +7,14 @@ import { appTheme } from '../../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { fieldIconProps } from '../../widgets/field_icon';
 import { SAVED_DIALOG_MS } from './payout_details_rules';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** One payout-detail field: the label as its hint, a light fill when editable, grey when not. */
+/**
+ * One payout-detail field: its label above it (a saved value hides the hint, and an icon alone
+ * does not say which number is which), a light fill when editable, grey when not.
+ */
 export function DetailField({
   label,
   icon,
@@ -31,22 +35,27 @@ export function DetailField({
   testID: string;
 }) {
   return (
-    <TextInput
-      mode="outlined"
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={label}
-      accessibilityLabel={label}
-      editable={editable}
-      keyboardType={keyboardType}
-      autoCapitalize={autoCapitalize}
-      numberOfLines={1}
-      left={<TextInput.Icon icon={icon} {...fieldIconProps} />}
-      style={editable ? styles.editable : styles.locked}
-      outlineColor={colors.borderField}
-      activeOutlineColor={colors.brand}
-      testID={testID}
-    />
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        accessibilityLabel={label}
+        editable={editable}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        numberOfLines={1}
+        left={<TextInput.Icon icon={icon} {...fieldIconProps} />}
+        style={editable ? styles.editable : styles.locked}
+        outlineColor={colors.borderField}
+        activeOutlineColor={colors.brand}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -81,6 +90,7 @@ export function DetailsButton(props: {
   const disabled = props.busy && props.editing;
   return (
     <Button
+      contentStyle={tapTargetContent}
       mode="contained"
       onPress={props.onPress}
       disabled={disabled}
@@ -110,6 +120,8 @@ export function SavedDialog({ message }: { message: string | null }) {
 const { colors, spacing, typography } = appTheme;
 
 const styles = StyleSheet.create({
+  field: { gap: spacing.xs / 2 },
+  fieldLabel: { ...typography.small, color: colors.textBody, fontWeight: '600' },
   editable: { backgroundColor: colors.fieldFill },
   locked: { backgroundColor: colors.chip },
   saved: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },

@@ -56,6 +56,17 @@ describe('BankDetailsScreen', () => {
     await waitFor(() => expect(screen.getByTestId('bank-ifsc').props.value).toBe('SBIN0001234'));
     expect(FIELDS.map(editable)).toEqual([false, false, false, false, false]);
     expect(screen.queryByTestId('bank-confirm')).toBeNull();
+    // Saved values hide the hints: each field still says what it holds, above it.
+    for (const label of [
+      'Account Holder Name',
+      'Account Number',
+      'IFSC Code',
+      'Postal Code',
+      'Branch Address',
+    ]) {
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
     expect(screen.getByText('Edit Details')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bank-submit'));
     expect(FIELDS.map(editable)).toEqual([true, true, true, true, true]);

@@ -63,7 +63,7 @@ describe('QrPaymentScreen', () => {
       'upi://pay?pa=orvella@upi&pn=Online%20Services&am=500.0&cu=INR&tn=Ref25600123',
     );
     expect(screen.getByText('orvella@upi')).toBeTruthy();
-    expect(screen.getByText('👉 Pay Minimum 500.0 Rupees.')).toBeTruthy();
+    expect(screen.getByText('👉 Pay ₹500')).toBeTruthy();
     expect(screen.getByText(/\(919000000001\)!$/)).toBeTruthy();
   });
 

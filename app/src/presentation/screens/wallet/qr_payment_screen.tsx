@@ -6,14 +6,15 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../../../core/bloc';
 import { AppConfig, webRootUrl } from '../../../core/config/app_config';
+import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { LauncherUtils } from '../../../core/utils/launcher_utils';
-import { decimalText } from '../../../core/utils/number_text';
+import { rupeeAmount } from '../../../core/utils/number_text';
+import { generateQrBytes } from '../../../core/utils/qr_image';
 import {
   QR_VALID_SECONDS,
   countdownText,
-  generateQrBytes,
   pngDataUri,
   storedQrImageAddress,
   upiQrLink,
@@ -26,6 +27,7 @@ import { SettingsLoaded } from '../../bloc/settings/settings_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
 import { AppBar } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 interface Payee {
   whatsappNumber: string;
@@ -123,13 +125,12 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
     try {
       await LauncherUtils.openUrl(link);
     } catch {
-      if (shown.current) Messenger.show('Could not open WhatsApp');
+      if (shown.current) Messenger.show(tr('could_not_open_whatsapp'));
     }
   };
 
   const close = () => leave(navigation);
   const side = width * 0.55;
-  const amountShown = decimalText(amount);
 
   return (
     <View style={styles.screen}>
@@ -155,6 +156,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
               iconColor={colors.brand}
               onPress={() => void copyUpiId()}
               accessibilityLabel="Copy UPI ID"
+              style={styles.copy}
             />
           </View>
           <View style={[styles.qrBox, { width: side, height: side }]}>
@@ -191,9 +193,10 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
           </Text>
           <Text style={styles.line}>{`👉 ${tr('qr_instruction_2')}`}</Text>
           <Text style={styles.line}>
-            {`👉 ${tr('pay_minimum')} ${amountShown} ${tr('rupees')}.`}
+            {`👉 ${fillText(tr('pay_exact'), { amount: rupeeAmount(amount) })}`}
           </Text>
           <Button
+            contentStyle={tapTargetContent}
             mode="contained"
             icon="whatsapp"
             buttonColor={colors.whatsapp}
@@ -208,6 +211,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
       )}
       <View style={styles.bottomBar}>
         <Button
+          contentStyle={tapTargetContent}
           mode="outlined"
           onPress={close}
           textColor={colors.brandDeep}
@@ -217,6 +221,7 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
           {tr('cancel')}
         </Button>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           onPress={() => navigation.replace('/add_utr', { amount })}
           buttonColor={colors.brand}
@@ -231,9 +236,10 @@ export function QrPaymentScreen({ navigation, route }: ScreenProps<'/qr_payment'
   );
 }
 
-const { colors, spacing, radii, typography } = appTheme;
+const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
 const styles = StyleSheet.create({
+  copy: { width: minTouchTarget, height: minTouchTarget, margin: 0 },
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadUpiDetails, UpdateUpiDetails } from '../../bloc/wallet/wallet_event';
@@ -24,7 +23,7 @@ import { upiNumberOf } from './payout_details_rules';
 export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_details'>) {
   const { appName } = route.params;
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const [number, setNumber] = useState('');
@@ -49,7 +48,7 @@ export function UpiDetailsScreen({ navigation, route }: ScreenProps<'/upi_detail
       setSaved(tr('upi_details_submitted'));
     } else if (next instanceof BankDetailsFailure) {
       saving.current = false;
-      Messenger.show({ message: trMessage(next.message), color: colors.error });
+      Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 

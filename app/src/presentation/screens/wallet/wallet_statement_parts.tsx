@@ -17,6 +17,8 @@ import {
   statusTone,
   type StatusTone,
 } from './wallet_statement_rules';
+import { statementDescription } from './statement_words';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 const { colors, spacing, radii, typography, minTouchTarget } = appTheme;
 
@@ -53,6 +55,7 @@ export const TransactionRow = memo(function TransactionRow({
   const step = payoutStep(txn);
   const sign = credit ? '+' : '-';
   const kind = credit ? tr('credit') : tr('debit');
+  const description = statementDescription(txn, tr);
   return (
     <Pressable
       onPress={() => onOpen(txn)}
@@ -61,7 +64,7 @@ export const TransactionRow = memo(function TransactionRow({
       // In the order the row shows them, so what is heard matches what is seen.
       accessibilityLabel={[
         kind,
-        txn.description,
+        description,
         dateText(txn.createdAt),
         status,
         ...(step ? [tr(step)] : []),
@@ -83,7 +86,7 @@ export const TransactionRow = memo(function TransactionRow({
       <View style={styles.middle}>
         <Text style={[styles.kind, { color: side }]}>{kind}</Text>
         <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
-          {txn.description}
+          {description}
         </Text>
         <Text style={styles.date}>{dateText(txn.createdAt)}</Text>
         <View style={styles.statusLine}>
@@ -149,9 +152,10 @@ export function TransactionSheet({
           <DetailRow label={tr('balance_after')} value={`₹ ${txn.balance}`} />
           <DetailRow label={tr('status')} value={statusText(txn.status, tr)} color={color} />
           <DetailRow label={tr('date')} value={dateText(txn.createdAt)} />
-          <DetailRow label={tr('description')} value={txn.description} />
+          <DetailRow label={tr('description')} value={statementDescription(txn, tr)} />
           {step ? <Text style={styles.step}>{tr(step)}</Text> : null}
           <Button
+            contentStyle={tapTargetContent}
             mode="contained"
             onPress={onClose}
             buttonColor={color}

@@ -9,6 +9,7 @@ import {
   statusText,
   statusTone,
 } from './wallet_statement_rules';
+import { operatorDate } from '../../../core/utils/time_utils';
 
 const tr = (key: TranslationKey) => AppTranslations.text(key, 'en');
 
@@ -56,11 +57,29 @@ describe('wallet statement rules', () => {
   });
 
   it.each([
-    ['2024-05-01T10:30:00Z', '2024-05-01'],
-    ['2024-05-01 10:30:00', '2024-05-01 10:30:00'],
+    // The server's rows: wall-clock readings of the operator's zone.
+    ['2024-05-01T00:15:00', '2024-05-01, 12:15 AM'],
+    ['2024-05-01 13:05:00', '2024-05-01, 01:05 PM'],
+    // Instants, read on the operator's (Kolkata's) clock, the day included.
+    ['2024-05-01T10:30:00Z', '2024-05-01, 04:00 PM'],
+    ['2024-04-30T19:30:00Z', '2024-05-01, 01:00 AM'],
+    ['2024-05-01T10:30:00+05:30', '2024-05-01, 10:30 AM'],
+    ['2024-05-01', '2024-05-01'],
+    ['soon', 'soon'],
     ['', ''],
-  ])('createdAt %j shows the date %j', (createdAt, date) => {
-    expect(dateText(createdAt)).toBe(date);
+  ])('createdAt %j shows %j', (createdAt, shown) => {
+    expect(dateText(createdAt)).toBe(shown);
+  });
+
+  it('dates a line on the day bids are filed under, in the operator zone it is given', () => {
+    // Just after the operator's midnight: still the day before in UTC and in New York.
+    for (const iso of ['2024-04-30T18:35:00Z', '2024-05-01T03:59:00Z', '2024-12-31T23:59:00Z']) {
+      for (const zone of ['Asia/Kolkata', 'America/New_York', 'UTC']) {
+        const day = operatorDate(new Date(iso), zone);
+        expect(dateText(iso, zone).split(', ')[0]).toBe(day);
+      }
+    }
+    expect(dateText('2024-04-30T18:35:00Z', 'UTC')).toBe('2024-04-30, 06:35 PM');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { operatorClock } from '../../../core/utils/time_utils';
 import type { TranslationKey } from '../../../core/localization/app_translations';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
 
@@ -56,10 +57,37 @@ export function sheetTypeText(txnType: string, tr: (key: TranslationKey) => stri
   return txnType.toUpperCase();
 }
 
-/** The date of a date-time text: what comes before the first "T", or the whole text. */
-export function dateText(createdAt: string): string {
-  const at = createdAt.indexOf('T');
-  return at < 0 ? createdAt : createdAt.slice(0, at);
+/** A moment with its zone ("Z" or an offset): an instant, read on the operator's clock. */
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+/** A wall-clock reading without a zone: the server writes its rows on the operator's clock. */
+const WALL = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function clockText(date: string, hours: number, minutes: number): string {
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${date}, ${two(twelve)}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * When a line happened, "yyyy-MM-dd, hh:mm AM", on the operator's clock: the day is the one the
+ * server files bids under, so a bid's line and its bid history entry carry the same date. A text
+ * that fits neither form shows what comes before its first "T" (the whole text without one).
+ */
+export function dateText(createdAt: string, timeZone?: string): string {
+  const text = createdAt.trim();
+  const instant = ZONED.test(text) ? new Date(text) : null;
+  if (instant !== null && !Number.isNaN(instant.getTime())) {
+    const clock = operatorClock(instant, timeZone);
+    const minutes = Math.floor(clock.msOfDay / 60_000);
+    return clockText(clock.date, Math.floor(minutes / 60), minutes % 60);
+  }
+  const wall = WALL.exec(text);
+  if (wall !== null && Number(wall[2]) < 24 && Number(wall[3]) < 60) {
+    return clockText(wall[1]!, Number(wall[2]), Number(wall[3]));
+  }
+  const at = text.indexOf('T');
+  return at < 0 ? text : text.slice(0, at);
 }
 
 /**

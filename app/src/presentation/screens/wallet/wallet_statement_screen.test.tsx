@@ -11,11 +11,12 @@ import {
   type WalletKit,
 } from '../../../test/wallet_screens';
 import type { ScreenProps } from '../../navigation/lazy_screen';
+import { WithdrawRequested } from '../../bloc/wallet/wallet_event';
 import { WalletStatementScreen } from './wallet_statement_screen';
 
 const { colors } = appTheme;
 
-const row = (over: Record<string, string>) => ({
+const row = (over: Record<string, string | Record<string, string>>) => ({
   txn_id: 'T',
   txn_type: 'credit',
   txn_for: 'deposit',
@@ -123,18 +124,19 @@ describe('WalletStatementScreen', () => {
     expect(colourOf(`statement-status-${i}`)).toBe(colour);
   });
 
-  it('a bonus is a debit in the list and BONUS in the sheet; dates with and without "T"', async () => {
+  it('a bonus is a debit in the list and BONUS in the sheet; each line dated and timed on the operator clock', async () => {
     await open('route');
     await loaded();
     expect(rowAt(4).getByText('Debit')).toBeTruthy();
     expect(rowAt(4).getByText('- ₹ 50')).toBeTruthy();
-    expect(rowAt(4).getByText('2024-05-02 08:00:00')).toBeTruthy();
-    expect(rowAt(0).getByText('2024-05-01')).toBeTruthy();
+    expect(rowAt(4).getByText('2024-05-02, 08:00 AM')).toBeTruthy();
+    // 10:30 UTC is 16:00 in Kolkata.
+    expect(rowAt(0).getByText('2024-05-01, 04:00 PM')).toBeTruthy();
     fireEvent.press(screen.getByTestId('statement-row-4'));
     const sheet = within(await screen.findByTestId('statement-sheet'));
     expect(sheet.getByLabelText('Type: BONUS')).toBeTruthy();
     expect(sheet.getByLabelText('Amount: ₹ 50')).toBeTruthy();
-    expect(sheet.getByLabelText('Date: 2024-05-02 08:00:00')).toBeTruthy();
+    expect(sheet.getByLabelText('Date: 2024-05-02, 08:00 AM')).toBeTruthy();
     fireEvent.press(sheet.getByTestId('statement-sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('statement-sheet')).toBeNull());
   });
@@ -179,14 +181,33 @@ describe('WalletStatementScreen', () => {
     await loaded();
   });
 
-  it('a player without any transaction is told so and may try again', async () => {
+  it('a player without any transaction sees the wallet with an empty statement', async () => {
     await open('route', []);
-    expect(await screen.findByText('No Wallet history available')).toBeTruthy();
-    const before = kit.server.calls(HISTORY).length;
+    expect((await screen.findByTestId('statement-empty')).props.children).toBe(
+      'No Wallet history available',
+    );
+    expect(screen.getByTestId('statement-balance').props.children).toBe('₹1250.5');
+    expect(screen.queryByTestId('statement-error')).toBeNull();
     kit.server.route(HISTORY, () => ({ body: { data: { data: ROWS } } }));
-    fireEvent.press(screen.getByText('Retry'));
+    await act(() => screen.getByTestId('statement-list').props.refreshControl.props.onRefresh());
     await loaded();
-    expect(kit.server.calls(HISTORY).length).toBe(before + 1);
+  });
+
+  it("after a withdrawal the header agrees with the newest line, both the server's", async () => {
+    await open('route', [row({ balance: '1250.50' })]);
+    await loaded();
+    // The server's balance: a bid the app has not heard of left it a rupee lower.
+    kit.server.route(`GET ${API}/profile`, () => ({
+      body: { user: { id: 1, name: 'Asha', mobile: '9876543210', balance: '749.50' } },
+    }));
+    kit.server.route(`POST ${API}/wallet-withdrawal`, () => ({ body: { status: true } }));
+    const withdrawal = row({ txn_type: 'debit', txn_for: 'withdrawal', balance: '749.50' });
+    kit.server.route(HISTORY, () => ({ body: { data: { data: [withdrawal] } } }));
+    await act(() => kit.wallet.add(new WithdrawRequested(500, 'bank transfer')));
+    await waitFor(() => expect(rowAt(0).getByText('₹ 749.50')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('statement-balance').props.children).toBe('₹749.5'),
+    );
   });
 
   it('scrolls back page by page to the first transaction, with Retry on a failed page', async () => {
@@ -211,5 +232,35 @@ describe('WalletStatementScreen', () => {
     expect(rowAt(2).getByText('First deposit')).toBeTruthy();
     fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
     expect(kit.server.calls(HISTORY).filter((r) => r.path.includes('cursor=c1'))).toHaveLength(2);
+  });
+});
+
+describe('WalletStatementScreen in Hindi', () => {
+  it('words a row from its kind and keeps the stored text of an older row', async () => {
+    kit = await walletKit({ balance: '1250.5' });
+    withDashboard(kit);
+    const rows = [
+      row({
+        txn_type: 'debit',
+        txn_for: 'withdrawal',
+        status: 'pending',
+        description: 'Withdrawal to bank transfer',
+        txn_kind: 'withdrawal',
+        txn_params: { method: 'bank transfer' },
+      }),
+      row({ description: 'Deposit approved (OLD1)' }),
+    ];
+    kit.server.route(HISTORY, () => ({ body: { data: { data: rows } } }));
+    renderScreen('/wallet', WalletStatementScreen as never, {
+      registry: kit.registry,
+      locale: 'hi',
+    });
+    await loaded();
+    expect(rowAt(0).getByText('बैंक ट्रांसफ़र में निकासी')).toBeTruthy();
+    expect(rowAt(1).getByText('Deposit approved (OLD1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('statement-row-0'));
+    expect(
+      within(await screen.findByTestId('statement-sheet')).getByText('बैंक ट्रांसफ़र में निकासी'),
+    ).toBeTruthy();
   });
 });

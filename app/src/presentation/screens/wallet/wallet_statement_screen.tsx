@@ -3,11 +3,11 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr, type Translate } from '../../../core/localization/tr';
+import { appMessage } from '../../../core/localization/app_message';
+import { useTr, type Translate, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { decimalText } from '../../../core/utils/number_text';
 import type { WalletTransactionModel } from '../../../data/models/wallet_transaction_model';
@@ -18,10 +18,11 @@ import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
 import { LoadMoreStatement, LoadWallet } from '../../bloc/wallet/wallet_event';
 import { WalletError, WalletLoaded, WalletLoading } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { askForMore, HistoryListFooter, type ListPaging } from '../history/history_list_footer';
 import { TransactionRow, TransactionSheet } from './wallet_statement_parts';
+import { tapTargetContent } from '../../widgets/tap_target';
 
 type StatementNavigation = Pick<
   NativeStackNavigationProp<RootStackParamList>,
@@ -37,7 +38,7 @@ export interface WalletStatementScreenProps {
 /** The route "/wallet", and the dashboard's wallet tab with `isTab`. */
 export function WalletStatementScreen({ isTab = false, navigation }: WalletStatementScreenProps) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   // The dashboard's load asks the server for the balance; the wallet's reads the stored one.
@@ -69,9 +70,15 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
     body = (
       <View style={styles.centred}>
         <Text style={styles.error} testID="statement-error">
-          {trMessage(state.message)}
+          {word(state.message)}
         </Text>
-        <Button mode="outlined" icon="refresh" onPress={reload} textColor={colors.brandDeep}>
+        <Button
+          contentStyle={tapTargetContent}
+          mode="outlined"
+          icon="refresh"
+          onPress={reload}
+          textColor={colors.brandDeep}
+        >
           {tr('retry')}
         </Button>
       </View>
@@ -88,6 +95,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
         onOpen={setDetails}
         onWithdraw={() => navigation.push('/withdraw_funds')}
         onAddFunds={() => navigation.push('/add_funds')}
+        emptyText={word(appMessage('no_wallet_history'))}
         tr={tr}
       />
     );
@@ -98,7 +106,7 @@ export function WalletStatementScreen({ isTab = false, navigation }: WalletState
       <AppBar title={tr('wallet_statement')} onBack={isTab ? undefined : back}>
         {Platform.OS === 'web' && body !== null && !(state instanceof WalletError) ? (
           // The pull gesture never fires on the web: the bar's refresh stands in for it.
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
             color={colors.textOnBrand}
             onPress={reload}
@@ -121,6 +129,7 @@ function Statement({
   onOpen,
   onWithdraw,
   onAddFunds,
+  emptyText,
   tr,
 }: {
   loaded: WalletLoaded;
@@ -132,6 +141,8 @@ function Statement({
   onOpen: (txn: WalletTransactionModel) => void;
   onWithdraw: () => void;
   onAddFunds: () => void;
+  /** A new player's statement: no line yet. */
+  emptyText: string;
   tr: Translate;
 }) {
   const balance = `₹${decimalText(amount)}`;
@@ -162,6 +173,7 @@ function Statement({
       </View>
       <View style={styles.buttons}>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           icon="arrow-down"
           onPress={onWithdraw}
@@ -173,6 +185,7 @@ function Statement({
           {tr('withdraw')}
         </Button>
         <Button
+          contentStyle={tapTargetContent}
           mode="contained"
           icon="plus"
           onPress={onAddFunds}
@@ -197,7 +210,11 @@ function Statement({
       refreshing={false}
       onRefresh={onRefresh}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>{tr('no_transactions_yet')}</Text>}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="statement-empty">
+          {emptyText}
+        </Text>
+      }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       ListFooterComponent={

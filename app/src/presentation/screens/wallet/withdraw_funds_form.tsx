@@ -1,13 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
+import { useMoneyUnsettled } from '../../widgets/money_notice_banner';
 import { appTheme } from '../../../core/theme';
+import { rupeeAmount } from '../../../core/utils/number_text';
 import { AmountField, BalanceCard, MoneyButton } from './money_form_parts';
 import { PAYMENT_SETUP, PAYOUT_METHODS, type UpiAppName } from './withdraw_rules';
 
 export interface WithdrawFundsFormProps {
   balanceText: string;
+  /** The operator's minimum payout in rupees; 0 or less when the app has none stored. */
+  minWithdraw: number;
   amountText: string;
   onAmountText: (text: string) => void;
   method: string | null;
@@ -21,6 +26,7 @@ export interface WithdrawFundsFormProps {
 /** The payout form: balance, amount, method chips, the request button and the payout details. */
 export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
   const tr = useTr();
+  const unsettled = useMoneyUnsettled();
   const { method, busy } = props;
   return (
     <View style={styles.form}>
@@ -28,6 +34,7 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         label={tr('available_balance')}
         text={props.balanceText}
         testID="withdraw-balance"
+        notCurrent={unsettled ? tr('money_not_confirmed') : null}
       />
 
       <AmountField
@@ -36,7 +43,11 @@ export function WithdrawFundsForm(props: WithdrawFundsFormProps) {
         placeholder={tr('enter_withdrawal_amount')}
         testID="withdraw-amount"
       />
-      <Text style={styles.helper}>{tr('min_withdrawal_policy')}</Text>
+      <Text style={styles.helper} testID="withdraw-minimum">
+        {props.minWithdraw > 0
+          ? fillText(tr('min_withdrawal_amount'), { amount: rupeeAmount(props.minWithdraw) })
+          : tr('min_withdrawal_policy')}
+      </Text>
 
       <Text style={styles.heading} accessibilityRole="header">
         {tr('select_payment_method')}

@@ -17,6 +17,7 @@ import {
   type WalletKit,
 } from '../../../test/wallet_screens';
 import type { Reply } from '../../../test/http_server';
+import { AppRepositories } from '../../../data/repositories/app_repositories';
 import { WalletLoaded } from '../../bloc/wallet/wallet_state';
 import type { RootStackParamList } from '../../navigation/route_names';
 import { Messenger } from '../../widgets/messenger';
@@ -32,8 +33,17 @@ function Home() {
   return <Text>home route</Text>;
 }
 
-async function open({ balance = '1000', minWithdrawal = 500, maxWithdrawal = 5000 } = {}) {
-  kit = await walletKit({ balance, settings: settingsCopy({ minWithdrawal, maxWithdrawal }) });
+async function open({
+  balance = '1000',
+  minWithdrawal = 500,
+  maxWithdrawal = 5000,
+  history = undefined as readonly object[] | undefined,
+} = {}) {
+  kit = await walletKit({
+    balance,
+    history,
+    settings: settingsCopy({ minWithdrawal, maxWithdrawal }),
+  });
   withDashboard(kit);
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const Marker = ({ route }: { route: { name: string } }) => <Text>{`route:${route.name}`}</Text>;
@@ -77,6 +87,15 @@ describe('WithdrawFundsScreen', () => {
   });
 
   it.each([
+    [500, 'Minimum withdrawal: ₹500'],
+    [1000, 'Minimum withdrawal: ₹1000'],
+    [0, 'Minimum withdrawal as per policy'],
+  ])('names the minimum of %d from the stored settings', async (minWithdrawal, text) => {
+    await open({ minWithdrawal });
+    await waitFor(() => expect(screen.getByTestId('withdraw-minimum').props.children).toBe(text));
+  });
+
+  it.each([
     ['0', 'Bank Transfer', 'Enter valid amount'],
     ['-5', 'Bank Transfer', 'Enter valid amount'],
     ['abc', 'Bank Transfer', 'Enter valid amount'],
@@ -104,8 +123,8 @@ describe('WithdrawFundsScreen', () => {
   });
 
   it.each([
-    ['100', 'Minimum withdrawal is ₹500.0'],
-    ['6000', 'Maximum withdrawal is ₹5000.0'],
+    ['100', 'Minimum withdrawal is ₹500'],
+    ['6000', 'Maximum withdrawal is ₹5000'],
     ['2000', 'Insufficient balance'],
   ])(
     '%j is refused before any request (%s); the form comes back as typed',
@@ -170,6 +189,32 @@ describe('WithdrawFundsScreen', () => {
     press();
     expect(await screen.findByText('home route')).toBeTruthy();
     expect(sent()).toEqual([{ amount: 600, method: 'paytm' }]);
+  });
+
+  it('a new player without a statement line gets the form', async () => {
+    await open({ history: [] });
+    expect(screen.getByTestId('withdraw-balance').props.children).toBe('₹1000.0');
+  });
+
+  it('a failed pull to refresh says why and keeps the form', async () => {
+    await open();
+    kit.server.route(`GET ${API}/wallet-history`, () => ({
+      status: 503,
+      body: { message: 'Statement is resting, try soon' },
+    }));
+    type('600');
+    const scroll = screen.getByTestId('withdraw-scroll');
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    await snack('Statement is resting, try soon');
+    expect(screen.getByTestId('withdraw-amount').props.value).toBe('600');
+  });
+
+  it('the card follows the balance a bid leaves, as the title bar does', async () => {
+    await open({ balance: '1000' });
+    await act(() => kit.registry.get(AppRepositories).balance.save('750.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('withdraw-balance').props.children).toBe('₹750.0'),
+    );
   });
 
   it.each([

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTrMessage } from '../../../core/localization/message_translations';
-import { useTr } from '../../../core/localization/tr';
+import { useTr, useWordMessage } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
-import { decimalText, RUPEES_LOADING, RUPEES_NONE } from '../../../core/utils/number_text';
 import { DashboardBloc } from '../../bloc/dashboard/dashboard_bloc';
 import { LoadDashboard } from '../../bloc/dashboard/dashboard_event';
 import { WalletBloc } from '../../bloc/wallet/wallet_bloc';
@@ -16,28 +13,23 @@ import {
   WalletLoaded,
   WalletLoading,
   WithdrawSuccess,
-  type WalletState,
 } from '../../bloc/wallet/wallet_state';
 import type { ScreenProps } from '../../navigation/lazy_screen';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar, AppBarAction } from '../../widgets/app_bar';
 import { Messenger } from '../../widgets/messenger';
+import { MoneyNoticeBanner } from '../../widgets/money_notice_banner';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CentredLoading } from '../../widgets/screen_parts';
 import { WithdrawFundsForm } from './withdraw_funds_form';
 import { checkWithdrawForm, type UpiAppName } from './withdraw_rules';
+import { useShownBalance } from './shown_balance';
 
 const FORM_SNACK_MS = 2000;
-
-function balanceText(state: WalletState, last: WalletLoaded | null): string {
-  if (state instanceof WalletLoaded) return `₹${decimalText(state.balance)}`;
-  if (state instanceof WalletLoading) return RUPEES_LOADING;
-  return last ? `₹${decimalText(last.balance)}` : RUPEES_NONE;
-}
 
 /** Payouts to a bank account or a UPI number, and the way to the payout details. */
 export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds'>) {
   const tr = useTr();
-  const trMessage = useTrMessage();
+  const word = useWordMessage();
   const wallet = useBloc(WalletBloc);
   const state = useBlocState(wallet);
   const dashboard = useBloc(DashboardBloc);
@@ -50,6 +42,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
   // The form stays on screen through the reloads and failures that follow a request.
   const [lastLoaded, setLastLoaded] = useState<WalletLoaded | null>(null);
   if (state instanceof WalletLoaded && state !== lastLoaded) setLastLoaded(state);
+  const shownBalance = useShownBalance(state, lastLoaded);
 
   useEffect(() => {
     mounted.current = true;
@@ -58,15 +51,22 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     };
   }, []);
 
+  // A pull to refresh of this screen: its failure is the player's to read too.
+  const refreshing = useRef(false);
+
   useBlocListener(wallet, (next) => {
+    if (refreshing.current && next instanceof WalletError) {
+      Messenger.show({ message: word(next.message), color: colors.error });
+      return;
+    }
     if (!inFlight.current) return;
     if (next instanceof WithdrawSuccess) {
-      Messenger.show({ message: next.message, color: colors.success });
+      Messenger.show({ message: word(next.message), color: colors.success });
       // The balance the holder worked out is confirmed by the server's own.
       void dashboard.add(new LoadDashboard());
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof WalletError) {
-      Messenger.show({ message: trMessage(next.message), color: colors.error });
+      Messenger.show({ message: word(next.message), color: colors.error });
     }
   });
 
@@ -74,7 +74,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     if (inFlight.current) return;
     const check = checkWithdrawForm(amountText, method);
     if (!check.ok) {
-      Messenger.show({ message: check.message, durationMs: FORM_SNACK_MS });
+      Messenger.show({ message: tr(check.message), durationMs: FORM_SNACK_MS });
       return;
     }
     inFlight.current = true;
@@ -103,8 +103,13 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
 
   // The server's balance first, so the limits and the balance are judged against it.
   const refresh = useCallback(async () => {
-    await dashboard.add(new LoadDashboard());
-    await wallet.add(new LoadWallet());
+    refreshing.current = true;
+    try {
+      await dashboard.add(new LoadDashboard());
+      await wallet.add(new LoadWallet());
+    } finally {
+      refreshing.current = false;
+    }
   }, [wallet, dashboard]);
 
   const showForm = state instanceof WalletLoaded || lastLoaded !== null;
@@ -112,7 +117,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
     <View style={styles.screen}>
       <AppBar title={tr('withdraw_funds')} onBack={back}>
         {/* Where a held payout can be followed until it is paid or returned. */}
-        <Appbar.Action
+        <AppBarAction
           icon="history"
           color={colors.textOnBrand}
           onPress={() => navigation.push('/wallet')}
@@ -120,6 +125,7 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
           testID="withdraw-statement"
         />
       </AppBar>
+      <MoneyNoticeBanner />
       <View style={styles.flex}>
         {showForm ? (
           <RefreshableScrollView
@@ -129,7 +135,8 @@ export function WithdrawFundsScreen({ navigation }: ScreenProps<'/withdraw_funds
             testID="withdraw-scroll"
           >
             <WithdrawFundsForm
-              balanceText={balanceText(state, lastLoaded)}
+              balanceText={shownBalance}
+              minWithdraw={(state instanceof WalletLoaded ? state : lastLoaded)?.minWithdraw ?? 0}
               amountText={amountText}
               onAmountText={setAmountText}
               method={method}

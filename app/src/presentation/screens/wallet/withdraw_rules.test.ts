@@ -1,3 +1,4 @@
+import { AppTranslations } from '../../../core/localization/app_translations';
 import { checkWithdrawForm } from './withdraw_rules';
 
 describe('checkWithdrawForm', () => {
@@ -13,7 +14,8 @@ describe('checkWithdrawForm', () => {
     ['500', null, 'Select payment method'],
     ['500', 'bank_transfer', 'Select payment method'],
   ])('%j with %j is refused with %j', (text, method, message) => {
-    expect(checkWithdrawForm(text, method)).toEqual({ ok: false, message });
+    const check = checkWithdrawForm(text, method);
+    expect(check.ok ? null : AppTranslations.text(check.message, 'en')).toBe(message);
   });
 
   it.each([

@@ -35,19 +35,16 @@ export const PAYMENT_SETUP: readonly {
 
 export type WithdrawCheck =
   | { readonly ok: true; readonly amount: number; readonly method: PayoutMethod['value'] }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: TranslationKey };
 
-/**
- * The form's own checks, before the holder tests the limits and the balance. The two texts are
- * shown as written in every language.
- */
+/** The form's own checks, before the holder tests the limits and the balance. */
 export function checkWithdrawForm(amountText: string, method: string | null): WithdrawCheck {
   const amount = tryParseNumber(amountText);
   // Paise are the smallest unit the server moves: a third decimal has no meaning.
   if (amount === null || amount <= 0 || Math.abs(Math.round(amount * 100) - amount * 100) > 1e-6) {
-    return { ok: false, message: 'Enter valid amount' };
+    return { ok: false, message: 'enter_valid_amount' };
   }
   const chosen = PAYOUT_METHODS.find((m) => m.value === method);
-  if (chosen === undefined) return { ok: false, message: 'Select payment method' };
+  if (chosen === undefined) return { ok: false, message: 'choose_payment_method' };
   return { ok: true, amount, method: chosen.value };
 }
