@@ -172,6 +172,11 @@ export class BidWriter {
     this.probe();
   }
 
+  /** Starts the thread ahead of the first bid, which would otherwise wait for it to load. */
+  warm(): void {
+    if (!this.worker && !this.closing) this.start();
+  }
+
   async close(): Promise<void> {
     this.closing ??= (async () => {
       const worker = this.worker;
@@ -252,6 +257,10 @@ export class BidWriter {
     const flight = this.inFlight;
     if (!flight) return;
     this.inFlight = null;
+    if (msg.type === 'lost') this.queue.unshift(...flight.group.slice(msg.done));
+    // The next group leaves before this one's answers are written (they run as microtasks once
+    // this message is handled), so the thread writes while the answers go out.
+    if (this.queue.length > 0) this.send();
     if (msg.type === 'group') {
       this.committedGroups++;
       this.onCommitted(msg.othersCommitted, true);
@@ -268,10 +277,8 @@ export class BidWriter {
     } else {
       const err = errorOf(msg.outcome);
       flight.group.slice(0, msg.done).forEach((p) => p.reject(err));
-      this.queue.unshift(...flight.group.slice(msg.done));
     }
-    if (this.queue.length > 0) this.schedule();
-    else this.owedProbe();
+    if (!this.inFlight) this.owedProbe();
   }
 
   private fail(err: unknown): void {

@@ -124,6 +124,11 @@ export class BidsRepository {
     private readonly lookups: BidLookups,
   ) {}
 
+  /** SQLite: starts the bid thread now, so the first bid does not wait for it to load. */
+  warm(): void {
+    bidWriterOf(this.ctx.db)?.warm();
+  }
+
   place(userId: number, req: BidRequest, write: BidWrite) {
     return placeBids(this.ctx, this.lookups, userId, req, write);
   }

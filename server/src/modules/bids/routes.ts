@@ -69,6 +69,7 @@ const placedSchema = dataAnswer(obj({ bid_ids: arr(int), balance: num }));
 export default fp(
   async (app) => {
     const { bids: repo, idempotency } = app;
+    app.addHook('onReady', async () => repo.warm());
     app.post(
       '/place-bid',
       {
