@@ -7,7 +7,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { committedGroups, immediate } from '../../server/src/db/database.js';
+import { committedGroups, writeTransaction } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { setLimit } from '../../server/src/modules/responsible/repository.js';
 import { addMarket } from '../../server/src/modules/markets/operator.js';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     .select('id')
     .where('mobile', '=', DEMO_PLAYER.mobile)
     .executeTakeFirstOrThrow();
-  await immediate(db, (trx) =>
+  await writeTransaction(db, (trx) =>
     credit(trx, player.id, 10_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const limited = (signUp.json() as { user: { id: number } }).user.id;
   for (const period of ['day', 'week', 'month'] as const)
     await setLimit(app.ctx, { userId: limited, ip: HOST }, 'stake', period, 10_000_000_000_000);
-  await immediate(db, (trx) =>
+  await writeTransaction(db, (trx) =>
     credit(trx, limited, 10_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',

@@ -7,7 +7,7 @@ import {
   DB_FILE_NAME,
   type Database,
   committedGroups,
-  immediate,
+  writeTransaction,
   openDatabase,
 } from '../src/db/database.js';
 import {
@@ -44,12 +44,12 @@ describe('group commit', () => {
     const { db, file } = await freshDatabase();
     const before = committedGroups(db);
     const outcomes = await Promise.allSettled([
-      immediate(db, (trx) => put(trx, 'first')),
-      immediate(db, async (trx) => {
+      writeTransaction(db, (trx) => put(trx, 'first')),
+      writeTransaction(db, async (trx) => {
         await put(trx, 'refused');
         throw new Error('refused after writing');
       }),
-      immediate(db, (trx) => put(trx, 'third')),
+      writeTransaction(db, (trx) => put(trx, 'third')),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(committedGroups(db) - before).toBe(1);
@@ -65,7 +65,7 @@ describe('group commit', () => {
     const seenAtAnswer: unknown[] = [];
     await Promise.all(
       ['a', 'b', 'c'].map((key) =>
-        immediate(db, (trx) => put(trx, key)).then(() => {
+        writeTransaction(db, (trx) => put(trx, key)).then(() => {
           // Another connection sees the row the moment its writer hears back.
           seenAtAnswer.push(
             other.prepare('select key from settings where key = ?').pluck().get(key),

@@ -8,7 +8,7 @@ import type { BidTime, MarketTimes } from '../domain/windows.js';
 import { type Deadline, DeadlinePassed } from '../lib/deadline.js';
 import { DomainError, type ErrorKind, type FieldErrors } from '../lib/errors.js';
 import { Replayed } from '../modules/idempotency/repository.js';
-import type { EngineObserver } from './database.js';
+import type { EngineObserver } from './engine.js';
 
 /** Enough to share one commit among a burst, small enough that one group never stalls long. */
 const MAX_GROUP = 256;

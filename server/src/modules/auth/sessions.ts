@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { CachedMap } from '../../db/cached.js';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import type { AppContext } from '../../lib/context.js';
 import { hashRefreshToken, newRefreshToken } from './tokens.js';
 
@@ -33,7 +33,7 @@ export async function startSession(
   const sessionId = crypto.randomUUID();
   const nowMs = ctx.clock().getTime();
   const refresh = newRefreshToken();
-  const started = await immediate(ctx.db, async (trx) => {
+  const started = await writeTransaction(ctx.db, async (trx) => {
     if (checkedHash !== undefined) {
       const row = await trx
         .selectFrom('users')
@@ -138,7 +138,7 @@ export async function rotateRefreshToken(
 ): Promise<RotateOutcome> {
   const nowMs = ctx.clock().getTime();
   const expiresAtMs = nowMs + ctx.config.refreshTtlDays * 86_400_000;
-  const outcome = await immediate(
+  const outcome = await writeTransaction(
     ctx.db,
     async (
       trx,

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { DomainError } from '../../lib/errors.js';
 
 const HOUR = 3_600_000;
@@ -102,7 +102,7 @@ export async function reserveLoginAttempt(
   ip: string,
   nowMs: number,
 ): Promise<number[]> {
-  return immediate(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     await checkLoginAllowed(trx, mobile, ip, nowMs);
     const rows = await trx
       .insertInto('login_failures')
@@ -148,7 +148,7 @@ export async function reserveRegistration(
   ip: string,
   nowMs: number,
 ): Promise<number> {
-  return immediate(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
     if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
       throw new DomainError(

@@ -22,7 +22,7 @@ export interface BidRequest {
 
 /**
  * Places every bid of one request or none: the windows, the number sets, the bid limits and the
- * balance are all checked, and the balance debited, inside one IMMEDIATE transaction.
+ * balance are all checked, and the balance debited, inside one write transaction.
  */
 export interface PlacedBids {
   bidIds: number[];

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { formatTimeOfDay, parseTimeOfDay } from '../../domain/clock.js';
 import { GAME_TYPES } from '../../domain/numbers.js';
 import { invalid, notFound } from '../../lib/errors.js';
@@ -41,7 +41,7 @@ export async function addMarket(
   if (!name) throw invalid('A market needs a name');
   const open = storedTime(input.open);
   const close = storedTime(input.close);
-  return immediate(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('markets')
       .values({

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import type { MarketsTable, ResultsTable } from '../../db/schema.js';
 import { lastDigit, pannaKind, parseBidNumber, isGameType, isPanna } from '../../domain/numbers.js';
 import { winAmount } from '../../domain/money.js';
@@ -128,7 +128,7 @@ export async function declareResult(
   const { marketId, side, panna, date } = input;
   if (!isPanna(panna))
     throw invalid(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
-  return immediate(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const market = await trx
       .selectFrom('markets')
       .select('id')

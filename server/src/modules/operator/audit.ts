@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 
 export interface AuditEntry {
   operatorId: number | null;
@@ -51,7 +51,7 @@ export async function auditRefusedSignIn(
 ): Promise<void> {
   const at = new Date(e.nowMs).toISOString();
   const since = new Date(e.nowMs - REFUSED_SIGN_IN_WINDOW_MS).toISOString();
-  await immediate(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const rowOf = (username: string) =>
       trx
         .selectFrom('operator_audit')

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { DomainError } from '../../lib/errors.js';
 
 const WINDOW_MS = 15 * 60_000;
@@ -26,7 +26,7 @@ export async function reserveOperatorLogin(
     ['name', username.trim().toLowerCase()],
     ['ip', ip],
   ] as const;
-  return immediate(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     for (const [scope, key] of keys) {
       const rows = await trx
         .selectFrom('operator_login_failures')

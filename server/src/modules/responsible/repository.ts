@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import type { AppContext } from '../../lib/context.js';
 import { writeAudit } from '../operator/audit.js';
@@ -166,7 +166,7 @@ export async function setLimit(
   period: Period,
   amountPaise: number | null,
 ): Promise<void> {
-  await immediate(
+  await writeTransaction(
     ctx.db,
     async (trx) => {
       const now = ctx.clock();
@@ -217,7 +217,7 @@ export async function setLimit(
 
 /** A break from bids and deposits; a shorter one than the one running changes nothing. */
 export async function startTimeOut(ctx: AppContext, who: Changer, duration: TimeOut) {
-  await immediate(
+  await writeTransaction(
     ctx.db,
     async (trx) => {
       const now = ctx.clock();
@@ -234,7 +234,7 @@ export async function startTimeOut(ctx: AppContext, who: Changer, duration: Time
 
 /** Self-exclusion; nothing in this server shortens or ends one before its end. */
 export async function startExclusion(ctx: AppContext, who: Changer, duration: Exclusion) {
-  await immediate(
+  await writeTransaction(
     ctx.db,
     async (trx) => {
       const now = ctx.clock();
@@ -256,7 +256,7 @@ export async function startExclusion(ctx: AppContext, who: Changer, duration: Ex
 }
 
 export async function setRealityCheck(ctx: AppContext, who: Changer, minutes: number) {
-  await immediate(ctx.db, async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const at = ctx.clock().toISOString();
     await saveStatus(trx, who.userId, at, { reality_check_minutes: minutes });
     await audit(trx, who, 'player_reality_check', { minutes }, at);
@@ -265,7 +265,7 @@ export async function setRealityCheck(ctx: AppContext, who: Changer, minutes: nu
 
 /** Records a player's 18+ confirmation (the first one stands). */
 export async function confirmAge(ctx: AppContext, who: Changer) {
-  await immediate(ctx.db, async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const at = ctx.clock().toISOString();
     const done = await trx
       .updateTable('users')

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { type At, timeOf } from '../../lib/context.js';
 import { conflict, notFound } from '../../lib/errors.js';
@@ -71,7 +71,7 @@ export async function approveDeposit(
   when: At,
 ): Promise<{ userId: number; balance: number }> {
   const wallet = await walletOf(db, 'fund_requests', id);
-  return immediate(
+  return writeTransaction(
     db,
     async (trx) => {
       const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
@@ -101,7 +101,7 @@ export async function rejectDeposit(
   when: At,
 ): Promise<void> {
   const wallet = await walletOf(db, 'fund_requests', id);
-  await immediate(
+  await writeTransaction(
     db,
     async (trx) => {
       const { req, at } = await decideDeposit(trx, id, {
@@ -123,7 +123,7 @@ export async function rejectDeposit(
 
 export async function approveWithdrawal(db: Database, id: number, when: At): Promise<void> {
   const wallet = await walletOf(db, 'withdrawals', id);
-  await immediate(
+  await writeTransaction(
     db,
     async (trx) => {
       const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
@@ -146,7 +146,7 @@ export async function rejectWithdrawal(
   when: At,
 ): Promise<void> {
   const wallet = await walletOf(db, 'withdrawals', id);
-  await immediate(
+  await writeTransaction(
     db,
     async (trx) => {
       const { w, at } = await decideWithdrawal(trx, id, {

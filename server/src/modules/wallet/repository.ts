@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { DomainError, fieldError } from '../../lib/errors.js';
@@ -112,7 +112,7 @@ export async function depositFromUpiApp(
   const verified =
     withinLimits && (await ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
   try {
-    return await immediate(
+    return await writeTransaction(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
@@ -163,7 +163,7 @@ export async function depositRequest(
 ): Promise<number> {
   await checkDepositLimits(ctx.db, amountPaise);
   try {
-    return await immediate(
+    return await writeTransaction(
       ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {
@@ -215,7 +215,7 @@ export async function requestWithdrawal(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!payout?.[detail.column]) throw fieldError('method', detail.missing);
-  return immediate(
+  return writeTransaction(
     ctx.db,
     (trx) =>
       hooked(trx, hook, async () => {

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
 
 /** A page of rows dated by `created_at`: newest first, ties by id, bounded by UTC instants. */
@@ -156,7 +156,7 @@ export async function updatePayoutDetails(
     if (v === null || v === undefined) continue;
     set[k] = v === '' ? null : v;
   }
-  await immediate(db, async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
     await trx
       .insertInto('payout_details')
