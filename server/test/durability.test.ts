@@ -1,8 +1,10 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/db/database.js';
 import { DEMO_PLAYER } from '../src/db/seed.js';
+import { engineConfig } from './helpers.js';
 import { killGroup, scratchDir, spawnGroup, stopGroup } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -14,7 +16,7 @@ const BURST = 120;
 const BIDS_EACH = 40;
 
 /** main.ts in a process group of its own, ready once it has printed the demo login. */
-async function startMain(dataDir: string) {
+async function startMain(dataDir: string, databaseUrl: string | undefined) {
   const child = spawnGroup(tsx, ['src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -27,6 +29,10 @@ async function startMain(dataDir: string) {
       LOG_LEVEL: 'warn',
       CLOCK_START,
       SQLITE_SYNCHRONOUS: 'FULL',
+      ...(databaseUrl && {
+        DATABASE_URL: databaseUrl,
+        JWT_SECRET: 'durability-test-secret-of-32-chars',
+      }),
     },
   });
   let output = '';
@@ -61,49 +67,109 @@ async function login(base: string): Promise<string> {
   return String(answer.body.token);
 }
 
-/** A credit written beside the server, as another process would, so that every burst is affordable. */
-function creditDemoPlayer(file: string, paise: number): void {
-  const raw = new SQLite(file);
-  raw.pragma('busy_timeout = 5000');
-  raw.transaction(() => {
-    const { id, balance } = raw
-      .prepare('update users set balance = balance + ? where mobile = ? returning id, balance')
-      .get(paise, DEMO_PLAYER.mobile) as { id: number; balance: number };
-    raw
-      .prepare(
-        "insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at) values (?, ?, ?, 'adjustment', 'test:credit', 'Test credit', 'success', ?)",
-      )
-      .run(id, paise, balance, new Date(CLOCK_START).toISOString());
-  })();
-  raw.close();
+const CREDIT = 'update users set balance = balance + ? where mobile = ? returning id, balance';
+const CREDIT_ROW =
+  "insert into ledger (user_id, amount, balance_after, kind, reference, description, status, created_at) values (?, ?, ?, 'adjustment', 'test:credit', 'Test credit', 'success', ?)";
+const BIDS = 'select id from bids';
+const BID_REFS = "select reference from ledger where kind = 'bid'";
+const UNBALANCED =
+  'select u.id, u.balance, coalesce(sum(l.amount), 0) as total from users u left join ledger l on l.user_id = u.id group by u.id, u.balance having coalesce(sum(l.amount), 0) <> u.balance';
+
+interface Seen {
+  bids: Set<number>;
+  refs: Set<string>;
+  unbalanced: unknown[];
 }
 
-/** Bids a fresh connection to the file sees, each with its ledger row, and whether every wallet sums. */
-function readFile(file: string) {
-  const raw = new SQLite(file, { readonly: true });
-  raw.pragma('busy_timeout = 5000');
-  const bids = new Set(raw.prepare('select id from bids').pluck().all() as number[]);
-  const refs = new Set(
-    raw.prepare("select reference from ledger where kind = 'bid'").pluck().all() as string[],
-  );
-  const unbalanced = raw
-    .prepare(
-      'select u.id, u.balance, coalesce(sum(l.amount), 0) as total from users u left join ledger l on l.user_id = u.id group by u.id having total <> u.balance',
-    )
-    .all();
-  raw.close();
-  return { bids, refs, unbalanced };
+/**
+ * The database as a fresh connection of its own sees it: a credit written beside the server, as
+ * another process would, so that every burst is affordable; and the bids with their ledger rows.
+ */
+interface Store {
+  credit(paise: number): Promise<void>;
+  read(): Promise<Seen>;
+}
+
+function sqliteStore(file: string): Store {
+  return {
+    credit: async (paise) => {
+      const raw = new SQLite(file);
+      raw.pragma('busy_timeout = 5000');
+      raw.transaction(() => {
+        const { id, balance } = raw.prepare(CREDIT).get(paise, DEMO_PLAYER.mobile) as {
+          id: number;
+          balance: number;
+        };
+        raw.prepare(CREDIT_ROW).run(id, paise, balance, new Date(CLOCK_START).toISOString());
+      })();
+      raw.close();
+    },
+    read: async () => {
+      const raw = new SQLite(file, { readonly: true });
+      raw.pragma('busy_timeout = 5000');
+      const seen = {
+        bids: new Set(raw.prepare(BIDS).pluck().all() as number[]),
+        refs: new Set(raw.prepare(BID_REFS).pluck().all() as string[]),
+        unbalanced: raw.prepare(UNBALANCED).all(),
+      };
+      raw.close();
+      return seen;
+    },
+  };
+}
+
+function pgStore(url: string): Store {
+  const numbered = (q: string) => {
+    let n = 0;
+    return q.replace(/\?/g, () => `$${++n}`);
+  };
+  const withClient = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await fn(client);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    credit: (paise) =>
+      withClient(async (c) => {
+        await c.query('begin');
+        const { id, balance } = (await c.query(numbered(CREDIT), [paise, DEMO_PLAYER.mobile]))
+          .rows[0] as { id: string; balance: string };
+        await c.query(numbered(CREDIT_ROW), [
+          id,
+          paise,
+          balance,
+          new Date(CLOCK_START).toISOString(),
+        ]);
+        await c.query('commit');
+      }),
+    read: () =>
+      withClient(async (c) => ({
+        bids: new Set((await c.query(BIDS)).rows.map((r: { id: string }) => Number(r.id))),
+        refs: new Set(
+          (await c.query(BID_REFS)).rows.map((r: { reference: string }) => r.reference),
+        ),
+        unbalanced: (await c.query(UNBALANCED)).rows,
+      })),
+  };
 }
 
 describe('durability', () => {
-  it('a bid answered 200 is committed the instant the answer arrives: the server frozen and killed then, its file holds every such bid with its ledger row, and the ledger sums to the balance', async () => {
+  it('a bid answered 200 is committed the instant the answer arrives: the server frozen and killed then, its database holds every such bid with its ledger row, and the ledger sums to the balance', async () => {
     // Removed, and every server started killed, after the test by ./processes.js.
     const dataDir = scratchDir('orvella-kill-');
-    const file = path.join(dataDir, DB_FILE_NAME);
+    // On PostgreSQL a fresh database of the run's cluster, dropped after the test.
+    const databaseUrl = (await engineConfig()).databaseUrl;
+    const store = databaseUrl
+      ? pgStore(databaseUrl)
+      : sqliteStore(path.join(dataDir, DB_FILE_NAME));
     const accepted: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const server = await startMain(dataDir);
-      if (round === 0) creditDemoPlayer(file, 100_000_000);
+      const server = await startMain(dataDir, databaseUrl);
+      if (round === 0) await store.credit(100_000_000);
       const token = await login(server.base);
       const games = (await (await fetch(`${server.base}/games-result?date=2026-03-10`)).json()) as {
         data: { id: number; name: string }[];
@@ -118,7 +184,8 @@ describe('durability', () => {
       );
       // The server is frozen on the k-th 200: anything it does after that answer left it does
       // not count, as after a power cut. An answer sent before its COMMIT is then caught with
-      // its commit not yet done (the frames unwritten, or written and not yet synced).
+      // its commit not yet done (on SQLite the frames unwritten or not yet synced, on
+      // PostgreSQL the COMMIT not yet sent).
       const k = 1 + Math.floor(Math.random() * 3);
       const ours: number[] = [];
       let heard = 0;
@@ -159,7 +226,7 @@ describe('durability', () => {
           throw new Error(`round ${round}: the burst ended before ${k} answers of 200`);
         }),
       ]);
-      const seen = readFile(file);
+      const seen = await store.read();
       await killGroup(server.child);
       await settled;
       accepted.push(...ours);
@@ -172,7 +239,7 @@ describe('durability', () => {
     }
 
     // The server starts again on what the kills left, and lists every accepted bid.
-    const last = await startMain(dataDir);
+    const last = await startMain(dataDir, databaseUrl);
     const token = await login(last.base);
     const listed = new Set<number>();
     for (let cursor: string | null = ''; cursor !== null;) {
@@ -186,7 +253,7 @@ describe('durability', () => {
     }
     expect(accepted.filter((id) => !listed.has(id)).length, 'accepted bids not listed').toBe(0);
     await killGroup(last.child);
-    const after = readFile(file);
+    const after = await store.read();
     expect(accepted.filter((id) => !after.refs.has(`bid:${id}`)).length, 'no ledger row').toBe(0);
     expect(after.unbalanced).toEqual([]);
   });
