@@ -315,9 +315,9 @@ export async function openPostgres(
       walletLocks: WALLET_LOCKS,
       maxAttempts: MAX_ATTEMPTS,
       isRetryable,
-      committed: (seconds) => {
+      committed: (size, seconds) => {
         committed++;
-        observer?.group(1, seconds);
+        observer?.group(size, seconds);
       },
     }),
     prepare(trx: Database, query: string): Statement {
