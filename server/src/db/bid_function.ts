@@ -163,8 +163,13 @@ export interface BidCallOptions {
   committed: (size: number, seconds: number) => void;
 }
 
-/** Enough to share one commit among a wallet's burst, small enough to keep one call short. */
-const MAX_BATCH = 64;
+/**
+ * Enough to share one commit among a wallet's burst. Each bid is a subtransaction; a session
+ * keeps 64 of them in shared memory, past that other sessions' snapshots look them up in
+ * pg_subtrans. With batches of 64, bids on two processes or with limits set ran five to seven
+ * times slower; 32 keeps clear of that.
+ */
+const MAX_BATCH = 32;
 const LANES = 2;
 
 interface Pending {
