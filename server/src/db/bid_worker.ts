@@ -251,3 +251,4 @@ parentPort!.on('message', (msg: ToWorker) => {
     parentPort!.close();
   }
 });
+parentPort!.postMessage({ type: 'ready' } satisfies FromWorker);

@@ -76,6 +76,8 @@ export type FromWorker =
   /** The transaction was lost at job `done - 1`: that one and every earlier one failed. */
   | { type: 'lost'; done: number; outcome: BidOutcome; othersCommitted: boolean }
   | { type: 'probe'; othersCommitted: boolean }
+  /** The thread has opened its connection and prepared its statements. */
+  | { type: 'ready' }
   | { type: 'closed' };
 
 interface Pending {
@@ -125,6 +127,7 @@ export class BidWriter {
   /** A probe is owed once the group or probe under way has answered. */
   private probeAfter = false;
   private closing: Promise<void> | null = null;
+  private ready: Promise<void> | null = null;
   committedGroups = 0;
   observer?: EngineObserver;
 
@@ -172,9 +175,14 @@ export class BidWriter {
     this.probe();
   }
 
-  /** Starts the thread ahead of the first bid, which would otherwise wait for it to load. */
-  warm(): void {
-    if (!this.worker && !this.closing) this.start();
+  /**
+   * Starts the thread ahead of the first bid, which would otherwise wait for it to load; resolves
+   * once it can write (the server is ready only then).
+   */
+  async warm(): Promise<void> {
+    if (this.closing) return;
+    if (!this.worker) this.start();
+    await this.ready;
   }
 
   async close(): Promise<void> {
@@ -197,10 +205,21 @@ export class BidWriter {
     // The sources run through tsx (server start, tests): the thread registers it first, by
     // path, since a test runner's own loader does not reach worker threads.
     const worker = new Worker(ts ? throughTsx(entry) : entry, { workerData: this.options });
-    worker.on('message', (msg: FromWorker) => this.answer(msg));
-    worker.on('error', (err) => this.fail(err));
+    let started: { resolve: () => void; reject: (err: unknown) => void } | null = null;
+    this.ready = new Promise<void>((resolve, reject) => (started = { resolve, reject }));
+    // Nobody may be waiting for it (a bid started the thread): a failure is then told to the bid.
+    this.ready.catch(() => undefined);
+    worker.on('message', (msg: FromWorker) => {
+      if (msg.type === 'ready') started?.resolve();
+      else this.answer(msg);
+    });
+    worker.on('error', (err) => {
+      started?.reject(err);
+      this.fail(err);
+    });
     worker.on('exit', () => {
       this.worker = null;
+      started?.reject(new Error('the bid writer stopped'));
       if (!this.closing) this.fail(new Error('the bid writer stopped'));
     });
     worker.unref();
@@ -246,7 +265,7 @@ export class BidWriter {
   }
 
   private answer(msg: FromWorker): void {
-    if (msg.type === 'closed') return;
+    if (msg.type === 'closed' || msg.type === 'ready') return;
     if (msg.type === 'probe') {
       // Answers come in the order asked: a probe sent before a group answers first.
       this.probing = false;

@@ -125,8 +125,8 @@ export class BidsRepository {
   ) {}
 
   /** SQLite: starts the bid thread now, so the first bid does not wait for it to load. */
-  warm(): void {
-    bidWriterOf(this.ctx.db)?.warm();
+  async warm(): Promise<void> {
+    await bidWriterOf(this.ctx.db)?.warm();
   }
 
   place(userId: number, req: BidRequest, write: BidWrite) {

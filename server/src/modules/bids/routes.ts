@@ -69,7 +69,8 @@ const placedSchema = dataAnswer(obj({ bid_ids: arr(int), balance: num }));
 export default fp(
   async (app) => {
     const { bids: repo, idempotency } = app;
-    app.addHook('onReady', async () => repo.warm());
+    // The server is ready once bids can be written.
+    app.addHook('onReady', () => repo.warm());
     app.post(
       '/place-bid',
       {
