@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { immediate } from '../../server/src/db/database.js';
+import { writeTransaction } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     .select('id')
     .where('mobile', '=', DEMO_PLAYER.mobile)
     .executeTakeFirstOrThrow();
-  await immediate(db, (trx) =>
+  await writeTransaction(db, (trx) =>
     credit(trx, player.id, 1_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',

@@ -9,7 +9,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { type Database, immediate, openDatabase } from '../../server/src/db/database.js';
+import { type Database, writeTransaction, openDatabase } from '../../server/src/db/database.js';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 import { createDatabase, startCluster } from '../../server/test/pg_cluster.js';
@@ -132,7 +132,7 @@ export async function runPostgresBench(): Promise<boolean> {
       .select('id')
       .where('mobile', '=', DEMO_PLAYER.mobile)
       .executeTakeFirstOrThrow();
-    await immediate(kdb, (trx) =>
+    await writeTransaction(kdb, (trx) =>
       credit(trx, player.id, 10_000_000_000, {
         kind: 'adjustment',
         reference: 'bench',
@@ -170,7 +170,7 @@ export async function runPostgresBench(): Promise<boolean> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await immediate(kdb, (trx) =>
+      await writeTransaction(kdb, (trx) =>
         credit(trx, u.id, 1_000_000_000, {
           kind: 'adjustment',
           reference: 'bench',

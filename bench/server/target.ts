@@ -7,7 +7,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { committedGroups, immediate } from '../../server/src/db/database.js';
+import { committedGroups, writeTransaction } from '../../server/src/db/database.js';
 import { DEMO_PLAYER, seedDemoIfEmpty } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
 import { METRICS_TOKEN } from './scrape.js';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     .select('id')
     .where('mobile', '=', DEMO_PLAYER.mobile)
     .executeTakeFirstOrThrow();
-  await immediate(db, (trx) =>
+  await writeTransaction(db, (trx) =>
     credit(trx, player.id, 10_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       period,
       10_000_000_000_000,
     );
-  await immediate(db, (trx) =>
+  await writeTransaction(db, (trx) =>
     credit(trx, limited, 10_000_000_000, {
       kind: 'adjustment',
       reference: 'bench',

@@ -3,6 +3,7 @@ import {
   PG_URL,
   TODAY,
   call,
+  fund,
   register,
   seedMarkets,
   startServer,
@@ -73,6 +74,42 @@ describe('answers read from memory', () => {
     else {
       await new Promise((resolve) => setImmediate(resolve));
       expect(await read()).toEqual(changed);
+    }
+  });
+
+  it("follow another connection's commit that lands between bids, and the balance after each bid", async () => {
+    // SQLite writes bids on a thread of its own connection: its commits change the database's
+    // version too, so they must neither hide another connection's commit nor stand for one.
+    const s = await startServer({ now: `${TODAY}T03:30:00.000Z` });
+    const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00:00', close: '13:00:00' }]);
+    const p = await register(s.app);
+    await fund(s, p, 1000);
+    const minBid = async () =>
+      ((await call(s.app, 'GET', 'settings')).body.data as { min_bid_amt: number }).min_bid_amt;
+    const balance = async () =>
+      ((await call(s.app, 'GET', 'profile', { token: p.token })).body.user as { balance: number })
+        .balance;
+    const bid = () =>
+      call(s.app, 'POST', 'place-bid', {
+        token: p.token,
+        body: {
+          game_id: ids.Alpha,
+          date: TODAY,
+          bid_time: 'open',
+          game_type: 'single_digit',
+          digit: '5',
+          amount: '100',
+        },
+      });
+    expect(await minBid()).toBe(10);
+    for (const [i, value] of ['20', '30', '40'].entries()) {
+      expect((await bid()).status).toBe(200);
+      // Right after the bid's commit, before this process has looked at the version again.
+      await writeFromAnotherConnection(s, [
+        ["update settings set value = ? where key = 'min_bid_amt'", [value]],
+      ]);
+      await expect.poll(minBid).toBe(Number(value));
+      expect(await balance()).toBe(1000 - 100 * (i + 1));
     }
   });
 

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { immediate } from '../src/db/database.js';
+import { writeTransaction } from '../src/db/database.js';
 import { BUSY } from '../src/plugins/lifecycle.js';
 import {
   TODAY,
@@ -34,7 +34,7 @@ async function stallWrites(s: TestServer, userId: number): Promise<() => Promise
   }
   let open: () => void = () => undefined;
   const gate = new Promise<void>((r) => (open = r));
-  const held = immediate(s.ctx.db, () => gate);
+  const held = writeTransaction(s.ctx.db, () => gate);
   return async () => {
     open();
     await held;

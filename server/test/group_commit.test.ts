@@ -7,7 +7,7 @@ import {
   DB_FILE_NAME,
   type Database,
   committedGroups,
-  immediate,
+  writeTransaction,
   openDatabase,
 } from '../src/db/database.js';
 import {
@@ -44,12 +44,12 @@ describe('group commit', () => {
     const { db, file } = await freshDatabase();
     const before = committedGroups(db);
     const outcomes = await Promise.allSettled([
-      immediate(db, (trx) => put(trx, 'first')),
-      immediate(db, async (trx) => {
+      writeTransaction(db, (trx) => put(trx, 'first')),
+      writeTransaction(db, async (trx) => {
         await put(trx, 'refused');
         throw new Error('refused after writing');
       }),
-      immediate(db, (trx) => put(trx, 'third')),
+      writeTransaction(db, (trx) => put(trx, 'third')),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(committedGroups(db) - before).toBe(1);
@@ -65,7 +65,7 @@ describe('group commit', () => {
     const seenAtAnswer: unknown[] = [];
     await Promise.all(
       ['a', 'b', 'c'].map((key) =>
-        immediate(db, (trx) => put(trx, key)).then(() => {
+        writeTransaction(db, (trx) => put(trx, key)).then(() => {
           // Another connection sees the row the moment its writer hears back.
           seenAtAnswer.push(
             other.prepare('select key from settings where key = ?').pluck().get(key),
@@ -77,7 +77,7 @@ describe('group commit', () => {
     expect(seenAtAnswer).toEqual(['a', 'b', 'c']);
   });
 
-  it('a bid refused inside a group leaves the other bids of the group placed', async () => {
+  it('a bid refused inside a group, of another wallet or the same one, leaves the other bids of the group placed', async () => {
     const s = await startServer();
     const ids = await seedMarkets(s.ctx, [{ name: 'Alpha', open: '11:00:00', close: '13:00:00' }]);
     const rich = await register(s.app, 'Asha Rao');
@@ -97,11 +97,15 @@ describe('group commit', () => {
         call(s.app, 'POST', 'place-bid', { token: rich.token, body: bid(d, '10') }),
       ),
       call(s.app, 'POST', 'place-bid', { token: poor.token, body: bid('9', '50') }),
+      // The same wallet as the others (on PostgreSQL, in the same call of the bid function).
+      call(s.app, 'POST', 'place-bid', { token: rich.token, body: bid('0', '5000') }),
       ...['5', '6', '7', '8'].map((d) =>
         call(s.app, 'POST', 'place-bid', { token: rich.token, body: bid(d, '10') }),
       ),
     ]);
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 400, 200, 200, 200, 200]);
+    expect(answers.map((a) => a.status)).toEqual([
+      200, 200, 200, 200, 400, 400, 200, 200, 200, 200,
+    ]);
     const stored = await s.ctx.db
       .selectFrom('bids')
       .select(['user_id', 'digit'])

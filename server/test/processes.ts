@@ -55,6 +55,39 @@ export async function killGroup(
   clearTimeout(escalate);
 }
 
+/** The processes of a group and their states, from /proc (Linux). */
+function membersOf(pgid: number): string[] {
+  const states: string[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // pid (comm) state ppid pgrp …: comm may hold spaces, so read after its last ')'.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid) states.push(state!);
+  }
+  return states;
+}
+
+/**
+ * Freezes every process of the child's group (SIGSTOP) and resolves once each one is stopped:
+ * from then on nothing of the group runs, so its files show what it had done by that instant.
+ */
+export async function stopGroup(child: ChildProcess): Promise<void> {
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error('the child has no pid');
+  signalGroup(pgid, 'SIGSTOP');
+  for (;;) {
+    const states = membersOf(pgid);
+    if (states.every((s) => s === 'T' || s === 't' || s === 'Z')) return;
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 const scratch: string[] = [];
 
 /** A fresh temporary folder for a spawned server, removed after the test once its server is gone. */

@@ -30,6 +30,8 @@ describe('times of record', () => {
           amount: '10',
         },
       });
+    // On SQLite bids are written by a thread of their own: it is running before the race.
+    expect((await bid(0)).status).toBe(200);
     const answers = await Promise.all([
       ...Array.from({ length: 20 }, (_, i) => bid(i)),
       call(s.app, 'POST', `${ADMIN}/results`, {

@@ -1,4 +1,4 @@
-import { type Database, changeMark } from './database.js';
+import { type Database, changeMark } from './engine.js';
 
 /**
  * A value read from some tables, kept in memory until any of them changes (a write by this

@@ -1,13 +1,13 @@
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Deadline } from '../lib/deadline.js';
-import type { EngineObserver } from './database.js';
+import type { EngineObserver } from './engine.js';
 
 /** Enough to share one commit among a burst, small enough that one group never stalls long. */
 const MAX_GROUP = 256;
 
-interface Job {
-  fn: (trx: never) => Promise<unknown>;
+interface Job<H> {
+  fn: (trx: H) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
   /** The request's: a job whose caller was told to retry never runs, or rolls back alone. */
@@ -21,8 +21,8 @@ interface Job {
  * No caller hears back before the commit, so no answer is sent for a write that could still be
  * lost.
  */
-export class GroupWriter<DB> {
-  private queue: Job[] = [];
+export class GroupWriter<DB, H> {
+  private queue: Job<H>[] = [];
   // Prepared once: a group runs these for every job, and exec would parse them each time.
   private readonly savepoint: SQLite.Statement;
   private readonly release: SQLite.Statement;
@@ -35,8 +35,8 @@ export class GroupWriter<DB> {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly sqlite: SQLite.Database,
-    /** Told of each connection handle before jobs get it (so it can be known as this database). */
-    private readonly onConnection: (conn: Kysely<DB>) => void = () => undefined,
+    /** Makes the handle jobs get of each connection (known as this database's). */
+    private readonly handleOf: (conn: Kysely<DB>) => H,
   ) {
     this.savepoint = sqlite.prepare('SAVEPOINT job');
     this.release = sqlite.prepare('RELEASE job');
@@ -52,11 +52,11 @@ export class GroupWriter<DB> {
     return this.running;
   }
 
-  run<T, D>(fn: (trx: D) => Promise<T>, deadline?: Deadline): Promise<T> {
+  run<T>(fn: (trx: H) => Promise<T>, deadline?: Deadline): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({
-        fn: fn as Job['fn'],
-        resolve: resolve as Job['resolve'],
+        fn,
+        resolve: resolve as Job<H>['resolve'],
         reject,
         deadline,
       });
@@ -80,10 +80,7 @@ export class GroupWriter<DB> {
     const group = this.queue.splice(0, MAX_GROUP);
     try {
       // Holding Kysely's one connection keeps every other query out until the commit.
-      await this.db.connection().execute((conn) => {
-        this.onConnection(conn);
-        return this.write(conn, group);
-      });
+      await this.db.connection().execute((conn) => this.write(this.handleOf(conn), group));
     } catch (err) {
       for (const job of group) job.reject(err);
     } finally {
@@ -92,7 +89,7 @@ export class GroupWriter<DB> {
     }
   }
 
-  private async write(conn: Kysely<DB>, group: Job[]): Promise<void> {
+  private async write(conn: H, group: Job<H>[]): Promise<void> {
     const sqlite = this.sqlite;
     sqlite.exec('BEGIN IMMEDIATE');
     const outcomes: (() => void)[] = [];
@@ -114,7 +111,7 @@ export class GroupWriter<DB> {
       }
       this.savepoint.run();
       try {
-        const result = await job.fn(conn as never);
+        const result = await job.fn(conn);
         // Claimed before RELEASE: from here the job commits with the group or not at all.
         if (job.deadline) claims.push(job.deadline.claimCommit());
         this.release.run();

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { bidFunctionMigration } from './bid_function.js';
 import { responsiblePlayMigration } from '../modules/responsible/migration.js';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
@@ -349,6 +350,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0008_responsible_play': responsiblePlayMigration,
+  '0009_bid_function': bidFunctionMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -9,15 +9,18 @@ import {
   sql,
 } from 'kysely';
 import type { DatabaseTimeouts } from '../config.js';
-import { currentDeadline } from '../lib/deadline.js';
-import type {
-  Database,
-  Engine,
-  EngineObserver,
-  RunResult,
-  Statement,
-  WriteOptions,
-} from './database.js';
+import { type Deadline, currentDeadline } from '../lib/deadline.js';
+import {
+  type Database,
+  type Engine,
+  type EngineObserver,
+  type RunResult,
+  type Statement,
+  type WriteOptions,
+  register,
+  registerTransaction,
+} from './engine.js';
+import { bidCaller } from './bid_function.js';
 import type { DB } from './schema.js';
 
 /**
@@ -143,8 +146,6 @@ export interface PostgresHandle {
   engine: Engine;
   /** Creates the change triggers (after the migrations) and starts listening for them. */
   watch: () => Promise<void>;
-  /** Called with each transaction handle before it is used, so that it is known as this database. */
-  onTransaction: (register: (trx: Database) => void) => void;
 }
 
 /**
@@ -217,7 +218,6 @@ export async function openPostgres(
     dialect: new OrvellaPostgresDialect({ pool: marking as unknown as pg.Pool }),
   });
 
-  let register: (trx: Database) => void = () => undefined;
   let listening = false;
   let epoch = 0;
   let listener: pg.Client | null = null;
@@ -259,13 +259,15 @@ export async function openPostgres(
    * BEGIN … COMMIT by hand, so that the request's deadline is checked right before COMMIT goes
    * out: a request told to retry (503) has its transaction rolled back, never committed late.
    */
-  const serializable = async <T>(conn: Database, fn: (trx: Database) => Promise<T>) => {
-    const deadline = currentDeadline();
+  const serializable = async <T>(
+    conn: Kysely<DB>,
+    fn: (trx: Database) => Promise<T>,
+    deadline: Deadline | undefined,
+  ) => {
     await sql`begin isolation level serializable`.execute(conn);
     let value: T;
     try {
-      register(conn);
-      value = await fn(conn);
+      value = await fn(registerTransaction(conn, engine));
     } catch (err) {
       await sql`rollback`.execute(conn).catch(() => undefined);
       throw err;
@@ -287,8 +289,8 @@ export async function openPostgres(
     return value;
   };
   const engine: Engine = {
-    async immediate<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
-      const deadline = currentDeadline();
+    async writeTransaction<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
+      const deadline = opts?.deadline ?? currentDeadline();
       for (let attempt = 1; ; attempt++) {
         const { lock, unlock } = writeLocks(attempt === 1, opts?.wallet);
         try {
@@ -296,7 +298,7 @@ export async function openPostgres(
             deadline?.check();
             await lock.execute(conn);
             try {
-              return await serializable(conn, fn);
+              return await serializable(conn, fn, deadline);
             } finally {
               await unlock.execute(conn);
             }
@@ -308,6 +310,16 @@ export async function openPostgres(
         }
       }
     },
+    bidCall: bidCaller(pool, {
+      writeLock: WRITE_LOCK,
+      walletLocks: WALLET_LOCKS,
+      maxAttempts: MAX_ATTEMPTS,
+      isRetryable,
+      committed: (size, seconds) => {
+        committed++;
+        observer?.group(size, seconds);
+      },
+    }),
     prepare(trx: Database, query: string): Statement {
       const text = positional(query);
       const exec = (q: string, params: unknown[]) =>
@@ -369,12 +381,5 @@ export async function openPostgres(
     });
     await listen();
   };
-  return {
-    db,
-    engine,
-    watch,
-    onTransaction: (fn) => {
-      register = fn;
-    },
-  };
+  return { db: register(db, engine), engine, watch };
 }

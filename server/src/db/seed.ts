@@ -1,4 +1,4 @@
-import { immediate } from './database.js';
+import { writeTransaction } from './engine.js';
 import { ensureImages, gameImagePath, QR_IMAGE_PATH } from './images.js';
 import { addDays, formatTimeOfDay } from '../domain/clock.js';
 import { GAME_TYPES, type GameType, generateDigits, lastDigit } from '../domain/numbers.js';
@@ -132,7 +132,7 @@ export async function seedDemo(ctx: AppContext, appUrl: string): Promise<void> {
   await settings.write('app_url', appUrl);
 
   const marketIds = new Map<string, number>();
-  await immediate(ctx.db, async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     for (const [i, type] of GAME_TYPES.entries()) {
       await trx
         .insertInto('game_types')
@@ -347,7 +347,7 @@ async function insertDemoBid(
   amount: number,
   at: string,
 ): Promise<void> {
-  await immediate(ctx.db, async (trx) => {
+  await writeTransaction(ctx.db, async (trx) => {
     const rate = DEMO_RATES[gameType];
     const row = await trx
       .insertInto('bids')

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
-import { DB_FILE_NAME, openDatabase } from './database.js';
+import { openDatabase } from './open.js';
+import { DB_FILE_NAME } from './sqlite.js';
 
 /**
  * A consistent copy of the data folder's SQLite file, taken through SQLite's online backup while

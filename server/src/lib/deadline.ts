@@ -7,14 +7,26 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  * expired refuses every later claim. The answer therefore never says "not done" of a write
  * that happened.
  */
+/** Values of a deadline's cell shared with a writer thread. */
+export const CELL_OPEN = 0;
+export const CELL_EXPIRED = 1;
+export const CELL_CLAIMED = 2;
+
 export class Deadline {
   private committing = 0;
   private expiredAt = false;
+  /** A writer thread's view of this deadline: it claims the commit there, by compare-and-swap. */
+  private cell: { slots: Int32Array; index: number } | null = null;
 
   constructor(readonly atMs: number) {}
 
   get expired(): boolean {
     return this.expiredAt;
+  }
+
+  /** From now on the commit is claimed (or found expired) in `slots[index]` by another thread. */
+  share(slots: Int32Array, index: number): void {
+    this.cell = { slots, index };
   }
 
   /** Before a transaction starts, and before COMMIT: throws once the deadline has passed. */
@@ -38,6 +50,12 @@ export class Deadline {
   /** The request's timer: true when the caller may be told to retry now. */
   expire(): boolean {
     if (this.committing > 0) return false;
+    const cell = this.cell;
+    if (
+      cell &&
+      Atomics.compareExchange(cell.slots, cell.index, CELL_OPEN, CELL_EXPIRED) === CELL_CLAIMED
+    )
+      return false;
     this.expiredAt = true;
     return true;
   }

@@ -13,6 +13,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route whose work may rightly take longer than REQUEST_DEADLINE_SECONDS. */
     deadlineMs?: number;
+    /**
+     * A route that hands `request.deadline` to the database itself (place-bid): it runs
+     * without the request's AsyncLocalStorage context, which costs every route that has it.
+     */
+    explicitDeadline?: boolean;
   }
   interface FastifyRequest {
     deadline: Deadline;
@@ -116,7 +121,8 @@ export default fp(
       request.startMs = Date.now();
       request.deadline = new Deadline(request.startMs + ms);
       open.set(request, reply);
-      withDeadline(request.deadline, done);
+      if (request.routeOptions.config?.explicitDeadline) done();
+      else withDeadline(request.deadline, done);
     });
     // While shutting down, a kept-alive connection closes after its answer, so that closing
     // the server does not wait for the client to hang up.
@@ -125,7 +131,9 @@ export default fp(
       done(null, payload);
     });
     // Again after the body is read: its stream's events may run outside the request's context.
-    app.addHook('preHandler', (request, _reply, done) => withDeadline(request.deadline, done));
+    app.addHook('preHandler', (request, _reply, done) =>
+      request.routeOptions.config?.explicitDeadline ? done() : withDeadline(request.deadline, done),
+    );
     app.addHook('onResponse', (request, _reply, done) => {
       open.delete(request);
       done();

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { CachedMap } from '../../db/cached.js';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import type { AppContext } from '../../lib/context.js';
 import { hashRefreshToken, newRefreshToken } from './tokens.js';
 
@@ -118,7 +118,7 @@ export class SessionsRepository {
   async rotate(presented: string): Promise<RotateOutcome> {
     const nowMs = this.ctx.clock().getTime();
     const expiresAtMs = nowMs + this.ctx.config.refreshTtlDays * 86_400_000;
-    const outcome = await immediate(
+    const outcome = await writeTransaction(
       this.ctx.db,
       async (
         trx,
@@ -225,7 +225,7 @@ export class SessionsRepository {
     const sessionId = crypto.randomUUID();
     const nowMs = this.ctx.clock().getTime();
     const refresh = newRefreshToken();
-    const started = await immediate(this.ctx.db, async (trx) => {
+    const started = await writeTransaction(this.ctx.db, async (trx) => {
       if (checkedHash !== undefined) {
         const row = await trx
           .selectFrom('users')

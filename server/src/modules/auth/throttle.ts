@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { DomainError } from '../../lib/errors.js';
 
 const HOUR = 3_600_000;
@@ -104,7 +104,7 @@ export class ThrottleRepository {
    * limits. A successful login takes its attempt back with `releaseLogin`.
    */
   async reserveLogin(mobile: string, ip: string, nowMs: number): Promise<number[]> {
-    return immediate(this.db, async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       await checkLoginAllowed(trx, mobile, ip, nowMs);
       const rows = await trx
         .insertInto('login_failures')
@@ -141,7 +141,7 @@ export class ThrottleRepository {
 
   /** Checks the sign-up limit and counts this sign-up at once, so that simultaneous ones see each other. */
   async reserveRegistration(ip: string, nowMs: number): Promise<number> {
-    return immediate(this.db, async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
       if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
         throw new DomainError(

@@ -1,14 +1,16 @@
-import { immediate, statement } from '../../db/database.js';
-import { type TxHook, hooked } from '../idempotency/repository.js';
+import { bidCallOf, bidWriterOf } from '../../db/database.js';
+import type { BidJob } from '../../db/bid_writer.js';
+import { placeInOneTrip } from './one_trip.js';
+import type { Deadline } from '../../lib/deadline.js';
+import { type Claim, IDEMPOTENCY_RETENTION_MS } from '../idempotency/repository.js';
 import { type GameType, OPEN_ONLY_TYPES, parseBidNumber } from '../../domain/numbers.js';
-import { paiseToRupees } from '../../domain/money.js';
-import { type BidTime, windowRefusal } from '../../domain/windows.js';
-import { isoNow, operatorNow, type AppContext } from '../../lib/context.js';
-import { DomainError, type FieldErrors, fieldError, notFound } from '../../lib/errors.js';
+import type { BidTime } from '../../domain/windows.js';
+import { operatorNow, type AppContext } from '../../lib/context.js';
+import { DomainError, type FieldErrors, notFound } from '../../lib/errors.js';
 import { type MarketRow, marketTimes } from '../markets/repository.js';
 import type { Settings } from '../settings/repository.js';
-import { guardMoney } from '../responsible/guard.js';
-import { debit } from '../wallet/ledger.js';
+import { startsOf } from '../responsible/guard.js';
+import { zoneDate } from '../responsible/periods.js';
 
 export interface BidRequest {
   marketId: number;
@@ -20,19 +22,12 @@ export interface BidRequest {
 
 /**
  * Places every bid of one request or none: the windows, the number sets, the bid limits and the
- * balance are all checked, and the balance debited, inside one IMMEDIATE transaction.
+ * balance are all checked, and the balance debited, inside one write transaction.
  */
 export interface PlacedBids {
   bidIds: number[];
   balance: number;
 }
-
-// The statements of a bid, prepared once (building them per request cost more than running them).
-const OFFERED =
-  'select g.bid_rate, g.win_rate from market_game_types m join game_types g on g.key = m.game_type where m.market_id = ? and m.game_type = ?';
-const DECLARED = 'select open_panna, close_panna from results where market_id = ? and date = ?';
-const INSERT_BID =
-  'insert into bids (user_id, market_id, date, bid_time, game_type, digit, amount, bid_rate, win_rate, is_win, win_amount, created_at, settled_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, null)';
 
 /** Where the market and the limits are read from (kept in memory by their repositories). */
 export interface BidLookups {
@@ -40,12 +35,20 @@ export interface BidLookups {
   settings(): Promise<Settings>;
 }
 
+/** How a request's write is told apart: its idempotency claim, the answer's message, its deadline. */
+export interface BidWrite {
+  claim?: Claim | null;
+  /** The message of the answer stored with the key. */
+  message: string;
+  deadline?: Deadline;
+}
+
 export async function placeBids(
   ctx: AppContext,
   lookups: BidLookups,
   userId: number,
   req: BidRequest,
-  hook?: TxHook<PlacedBids>,
+  write: BidWrite,
 ): Promise<PlacedBids> {
   const market = await lookups.market(req.marketId);
   if (!market || market.status !== 1) throw notFound('Game not found', 'game_id');
@@ -78,68 +81,40 @@ export async function placeBids(
   if (first) throw new DomainError('invalid', first, { errors });
   const total = req.bids.reduce((sum, b) => sum + b.amountPaise, 0);
 
-  return immediate(
-    ctx.db,
-    (trx) =>
-      hooked(trx, hook, async () => {
-        const now = operatorNow(ctx);
-        if (req.date !== now.date)
-          throw fieldError('date', "Bids are accepted for today's draw only.");
-        const offered = (await statement(trx, OFFERED).get([market.id, req.gameType])) as
-          { bid_rate: number; win_rate: number } | undefined;
-        if (!offered)
-          throw fieldError('game_type', 'This game type is not offered for this market.');
-        const result = (await statement(trx, DECLARED).get([market.id, req.date])) as
-          { open_panna: string | null; close_panna: string | null } | undefined;
-        const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
-        const refusal = windowRefusal(
-          req.gameType,
-          req.bidTime,
-          marketTimes(market),
-          declared,
-          now,
-        );
-        if (refusal) throw new DomainError('forbidden', refusal);
-        await guardMoney(trx, ctx, userId, 'stake', total);
-
-        const at = isoNow(ctx);
-        const ids: number[] = [];
-        let balance = 0;
-        for (const b of req.bids) {
-          const row = await statement(trx, INSERT_BID).run([
-            userId,
-            market.id,
-            req.date,
-            req.bidTime,
-            req.gameType,
-            b.digit,
-            b.amountPaise,
-            offered.bid_rate,
-            offered.win_rate,
-            at,
-          ]);
-          const id = Number(row.lastInsertRowid);
-          balance = await debit(trx, userId, b.amountPaise, {
-            kind: 'bid',
-            reference: `bid:${id}`,
-            description: `Bid on ${market.name}: ${req.gameType.replace(/_/g, ' ')} ${b.digit} (${req.bidTime})`,
-            wording: {
-              kind: 'bid',
-              params: {
-                market: market.name,
-                game_type: req.gameType,
-                digit: b.digit,
-                bid_time: req.bidTime,
-              },
-            },
-            at,
-          });
-          ids.push(id);
+  const clock = ctx.clock();
+  const today = zoneDate(clock, ctx.config.tzOperator);
+  const starts = startsOf(today);
+  // Worked out here, checked and written in the transaction: on SQLite by the bid thread, on
+  // PostgreSQL by orvella_place_bids.
+  const job: BidJob = {
+    userId,
+    marketId: market.id,
+    marketName: market.name,
+    times: marketTimes(market),
+    date: req.date,
+    bidTime: req.bidTime,
+    gameType: req.gameType,
+    bids: req.bids.map((b) => ({ digit: b.digit, amountPaise: b.amountPaise })),
+    total,
+    now: operatorNow(ctx),
+    at: clock.toISOString(),
+    guard: { today, week: starts.week, month: starts.month, timeZone: ctx.config.tzOperator },
+    idempotency: write.claim
+      ? {
+          scope: write.claim.scope,
+          key: write.claim.key,
+          bodyHash: write.claim.bodyHash,
+          message: write.message,
+          nowMs: clock.getTime(),
+          retentionMs: IDEMPOTENCY_RETENTION_MS,
         }
-        return { bidIds: ids, balance: paiseToRupees(balance) };
-      }),
-    { wallet: userId },
-  );
+      : undefined,
+  };
+  const bidWriter = bidWriterOf(ctx.db);
+  if (bidWriter) return bidWriter.place(job, write.deadline);
+  const bidCall = bidCallOf(ctx.db);
+  if (!bidCall) throw new Error('this database has no bid writer');
+  return placeInOneTrip(bidCall, job, write.deadline);
 }
 
 /** Bids: placed all or nothing against the balance. */
@@ -149,7 +124,12 @@ export class BidsRepository {
     private readonly lookups: BidLookups,
   ) {}
 
-  place(userId: number, req: BidRequest, hook?: TxHook<PlacedBids>) {
-    return placeBids(this.ctx, this.lookups, userId, req, hook);
+  /** SQLite: starts the bid thread now, so the first bid does not wait for it to load. */
+  async warm(): Promise<void> {
+    await bidWriterOf(this.ctx.db)?.warm();
+  }
+
+  place(userId: number, req: BidRequest, write: BidWrite) {
+    return placeBids(this.ctx, this.lookups, userId, req, write);
   }
 }

@@ -14,9 +14,15 @@ const placedSchema = answer(contract.PlacedAnswer);
 export default fp(
   async (app) => {
     const { bids: repo, idempotency } = app;
+    // The server is ready once bids can be written.
+    app.addHook('onReady', () => repo.warm());
     app.post(
       '/place-bid',
-      { preHandler: app.authenticate, schema: placedSchema },
+      {
+        preHandler: app.authenticate,
+        schema: placedSchema,
+        config: { explicitDeadline: true },
+      },
       async (request): AnswerOf<typeof contract.PlacedAnswer> => {
         const player = playerOf(request);
         const body = parseBody(contract.BidBody, request.body);
@@ -33,9 +39,11 @@ export default fp(
           if (body.amount === undefined) throw fieldError('amount', 'Enter a valid bid amount.');
           bids = [{ digit: body.digit, amountPaise: paiseOf(body.amount), field: '' }];
         }
+        const message =
+          bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully';
         const answerOf = (placed: PlacedBids): contract.PlacedAnswer => ({
           status: true,
-          message: bids.length > 1 ? 'All bids placed successfully' : 'Bid placed successfully',
+          message,
           data: { bid_ids: placed.bidIds, balance: placed.balance },
         });
         const claim = await idempotency.claim(request, `player:${player.id}`);
@@ -48,7 +56,7 @@ export default fp(
             gameType: body.game_type,
             bids,
           },
-          claim?.hook(answerOf),
+          { claim, message, deadline: request.deadline },
         );
         return answerOf(placed);
       },

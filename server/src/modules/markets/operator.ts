@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { formatTimeOfDay, parseTimeOfDay } from '../../domain/clock.js';
 import { winAmount } from '../../domain/money.js';
 import {
@@ -84,7 +84,7 @@ export class MarketAdminRepository {
     if (!name) throw invalid('A market needs a name');
     const open = storedTime(input.open);
     const close = storedTime(input.close);
-    return immediate(on, async (trx) => {
+    return writeTransaction(on, async (trx) => {
       const row = await trx
         .insertInto('markets')
         .values({
@@ -168,7 +168,7 @@ export class MarketAdminRepository {
     const { marketId, side, panna, date } = input;
     if (!isPanna(panna))
       throw invalid(`${panna} is not a valid panna (three digits, e.g. 123, 112, 777)`);
-    return immediate(on, async (trx) => {
+    return writeTransaction(on, async (trx) => {
       const market = await trx
         .selectFrom('markets')
         .select('id')

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 
 export interface AuditEntry {
   operatorId: number | null;
@@ -57,7 +57,7 @@ export class AuditRepository {
   async refusedSignIn(e: { username: string; ip: string; nowMs: number }): Promise<void> {
     const at = new Date(e.nowMs).toISOString();
     const since = new Date(e.nowMs - REFUSED_SIGN_IN_WINDOW_MS).toISOString();
-    await immediate(this.db, async (trx) => {
+    await writeTransaction(this.db, async (trx) => {
       const rowOf = (username: string) =>
         trx
           .selectFrom('operator_audit')

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { Secret } from 'otpauth';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { DomainError, conflict, invalid, notFound } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -145,7 +145,7 @@ export class OperatorRepository {
       ['name', username.trim().toLowerCase()],
       ['ip', ip],
     ] as const;
-    return immediate(this.db, async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       for (const [scope, key] of keys) {
         const rows = await trx
           .selectFrom('operator_login_failures')

@@ -1,6 +1,6 @@
 import { operator as contract } from '@orvella/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { isCalendarDate } from '../../domain/clock.js';
 import { isoNow, operatorNow } from '../../lib/context.js';
 import { DomainError, notFound } from '../../lib/errors.js';
@@ -73,7 +73,7 @@ export default async function operatorRoutes(
     const op = mayChange(request);
     let result: T;
     try {
-      result = await immediate(db, async (trx) => {
+      result = await writeTransaction(db, async (trx) => {
         let taken: string | undefined;
         const r = await fn(trx, () => (taken = isoNow(ctx)));
         await audit.write(

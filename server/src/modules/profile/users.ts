@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import type { UsersTable } from '../../db/schema.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { fieldError, unauthenticated } from '../../lib/errors.js';
@@ -57,7 +57,7 @@ export class UsersRepository {
   }
 
   async register(p: NewPlayer, hook?: TxHook<UserRow>): Promise<UserRow> {
-    return immediate(this.db, (trx) =>
+    return writeTransaction(this.db, (trx) =>
       hooked(trx, hook, async () => {
         // Two sign-ups for one number may race: the second finds the first here.
         const taken = await trx
@@ -135,7 +135,7 @@ export class UsersRepository {
 
   /** A new password ends every login of the player, this one included. */
   async changePassword(id: number, passwordHash: string, at: Date): Promise<void> {
-    await immediate(this.db, async (trx) => {
+    await writeTransaction(this.db, async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })

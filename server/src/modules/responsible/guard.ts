@@ -36,11 +36,11 @@ export function resetsAt(period: Period, today: string, timeZone: string): Date 
 
 // Prepared once: every bid and deposit runs these. One statement reads the time-out, the
 // exclusion and each limit of the kind with its period's use (a row even with none of them).
-const GUARD =
+export const GUARD =
   'select s.time_out_until, s.excluded_until, s.excluded_forever, l.period, l.amount, l.pending_set, l.pending_amount, l.pending_at, ' +
   "(select coalesce(sum(u.amount), 0) from play_usage u where u.user_id = l.user_id and u.kind = l.kind and u.day >= (case l.period when 'day' then cast(? as text) when 'week' then cast(? as text) else cast(? as text) end)) as used " +
   'from (select cast(? as bigint) as id) p left join play_status s on s.user_id = p.id left join play_limits l on l.user_id = p.id and l.kind = ?';
-const ADD_USE =
+export const ADD_USE =
   'insert into play_usage (user_id, kind, day, amount) values (?, ?, ?, ?) on conflict (user_id, kind, day) do update set amount = play_usage.amount + excluded.amount returning amount';
 
 const PERIOD_WORD: Record<Period, string> = { day: 'daily', week: 'weekly', month: 'monthly' };
@@ -54,7 +54,7 @@ function readable(iso: string, timeZone: string): string {
 
 // Every bid asks for the same day's starts until midnight.
 let lastStarts = { day: '', week: '', month: '' };
-function startsOf(today: string) {
+export function startsOf(today: string) {
   if (lastStarts.day !== today)
     lastStarts = {
       day: today,
@@ -114,7 +114,23 @@ export async function guardMoney(
     starts.month,
     userId,
     kind,
-  ])) as (StatusRow & LimitRow & { used: number | string })[];
+  ])) as GuardRow[];
+  checkGuardRows(rows, kind, paise, nowIso, today, timeZone);
+  await statement(trx, ADD_USE).get([userId, kind, today, paise]);
+  return today;
+}
+
+export type GuardRow = StatusRow & LimitRow & { used: number | string };
+
+/** Throws the refusal that the rows of GUARD call for, if any (the SQLite bid writer runs it too). */
+export function checkGuardRows(
+  rows: GuardRow[],
+  kind: LimitKind,
+  paise: number,
+  nowIso: string,
+  today: string,
+  timeZone: string,
+): void {
   const first = rows[0];
   if (first && first.excluded_forever !== null) refuseIfBlocked(first, nowIso, timeZone);
   for (const period of BY_LENGTH) {
@@ -124,8 +140,6 @@ export async function guardMoney(
     const spent = Number(row!.used);
     if (spent + paise > limit) throw limitReached(kind, period, limit, spent, today, timeZone);
   }
-  await statement(trx, ADD_USE).get([userId, kind, today, paise]);
-  return today;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import type { AppContext } from '../../lib/context.js';
 import type { AuditRepository } from '../operator/audit.js';
@@ -178,7 +178,7 @@ export class ResponsibleRepository {
     period: Period,
     amountPaise: number | null,
   ): Promise<void> {
-    await immediate(
+    await writeTransaction(
       this.ctx.db,
       async (trx) => {
         const now = this.ctx.clock();
@@ -229,7 +229,7 @@ export class ResponsibleRepository {
 
   /** A break from bids and deposits; a shorter one than the one running changes nothing. */
   async startTimeOut(who: Changer, duration: TimeOut) {
-    await immediate(
+    await writeTransaction(
       this.ctx.db,
       async (trx) => {
         const now = this.ctx.clock();
@@ -246,7 +246,7 @@ export class ResponsibleRepository {
 
   /** Self-exclusion; nothing in this server shortens or ends one before its end. */
   async startExclusion(who: Changer, duration: Exclusion) {
-    await immediate(
+    await writeTransaction(
       this.ctx.db,
       async (trx) => {
         const now = this.ctx.clock();
@@ -268,7 +268,7 @@ export class ResponsibleRepository {
   }
 
   async setRealityCheck(who: Changer, minutes: number) {
-    await immediate(this.ctx.db, async (trx) => {
+    await writeTransaction(this.ctx.db, async (trx) => {
       const at = this.ctx.clock().toISOString();
       await saveStatus(trx, who.userId, at, { reality_check_minutes: minutes });
       await this.audit(trx, who, 'player_reality_check', { minutes }, at);
@@ -277,7 +277,7 @@ export class ResponsibleRepository {
 
   /** Records a player's 18+ confirmation (the first one stands). */
   async confirmAge(who: Changer) {
-    await immediate(this.ctx.db, async (trx) => {
+    await writeTransaction(this.ctx.db, async (trx) => {
       const at = this.ctx.clock().toISOString();
       const done = await trx
         .updateTable('users')

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { type At, timeOf } from '../../lib/context.js';
 import { conflict, notFound } from '../../lib/errors.js';
@@ -80,7 +80,7 @@ export class DecisionsRepository {
     on: Database = this.db,
   ): Promise<{ userId: number; balance: number }> {
     const wallet = await walletOf(on, 'fund_requests', id);
-    return immediate(
+    return writeTransaction(
       on,
       async (trx) => {
         const { req, at } = await decideDeposit(trx, id, { status: 'approved', decided_at: when });
@@ -110,7 +110,7 @@ export class DecisionsRepository {
     on: Database = this.db,
   ): Promise<void> {
     const wallet = await walletOf(on, 'fund_requests', id);
-    await immediate(
+    await writeTransaction(
       on,
       async (trx) => {
         const { req, at } = await decideDeposit(trx, id, {
@@ -132,7 +132,7 @@ export class DecisionsRepository {
 
   async approveWithdrawal(id: number, when: At, on: Database = this.db): Promise<void> {
     const wallet = await walletOf(on, 'withdrawals', id);
-    await immediate(
+    await writeTransaction(
       on,
       async (trx) => {
         const { w, at } = await decideWithdrawal(trx, id, { status: 'approved', decided_at: when });
@@ -155,7 +155,7 @@ export class DecisionsRepository {
     on: Database = this.db,
   ): Promise<void> {
     const wallet = await walletOf(on, 'withdrawals', id);
-    await immediate(
+    await writeTransaction(
       on,
       async (trx) => {
         const { w, at } = await decideWithdrawal(trx, id, {

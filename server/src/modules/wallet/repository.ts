@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
 import { DomainError, fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
@@ -91,7 +91,7 @@ export class WalletRepository {
       withinLimits &&
       (await this.ctx.verifier.verify({ userId, amountPaise, paymentRef, reference }));
     try {
-      return await immediate(
+      return await writeTransaction(
         this.ctx.db,
         (trx) =>
           hooked(trx, hook, async () => {
@@ -141,7 +141,7 @@ export class WalletRepository {
   ): Promise<number> {
     await this.checkDepositLimits(amountPaise);
     try {
-      return await immediate(
+      return await writeTransaction(
         this.ctx.db,
         (trx) =>
           hooked(trx, hook, async () => {
@@ -192,7 +192,7 @@ export class WalletRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!payout?.[detail.column]) throw fieldError('method', detail.missing);
-    return immediate(
+    return writeTransaction(
       this.ctx.db,
       (trx) =>
         hooked(trx, hook, async () => {

@@ -1,4 +1,4 @@
-import { type Database, immediate } from '../../db/database.js';
+import { type Database, writeTransaction } from '../../db/database.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
 import { type AppContext, isoNow } from '../../lib/context.js';
@@ -164,7 +164,7 @@ export class StatementsRepository {
       if (v === null || v === undefined) continue;
       set[k] = v === '' ? null : v;
     }
-    await immediate(this.ctx.db, async (trx) => {
+    await writeTransaction(this.ctx.db, async (trx) => {
       const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
       await trx
         .insertInto('payout_details')
