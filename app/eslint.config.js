@@ -281,6 +281,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract's schemas are values (TypeBox): in the app they would grow the web bundle.
+    // The app takes their types and reads answers with its own readers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@orvella/contract', '@orvella/contract/*'],
+              allowTypeImports: true,
+              message: 'The app takes only types from the contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**'],
     ignores: tests,
     rules: layerRule(

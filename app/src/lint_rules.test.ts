@@ -51,6 +51,12 @@ const probes: {
     rule: /Promises must be awaited/,
   },
   {
+    name: 'a schema value taken from the contract',
+    layer: 'core',
+    code: "import { profile } from '@orvella/contract';\nexport const answer = profile;\n",
+    rule: /only types from the contract/,
+  },
+  {
     name: 'a colour literal in a view',
     layer: 'presentation',
     code: "export const tint = '#ff6f00';\n",
