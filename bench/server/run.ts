@@ -4,6 +4,7 @@
 // so that a shared machine's changing load weighs on both sides of a ratio alike.
 // The server commits with synchronous=FULL. Bounded: BENCH_SECONDS (default 5) per load.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -34,14 +35,32 @@ interface Row {
   rps: number;
   p99: number;
   errors: number;
+  /** CPU time of the server's main thread per answer, in µs (Linux only; NaN elsewhere). */
+  cpuUs: number;
   /** The bare route, loaded just before this one. */
-  bare: { rps: number; p99: number };
+  bare: { rps: number; p99: number; cpuUs: number };
+}
+
+// The server process's main thread (its task id is the process id), whose time is what a request
+// costs the event loop: unlike req/s it hardly moves with the machine's load.
+let serverPid = 0;
+function mainThreadCpuMs(): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${serverPid}/task/${serverPid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, fields 14 and 15 of stat(5), in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
 }
 
 async function measure(opts: autocannon.Options, connections: number) {
   // A short warm-up so that the first JIT passes do not count.
   await autocannon({ ...opts, duration: 1, connections });
-  return autocannon({ ...opts, duration: seconds, connections });
+  const before = mainThreadCpuMs();
+  const r = await autocannon({ ...opts, duration: seconds, connections });
+  return { r, cpuUs: ((mainThreadCpuMs() - before) * 1000) / r.requests.total };
 }
 
 async function load(
@@ -50,21 +69,22 @@ async function load(
   bareOpts: autocannon.Options,
   connections: number,
 ): Promise<Row> {
-  const bare = await measure(bareOpts, connections);
-  const r = await measure(opts, connections);
+  const { r: bare, cpuUs: bareCpuUs } = await measure(bareOpts, connections);
+  const { r, cpuUs } = await measure(opts, connections);
   return {
     name,
     rps: r.requests.average,
     p99: r.latency.p99,
     errors: r.errors + r.non2xx + r.timeouts + bare.errors + bare.non2xx + bare.timeouts,
-    bare: { rps: bare.requests.average, p99: bare.latency.p99 },
+    cpuUs,
+    bare: { rps: bare.requests.average, p99: bare.latency.p99, cpuUs: bareCpuUs },
   };
 }
 
 function print(connections: number, rows: Row[]): void {
   console.log(`\nc=${connections}`);
   console.log(
-    'route                       req/s     p99 ms   bare req/s  bare p99   req/s ratio   p99 ratio   errors',
+    'route                       req/s     p99 ms   bare req/s  bare p99   req/s ratio   p99 ratio   errors  µs/req  bare µs',
   );
   for (const r of rows) {
     console.log(
@@ -77,6 +97,8 @@ function print(connections: number, rows: Row[]): void {
         (r.rps / r.bare.rps).toFixed(3).padStart(13),
         (r.p99 / Math.max(r.bare.p99, 1)).toFixed(2).padStart(11),
         String(r.errors).padStart(8),
+        r.cpuUs.toFixed(1).padStart(7),
+        r.bare.cpuUs.toFixed(1).padStart(8),
       ].join(' '),
     );
   }
@@ -93,6 +115,7 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  serverPid = child.pid ?? 0;
   const firstLine = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
     // The server's own log shares the pipe; the target's line is the JSON object with its address.

@@ -186,6 +186,9 @@ describe('refresh tokens', () => {
   it('logout revokes the access and the refresh token; unknown refresh tokens are refused', async () => {
     const s = await startServer();
     const p = await register(s.app);
+    // Used first, so that the token and its login are already known when the logout comes.
+    for (let i = 0; i < 2; i++)
+      expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(200);
     expect((await call(s.app, 'POST', 'logout', { token: p.token })).status).toBe(200);
     expect((await call(s.app, 'GET', 'profile', { token: p.token })).status).toBe(401);
     expect(

@@ -159,15 +159,136 @@ function compareOrder(a: number[], b: number[]): number {
   return a.length - b.length;
 }
 
-const compiled = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
+/**
+ * TypeBox's Default and Clean walk the schema anew for every value, a tenth of a bid's time on
+ * the event loop. For the shapes request bodies and queries have (objects, lists, plain values
+ * and choices among plain values) the same two steps are built once per schema as closures;
+ * `BAIL` hands an odd value (a list where an object belongs) to the general functions.
+ */
+const BAIL = Symbol('bail');
+type Step = (value: unknown) => unknown;
+interface Plan {
+  fill: Step;
+  clean: Step;
+}
+
+const LEAVES = new Set([
+  'String',
+  'Number',
+  'Integer',
+  'Boolean',
+  'Literal',
+  'Null',
+  'Unknown',
+  'Any',
+]);
+const isPlain = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const keep: Step = (v) => v;
+
+/** Whether a schema is a plain value (or a choice among them) with at most a plain default. */
+function leaf(schema: TSchema): boolean {
+  const s = schema as Field & { anyOf?: TSchema[] };
+  if ('default' in s && (typeof s.default === 'object' || typeof s.default === 'function'))
+    return false;
+  if (kindOf(s) === 'Union') return (s.anyOf ?? []).every((m) => !('default' in m) && leaf(m));
+  return LEAVES.has(kindOf(s));
+}
+
+function planOf(schema: TSchema): Plan | null {
+  const s = schema as Field & {
+    properties?: Record<string, TSchema>;
+    items?: TSchema;
+    additionalProperties?: unknown;
+  };
+  if (leaf(s)) {
+    if (!('default' in s)) return { fill: keep, clean: keep };
+    const given = s.default as unknown;
+    return { fill: (v) => (v === undefined ? given : v), clean: keep };
+  }
+  if ('default' in s) return null;
+  const kind = kindOf(s);
+  if (kind === 'Array' && s.items) {
+    const item = planOf(s.items);
+    if (!item) return null;
+    const each = (step: Step) => (v: unknown) => {
+      // Without a default of its own, anything else is left as it is.
+      if (!Array.isArray(v)) return v;
+      for (let i = 0; i < v.length; i++) {
+        const out = step(v[i]);
+        if (out === BAIL) return BAIL;
+        v[i] = out;
+      }
+      return v;
+    };
+    return { fill: each(item.fill), clean: each(item.clean) };
+  }
+  if (kind === 'Object' && s.properties && typeof s.additionalProperties !== 'object') {
+    const keys = Object.getOwnPropertyNames(s.properties);
+    const plans: Plan[] = [];
+    for (const key of keys) {
+      const p = planOf(s.properties[key]!);
+      if (!p) return null;
+      plans.push(p);
+    }
+    const byKey = new Map(keys.map((k, i) => [k, plans[i]!]));
+    return {
+      fill: (v) => {
+        // TypeBox fills an array's properties here as an object's; the general path does that.
+        if (Array.isArray(v)) return BAIL;
+        if (!isPlain(v)) return v;
+        for (let i = 0; i < keys.length; i++) {
+          const out = plans[i]!.fill(v[keys[i]!]);
+          if (out === BAIL) return BAIL;
+          if (out !== undefined) v[keys[i]!] = out;
+        }
+        return v;
+      },
+      // Runs on a value that passed the check, so every level is of its schema's shape.
+      clean: (v) => {
+        if (!isPlain(v)) return v;
+        for (const key of Object.getOwnPropertyNames(v)) {
+          const p = byKey.get(key);
+          if (p) v[key] = p.clean(v[key]);
+          else delete v[key];
+        }
+        return v;
+      },
+    };
+  }
+  return null;
+}
+
+/** Whether parseInput takes the built path for this schema (else TypeBox's own functions). */
+export const hasPlan = (schema: TSchema): boolean => planOf(schema) !== null;
+
+interface Compiled {
+  check: ReturnType<typeof TypeCompiler.Compile>;
+  plan: Plan | null;
+}
+const compiled = new WeakMap<TSchema, Compiled>();
 
 /** Checks a request body (or query) against its schema; a mismatch names every wrong field. */
 export function parseInput<S extends TSchema>(schema: S, input: unknown): Static<S> {
-  const value = Value.Default(schema, prepare(schema, input ?? {}));
-  let check = compiled.get(schema);
-  if (!check) compiled.set(schema, (check = TypeCompiler.Compile(schema)));
+  return parse(schema, input, true);
+}
+
+/** The same through TypeBox's own Default and Clean alone: what the plans must agree with. */
+export function parseInputUnplanned<S extends TSchema>(schema: S, input: unknown): Static<S> {
+  return parse(schema, input, false);
+}
+
+function parse<S extends TSchema>(schema: S, input: unknown, planned: boolean): Static<S> {
+  let c = compiled.get(schema);
+  if (!c) compiled.set(schema, (c = { check: TypeCompiler.Compile(schema), plan: planOf(schema) }));
+  const check = c.check;
+  const plan = planned ? c.plan : null;
+  let value: unknown = plan ? plan.fill(prepare(schema, input ?? {})) : BAIL;
+  // prepare copied every level the plan writes to, so the general path starts from a fresh copy.
+  if (value === BAIL) value = Value.Default(schema, prepare(schema, input ?? {}));
   // Fields the schema does not name are dropped, so nothing unlisted reaches a repository.
-  if (check.Check(value)) return Value.Clean(schema, value) as Static<S>;
+  if (check.Check(value))
+    return (plan ? plan.clean(value) : Value.Clean(schema, value)) as Static<S>;
   const byField = new Map<string, string[]>();
   for (const error of check.Errors(value)) {
     const field = error.path === '' ? 'body' : error.path.slice(1).replace(/\//g, '.');

@@ -34,13 +34,19 @@ const labelOf = (field: string) => (field === 'body' ? 'request body' : field.re
 
 /** Checks one text against the rule; `field` names it in the refusal. */
 export function checkText(value: string, field: string, multiline = false): void {
-  const label = labelOf(field);
+  // The label is worked out only for a refusal: this runs for every text of every request.
   if (value.length > INPUT_LIMITS.text)
-    throw refuse(field, `The ${label} may not be longer than ${INPUT_LIMITS.text} characters.`);
+    throw refuse(
+      field,
+      `The ${labelOf(field)} may not be longer than ${INPUT_LIMITS.text} characters.`,
+    );
   if (CONTROL.test(value) || (!multiline && value.includes('\n')))
-    throw refuse(field, `The ${label} contains a control character, which is not allowed.`);
+    throw refuse(
+      field,
+      `The ${labelOf(field)} contains a control character, which is not allowed.`,
+    );
   if (LONE_SURROGATE.test(value))
-    throw refuse(field, `The ${label} contains a broken character (a lone surrogate).`);
+    throw refuse(field, `The ${labelOf(field)} contains a broken character (a lone surrogate).`);
 }
 
 interface Walk {
@@ -54,18 +60,20 @@ function walk(value: unknown, field: string, depth: number, w: Walk): void {
   if (typeof value === 'string') return checkText(value, field, w.multiline.has(field));
   if (value === null || typeof value !== 'object') return;
   if (depth >= INPUT_LIMITS.depth) throw refuse('body', 'The request body is nested too deeply.');
-  const at = (key: string) => (field === 'body' ? key : `${field}.${key}`);
+  const prefix = field === 'body' ? '' : `${field}.`;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) walk(value[i], at(String(i)), depth + 1, w);
+    for (let i = 0; i < value.length; i++) walk(value[i], prefix + i, depth + 1, w);
     return;
   }
-  for (const [key, v] of Object.entries(value)) {
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const v = (value as Record<string, unknown>)[key];
     if (RESERVED_KEYS.has(key)) throw refuse('body', 'The request body contains a reserved key.');
     if (key.length > INPUT_LIMITS.key || CONTROL.test(key) || key.includes('\n'))
       throw refuse('body', 'The request body contains a field name that is not allowed.');
     if (LONE_SURROGATE.test(key))
       throw refuse('body', 'The request body contains a field name that is not allowed.');
-    walk(v, at(key), depth + 1, w);
+    walk(v, prefix + key, depth + 1, w);
   }
 }
 
