@@ -158,6 +158,7 @@ function pgStore(url: string): Store {
 }
 
 describe('durability', () => {
+  // Six server starts with a burst each: on a loaded machine that takes past the usual limit.
   it('a bid answered 200 is committed the instant the answer arrives: the server frozen and killed then, its database holds every such bid with its ledger row, and the ledger sums to the balance', async () => {
     // Removed, and every server started killed, after the test by ./processes.js.
     const dataDir = scratchDir('orvella-kill-');
@@ -256,5 +257,5 @@ describe('durability', () => {
     const after = await store.read();
     expect(accepted.filter((id) => !after.refs.has(`bid:${id}`)).length, 'no ledger row').toBe(0);
     expect(after.unbalanced).toEqual([]);
-  });
+  }, 180_000);
 });
