@@ -188,8 +188,11 @@ function LanguageOption({
   );
 }
 
-/** The side-menu row that shows the current language and opens the dialog. */
-export function LanguageDrawerTile() {
+/**
+ * The side-menu row that shows the current language and opens the dialog; `onOpened` runs once
+ * the dialog has been asked for.
+ */
+export function LanguageDrawerTile({ onOpened }: { onOpened?: () => void } = {}) {
   const tr = useTr();
   const code = useBlocState(useBloc(LanguageCubit));
   const name = code === 'hi' ? 'हिंदी' : 'English';
@@ -197,7 +200,10 @@ export function LanguageDrawerTile() {
     <>
       <Pressable
         style={styles.tile}
-        onPress={() => void showLanguageSelectionDialog()}
+        onPress={() => {
+          void showLanguageSelectionDialog();
+          onOpened?.();
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${tr('language')}: ${name}`}
         testID="language-drawer-tile"

@@ -80,14 +80,14 @@ export function DashboardDrawer({
           {appVersion !== '' ? <Text style={styles.version}>{`v${appVersion}`}</Text> : null}
         </View>
         <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-          <View
-            style={styles.languageEntry}
-            onStartShouldSetResponderCapture={() => {
-              closeTimer.current = setTimeout(onClose, LANGUAGE_CLOSE_DELAY_MS);
-              return false;
-            }}
-          >
-            <LanguageDrawerTile />
+          <View style={styles.languageEntry}>
+            {/* The drawer goes once the tap is a press: closing it on touch start could move
+                the tile away before a slow page has seen the release, and the tap is lost. */}
+            <LanguageDrawerTile
+              onOpened={() => {
+                closeTimer.current = setTimeout(onClose, LANGUAGE_CLOSE_DELAY_MS);
+              }}
+            />
           </View>
           <View style={styles.divider} />
           {entries.map((entry) => {
