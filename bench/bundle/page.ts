@@ -90,8 +90,7 @@ export async function launchChromium(): Promise<Browser> {
 
 /**
  * Page script that stamps `__interactiveAt` (ms since navigation start) at the first animation
- * frame after the ready element's field is in the document, shown (a screen drawn ahead but kept
- * out of view does not count), and neither disabled nor read-only.
+ * frame after the ready element's field is in the document and neither disabled nor read-only.
  * Plain text, not a function: the TypeScript loader would add helpers the page does not have.
  */
 function readyProbe(selector: string): string {
@@ -101,7 +100,7 @@ function readyProbe(selector: string): string {
       if (window.__interactiveAt !== undefined) return;
       const el = document.querySelector(selector);
       const input = el && (el.matches('input,textarea') ? el : el.querySelector('input,textarea'));
-      if (!input || input.disabled || input.readOnly || input.getClientRects().length === 0) return;
+      if (!input || input.disabled || input.readOnly) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         if (window.__interactiveAt === undefined) window.__interactiveAt = performance.now();

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
@@ -10,7 +9,6 @@ import { SignupSubmitted } from '../../bloc/auth/auth_event';
 import { AuthFailure, AuthLoading, LoginSuccess, SignupSuccess } from '../../bloc/auth/auth_state';
 import type { RootParamList } from '../../navigation/route_names';
 import { Messenger } from '../../widgets/messenger';
-import { Staged } from '../../widgets/staged';
 import {
   AuthField,
   AuthScaffold,
@@ -38,8 +36,6 @@ export function SignupScreen({ navigation }: Props) {
   const [hidden, setHidden] = useState(true);
   const [adult, setAdult] = useState(false);
   const adminNumber = useAdminNumber();
-  // Not focused on its first render only when drawn ahead, out of view, during the splash.
-  const focused = useIsFocused();
 
   useBlocListener(auth, (next) => {
     if (!navigation.isFocused()) return;
@@ -61,56 +57,54 @@ export function SignupScreen({ navigation }: Props) {
       heightRatio={0.24}
       testID="signup-screen"
     >
-      <Staged drawAhead={!focused}>
-        <CardTitle>{tr('signup')}</CardTitle>
-        <CardSubtitle>{tr('fill_details_to_continue')}</CardSubtitle>
-        <AuthField
-          icon="account"
-          hint={tr('full_name')}
-          value={name}
-          onChangeText={setName}
-          keyboardType="default"
-          testID="signup-name"
-        />
-        <AuthField
-          icon="phone"
-          hint={tr('mobile_number')}
-          value={mobile}
-          onChangeText={setMobile}
-          keyboardType="phone-pad"
-          testID="signup-mobile"
-        />
-        <AuthField
-          icon="lock"
-          hint={tr('password')}
-          value={password}
-          onChangeText={setPassword}
-          keyboardType="number-pad"
-          secure={hidden}
-          onToggleSecure={() => setHidden((h) => !h)}
-          testID="signup-password"
-        />
-        <AgeCheckbox checked={adult} onToggle={() => setAdult((a) => !a)} />
-        <PrimaryButton
-          label={tr('signup')}
-          loading={loading}
-          disabled={!adult}
-          // Sent exactly as typed: the server decides what it accepts.
-          onPress={() => void auth.add(new SignupSubmitted(name, mobile, password, true))}
-          testID="signup-submit"
-        />
-        <LinkLine
-          text={tr('already_have_account')}
-          link={tr('login')}
-          onPress={() => navigation.replace('/login')}
-          testID="signup-to-login"
-        />
-        <WhatsappButton
-          label={tr('contact_admin')}
-          onPress={() => void openWhatsapp(adminNumber)}
-          testID="signup-contact-admin"
-        />
-      </Staged>
+      <CardTitle>{tr('signup')}</CardTitle>
+      <CardSubtitle>{tr('fill_details_to_continue')}</CardSubtitle>
+      <AuthField
+        icon="account"
+        hint={tr('full_name')}
+        value={name}
+        onChangeText={setName}
+        keyboardType="default"
+        testID="signup-name"
+      />
+      <AuthField
+        icon="phone"
+        hint={tr('mobile_number')}
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="phone-pad"
+        testID="signup-mobile"
+      />
+      <AuthField
+        icon="lock"
+        hint={tr('password')}
+        value={password}
+        onChangeText={setPassword}
+        keyboardType="number-pad"
+        secure={hidden}
+        onToggleSecure={() => setHidden((h) => !h)}
+        testID="signup-password"
+      />
+      <AgeCheckbox checked={adult} onToggle={() => setAdult((a) => !a)} />
+      <PrimaryButton
+        label={tr('signup')}
+        loading={loading}
+        disabled={!adult}
+        // Sent exactly as typed: the server decides what it accepts.
+        onPress={() => void auth.add(new SignupSubmitted(name, mobile, password, true))}
+        testID="signup-submit"
+      />
+      <LinkLine
+        text={tr('already_have_account')}
+        link={tr('login')}
+        onPress={() => navigation.replace('/login')}
+        testID="signup-to-login"
+      />
+      <WhatsappButton
+        label={tr('contact_admin')}
+        onPress={() => void openWhatsapp(adminNumber)}
+        testID="signup-contact-admin"
+      />
     </AuthScaffold>
   );
 }

@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -18,7 +17,7 @@ import {
   AppVersionService,
   type InstalledAppVersion,
 } from '../../../core/constants/app_version';
-import { removeStaticSplash, staticSplashShownMs } from '../../../core/platform/static_splash';
+import { removeStaticSplash } from '../../../core/platform/static_splash';
 import { appTheme } from '../../../core/theme';
 import { debugPrint } from '../../../core/utils/log';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -67,20 +66,6 @@ async function installedVersion(version: InstalledAppVersion): Promise<string | 
 
 type Props = NativeStackScreenProps<RootParamList, '/splash'>;
 
-/** Runs `then` in a task of its own once the next frame has been painted. */
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
-
-/**
- * Without a session the start goes to sign-up after the splash's minimum time: its form is
- * drawn hidden meanwhile, in steps (the screen's Staged), and the stack keeps a preloaded
- * screen out of view and reuses it on the replace, so leaving the splash only shows it.
- */
-function preloadSignup(navigation: Props['navigation']): void {
-  navigation.preload('/signup');
-}
-
 /** The first screen of every start: the brand, while the session and version are checked. */
 export function SplashScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
@@ -90,21 +75,15 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
-    // On the web the page's copy of the splash may have been shown a while already.
-    const waitMs = Math.max(0, minimumMs - staticSplashShownMs());
     void (async () => {
       const token = repos.session.token();
       // A saved session most likely leads home: fetch its screen while the splash waits.
       void token.then(
-        (stored) => {
-          if (!shown) return;
-          if (stored !== null) preloadRoute('/dashboard');
-          else if (Platform.OS === 'web') afterPaint(() => shown && preloadSignup(navigation));
-        },
+        (stored) => stored !== null && shown && preloadRoute('/dashboard'),
         () => undefined,
       );
       const version = AppVersionService.fetchAppVersion(repos.baseUrl, repos.fetch);
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await new Promise((resolve) => setTimeout(resolve, minimumMs));
       const record = await version;
       const installed = await installedVersion(repos.installedVersion);
       if (!shown) return;
