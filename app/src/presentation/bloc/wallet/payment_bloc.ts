@@ -15,13 +15,20 @@ import type { WalletRepository } from '../../../data/repositories/wallet_reposit
 import { depositRefusal } from './deposit_limits';
 import { MoneySteps, type MoneyOptions } from './money_steps';
 import { unconfirmedMessage } from './money_intents_cubit';
-import { AddFundsUpiRequested, SubmitUtrRequested, type PaymentEvent } from './payment_event';
+import {
+  AddFundsUpiRequested,
+  QrPaymentRequested,
+  SubmitUtrRequested,
+  type PaymentEvent,
+} from './payment_event';
 import {
   PaymentFailure,
   PaymentInitial,
   PaymentOutcomeUnknown,
   PaymentPending,
   PaymentProcessing,
+  PaymentQrAllowed,
+  PaymentQrChecking,
   PaymentSuccess,
   PaymentUpiInProgress,
   type PaymentState,
@@ -70,6 +77,18 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     this.steps = new MoneySteps(repository, options);
     this.on(AddFundsUpiRequested, (event, emit) => this.addFundsUpi(event, emit));
     this.on(SubmitUtrRequested, (event, emit) => this.submitUtr(event, emit));
+    this.on(QrPaymentRequested, (event, emit) => this.checkQr(event, emit));
+  }
+
+  /**
+   * A QR code is paid from another phone or app, beyond the app's reach: it is shown only for an
+   * amount the player's limits and breaks allow, as the server would refuse its reference.
+   */
+  private async checkQr(event: QrPaymentRequested, emit: Emit) {
+    if (this.state instanceof PaymentQrChecking) return;
+    emit(new PaymentQrChecking());
+    const amount = integerPart(event.amount);
+    emit((await this.limitRefusal(amount)) ?? new PaymentQrAllowed(event.amount));
   }
 
   private async submitUtr(event: SubmitUtrRequested, emit: Emit) {

@@ -20,3 +20,10 @@ export class SubmitUtrRequested extends PaymentEvent {
     super();
   }
 }
+
+/** The player asks for a QR code: the payment is made elsewhere, so the limits are read first. */
+export class QrPaymentRequested extends PaymentEvent {
+  constructor(readonly amount: number) {
+    super();
+  }
+}

@@ -9,8 +9,8 @@ import { startTestServer, type Reply, type TestServer } from '../../../test/http
 import { said } from '../../../test/messages';
 import { playJson, RESPONSIBLE, WALLET_TXN } from '../../../test/wallet_states';
 import { PaymentBloc } from './payment_bloc';
-import { AddFundsUpiRequested } from './payment_event';
-import { PaymentFailure, type PaymentState } from './payment_state';
+import { AddFundsUpiRequested, QrPaymentRequested } from './payment_event';
+import { PaymentFailure, PaymentQrAllowed, type PaymentState } from './payment_state';
 
 // The player's own limits and breaks, read from the server before any UPI app opens.
 
@@ -152,5 +152,42 @@ describe('a UPI deposit and the player’s limits', () => {
     expect(launches).toBe(1);
     expect(failure()!.offerUtr).toBe(offersUtr);
     if (!offersUtr) expect((failure()!.message as AppMessage).key).toBe('refusal_limit_deposit');
+  });
+});
+
+describe('a QR deposit and the player’s limits', () => {
+  it.each<[string, Reply, number, string | null]>([
+    ['what the day leaves', answer(playJson({ day: { amount: 1000, used: 800 } })), 200, null],
+    [
+      '₹1 over the day',
+      answer(playJson({ day: { amount: 1000, used: 800 } })),
+      201,
+      'refusal_limit_deposit',
+    ],
+    ['a time-out', answer(playJson({}, { time_out_until: RESETS })), 1, 'refusal_timed_out'],
+    ['limits that cannot be read', { status: 500, body: {} }, 100, 'payment_limits_unchecked'],
+  ])('%s', async (_name, reply, amount, refusal) => {
+    server.route(RESPONSIBLE, () => reply);
+    await bloc.add(new QrPaymentRequested(amount));
+    const allowed = states.filter((s) => s instanceof PaymentQrAllowed);
+    if (refusal === null) {
+      expect(allowed.map((s) => s.amount)).toEqual([amount]);
+      expect(failure()).toBeUndefined();
+    } else {
+      expect(allowed).toEqual([]);
+      expect((failure()!.message as AppMessage).key).toBe(refusal);
+      expect(failure()!.offerUtr).toBe(false);
+    }
+    expect(launches).toBe(0);
+  });
+
+  it('a double tap reads the limits once and shows one code', async () => {
+    server.route(RESPONSIBLE, () => answer(playJson()));
+    await Promise.all([
+      bloc.add(new QrPaymentRequested(500)),
+      bloc.add(new QrPaymentRequested(500)),
+    ]);
+    expect(server.calls(RESPONSIBLE)).toHaveLength(1);
+    expect(states.filter((s) => s instanceof PaymentQrAllowed)).toHaveLength(1);
   });
 });

@@ -11,6 +11,17 @@ export class PaymentUpiInProgress {
   readonly kind = 'PaymentUpiInProgress';
 }
 
+/** The player's limits are read before a QR code is shown. */
+export class PaymentQrChecking {
+  readonly kind = 'PaymentQrChecking';
+}
+
+/** The limits allow this amount: the QR code may be shown. */
+export class PaymentQrAllowed {
+  readonly kind = 'PaymentQrAllowed';
+  constructor(readonly amount: number) {}
+}
+
 /** A payment reference is on its way. */
 export class PaymentProcessing {
   readonly kind = 'PaymentProcessing';
@@ -53,6 +64,8 @@ export class PaymentOutcomeUnknown {
 export type PaymentState =
   | PaymentInitial
   | PaymentUpiInProgress
+  | PaymentQrChecking
+  | PaymentQrAllowed
   | PaymentProcessing
   | PaymentPending
   | PaymentSuccess

@@ -37,6 +37,21 @@ function Screen(props: ScreenProps<'/add_funds'>) {
   return <AddFundsScreen {...props} launcher={launcher} />;
 }
 
+async function openWith(play: Reply, locale = 'en') {
+  kit = await walletKit({
+    settings: settingsCopy({ minDeposit: 100, maxDeposit: 10000 }),
+    launcher,
+  });
+  kit.server.route(RESPONSIBLE, () => play);
+  renderScreen('/add_funds', Screen as never, {
+    registry: kit.registry,
+    others: ['/add_utr', '/qr_payment'],
+    locale,
+  });
+  await screen.findByTestId('add-funds-amount');
+  await waitForFieldHints();
+}
+
 async function payWith(
   play: Reply,
   {
@@ -45,19 +60,8 @@ async function payWith(
     report,
   }: { locale?: string; amount?: string; report?: Reply } = {},
 ) {
-  kit = await walletKit({
-    settings: settingsCopy({ minDeposit: 100, maxDeposit: 10000 }),
-    launcher,
-  });
-  kit.server.route(RESPONSIBLE, () => play);
+  await openWith(play, locale);
   if (report) kit.server.route(ADD_FUND, () => report);
-  renderScreen('/add_funds', Screen as never, {
-    registry: kit.registry,
-    others: ['/add_utr', '/qr_payment'],
-    locale,
-  });
-  await screen.findByTestId('add-funds-amount');
-  await waitForFieldHints();
   fireEvent.changeText(screen.getByTestId('add-funds-amount'), amount);
   fireEvent.press(screen.getByTestId('add-funds-button'));
   fireEvent.press(await screen.findByLabelText('PhonePe'));
@@ -120,5 +124,21 @@ describe('AddFundsScreen and the player’s limits', () => {
     expect(paidUris).toHaveLength(1);
     expect(screen.queryByText('Submit UTR')).toBeNull();
     expect(await AuthStorage.getUserBalance()).toBe('1000');
+  });
+
+  it.each<[string, string, RegExp | null]>([
+    ['an amount the day allows opens the QR code', '400', null],
+    ['an amount over the day: the reason and no QR code', '750', /^This goes over your daily/],
+  ])('Pay via QR, %s', async (_name, amount, reason) => {
+    await openWith(limited());
+    fireEvent.changeText(screen.getByTestId('add-funds-amount'), amount);
+    fireEvent.press(screen.getByText('Pay via QR'));
+    if (reason === null) {
+      expect(await screen.findByText('route:/qr_payment')).toBeTruthy();
+      return;
+    }
+    await waitFor(() => expect(Messenger.currentMessage).toMatch(reason));
+    expect(screen.queryByText('route:/qr_payment')).toBeNull();
+    expect(screen.queryByText('Submit UTR')).toBeNull();
   });
 });

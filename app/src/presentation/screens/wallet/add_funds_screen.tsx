@@ -13,10 +13,12 @@ import { appTheme } from '../../../core/theme';
 import { showQrPaymentDialog } from '../../../core/utils/wallet_qr';
 import { useRepositories } from '../../bloc/app_repositories';
 import { PaymentBlocFactory } from '../../bloc/wallet/payment_bloc';
-import { AddFundsUpiRequested } from '../../bloc/wallet/payment_event';
+import { AddFundsUpiRequested, QrPaymentRequested } from '../../bloc/wallet/payment_event';
 import {
   PaymentFailure,
   PaymentPending,
+  PaymentQrAllowed,
+  PaymentQrChecking,
   PaymentSuccess,
   PaymentUpiInProgress,
 } from '../../bloc/wallet/payment_state';
@@ -81,7 +83,9 @@ export function AddFundsScreen({
   );
 
   useBlocListener(payment, (next) => {
-    if (next instanceof PaymentSuccess) {
+    if (next instanceof PaymentQrAllowed) {
+      showQrPaymentDialog(navigation, next.amount);
+    } else if (next instanceof PaymentSuccess) {
       Messenger.show({ message: tr('payment_successful'), color: colors.success });
       if (navigation.canGoBack()) navigation.popToTop();
     } else if (next instanceof PaymentPending || next instanceof PaymentFailure) {
@@ -135,7 +139,7 @@ export function AddFundsScreen({
   const onPayViaQr = () => {
     const refusal = qrDepositRefusal(amountText, limits.min, limits.max);
     if (refusal !== null) Messenger.show(word(refusal));
-    else showQrPaymentDialog(navigation, fieldAmount(amountText)!);
+    else void payment.add(new QrPaymentRequested(fieldAmount(amountText)!));
   };
 
   const onBack = () => {
@@ -160,7 +164,7 @@ export function AddFundsScreen({
           maxDeposit={limits.max}
           amountText={amountText}
           onAmountText={setAmountText}
-          busy={busy}
+          busy={busy || state instanceof PaymentQrChecking}
           onAddFunds={() => void onAddFunds()}
           onPayViaQr={onPayViaQr}
           onAddUtr={() => openUtr(null)}
