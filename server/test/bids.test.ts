@@ -136,6 +136,27 @@ describe('what a bid may be', () => {
   });
 });
 
+describe('what the bid thread keeps between groups', () => {
+  it('a new game rate applies from the next bid, and bids placed keep theirs', async () => {
+    const { s, p, bid } = await setup();
+    const rates = async () =>
+      (
+        await s.ctx.db
+          .selectFrom('bids')
+          .select(['bid_rate', 'win_rate'])
+          .where('user_id', '=', p.id)
+          .orderBy('id')
+          .execute()
+      ).map((r) => [Number(r.bid_rate), Number(r.win_rate)]);
+    expect((await bid({})).status).toBe(200);
+    const [first] = await rates();
+    await s.app.marketAdmin.setGameRate('single_digit', 10, 97);
+    expect((await bid({})).status).toBe(200);
+    expect(first).toEqual([10, 95]);
+    expect(await rates()).toEqual([first, [10, 97]]);
+  });
+});
+
 describe('settlement', () => {
   it('pays winners amount × win_rate / bid_rate at the rate of placement, marks losers, leaves the undecided', async () => {
     const { s, ids, p, bid } = await setup();

@@ -41,6 +41,35 @@ async function stallWrites(s: TestServer, userId: number): Promise<() => Promise
   };
 }
 
+/**
+ * Keeps every write of `userId`'s wallet waiting: on PostgreSQL that wallet's advisory lock
+ * (taken by the server's writes that name the wallet), on SQLite the group writer, as above.
+ */
+async function stallWallet(s: TestServer, userId: number): Promise<() => Promise<void>> {
+  if (!s.databaseUrl) return stallWrites(s, userId);
+  const client = new pg.Client({ connectionString: s.databaseUrl });
+  await client.connect();
+  // The server's key space for wallet locks (WALLET_LOCKS in src/db/postgres.ts).
+  await client.query('select pg_advisory_lock(7310, $1)', [userId]);
+  return async () => {
+    await client.query('select pg_advisory_unlock(7310, $1)', [userId]);
+    await client.end();
+  };
+}
+
+/** The player's rows that the writes below would add. */
+async function rowsOf(s: TestServer, userId: number) {
+  const count = async (table: 'withdrawals' | 'fund_requests' | 'play_limits' | 'play_status') =>
+    (await s.ctx.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute())
+      .length;
+  return {
+    withdrawals: await count('withdrawals'),
+    deposits: await count('fund_requests'),
+    limits: await count('play_limits'),
+    status: await count('play_status'),
+  };
+}
+
 describe('a request past its deadline', () => {
   it('answers 503 while the database still waits, and its write never commits', async () => {
     const s = await startServer({
@@ -108,6 +137,46 @@ describe('a request past its deadline', () => {
       .where('user_id', '=', p.id)
       .execute();
     expect(bids).toHaveLength(keys.length + 1);
+  });
+
+  it('holds the writes of other routes to the deadline too', async () => {
+    const s = await startServer({
+      config: {
+        requestDeadlineMs: DEADLINE_MS,
+        databaseTimeouts: { connectMs: 60_000, statementMs: 60_000, idleInTransactionMs: 60_000 },
+      },
+    });
+    await seedMarkets(s.ctx, []);
+    const p = await register(s.app);
+    await fund(s, p, 2000);
+    await call(s.app, 'POST', 'bank-details-update', {
+      token: p.token,
+      body: { gpay_number: '9876543210' },
+    });
+    const start = await balanceOf(s, p.id);
+    const before = await rowsOf(s, p.id);
+    // Each takes the player's wallet lock on PostgreSQL, so the probe below queues behind it.
+    const writes: [string, Record<string, unknown>][] = [
+      ['wallet-withdrawal', { amount: 600, method: 'gpay' }],
+      ['wallet-add-fund-request', { amount: 300, ref: 'UTR00000077' }],
+      ['responsible-play/time-out', { duration: '24h' }],
+      ['responsible-play/limit', { kind: 'stake', period: 'day', amount: '100' }],
+    ];
+    const release = await stallWallet(s, p.id);
+    const answers = await Promise.all(
+      writes.map(([route, body]) => call(s.app, 'POST', route, { token: p.token, body })),
+    );
+    expect(answers.map((r) => [r.status, r.body.message])).toEqual(writes.map(() => [503, BUSY]));
+    await release();
+    // Queued behind the stalled ones: once it is in, they are done, and none of them committed.
+    const probe = await call(s.app, 'POST', 'wallet-withdrawal', {
+      token: p.token,
+      body: { amount: 500, method: 'gpay' },
+    });
+    expect(probe.status).toBe(200);
+    expect(await balanceOf(s, p.id)).toBe(start - 500 * 100);
+    expect(await ledgerSum(s, p.id)).toBe(start - 500 * 100);
+    expect(await rowsOf(s, p.id)).toEqual({ ...before, withdrawals: before.withdrawals + 1 });
   });
 
   it('carries the request id it was given, or a fresh one', async () => {

@@ -7,6 +7,7 @@ import { windowRefusal } from '../domain/windows.js';
 import { CELL_CLAIMED, CELL_EXPIRED, CELL_OPEN } from '../lib/deadline.js';
 import { DomainError } from '../lib/errors.js';
 import { ADD_USE, GUARD, type GuardRow, checkGuardRows } from '../modules/responsible/guard.js';
+import { packOutcomes, unpackJobs } from './bid_codec.js';
 import { bidEntryText } from './bid_text.js';
 import type { BidJob, BidOutcome, FromWorker, ToWorker, WorkerOptions } from './bid_writer.js';
 
@@ -49,6 +50,38 @@ const q = {
   dataVersion: sqlite.prepare('pragma data_version').pluck(),
 };
 
+// What a market offers and which sides of a draw are declared change only by other connections'
+// commits (the operator's), so they are kept until othersCommitted() sees one. Each is read
+// inside the group's transaction, which holds the write lock: no one commits while it is used.
+type Offered = { bid_rate: number; win_rate: number };
+const offeredRows = new Map<string, Offered | null>();
+const declaredRows = new Map<string, { open: boolean; close: boolean }>();
+const KEPT_ROWS = 1000;
+
+function offeredOf(marketId: number, gameType: string): Offered | undefined {
+  const key = `${marketId}|${gameType}`;
+  let row = offeredRows.get(key);
+  if (row === undefined) {
+    row = (q.offered.get(marketId, gameType) as Offered | undefined) ?? null;
+    if (offeredRows.size >= KEPT_ROWS) offeredRows.clear();
+    offeredRows.set(key, row);
+  }
+  return row ?? undefined;
+}
+
+function declaredOf(marketId: number, date: string): { open: boolean; close: boolean } {
+  const key = `${marketId}|${date}`;
+  let sides = declaredRows.get(key);
+  if (sides === undefined) {
+    const result = q.declared.get(marketId, date) as
+      { open_panna: string | null; close_panna: string | null } | undefined;
+    sides = { open: result?.open_panna != null, close: result?.close_panna != null };
+    if (declaredRows.size >= KEPT_ROWS) declaredRows.clear();
+    declaredRows.set(key, sides);
+  }
+  return sides;
+}
+
 /** Thrown inside a job whose key was already answered: the job succeeds with that answer. */
 class Replay {
   constructor(readonly answer: unknown) {}
@@ -73,15 +106,12 @@ function place(job: BidJob): { bidIds: number[]; balance: number } {
     throw new DomainError('invalid', "Bids are accepted for today's draw only.", {
       errors: { date: ["Bids are accepted for today's draw only."] },
     });
-  const offered = q.offered.get(job.marketId, job.gameType) as
-    { bid_rate: number; win_rate: number } | undefined;
+  const offered = offeredOf(job.marketId, job.gameType);
   if (!offered) {
     const message = 'This game type is not offered for this market.';
     throw new DomainError('invalid', message, { errors: { game_type: [message] } });
   }
-  const result = q.declared.get(job.marketId, job.date) as
-    { open_panna: string | null; close_panna: string | null } | undefined;
-  const declared = { open: result?.open_panna != null, close: result?.close_panna != null };
+  const declared = declaredOf(job.marketId, job.date);
   const refusal = windowRefusal(job.gameType, job.bidTime, job.times, declared, job.now);
   if (refusal) throw new DomainError('forbidden', refusal);
 
@@ -169,6 +199,10 @@ function othersCommitted(): boolean {
   const now = q.dataVersion.get() as number;
   const changed = lastVersion !== null && now !== lastVersion;
   lastVersion = now;
+  if (changed) {
+    offeredRows.clear();
+    declaredRows.clear();
+  }
   return changed;
 }
 
@@ -228,6 +262,9 @@ function writeGroup(jobs: BidJob[], cells: Int32Array, deadlines: number[]): Fro
       outcomes.push(failure(err));
     }
   }
+  // Read while this transaction holds the write lock, so no one else's commit falls between it
+  // and this one's: read after COMMIT, one that came in right after would go unseen.
+  lastVersion = q.dataVersion.get() as number;
   const started = performance.now();
   try {
     sqlite.exec('COMMIT');
@@ -236,13 +273,18 @@ function writeGroup(jobs: BidJob[], cells: Int32Array, deadlines: number[]): Fro
     return { type: 'lost', done: jobs.length, outcome: failure(err), othersCommitted: others };
   }
   const commitSeconds = (performance.now() - started) / 1000;
-  lastVersion = q.dataVersion.get() as number;
-  return { type: 'group', outcomes, kept, commitSeconds, othersCommitted: others };
+  return {
+    type: 'group',
+    outcomes: packOutcomes(outcomes),
+    kept,
+    commitSeconds,
+    othersCommitted: others,
+  };
 }
 
 parentPort!.on('message', (msg: ToWorker) => {
   if (msg.type === 'group') {
-    parentPort!.postMessage(writeGroup(msg.jobs, msg.cells, msg.deadlines));
+    parentPort!.postMessage(writeGroup(unpackJobs(msg.jobs), msg.cells, msg.deadlines));
   } else if (msg.type === 'probe') {
     parentPort!.postMessage({ type: 'probe', othersCommitted: othersCommitted() });
   } else {

@@ -8,6 +8,7 @@ import type { BidTime, MarketTimes } from '../domain/windows.js';
 import { type Deadline, DeadlinePassed } from '../lib/deadline.js';
 import { DomainError, type ErrorKind, type FieldErrors } from '../lib/errors.js';
 import { Replayed } from '../modules/idempotency/repository.js';
+import { packJobs, unpackOutcomes } from './bid_codec.js';
 import type { EngineObserver } from './engine.js';
 
 /** Enough to share one commit among a burst, small enough that one group never stalls long. */
@@ -60,15 +61,19 @@ export interface WorkerOptions {
 }
 
 export type ToWorker =
-  /** `cells[i]`: job i's deadline (see Deadline.share); `deadlines[i]` its time, or 0. */
-  | { type: 'group'; jobs: BidJob[]; cells: Int32Array; deadlines: number[] }
+  /**
+   * `jobs`: packJobs of the group. `cells[i]`: job i's deadline (see Deadline.share);
+   * `deadlines[i]` its time, or 0.
+   */
+  | { type: 'group'; jobs: unknown[]; cells: Int32Array; deadlines: number[] }
   | { type: 'probe' }
   | { type: 'close' };
 
 export type FromWorker =
   | {
       type: 'group';
-      outcomes: BidOutcome[];
+      /** packOutcomes of the group's outcomes, in its order. */
+      outcomes: unknown[];
       kept: number;
       commitSeconds: number;
       othersCommitted: boolean;
@@ -258,7 +263,7 @@ export class BidWriter {
     this.inFlight = { group };
     (this.worker ?? this.start()).postMessage({
       type: 'group',
-      jobs: group.map((p) => p.job),
+      jobs: packJobs(group.map((p) => p.job)),
       cells,
       deadlines: group.map((p) => p.deadline?.atMs ?? 0),
     } satisfies ToWorker);
@@ -288,7 +293,7 @@ export class BidWriter {
       this.onCommitted(true, true);
     }
     if (msg.type === 'group') {
-      msg.outcomes.forEach((o, i) => {
+      unpackOutcomes(msg.outcomes).forEach((o, i) => {
         const p = flight.group[i]!;
         if (o.ok === true) p.resolve(o.placed);
         else p.reject(errorOf(o));

@@ -19,7 +19,7 @@ export interface WriteOptions {
    * another instead of colliding and retrying; SQLite runs every write in turn anyway.
    */
   wallet?: number;
-  /** The request's, passed by hand on hot paths; otherwise the one of the running request. */
+  /** The request's: past it the write rolls back instead of committing (see Deadline). */
   deadline?: Deadline;
 }
 

@@ -9,7 +9,7 @@ import {
   sql,
 } from 'kysely';
 import type { DatabaseTimeouts } from '../config.js';
-import { type Deadline, currentDeadline } from '../lib/deadline.js';
+import type { Deadline } from '../lib/deadline.js';
 import {
   type Database,
   type Engine,
@@ -290,7 +290,7 @@ export async function openPostgres(
   };
   const engine: Engine = {
     async writeTransaction<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
-      const deadline = opts?.deadline ?? currentDeadline();
+      const deadline = opts?.deadline;
       for (let attempt = 1; ; attempt++) {
         const { lock, unlock } = writeLocks(attempt === 1, opts?.wallet);
         try {

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { currentDeadline } from '../lib/deadline.js';
 import { BID_TABLES, BidWriter } from './bid_writer.js';
 import {
   type Database,
@@ -139,7 +138,7 @@ export async function openSqlite(
   );
   let observer: EngineObserver | undefined;
   const engine: Engine = {
-    writeTransaction: (fn, o) => writer.run(fn, o?.deadline ?? currentDeadline()),
+    writeTransaction: (fn, o) => writer.run(fn, o?.deadline),
     prepare: (_trx, query) => connection.prepare(query) as unknown as Statement,
     // A write by this process, or a commit by another one (the admin CLI writes from its own).
     changeMark: (tables) => {

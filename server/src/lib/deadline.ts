@@ -1,11 +1,12 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 /**
  * The time a request may take. Past it the caller is told to try again (503), so whatever the
  * request was writing must never commit: a write claims its commit before sending it, and a
  * deadline whose commit is claimed cannot expire until that commit has finished; one that has
  * expired refuses every later claim. The answer therefore never says "not done" of a write
  * that happened.
+ *
+ * Each write is handed its request's deadline by hand (`WriteOptions.deadline`): carrying it in
+ * AsyncLocalStorage would turn async hooks on for the whole process, which costs every request.
  */
 /** Values of a deadline's cell shared with a writer thread. */
 export const CELL_OPEN = 0;
@@ -67,16 +68,4 @@ export class DeadlinePassed extends Error {
     super('The request ran out of time.');
     this.name = 'DeadlinePassed';
   }
-}
-
-const current = new AsyncLocalStorage<Deadline>();
-
-/** Runs `fn` (the rest of a request) with `deadline` visible to the database layer. */
-export function withDeadline<T>(deadline: Deadline, fn: () => T): T {
-  return current.run(deadline, fn);
-}
-
-/** The deadline of the request this code runs for; undefined outside requests (workers, CLI). */
-export function currentDeadline(): Deadline | undefined {
-  return current.getStore();
 }

@@ -6,20 +6,16 @@ import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import { DEFAULT_DEADLINE_MS } from '../config.js';
 import { pendingMigrations } from '../db/migrations.js';
-import { Deadline, withDeadline } from '../lib/deadline.js';
+import { Deadline } from '../lib/deadline.js';
 import { wire } from '../lib/schemas.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route whose work may rightly take longer than REQUEST_DEADLINE_SECONDS. */
     deadlineMs?: number;
-    /**
-     * A route that hands `request.deadline` to the database itself (place-bid): it runs
-     * without the request's AsyncLocalStorage context, which costs every route that has it.
-     */
-    explicitDeadline?: boolean;
   }
   interface FastifyRequest {
+    /** Handed to each write the request makes (`WriteOptions.deadline`). */
     deadline: Deadline;
     startMs: number;
   }
@@ -121,8 +117,7 @@ export default fp(
       request.startMs = Date.now();
       request.deadline = new Deadline(request.startMs + ms);
       open.set(request, reply);
-      if (request.routeOptions.config?.explicitDeadline) done();
-      else withDeadline(request.deadline, done);
+      done();
     });
     // While shutting down, a kept-alive connection closes after its answer, so that closing
     // the server does not wait for the client to hang up.
@@ -130,10 +125,6 @@ export default fp(
       if (!app.accepting) reply.header('connection', 'close');
       done(null, payload);
     });
-    // Again after the body is read: its stream's events may run outside the request's context.
-    app.addHook('preHandler', (request, _reply, done) =>
-      request.routeOptions.config?.explicitDeadline ? done() : withDeadline(request.deadline, done),
-    );
     app.addHook('onResponse', (request, _reply, done) => {
       open.delete(request);
       done();

@@ -2,6 +2,7 @@ import { auth } from '@orvella/contract';
 import fp from 'fastify-plugin';
 import { isoNow } from '../../lib/context.js';
 import { DomainError, fieldError, unauthenticated } from '../../lib/errors.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { parseBody } from '../../lib/http.js';
 import { type AnswerOf, answer } from '../../lib/schemas.js';
 import { bearerToken } from '../../plugins/auth.js';
@@ -30,7 +31,7 @@ export default fp(
     app.post('/login', { schema: sessionAnswer }, async (request): Session => {
       const body = parseBody(auth.LoginBody, request.body);
       const nowMs = ctx.clock().getTime();
-      const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs);
+      const attempt = await throttle.reserveLogin(body.mobile, request.ip, nowMs, request.deadline);
       const user = await users.findByMobile(body.mobile);
       // An unknown number costs the same hashing work as a wrong password, so timing tells nothing.
       dummyHash ??= hashPassword('unused', ctx.config.scryptN);
@@ -38,10 +39,15 @@ export default fp(
       // The attempt already counts as a failure; only a success takes it back.
       if (!user || !ok) throw new DomainError('unauthenticated', INVALID_LOGIN);
       // The password may have changed while it was being checked: then this login fails.
-      const tokens = await sessions.startIfPasswordIs(user.id, user.password_hash, {
-        fcmToken: body.fcm_token,
-        language: pushLanguageOf(request.headers['accept-language']),
-      });
+      const tokens = await sessions.startIfPasswordIs(
+        user.id,
+        user.password_hash,
+        {
+          fcmToken: body.fcm_token,
+          language: pushLanguageOf(request.headers['accept-language']),
+        },
+        request.deadline,
+      );
       if (!tokens) throw new DomainError('unauthenticated', INVALID_LOGIN);
       await throttle.releaseLogin(body.mobile, request.ip, attempt);
       await users.noteDevice(user.id, body);
@@ -54,8 +60,8 @@ export default fp(
       };
     });
 
-    const signedUp = async (user: UserRow): Session => {
-      const tokens = await sessions.start(user.id);
+    const signedUp = async (user: UserRow, deadline: Deadline): Session => {
+      const tokens = await sessions.start(user.id, deadline);
       return {
         status: true,
         message: 'Registration successful',
@@ -66,11 +72,11 @@ export default fp(
     };
     // A repeated sign-up (same key, same number, same body, so the same password) logs the new
     // player in again instead of creating anything: tokens are never stored with the key.
-    const replayedSignUp = async (replay: Replayed): Session => {
+    const replayedSignUp = async (replay: Replayed, deadline: Deadline): Session => {
       const id = (replay.answer as { user_id?: unknown }).user_id;
       // This server stored that answer with the id: without one it is a damaged row.
       if (typeof id !== 'number') throw new Error('stored sign-up answer without a player');
-      return signedUp(await users.find(id));
+      return signedUp(await users.find(id), deadline);
     };
 
     app.post('/register-user', { schema: sessionAnswer }, async (request): Session => {
@@ -80,7 +86,11 @@ export default fp(
       let user: UserRow;
       try {
         const claim = await idempotency.claim(request, `signup:${body.mobile}`);
-        const reservation = await throttle.reserveRegistration(request.ip, ctx.clock().getTime());
+        const reservation = await throttle.reserveRegistration(
+          request.ip,
+          ctx.clock().getTime(),
+          request.deadline,
+        );
         try {
           await users.assertMobileFree(body.mobile).catch(async (err: unknown) => {
             // A repeat arriving just after its first attempt committed finds the number taken by
@@ -99,6 +109,7 @@ export default fp(
               at: isoNow(ctx),
             },
             claim?.hook((u: UserRow) => ({ user_id: u.id })),
+            request.deadline,
           );
         } catch (err) {
           // A refused sign-up still counts against the address, or numbers could be probed freely;
@@ -107,10 +118,10 @@ export default fp(
           throw err;
         }
       } catch (err) {
-        if (err instanceof Replayed) return replayedSignUp(err);
+        if (err instanceof Replayed) return replayedSignUp(err, request.deadline);
         throw err;
       }
-      return signedUp(user);
+      return signedUp(user, request.deadline);
     });
 
     app.post(
@@ -118,7 +129,7 @@ export default fp(
       { schema: answer(auth.RefreshAnswer) },
       async (request): AnswerOf<typeof auth.RefreshAnswer> => {
         const body = parseBody(auth.RefreshBody, request.body);
-        const outcome = await sessions.rotate(body.refresh_token);
+        const outcome = await sessions.rotate(body.refresh_token, request.deadline);
         if (!outcome.ok) {
           throw unauthenticated(
             outcome.reason === 'reused'

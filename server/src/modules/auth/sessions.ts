@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { CachedMap } from '../../db/cached.js';
 import { type Database, writeTransaction } from '../../db/database.js';
 import type { AppContext } from '../../lib/context.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { hashRefreshToken, newRefreshToken } from './tokens.js';
 
 /** A lost answer may make the app resend the token it just rotated; accept that for a moment. */
@@ -82,8 +83,8 @@ export class SessionsRepository {
     );
   }
 
-  async start(userId: number): Promise<IssuedTokens> {
-    const tokens = await this.open(userId);
+  async start(userId: number, deadline?: Deadline): Promise<IssuedTokens> {
+    const tokens = await this.open(userId, undefined, {}, deadline);
     // Only a checked hash can stop a start, and none is given here: null would be a bug.
     if (!tokens) throw new Error('session not started');
     return tokens;
@@ -94,8 +95,9 @@ export class SessionsRepository {
     userId: number,
     checkedHash: string,
     device?: LoginDevice,
+    deadline?: Deadline,
   ): Promise<IssuedTokens | null> {
-    return this.open(userId, checkedHash, device);
+    return this.open(userId, checkedHash, device, deadline);
   }
 
   /** Ends one login (a logout); its access tokens are refused from now on. */
@@ -115,7 +117,7 @@ export class SessionsRepository {
    * successor as the first time, so every tab ends up holding a live token. Presented after the
    * grace it was copied: the whole login is revoked.
    */
-  async rotate(presented: string): Promise<RotateOutcome> {
+  async rotate(presented: string, deadline?: Deadline): Promise<RotateOutcome> {
     const nowMs = this.ctx.clock().getTime();
     const expiresAtMs = nowMs + this.ctx.config.refreshTtlDays * 86_400_000;
     const outcome = await writeTransaction(
@@ -193,6 +195,7 @@ export class SessionsRepository {
         }
         return reused(row.session_id);
       },
+      { deadline },
     );
     if (!outcome.ok) return outcome;
     const token = await this.ctx.tokens.sign({
@@ -221,52 +224,57 @@ export class SessionsRepository {
     userId: number,
     checkedHash?: string,
     device: LoginDevice = {},
+    deadline?: Deadline,
   ): Promise<IssuedTokens | null> {
     const sessionId = crypto.randomUUID();
     const nowMs = this.ctx.clock().getTime();
     const refresh = newRefreshToken();
-    const started = await writeTransaction(this.ctx.db, async (trx) => {
-      if (checkedHash !== undefined) {
-        const row = await trx
-          .selectFrom('users')
-          .select('password_hash')
-          .where('id', '=', userId)
-          .executeTakeFirst();
-        if (row?.password_hash !== checkedHash) return false;
-      }
-      await trx
-        .insertInto('sessions')
-        .values({
-          id: sessionId,
-          user_id: userId,
-          created_at: new Date(nowMs).toISOString(),
-          revoked_at: null,
-          revoke_reason: null,
-          fcm_token: device.fcmToken || null,
-          language: device.language ?? null,
-        })
-        .execute();
-      // A device's token belongs to the newest login on it; older logins there stop receiving.
-      if (device.fcmToken) {
+    const started = await writeTransaction(
+      this.ctx.db,
+      async (trx) => {
+        if (checkedHash !== undefined) {
+          const row = await trx
+            .selectFrom('users')
+            .select('password_hash')
+            .where('id', '=', userId)
+            .executeTakeFirst();
+          if (row?.password_hash !== checkedHash) return false;
+        }
         await trx
-          .updateTable('sessions')
-          .set({ fcm_token: null })
-          .where('fcm_token', '=', device.fcmToken)
-          .where('id', '!=', sessionId)
+          .insertInto('sessions')
+          .values({
+            id: sessionId,
+            user_id: userId,
+            created_at: new Date(nowMs).toISOString(),
+            revoked_at: null,
+            revoke_reason: null,
+            fcm_token: device.fcmToken || null,
+            language: device.language ?? null,
+          })
           .execute();
-      }
-      await trx
-        .insertInto('refresh_tokens')
-        .values({
-          session_id: sessionId,
-          token_hash: refresh.hash,
-          created_at_ms: nowMs,
-          expires_at_ms: nowMs + this.ctx.config.refreshTtlDays * 86_400_000,
-          rotated_at_ms: null,
-        })
-        .execute();
-      return true;
-    });
+        // A device's token belongs to the newest login on it; older logins there stop receiving.
+        if (device.fcmToken) {
+          await trx
+            .updateTable('sessions')
+            .set({ fcm_token: null })
+            .where('fcm_token', '=', device.fcmToken)
+            .where('id', '!=', sessionId)
+            .execute();
+        }
+        await trx
+          .insertInto('refresh_tokens')
+          .values({
+            session_id: sessionId,
+            token_hash: refresh.hash,
+            created_at_ms: nowMs,
+            expires_at_ms: nowMs + this.ctx.config.refreshTtlDays * 86_400_000,
+            rotated_at_ms: null,
+          })
+          .execute();
+        return true;
+      },
+      { deadline },
+    );
     if (!started) return null;
     const token = await this.ctx.tokens.sign({ userId, sessionId });
     return { token, refresh_token: refresh.token };

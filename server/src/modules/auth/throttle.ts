@@ -1,4 +1,5 @@
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { DomainError } from '../../lib/errors.js';
 
 const HOUR = 3_600_000;
@@ -103,25 +104,34 @@ export class ThrottleRepository {
    * password is hashed, so that simultaneous guesses see each other and cannot all slip past the
    * limits. A successful login takes its attempt back with `releaseLogin`.
    */
-  async reserveLogin(mobile: string, ip: string, nowMs: number): Promise<number[]> {
-    return writeTransaction(this.db, async (trx) => {
-      await checkLoginAllowed(trx, mobile, ip, nowMs);
-      const rows = await trx
-        .insertInto('login_failures')
-        .values([
-          { scope: 'mobile', key: mobile, at_ms: nowMs },
-          { scope: 'ip', key: ip, at_ms: nowMs },
-          { scope: 'pair', key: pairKey(mobile, ip), at_ms: nowMs },
-        ])
-        .returning('id')
-        .execute();
-      // Keep the table small: nothing older than a day is ever consulted.
-      await trx
-        .deleteFrom('login_failures')
-        .where('at_ms', '<', nowMs - 24 * HOUR)
-        .execute();
-      return rows.map((r) => r.id);
-    });
+  async reserveLogin(
+    mobile: string,
+    ip: string,
+    nowMs: number,
+    deadline?: Deadline,
+  ): Promise<number[]> {
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        await checkLoginAllowed(trx, mobile, ip, nowMs);
+        const rows = await trx
+          .insertInto('login_failures')
+          .values([
+            { scope: 'mobile', key: mobile, at_ms: nowMs },
+            { scope: 'ip', key: ip, at_ms: nowMs },
+            { scope: 'pair', key: pairKey(mobile, ip), at_ms: nowMs },
+          ])
+          .returning('id')
+          .execute();
+        // Keep the table small: nothing older than a day is ever consulted.
+        await trx
+          .deleteFrom('login_failures')
+          .where('at_ms', '<', nowMs - 24 * HOUR)
+          .execute();
+        return rows.map((r) => r.id);
+      },
+      { deadline },
+    );
   }
 
   /** A success takes its attempt back and clears the number's failures, here and everywhere. */
@@ -140,25 +150,29 @@ export class ThrottleRepository {
   }
 
   /** Checks the sign-up limit and counts this sign-up at once, so that simultaneous ones see each other. */
-  async reserveRegistration(ip: string, nowMs: number): Promise<number> {
-    return writeTransaction(this.db, async (trx) => {
-      const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
-      if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
-        throw new DomainError(
-          'rate_limited',
-          'Too many sign-ups from this network. Please try again later.',
-          {
-            retryAfterSeconds: 3600,
-          },
-        );
-      }
-      const row = await trx
-        .insertInto('login_failures')
-        .values({ scope: 'register', key: ip, at_ms: nowMs })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
+  async reserveRegistration(ip: string, nowMs: number, deadline?: Deadline): Promise<number> {
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        const n = await failuresSince(trx, 'register', ip, nowMs - HOUR);
+        if (Number(n.n) >= LOGIN_LIMITS.registrationsPerIpPerHour) {
+          throw new DomainError(
+            'rate_limited',
+            'Too many sign-ups from this network. Please try again later.',
+            {
+              retryAfterSeconds: 3600,
+            },
+          );
+        }
+        const row = await trx
+          .insertInto('login_failures')
+          .values({ scope: 'register', key: ip, at_ms: nowMs })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      },
+      { deadline },
+    );
   }
 
   /** A sign-up that was refused after all does not count against the address. */

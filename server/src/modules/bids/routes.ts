@@ -21,7 +21,6 @@ export default fp(
       {
         preHandler: app.authenticate,
         schema: placedSchema,
-        config: { explicitDeadline: true },
       },
       async (request): AnswerOf<typeof contract.PlacedAnswer> => {
         const player = playerOf(request);

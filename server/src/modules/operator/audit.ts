@@ -1,4 +1,5 @@
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 
 export interface AuditEntry {
   operatorId: number | null;
@@ -54,55 +55,62 @@ export class AuditRepository {
    * counts them (with the last address), at most `REFUSED_SIGN_IN_NAMES` names a window: guessing
    * from many addresses cannot flood the list.
    */
-  async refusedSignIn(e: { username: string; ip: string; nowMs: number }): Promise<void> {
+  async refusedSignIn(
+    e: { username: string; ip: string; nowMs: number },
+    deadline?: Deadline,
+  ): Promise<void> {
     const at = new Date(e.nowMs).toISOString();
     const since = new Date(e.nowMs - REFUSED_SIGN_IN_WINDOW_MS).toISOString();
-    await writeTransaction(this.db, async (trx) => {
-      const rowOf = (username: string) =>
-        trx
-          .selectFrom('operator_audit')
-          .select(['id', 'detail'])
-          .where('action', '=', 'sign_in_refused')
-          .where('username', '=', username)
-          .where('at', '>', since)
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-      let username = e.username.trim().toLowerCase().slice(0, STORED_NAME_LENGTH);
-      let row = await rowOf(username);
-      if (!row) {
-        const names = await trx
-          .selectFrom('operator_audit')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('action', '=', 'sign_in_refused')
-          .where('at', '>', since)
-          .executeTakeFirstOrThrow();
-        if (Number(names.n) >= REFUSED_SIGN_IN_NAMES) {
-          username = OTHER_NAMES;
-          row = await rowOf(username);
+    await writeTransaction(
+      this.db,
+      async (trx) => {
+        const rowOf = (username: string) =>
+          trx
+            .selectFrom('operator_audit')
+            .select(['id', 'detail'])
+            .where('action', '=', 'sign_in_refused')
+            .where('username', '=', username)
+            .where('at', '>', since)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
+        let username = e.username.trim().toLowerCase().slice(0, STORED_NAME_LENGTH);
+        let row = await rowOf(username);
+        if (!row) {
+          const names = await trx
+            .selectFrom('operator_audit')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('action', '=', 'sign_in_refused')
+            .where('at', '>', since)
+            .executeTakeFirstOrThrow();
+          if (Number(names.n) >= REFUSED_SIGN_IN_NAMES) {
+            username = OTHER_NAMES;
+            row = await rowOf(username);
+          }
         }
-      }
-      if (row) {
-        const before = (row.detail ? JSON.parse(row.detail) : {}) as { count?: unknown };
-        const count = (typeof before.count === 'number' ? before.count : 1) + 1;
-        await trx
-          .updateTable('operator_audit')
-          .set({ detail: JSON.stringify({ count, last_ip: e.ip, last_at: at }) })
-          .where('id', '=', row.id)
-          .execute();
-        return;
-      }
-      await this.write(
-        {
-          operatorId: null,
-          username,
-          action: 'sign_in_refused',
-          detail: { count: 1, last_ip: e.ip, last_at: at },
-          ip: e.ip,
-          at,
-        },
-        trx,
-      );
-    });
+        if (row) {
+          const before = (row.detail ? JSON.parse(row.detail) : {}) as { count?: unknown };
+          const count = (typeof before.count === 'number' ? before.count : 1) + 1;
+          await trx
+            .updateTable('operator_audit')
+            .set({ detail: JSON.stringify({ count, last_ip: e.ip, last_at: at }) })
+            .where('id', '=', row.id)
+            .execute();
+          return;
+        }
+        await this.write(
+          {
+            operatorId: null,
+            username,
+            action: 'sign_in_refused',
+            detail: { count: 1, last_ip: e.ip, last_at: at },
+            ip: e.ip,
+            at,
+          },
+          trx,
+        );
+      },
+      { deadline },
+    );
   }
 }

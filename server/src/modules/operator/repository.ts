@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { Secret } from 'otpauth';
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { DomainError, conflict, invalid, notFound } from '../../lib/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -139,44 +140,53 @@ export class OperatorRepository {
    * lock; a serializable one on PostgreSQL, retried on a clash), so simultaneous guesses see each
    * other and cannot slip past the limit.
    */
-  async reserveLogin(username: string, ip: string, nowMs: number): Promise<Reservation> {
+  async reserveLogin(
+    username: string,
+    ip: string,
+    nowMs: number,
+    deadline?: Deadline,
+  ): Promise<Reservation> {
     const since = nowMs - WINDOW_MS;
     const keys = [
       ['name', username.trim().toLowerCase()],
       ['ip', ip],
     ] as const;
-    return writeTransaction(this.db, async (trx) => {
-      for (const [scope, key] of keys) {
-        const rows = await trx
-          .selectFrom('operator_login_failures')
-          .select('at_ms')
-          .where('scope', '=', scope)
-          .where('key', '=', key)
-          .where('at_ms', '>', since)
-          .orderBy('at_ms')
-          .execute();
-        if (rows.length >= LIMITS[scope]) {
-          const retryAfterSeconds = Math.max(
-            1,
-            Math.ceil((rows[0]!.at_ms + WINDOW_MS - nowMs) / 1000),
-          );
-          throw new DomainError('rate_limited', 'Too many failed sign-ins. Try again later.', {
-            retryAfterSeconds,
-          });
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        for (const [scope, key] of keys) {
+          const rows = await trx
+            .selectFrom('operator_login_failures')
+            .select('at_ms')
+            .where('scope', '=', scope)
+            .where('key', '=', key)
+            .where('at_ms', '>', since)
+            .orderBy('at_ms')
+            .execute();
+          if (rows.length >= LIMITS[scope]) {
+            const retryAfterSeconds = Math.max(
+              1,
+              Math.ceil((rows[0]!.at_ms + WINDOW_MS - nowMs) / 1000),
+            );
+            throw new DomainError('rate_limited', 'Too many failed sign-ins. Try again later.', {
+              retryAfterSeconds,
+            });
+          }
         }
-      }
-      const ids: number[] = [];
-      for (const [scope, key] of keys) {
-        const r = await trx
-          .insertInto('operator_login_failures')
-          .values({ scope, key, at_ms: nowMs })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        ids.push(r.id);
-      }
-      await trx.deleteFrom('operator_login_failures').where('at_ms', '<=', since).execute();
-      return { ids };
-    });
+        const ids: number[] = [];
+        for (const [scope, key] of keys) {
+          const r = await trx
+            .insertInto('operator_login_failures')
+            .values({ scope, key, at_ms: nowMs })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(r.id);
+        }
+        await trx.deleteFrom('operator_login_failures').where('at_ms', '<=', since).execute();
+        return { ids };
+      },
+      { deadline },
+    );
   }
 
   async releaseLogin(r: Reservation): Promise<void> {

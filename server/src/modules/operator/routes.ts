@@ -73,23 +73,27 @@ export default async function operatorRoutes(
     const op = mayChange(request);
     let result: T;
     try {
-      result = await writeTransaction(db, async (trx) => {
-        let taken: string | undefined;
-        const r = await fn(trx, () => (taken = isoNow(ctx)));
-        await audit.write(
-          {
-            operatorId: op.id,
-            username: op.username,
-            action: actionOf(request),
-            target,
-            detail,
-            ip: request.ip,
-            at: taken ?? isoNow(ctx),
-          },
-          trx,
-        );
-        return r;
-      });
+      result = await writeTransaction(
+        db,
+        async (trx) => {
+          let taken: string | undefined;
+          const r = await fn(trx, () => (taken = isoNow(ctx)));
+          await audit.write(
+            {
+              operatorId: op.id,
+              username: op.username,
+              action: actionOf(request),
+              target,
+              detail,
+              ip: request.ip,
+              at: taken ?? isoNow(ctx),
+            },
+            trx,
+          );
+          return r;
+        },
+        { deadline: request.deadline },
+      );
     } catch (err) {
       // Refusals are DomainErrors and are audited; anything else is a fault, a 500 for the log.
       if (err instanceof DomainError) await auditRefusal(request, op, target, detail, err);
@@ -103,7 +107,12 @@ export default async function operatorRoutes(
   app.post('/login', { schema: answers.loginAnswer }, async (request): answers.Login => {
     const body = parseBody(contract.LoginBody, request.body);
     const nowMs = ctx.clock().getTime();
-    const attempt = await operators.reserveLogin(body.username, request.ip, nowMs);
+    const attempt = await operators.reserveLogin(
+      body.username,
+      request.ip,
+      nowMs,
+      request.deadline,
+    );
     const op = await operators.checkLogin({
       ...body,
       scryptN: ctx.config.scryptN,
@@ -111,7 +120,10 @@ export default async function operatorRoutes(
     });
     if (!op) {
       // Guessing shows in the audit list too, counted per name so that it cannot flood it.
-      await audit.refusedSignIn({ username: body.username, ip: request.ip, nowMs });
+      await audit.refusedSignIn(
+        { username: body.username, ip: request.ip, nowMs },
+        request.deadline,
+      );
       throw new DomainError('unauthenticated', 'Wrong name, password or code.');
     }
     await operators.releaseLogin(attempt);

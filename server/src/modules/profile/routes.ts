@@ -37,7 +37,7 @@ export default fp(
         if (problem) throw fieldError('new_password', problem);
         const hash = await hashPassword(body.new_password, ctx.config.scryptN);
         // Every login, this one included, ends: the app asks the player to log in again.
-        await users.changePassword(player.id, hash, ctx.clock());
+        await users.changePassword(player.id, hash, ctx.clock(), request.deadline);
         return { status: true, message: 'Password updated successfully' };
       },
     );

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import type { UsersTable } from '../../db/schema.js';
 import { paiseToRupees } from '../../domain/money.js';
 import { fieldError, unauthenticated } from '../../lib/errors.js';
@@ -56,48 +57,51 @@ export class UsersRepository {
     if (await this.findByMobile(mobile)) throw fieldError('mobile', ALREADY_REGISTERED);
   }
 
-  async register(p: NewPlayer, hook?: TxHook<UserRow>): Promise<UserRow> {
-    return writeTransaction(this.db, (trx) =>
-      hooked(trx, hook, async () => {
-        // Two sign-ups for one number may race: the second finds the first here.
-        const taken = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('mobile', '=', p.mobile)
-          .executeTakeFirst();
-        if (taken) throw fieldError('mobile', ALREADY_REGISTERED);
-        const inserted = await trx
-          .insertInto('users')
-          .values({
-            code: newPlayerCode(),
-            name: p.name,
-            email: null,
-            mobile: p.mobile,
-            password_hash: p.passwordHash,
-            balance: 0,
-            app_version: null,
-            fcm_token: null,
-            created_at: p.at,
-            // Sign-up is refused without the 18+ confirmation, so every new player has given it.
-            age_confirmed_at: p.at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (p.welcomeBonusPaise > 0) {
-          await credit(trx, inserted.id, p.welcomeBonusPaise, {
-            kind: 'bonus',
-            reference: 'welcome',
-            description: 'Welcome bonus',
-            wording: { kind: 'welcome_bonus', params: {} },
-            at: p.at,
-          });
-        }
-        return trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', inserted.id)
-          .executeTakeFirstOrThrow();
-      }),
+  async register(p: NewPlayer, hook?: TxHook<UserRow>, deadline?: Deadline): Promise<UserRow> {
+    return writeTransaction(
+      this.db,
+      (trx) =>
+        hooked(trx, hook, async () => {
+          // Two sign-ups for one number may race: the second finds the first here.
+          const taken = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('mobile', '=', p.mobile)
+            .executeTakeFirst();
+          if (taken) throw fieldError('mobile', ALREADY_REGISTERED);
+          const inserted = await trx
+            .insertInto('users')
+            .values({
+              code: newPlayerCode(),
+              name: p.name,
+              email: null,
+              mobile: p.mobile,
+              password_hash: p.passwordHash,
+              balance: 0,
+              app_version: null,
+              fcm_token: null,
+              created_at: p.at,
+              // Sign-up is refused without the 18+ confirmation, so every new player has given it.
+              age_confirmed_at: p.at,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (p.welcomeBonusPaise > 0) {
+            await credit(trx, inserted.id, p.welcomeBonusPaise, {
+              kind: 'bonus',
+              reference: 'welcome',
+              description: 'Welcome bonus',
+              wording: { kind: 'welcome_bonus', params: {} },
+              at: p.at,
+            });
+          }
+          return trx
+            .selectFrom('users')
+            .selectAll()
+            .where('id', '=', inserted.id)
+            .executeTakeFirstOrThrow();
+        }),
+      { deadline },
     );
   }
 
@@ -134,14 +138,23 @@ export class UsersRepository {
   }
 
   /** A new password ends every login of the player, this one included. */
-  async changePassword(id: number, passwordHash: string, at: Date): Promise<void> {
-    await writeTransaction(this.db, async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', id)
-        .execute();
-      await revokeAllSessions(trx, id, 'password_change', at);
-    });
+  async changePassword(
+    id: number,
+    passwordHash: string,
+    at: Date,
+    deadline?: Deadline,
+  ): Promise<void> {
+    await writeTransaction(
+      this.db,
+      async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', id)
+          .execute();
+        await revokeAllSessions(trx, id, 'password_change', at);
+      },
+      { deadline },
+    );
   }
 }

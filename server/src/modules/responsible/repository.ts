@@ -1,4 +1,5 @@
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { paiseToRupees } from '../../domain/money.js';
 import type { AppContext } from '../../lib/context.js';
 import type { AuditRepository } from '../operator/audit.js';
@@ -43,6 +44,8 @@ const PLAYER_ACTIONS = [
 export interface Changer {
   userId: number;
   ip: string;
+  /** The request's, when a request makes the change. */
+  deadline?: Deadline;
 }
 
 async function statusRow(trx: Database, userId: number) {
@@ -223,7 +226,7 @@ export class ResponsibleRepository {
           at,
         );
       },
-      { wallet: who.userId },
+      { wallet: who.userId, deadline: who.deadline },
     );
   }
 
@@ -240,7 +243,7 @@ export class ResponsibleRepository {
         await saveStatus(trx, who.userId, at, { time_out_until: until });
         await this.audit(trx, who, 'player_time_out', { duration, until }, at);
       },
-      { wallet: who.userId },
+      { wallet: who.userId, deadline: who.deadline },
     );
   }
 
@@ -263,31 +266,39 @@ export class ResponsibleRepository {
         });
         await this.audit(trx, who, 'player_self_exclusion', { duration, until, forever }, at);
       },
-      { wallet: who.userId },
+      { wallet: who.userId, deadline: who.deadline },
     );
   }
 
   async setRealityCheck(who: Changer, minutes: number) {
-    await writeTransaction(this.ctx.db, async (trx) => {
-      const at = this.ctx.clock().toISOString();
-      await saveStatus(trx, who.userId, at, { reality_check_minutes: minutes });
-      await this.audit(trx, who, 'player_reality_check', { minutes }, at);
-    });
+    await writeTransaction(
+      this.ctx.db,
+      async (trx) => {
+        const at = this.ctx.clock().toISOString();
+        await saveStatus(trx, who.userId, at, { reality_check_minutes: minutes });
+        await this.audit(trx, who, 'player_reality_check', { minutes }, at);
+      },
+      { deadline: who.deadline },
+    );
   }
 
   /** Records a player's 18+ confirmation (the first one stands). */
   async confirmAge(who: Changer) {
-    await writeTransaction(this.ctx.db, async (trx) => {
-      const at = this.ctx.clock().toISOString();
-      const done = await trx
-        .updateTable('users')
-        .set({ age_confirmed_at: at })
-        .where('id', '=', who.userId)
-        .where('age_confirmed_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) > 0)
-        await this.audit(trx, who, 'player_age_confirmed', {}, at);
-    });
+    await writeTransaction(
+      this.ctx.db,
+      async (trx) => {
+        const at = this.ctx.clock().toISOString();
+        const done = await trx
+          .updateTable('users')
+          .set({ age_confirmed_at: at })
+          .where('id', '=', who.userId)
+          .where('age_confirmed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) > 0)
+          await this.audit(trx, who, 'player_age_confirmed', {}, at);
+      },
+      { deadline: who.deadline },
+    );
   }
 
   /** For the console: what the player has set, and every change they made, newest first. */

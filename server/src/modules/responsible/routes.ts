@@ -26,6 +26,7 @@ export default fp(
     const changer = (request: Parameters<typeof playerOf>[0]): Changer => ({
       userId: playerOf(request).id,
       ip: request.ip,
+      deadline: request.deadline,
     });
 
     app.get('/responsible-play', { ...guarded, schema: stateAnswer }, async (request) =>

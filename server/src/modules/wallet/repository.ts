@@ -1,4 +1,5 @@
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { isoNow, type AppContext } from '../../lib/context.js';
 import { DomainError, fieldError } from '../../lib/errors.js';
 import { type TxHook, hooked } from '../idempotency/repository.js';
@@ -85,6 +86,7 @@ export class WalletRepository {
     reference: string,
     paymentRef: string,
     hook?: TxHook<UpiDeposit>,
+    deadline?: Deadline,
   ): Promise<UpiDeposit> {
     const withinLimits = await this.checkDepositLimits(amountPaise);
     const verified =
@@ -124,7 +126,7 @@ export class WalletRepository {
             }
             return { credited: verified, requestId: row.id };
           }),
-        { wallet: userId },
+        { wallet: userId, deadline },
       );
     } catch (err) {
       if (isDuplicateRef(err)) throw duplicateRef();
@@ -138,6 +140,7 @@ export class WalletRepository {
     amountPaise: number,
     utr: string,
     hook?: TxHook<number>,
+    deadline?: Deadline,
   ): Promise<number> {
     await this.checkDepositLimits(amountPaise);
     try {
@@ -165,7 +168,7 @@ export class WalletRepository {
               .executeTakeFirstOrThrow();
             return row.id;
           }),
-        { wallet: userId },
+        { wallet: userId, deadline },
       );
     } catch (err) {
       if (isDuplicateRef(err)) throw duplicateRef();
@@ -179,6 +182,7 @@ export class WalletRepository {
     amountPaise: number,
     method: WithdrawalMethod,
     hook?: TxHook<number>,
+    deadline?: Deadline,
   ): Promise<number> {
     const s = await this.settings.stored();
     if (amountPaise < s.min_withdrawal * 100)
@@ -224,7 +228,7 @@ export class WalletRepository {
           });
           return row.id;
         }),
-      { wallet: userId },
+      { wallet: userId, deadline },
     );
   }
 

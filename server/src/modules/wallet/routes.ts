@@ -49,6 +49,7 @@ export default fp(
           body.ref,
           paymentRef,
           claim?.hook(answerOf),
+          request.deadline,
         );
         return answerOf(deposit);
       },
@@ -71,6 +72,7 @@ export default fp(
           body.amount * 100,
           body.ref,
           claim?.hook(answerOf),
+          request.deadline,
         );
         return answerOf(id);
       },
@@ -97,6 +99,7 @@ export default fp(
           paise,
           body.method,
           claim?.hook(answerOf),
+          request.deadline,
         );
         return answerOf(id);
       },
@@ -168,7 +171,7 @@ export default fp(
         return {
           status: true,
           message: 'Payout details updated',
-          data: await statements.updatePayoutDetails(player.id, body),
+          data: await statements.updatePayoutDetails(player.id, body, request.deadline),
         };
       },
     );

@@ -1,4 +1,5 @@
 import { type Database, writeTransaction } from '../../db/database.js';
+import type { Deadline } from '../../lib/deadline.js';
 import { operatorTimestamp } from '../../domain/clock.js';
 import { formatRupees, paiseToRupees, plainRupees } from '../../domain/money.js';
 import { type AppContext, isoNow } from '../../lib/context.js';
@@ -156,6 +157,7 @@ export class StatementsRepository {
   async updatePayoutDetails(
     userId: number,
     changes: Partial<Record<PayoutKey, string | null | undefined>>,
+    deadline?: Deadline,
   ): Promise<PayoutDetails> {
     const at = isoNow(this.ctx);
     const set: Partial<PayoutDetails> = {};
@@ -164,14 +166,18 @@ export class StatementsRepository {
       if (v === null || v === undefined) continue;
       set[k] = v === '' ? null : v;
     }
-    await writeTransaction(this.ctx.db, async (trx) => {
-      const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
-      await trx
-        .insertInto('payout_details')
-        .values({ user_id: userId, ...blank, ...set, updated_at: at })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...set, updated_at: at }))
-        .execute();
-    });
+    await writeTransaction(
+      this.ctx.db,
+      async (trx) => {
+        const blank = Object.fromEntries(PAYOUT_KEYS.map((k) => [k, null])) as PayoutDetails;
+        await trx
+          .insertInto('payout_details')
+          .values({ user_id: userId, ...blank, ...set, updated_at: at })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...set, updated_at: at }))
+          .execute();
+      },
+      { deadline },
+    );
     return this.payoutDetails(userId);
   }
 
