@@ -94,3 +94,25 @@ test('the splash fetches home while it waits for a saved session, and nothing mo
   ]);
   expect(fetched.every((f) => f.duringSplash)).toBe(true);
 });
+
+test('the splash stays at least 2 s from the page first painting it, not from the app taking over', async ({
+  page,
+}) => {
+  // Stamped in the page the moment sign-up enters it, so the check's own pace cannot count.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signupAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="signup-screen"]')) return;
+      w.__signupAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(byTestId(page, 'signup-screen')).toBeVisible();
+  const shownMs = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const at = (window as unknown as { __signupAt?: number }).__signupAt;
+    return paint && at !== undefined ? at - paint.startTime : -1;
+  });
+  expect(shownMs).toBeGreaterThanOrEqual(2000);
+});

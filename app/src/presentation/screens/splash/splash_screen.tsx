@@ -17,7 +17,7 @@ import {
   AppVersionService,
   type InstalledAppVersion,
 } from '../../../core/constants/app_version';
-import { removeStaticSplash } from '../../../core/platform/static_splash';
+import { removeStaticSplash, staticSplashShownMs } from '../../../core/platform/static_splash';
 import { appTheme } from '../../../core/theme';
 import { debugPrint } from '../../../core/utils/log';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -75,6 +75,8 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
+    // On the web the page's copy of the splash may have been on screen a while already.
+    const waitMs = Math.max(0, minimumMs - staticSplashShownMs());
     void (async () => {
       const token = repos.session.token();
       // A saved session most likely leads home: fetch its screen while the splash waits.
@@ -83,7 +85,7 @@ export function SplashScreen({ navigation }: Props) {
         () => undefined,
       );
       const version = AppVersionService.fetchAppVersion(repos.baseUrl, repos.fetch);
-      await new Promise((resolve) => setTimeout(resolve, minimumMs));
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
       const record = await version;
       const installed = await installedVersion(repos.installedVersion);
       if (!shown) return;
