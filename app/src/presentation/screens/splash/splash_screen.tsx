@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
@@ -6,6 +7,7 @@ import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -77,6 +79,9 @@ export function SplashScreen({ navigation }: Props) {
     const stillShown = () => shown;
     // On the web the page's copy of the splash may have been on screen a while already.
     const waitMs = Math.max(0, minimumMs - staticSplashShownMs());
+    // The screens after the splash draw icons: on the web their font is fetched while the
+    // splash waits, so it is not fetched in the same task as the next screen's first render.
+    if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(() => undefined);
     void (async () => {
       const token = repos.session.token();
       // A saved session most likely leads home: fetch its screen while the splash waits.
