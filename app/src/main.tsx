@@ -1,5 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -135,7 +135,7 @@ export function main(): ComponentType {
     const [started, setStarted] = useState(false);
     useEffect(() => {
       let mounted = true;
-      void ready.then(() => mounted && setStarted(true));
+      void ready.then(() => mounted && startTransition(() => setStarted(true)));
       return () => {
         mounted = false;
       };

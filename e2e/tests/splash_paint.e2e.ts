@@ -94,3 +94,38 @@ test('the splash fetches home while it waits for a saved session, and nothing mo
   ]);
   expect(fetched.every((f) => f.duringSplash)).toBe(true);
 });
+
+test('the splash stays at least 2 s from the page first painting it, and hands over to sign-up with no empty frame', async ({
+  page,
+}) => {
+  // Stamped in the page, frame by frame: when sign-up enters it, and any frame after the first
+  // paint that shows neither a splash (the page's or the app's) nor sign-up.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signupAt?: number; __emptyFrames: number };
+    w.__emptyFrames = 0;
+    let seen = false;
+    const frame = () => {
+      if (document.querySelector('[data-testid="signup-screen"]')) {
+        w.__signupAt = performance.now();
+        return;
+      }
+      const splash = document.querySelector('#orvella-static-splash, [aria-label="Orvella logo"]');
+      if (splash) seen = true;
+      else if (seen) w.__emptyFrames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto('/');
+  await expect(byTestId(page, 'signup-screen')).toBeVisible();
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __signupAt?: number; __emptyFrames: number };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      shownMs: paint && w.__signupAt !== undefined ? w.__signupAt - paint.startTime : -1,
+      emptyFrames: w.__emptyFrames,
+    };
+  });
+  expect(stamps.shownMs).toBeGreaterThanOrEqual(2000);
+  expect(stamps.emptyFrames).toBe(0);
+});

@@ -15,3 +15,15 @@ export function removeStaticSplash(): void {
   if (typeof requestAnimationFrame !== 'function') return remove();
   requestAnimationFrame(() => requestAnimationFrame(remove));
 }
+
+/**
+ * How long the page's copy of the splash has been on screen, from its first paint, while it is
+ * still there (the first splash of a page); 0 otherwise. The splash's minimum time counts from
+ * what the player first saw, so the start-up work runs inside it rather than before it.
+ */
+export function staticSplashShownMs(): number {
+  if (typeof document === 'undefined' || typeof performance === 'undefined') return 0;
+  if (!document.getElementById(STATIC_SPLASH_ID)) return 0;
+  const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}

@@ -8,7 +8,8 @@ import type { AppGame, GameModel } from '../../data/models/game_model';
 export type RootStackParamList = {
   '/splash': undefined;
   '/login': undefined;
-  '/signup': undefined;
+  /** `afterSplash`: the splash handed over to it (the web), see splash_hand_off.ts. */
+  '/signup': { afterSplash?: boolean } | undefined;
   '/forgot_password': undefined;
   '/change-password': undefined;
   /** `resume`: the lock closed over an open session; the right PIN goes back to it. */

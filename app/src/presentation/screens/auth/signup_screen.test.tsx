@@ -46,8 +46,11 @@ afterEach(async () => {
 
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
-/** Sign-up reached from the splash, as a start without a session does. */
-function openFromSplash() {
+/**
+ * Sign-up reached from the splash, as a start without a session does; on the web the splash
+ * hands over (`afterSplash`), and sign-up first shows the splash's picture.
+ */
+function openFromSplash(params?: { afterSplash: boolean }) {
   const Stack = createNativeStackNavigator();
   const Marker = ({ route }: { route: { name: string } }) => (
     <Text testID="route-marker">{`route:${route.name}`}</Text>
@@ -63,7 +66,7 @@ function openFromSplash() {
     </NavigationContainer>,
     { registry },
   );
-  act(() => nav.navigate('/signup'));
+  act(() => nav.navigate('/signup', params));
 }
 
 function fill(name: string, mobile: string, password: string) {
@@ -74,27 +77,41 @@ function fill(name: string, mobile: string, password: string) {
 }
 
 describe('SignupScreen', () => {
-  it('sends the texts as typed, with no password limit, and leaves no way back', async () => {
-    server.route(REGISTER, () => ({
-      body: { status: true, message: 'Welcome aboard', token: 't', refresh_token: 'r', user: USER },
-    }));
-    openFromSplash();
-    await waitFor(() => expect(screen.getByTestId('signup-screen')).toBeTruthy());
-    fill(' Ravi ', ' 9000000001', '12345678');
-    expect(screen.getByTestId('signup-password').props.value).toBe('12345678');
-    fireEvent.press(screen.getByTestId('signup-submit'));
-    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('/dashboard'));
-    expect(JSON.parse(server.calls(REGISTER)[0]!.body)).toEqual({
-      name: ' Ravi ',
-      mobile: ' 9000000001',
-      password: '12345678',
-      referral_code: '',
-      age_confirmed: true,
-    });
-    expect(Messenger.currentMessage).toBe('Welcome aboard');
-    expect(nav.canGoBack()).toBe(false);
-    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
-  });
+  it.each([
+    ['from the splash', undefined],
+    ['handed over by the splash', { afterSplash: true }],
+  ])(
+    '%s: sends the texts as typed, with no password limit, and leaves no way back',
+    async (_, params) => {
+      server.route(REGISTER, () => ({
+        body: {
+          status: true,
+          message: 'Welcome aboard',
+          token: 't',
+          refresh_token: 'r',
+          user: USER,
+        },
+      }));
+      openFromSplash(params);
+      await waitFor(() => expect(screen.getByTestId('signup-screen')).toBeTruthy());
+      // The splash's picture goes with the form's first draw.
+      expect(screen.queryByLabelText('Orvella logo')).toBeNull();
+      fill(' Ravi ', ' 9000000001', '12345678');
+      expect(screen.getByTestId('signup-password').props.value).toBe('12345678');
+      fireEvent.press(screen.getByTestId('signup-submit'));
+      await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('/dashboard'));
+      expect(JSON.parse(server.calls(REGISTER)[0]!.body)).toEqual({
+        name: ' Ravi ',
+        mobile: ' 9000000001',
+        password: '12345678',
+        referral_code: '',
+        age_confirmed: true,
+      });
+      expect(Messenger.currentMessage).toBe('Welcome aboard');
+      expect(nav.canGoBack()).toBe(false);
+      expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
+    },
+  );
 
   it('shows the server message of a refused sign-up and stays', async () => {
     server.route(REGISTER, () => ({

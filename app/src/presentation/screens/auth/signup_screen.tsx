@@ -21,11 +21,13 @@ import {
 } from './auth_screen_parts';
 import { useAdminNumber } from './login_screen';
 import { AgeCheckbox } from '../responsible/age_checkbox';
+import { useDrawnAfterSplash } from '../splash/splash_hand_off';
+import { SplashPicture } from '../splash/splash_picture';
 
 type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 
 /** Registration of a new player, who is logged in on success. */
-export function SignupScreen({ navigation }: Props) {
+export function SignupScreen({ navigation, route }: Props) {
   const tr = useTr();
   const word = useWordMessage();
   const auth = useBloc(AuthBloc);
@@ -36,6 +38,7 @@ export function SignupScreen({ navigation }: Props) {
   const [hidden, setHidden] = useState(true);
   const [adult, setAdult] = useState(false);
   const adminNumber = useAdminNumber();
+  const drawn = useDrawnAfterSplash(route.params?.afterSplash === true);
 
   useBlocListener(auth, (next) => {
     if (!navigation.isFocused()) return;
@@ -49,6 +52,7 @@ export function SignupScreen({ navigation }: Props) {
     }
   });
 
+  if (!drawn) return <SplashPicture />;
   const loading = state instanceof AuthLoading;
   return (
     <AuthScaffold
