@@ -107,6 +107,13 @@ for (const language of LANGUAGES) {
       await expect(snack(page, t.limitRefused!)).toBeVisible();
       await expect(byTestId(page, 'upi-sandbox-sheet')).toHaveCount(0);
       await snap('refused');
+      // Nor is a QR code shown for it: it would be paid beyond the app's reach.
+      const checked = page.waitForResponse((r) => r.url().includes('/responsible-play'));
+      await byTestId(page, 'add-funds-qr').click();
+      await checked;
+      await expect(snack(page, t.limitRefused!)).toBeVisible();
+      await expect(byTestId(page, 'add-funds-amount')).toBeVisible();
+      await expect(page).toHaveURL(/\/add_funds$/);
       expect(Number((await server.admin('balance', DEMO_PLAYER.mobile)).trim())).toBe(balance);
 
       await page.goBack();

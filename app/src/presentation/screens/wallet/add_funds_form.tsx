@@ -82,6 +82,7 @@ export function AddFundsForm(props: AddFundsFormProps) {
         mode="outlined"
         icon="qrcode"
         onPress={props.onPayViaQr}
+        testID="add-funds-qr"
         textColor={colors.brandDeep}
         style={[styles.button, styles.outlined]}
         accessibilityLabel={tr('pay_via_qr')}
