@@ -114,6 +114,7 @@ for (const language of LANGUAGES) {
       await expect(snack(page, t.limitRefused!)).toBeVisible();
       await expect(byTestId(page, 'add-funds-amount')).toBeVisible();
       await expect(page).toHaveURL(/\/add_funds$/);
+      await snap('qr-refused');
       expect(Number((await server.admin('balance', DEMO_PLAYER.mobile)).trim())).toBe(balance);
 
       await page.goBack();
