@@ -294,8 +294,8 @@ export async function openPostgres(
     maxAttempts: MAX_ATTEMPTS,
     isRetryable,
     // Fewer calls out than connections, so that bids arriving together share a call (and
-    // other requests keep connections of their own): four of ten carried three bids a call
-    // and ran faster than ten, two or three.
+    // other requests keep connections of their own): on fifty wallets, four calls out of a
+    // pool of ten ran faster than two, three, six, eight or ten.
     slots: Math.max(2, Math.ceil(poolSize / 3)),
     committed: (size, seconds) => {
       committed++;
