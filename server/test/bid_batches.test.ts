@@ -136,8 +136,8 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
       holder.query(`select ${fn}($1, $2)`, [WALLET_LOCKS, p.id]);
     try {
       // Both calls out of each server wait on wallets held here, while three wallets gather in
-      // each, in opposite orders; the middle one is held too, so that a call that locked its
-      // wallets in their order of arrival would stop between its first and its last.
+      // each, in opposite orders; the middle one is held too, so that a call that waited for
+      // one wallet while holding another would stop between its first and its last.
       for (const p of [b1, b2, w2]) await lock('pg_advisory_lock', p!);
       const blocked = [s, t].flatMap((srv) =>
         [b1, b2].map((p) => place(srv, p!, bidOn(game, '1', '10'))),

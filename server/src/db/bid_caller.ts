@@ -45,7 +45,7 @@ function refused(message: string): Error {
   return Object.assign(new Error(message), { code: BID_REFUSED });
 }
 
-/** The wallets of a batch, each once, in the one order every process locks them in. */
+/** The wallets of a batch, each once, in the one order every process tries them in. */
 export function lockOrder(wallets: Iterable<number>): number[] {
   return [...new Set(wallets)].sort((a, b) => a - b);
 }
@@ -54,10 +54,10 @@ export function lockOrder(wallets: Iterable<number>): number[] {
  * Bids through orvella_place_bid_batch: the locks, BEGIN and the call in one message, COMMIT and
  * the unlocks in the next once every kept bid's commit is claimed. Bids that arrive while every
  * slot is out wait in this process and go together in the next call, whatever their wallets,
- * so they share the round trips, the transaction and its COMMIT. A call locks each of its
- * wallets in ascending order before the global lock, so two calls (of this process or another)
- * never wait on each other in a circle. A serialization failure is tried again holding the
- * global lock alone, as other writes are.
+ * so they share the round trips, the transaction and its COMMIT. A call takes all of its
+ * wallets' locks before the global one, or waits holding none (orvella_lock_wallets), so two
+ * calls (of this process or another) never wait on each other in a circle. A serialization
+ * failure is tried again holding the global lock alone, as other writes are.
  */
 export function bidCaller(pool: pg.Pool, o: BidCallOptions) {
   const queue: Pending[] = [];
@@ -69,7 +69,10 @@ export function bidCaller(pool: pg.Pool, o: BidCallOptions) {
     const take = shared ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
     const give = shared ? 'pg_advisory_unlock_shared' : 'pg_advisory_unlock';
     const wallets = lockOrder(batch.map((p) => p.wallet));
-    const locks = wallets.map((w) => `pg_advisory_lock(${o.walletLocks}, ${w})`).join(', ');
+    const locks =
+      wallets.length === 1
+        ? `pg_advisory_lock(${o.walletLocks}, ${wallets[0]})`
+        : `orvella_lock_wallets(${o.walletLocks}, '{${wallets.join(',')}}')`;
     const unlocks = wallets.map((w) => `pg_advisory_unlock(${o.walletLocks}, ${w})`).join(', ');
     const unlock = `select ${give}(${o.writeLock}), ${unlocks}`;
     // Simple-protocol messages of several statements, so literals only: the payloads are JSON

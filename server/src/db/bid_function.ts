@@ -184,3 +184,49 @@ export const bidGuardFastPathMigration: Migration = {
     await sql.raw(withGuardFastPath(FUNCTION)).execute(db);
   },
 };
+
+/**
+ * Takes every wallet lock of a call, or waits holding none: it tries each in turn and, at the
+ * first one held elsewhere, gives back those it took and waits for that one alone, then tries
+ * the rest again. A call therefore never waits for one wallet while holding another, so calls
+ * of two processes that share a wallet neither wait in a circle nor hold up the calls queued
+ * on their other wallets.
+ */
+const LOCK_WALLETS = `
+create or replace function orvella_lock_wallets(k integer, wallets integer[]) returns void
+language plpgsql as $fn$
+declare
+  held integer[] := '{}';
+  w integer;
+  busy integer;
+begin
+  loop
+    busy := null;
+    foreach w in array wallets loop
+      continue when w = any(held);
+      if pg_try_advisory_lock(k, w) then
+        held := held || w;
+      else
+        busy := w;
+        exit;
+      end if;
+    end loop;
+    if busy is null then
+      return;
+    end if;
+    foreach w in array held loop
+      perform pg_advisory_unlock(k, w);
+    end loop;
+    perform pg_advisory_lock(k, busy);
+    held := array[busy];
+  end loop;
+end
+$fn$`;
+
+/** orvella_lock_wallets, for calls of several wallets. */
+export const bidWalletLocksMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql.raw(LOCK_WALLETS).execute(db);
+  },
+};
