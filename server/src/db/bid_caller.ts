@@ -25,8 +25,8 @@ export const MAX_BATCH = 32;
  * turns a transaction's read locks on more than two rows of one page into a lock on the page
  * (max_pred_locks_per_page); then every other call that writes a wallet on that page conflicts
  * with it, and one of the two is retried alone. With three wallets a page lock needs all three
- * on one page: in runs on fifty wallets (two pages) about one call in a hundred was retried,
- * against one in twenty to one in six with no bound (one in fourteen with six).
+ * on one page: in runs on fifty wallets (two pages) one call in fifty to two hundred was
+ * retried, against one in twenty to one in six with no bound (one in eleven to fourteen with six).
  */
 const MAX_WALLETS = 3;
 /** Calls out per wallet: one holding its lock, the next already waiting for it. */
