@@ -9,6 +9,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { type Database, writeTransaction, openDatabase } from '../../server/src/db/database.js';
 import { DEMO_PLAYER } from '../../server/src/db/seed.js';
 import { credit } from '../../server/src/modules/wallet/ledger.js';
@@ -20,6 +21,44 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..', '..', 'server');
 const SECRET = 'bench-secret-bench-secret-bench-secret-0123';
 const PLAYERS = 50;
+// BENCH_PG_ROUTES='place-bid, 50 wallets' loads only the routes named (`|` between names).
+const only = process.env.BENCH_PG_ROUTES?.split('|').map((n) => n.trim());
+// BENCH_CPU_PROF=<folder> writes each server process's CPU profile there (node --cpu-prof).
+const prof = process.env.BENCH_CPU_PROF;
+
+/** User + system CPU time of one task (/proc/<pid>/task/<tid>/stat), in ms; 0 once it is gone. */
+function taskCpuMs(pid: number, tid = pid): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, fields 14 and 15 of stat(5), in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
+/** The CPU time of a process and every process under it (the cluster's backends), in ms. */
+function treeCpuMs(pid: number): number {
+  let total = 0;
+  let tasks: string[] = [];
+  try {
+    tasks = fs.readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  for (const tid of tasks) {
+    total += taskCpuMs(pid, Number(tid));
+    let children = '';
+    try {
+      children = fs.readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const c of children.split(' ').filter(Boolean)) total += treeCpuMs(Number(c));
+  }
+  return total;
+}
 
 async function tokenOf(base: string, mobile: string): Promise<string> {
   const res = await fetch(`${base}/public/api/login`, {
@@ -38,7 +77,8 @@ interface Proc {
 
 function startServer(databaseUrl: string, clockStart: string, demo: boolean): Promise<Proc> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-pg-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const profArgs = prof ? ['--cpu-prof', '--cpu-prof-dir', prof] : [];
+  const child = spawn(process.execPath, [...profArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -87,10 +127,30 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function measure(opts: autocannon.Options) {
+/** CPU µs per answer over the load: each server's main thread, and the whole cluster. */
+type Cpu = { servers: number[]; postgres: number };
+
+async function measure(opts: autocannon.Options, cpu?: { servers: number[]; cluster: number }) {
   await autocannon({ ...opts, duration: 1, connections });
+  const before = cpu && {
+    servers: cpu.servers.map((pid) => taskCpuMs(pid)),
+    postgres: treeCpuMs(cpu.cluster),
+  };
   const r = await autocannon({ ...opts, duration: seconds, connections });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts };
+  let used: Cpu | undefined;
+  if (cpu && before) {
+    const per = (ms: number) => (ms * 1000) / Math.max(1, r.requests.total);
+    used = {
+      servers: cpu.servers.map((pid, i) => per(taskCpuMs(pid) - before.servers[i]!)),
+      postgres: per(treeCpuMs(cpu.cluster) - before.postgres),
+    };
+  }
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx + r.timeouts,
+    cpu: used,
+  };
 }
 
 async function setLimits(db: Database, userId: number): Promise<void> {
@@ -237,16 +297,20 @@ export async function runPostgresBench(): Promise<boolean> {
       `PostgreSQL, node ${process.version}, ${os.cpus().length} CPUs, ${seconds}s per load, c=${connections}, loopback`,
     );
     console.log(
-      'route                  processes    req/s   p99 ms  bare req/s  req/s ratio  errors',
+      'route                  processes    req/s   p99 ms  bare req/s  req/s ratio  errors  µs/req A  B  PG',
     );
     let failed = false;
     const pool = watchPool(a.url, METRICS_TOKEN);
-    for (const name of ['place-bid', LIMITED, `place-bid, ${PLAYERS} wallets`, 'games-result']) {
+    const names = ['place-bid', LIMITED, `place-bid, ${PLAYERS} wallets`, 'games-result'];
+    for (const name of names.filter((n) => !only || only.includes(n))) {
       // The same wallet as "place-bid", now with every stake limit set, none of them reached.
       if (name === LIMITED) await setLimits(kdb, player.id);
       for (const urls of [[a.url], [a.url, b.url]]) {
         const bareRun = await measure({ url: `${bare.url}/bare` });
-        const r = await measure(route(urls, name));
+        const r = await measure(route(urls, name), {
+          servers: [a.child.pid!, b.child.pid!],
+          cluster: cluster.pid(),
+        });
         if (r.errors + bareRun.errors > 0) failed = true;
         console.log(
           [
@@ -257,6 +321,9 @@ export async function runPostgresBench(): Promise<boolean> {
             bareRun.rps.toFixed(0).padStart(11),
             (r.rps / bareRun.rps).toFixed(3).padStart(12),
             String(r.errors + bareRun.errors).padStart(7),
+            r.cpu
+              ? `  ${[...r.cpu.servers, r.cpu.postgres].map((u) => u.toFixed(0)).join(' / ')}`
+              : '',
           ].join(' '),
         );
       }
@@ -269,6 +336,13 @@ export async function runPostgresBench(): Promise<boolean> {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     console.log(`bids stored: ${bids.n}`);
+    // Serialization failures (and refusals) roll back; each failure is retried holding the
+    // global lock alone.
+    const xacts = await sql<{ rolled: number }>`
+      select xact_rollback as rolled from pg_stat_database where datname = current_database()`.execute(
+      kdb,
+    );
+    console.log(`transactions rolled back: ${xacts.rows[0]?.rolled}`);
     await kdb.destroy();
     return !failed;
   } finally {

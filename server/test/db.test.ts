@@ -27,7 +27,7 @@ describe('database start-up', () => {
     await again.destroy();
     const raw = new SQLite(path.join(dir, DB_FILE_NAME));
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(raw.prepare('select count(*) n from kysely_migration').get()).toEqual({ n: 9 });
+    expect(raw.prepare('select count(*) n from kysely_migration').get()).toEqual({ n: 11 });
     raw.close();
     const db = await openDatabase(dir);
     // Foreign keys hold: a ledger row for a player who does not exist is refused.

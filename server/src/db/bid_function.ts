@@ -1,6 +1,4 @@
 import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
-import type pg from 'pg';
-import type { Deadline } from '../lib/deadline.js';
 
 /**
  * PostgreSQL: a bid's whole transaction in one function, so that it costs one round trip
@@ -145,6 +143,31 @@ begin
 end
 $fn$`;
 
+const GUARD_START = '  with r as (';
+const GUARD_END = `'rows', guard_rows)::text;
+  end if;
+`;
+
+/**
+ * The same function, but the responsible-play check reads the limits and their use only for a
+ * player who has a status row or a stake limit: for any other, every row of that check is empty
+ * and it never refuses. Most players have neither, and the check was a tenth of a bid's time.
+ */
+function withGuardFastPath(text: string): string {
+  const start = text.indexOf(GUARD_START);
+  const end = text.indexOf(GUARD_END, start) + GUARD_END.length;
+  if (start < 0 || end < GUARD_END.length) throw new Error('the bid function has no guard block');
+  return (
+    text.slice(0, start) +
+    `  if exists (select 1 from play_status s where s.user_id = uid)
+      or exists (select 1 from play_limits l where l.user_id = uid and l.kind = 'stake') then
+` +
+    text.slice(start, end) +
+    '  end if;\n' +
+    text.slice(end)
+  );
+}
+
 /** Creates the functions on PostgreSQL; SQLite writes bids from its own thread instead. */
 export const bidFunctionMigration: Migration = {
   async up(db: Kysely<unknown>) {
@@ -154,160 +177,56 @@ export const bidFunctionMigration: Migration = {
   },
 };
 
-export interface BidCallOptions {
-  writeLock: number;
-  walletLocks: number;
-  maxAttempts: number;
-  isRetryable: (err: unknown, attempt: number) => boolean;
-  /** Told of each commit: the bids it kept and the time of the round trip that carried it. */
-  committed: (size: number, seconds: number) => void;
-}
+/** The bid function with the responsible-play check skipped for players with nothing to check. */
+export const bidGuardFastPathMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql.raw(withGuardFastPath(FUNCTION)).execute(db);
+  },
+};
 
 /**
- * Enough to share one commit among a wallet's burst. Each bid is a subtransaction; a session
- * keeps 64 of them in shared memory, past that other sessions' snapshots look them up in
- * pg_subtrans. With batches of 64, bids on two processes or with limits set ran five to seven
- * times slower; 32 keeps clear of that.
+ * Takes every wallet lock of a call, or waits holding none: it tries each in turn and, at the
+ * first one held elsewhere, gives back those it took and waits for that one alone, then tries
+ * the rest again. A call therefore never waits for one wallet while holding another, so calls
+ * of two processes that share a wallet neither wait in a circle nor hold up the calls queued
+ * on their other wallets.
  */
-const MAX_BATCH = 32;
-const LANES = 2;
+const LOCK_WALLETS = `
+create or replace function orvella_lock_wallets(k integer, wallets integer[]) returns void
+language plpgsql as $fn$
+declare
+  held integer[] := '{}';
+  w integer;
+  busy integer;
+begin
+  loop
+    busy := null;
+    foreach w in array wallets loop
+      continue when w = any(held);
+      if pg_try_advisory_lock(k, w) then
+        held := held || w;
+      else
+        busy := w;
+        exit;
+      end if;
+    end loop;
+    if busy is null then
+      return;
+    end if;
+    foreach w in array held loop
+      perform pg_advisory_unlock(k, w);
+    end loop;
+    perform pg_advisory_lock(k, busy);
+    held := array[busy];
+  end loop;
+end
+$fn$`;
 
-interface Pending {
-  payload: string;
-  deadline?: Deadline;
-  resolve: (value: unknown) => void;
-  reject: (err: unknown) => void;
-}
-
-/** The refusal a bid met inside the batch, as the single call raised it. */
-function refused(message: string): Error {
-  return Object.assign(new Error(message), { code: BID_REFUSED });
-}
-
-/**
- * Bids through orvella_place_bid_batch under the wallet's lock: the locks, BEGIN and the call in
- * one message, COMMIT and the unlock in the next once every kept bid's commit is claimed. Bids of
- * one wallet that arrive while its call is out wait in this process and go together in the next,
- * so they share the lock and one COMMIT. A serialization failure is tried again holding the
- * global lock alone, as other writes are.
- */
-export function bidCaller(pool: pg.Pool, o: BidCallOptions) {
-  const waiting = new Map<number, { queue: Pending[]; out: { n: number } }>();
-
-  const attempt = async (wallet: number, batch: Pending[], shared: boolean) => {
-    const take = shared ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
-    const give = shared ? 'pg_advisory_unlock_shared' : 'pg_advisory_unlock';
-    const unlock = `select ${give}(${o.writeLock}), pg_advisory_unlock(${o.walletLocks}, ${wallet})`;
-    // Simple-protocol messages of several statements, so literals only: the payloads are JSON
-    // texts with their quotes doubled (standard_conforming_strings is on). A bid alone skips the
-    // batch's subtransaction: its refusal is raised and rolls the transaction back.
-    const single = batch.length === 1;
-    const jobs = single ? batch[0]!.payload : `[${batch.map((p) => p.payload).join(',')}]`;
-    const call = single ? 'orvella_place_bids' : 'orvella_place_bid_batch';
-    const literal = `'${jobs.replace(/'/g, "''")}'`;
-    // The locks are committed at once, so that the transaction's snapshot is taken after them;
-    // COMMIT goes in a second message, once the commits are claimed.
-    const work =
-      `select pg_advisory_lock(${o.walletLocks}, ${wallet}), ${take}(${o.writeLock}); commit; ` +
-      `begin isolation level serializable; select ${call}(${literal}::jsonb) as r`;
-    const client = await pool.connect();
-    let broken: Error | undefined;
-    const onError = (err: Error) => {
-      broken ??= err;
-    };
-    client.on('error', onError);
-    let open = true;
-    try {
-      const results = (await client.query(work)) as unknown as pg.QueryResult[];
-      const r = (results[3]!.rows[0] as { r: unknown }).r;
-      const outcomes = (single ? [{ ok: r }] : r) as { ok?: unknown; refused?: string }[];
-      // A bid whose request was told to retry meanwhile must not commit: then none does, and
-      // the others go again.
-      const claims: (() => void)[] = [];
-      const late: { p: Pending; err: unknown }[] = [];
-      batch.forEach((p, i) => {
-        if (outcomes[i]!.refused !== undefined) return;
-        try {
-          claims.push(p.deadline?.claimCommit() ?? (() => undefined));
-        } catch (err) {
-          late.push({ p, err });
-        }
-      });
-      if (late.length > 0) {
-        for (const done of claims) done();
-        await client.query(`rollback; ${unlock}`);
-        open = false;
-        for (const { p, err } of late) p.reject(err);
-        return batch.filter((p) => !late.some((l) => l.p === p));
-      }
-      const started = performance.now();
-      try {
-        await client.query(`commit; ${unlock}`);
-        open = false;
-      } finally {
-        for (const done of claims) done();
-      }
-      o.committed(claims.length, (performance.now() - started) / 1000);
-      batch.forEach((p, i) => {
-        const outcome = outcomes[i]!;
-        if (outcome.refused !== undefined) p.reject(refused(outcome.refused));
-        else p.resolve(outcome.ok);
-      });
-      return [];
-    } catch (err) {
-      // The transaction (if it began) is aborted or left open, and the session may still hold
-      // the locks: both end here, or with the session.
-      if (open)
-        await client.query(`rollback; ${unlock}`).catch((e: Error) => {
-          broken ??= e;
-        });
-      throw err;
-    } finally {
-      client.off('error', onError);
-      client.release(broken ?? false);
-    }
-  };
-
-  const run = async (wallet: number, taken: Pending[]) => {
-    let batch = taken;
-    for (let n = 1; batch.length > 0; n++) {
-      // A bid whose request was told to retry never runs.
-      batch = batch.filter((p) => {
-        try {
-          p.deadline?.check();
-          return true;
-        } catch (err) {
-          p.reject(err);
-          return false;
-        }
-      });
-      if (batch.length === 0) return;
-      try {
-        batch = await attempt(wallet, batch, n === 1);
-      } catch (err) {
-        if (n >= o.maxAttempts || !o.isRetryable(err, n)) {
-          for (const p of batch) p.reject(err);
-          return;
-        }
-      }
-    }
-  };
-
-  // Two calls out per wallet: one holding its lock, the next already waiting for it inside
-  // PostgreSQL (no round trip lost between them); later bids gather here for the one after.
-  const lane = async (wallet: number, queue: Pending[], out: { n: number }) => {
-    out.n++;
-    while (queue.length > 0) await run(wallet, queue.splice(0, MAX_BATCH));
-    if (--out.n === 0) waiting.delete(wallet);
-  };
-
-  return (wallet: number, payload: string, deadline?: Deadline): Promise<unknown> => {
-    if (!Number.isSafeInteger(wallet)) return Promise.reject(new Error(`wallet ${wallet}`));
-    return new Promise((resolve, reject) => {
-      let w = waiting.get(wallet);
-      if (!w) waiting.set(wallet, (w = { queue: [], out: { n: 0 } }));
-      w.queue.push({ payload, deadline, resolve, reject });
-      if (w.out.n < LANES) void lane(wallet, w.queue, w.out);
-    });
-  };
-}
+/** orvella_lock_wallets, for calls of several wallets. */
+export const bidWalletLocksMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql.raw(LOCK_WALLETS).execute(db);
+  },
+};

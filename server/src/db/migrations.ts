@@ -1,5 +1,9 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { bidFunctionMigration } from './bid_function.js';
+import {
+  bidFunctionMigration,
+  bidGuardFastPathMigration,
+  bidWalletLocksMigration,
+} from './bid_function.js';
 import { responsiblePlayMigration } from '../modules/responsible/migration.js';
 
 // Migrations live in code so that a deployed bundle cannot miss one; each runs once, in order.
@@ -351,6 +355,8 @@ const migrations: Record<string, Migration> = {
   },
   '0008_responsible_play': responsiblePlayMigration,
   '0009_bid_function': bidFunctionMigration,
+  '0010_bid_guard_fast_path': bidGuardFastPathMigration,
+  '0011_bid_wallet_locks': bidWalletLocksMigration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -20,7 +20,7 @@ import {
   register,
   registerTransaction,
 } from './engine.js';
-import { bidCaller } from './bid_function.js';
+import { bidCaller } from './bid_caller.js';
 import type { DB } from './schema.js';
 
 /**
@@ -288,6 +288,20 @@ export async function openPostgres(
     observer?.group(1, (performance.now() - started) / 1000);
     return value;
   };
+  const bidCall = bidCaller(pool, {
+    writeLock: WRITE_LOCK,
+    walletLocks: WALLET_LOCKS,
+    maxAttempts: MAX_ATTEMPTS,
+    isRetryable,
+    // Fewer calls out than connections, so that bids arriving together share a call (and
+    // other requests keep connections of their own): on fifty wallets, four calls out of a
+    // pool of ten ran faster than two, three, six, eight or ten.
+    slots: Math.max(2, Math.ceil(poolSize / 3)),
+    committed: (size, seconds) => {
+      committed++;
+      observer?.group(size, seconds);
+    },
+  });
   const engine: Engine = {
     async writeTransaction<T>(fn: (trx: Database) => Promise<T>, opts?: WriteOptions): Promise<T> {
       const deadline = opts?.deadline;
@@ -310,16 +324,7 @@ export async function openPostgres(
         }
       }
     },
-    bidCall: bidCaller(pool, {
-      writeLock: WRITE_LOCK,
-      walletLocks: WALLET_LOCKS,
-      maxAttempts: MAX_ATTEMPTS,
-      isRetryable,
-      committed: (size, seconds) => {
-        committed++;
-        observer?.group(size, seconds);
-      },
-    }),
+    bidCall,
     prepare(trx: Database, query: string): Statement {
       const text = positional(query);
       const exec = (q: string, params: unknown[]) =>
@@ -349,7 +354,7 @@ export async function openPostgres(
     stats: () => ({
       size: poolSize,
       inUse: pool.totalCount - pool.idleCount,
-      waiting: pool.waitingCount,
+      waiting: pool.waitingCount + bidCall.waiting(),
     }),
     observe: (o) => {
       observer = o;
