@@ -4,7 +4,6 @@
 // (Lighthouse 13 needs Node 22), run on Debian's Chromium, headless; nothing is downloaded.
 //
 // BENCH_LIGHTHOUSE_RUNS (default 3) runs of each, taken in turns; medians.
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { buildApp, buildFloor, scratchFolder } from '../bundle/builds.js';
-import { chromiumPath, machineLoad, median, serve } from '../bundle/page.js';
+import { chromiumPath, freePort, machineLoad, median, serve } from '../bundle/page.js';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const GOAL_SCORE = 95;
@@ -26,17 +25,6 @@ interface Audit {
   tbtMs: number;
   speedIndexMs: number;
   cls: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {

@@ -3,30 +3,18 @@
 // script it is charged to) and the main thread's time by kind.
 //
 //   node --import tsx bench/lighthouse/tasks.ts DIR [runs]
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, machineLoad, serve } from '../bundle/page.js';
+import { chromiumPath, freePort, machineLoad, serve } from '../bundle/page.js';
 
 interface LongTask {
   url: string;
   startTime: number;
   duration: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function main(argv: string[]): Promise<void> {
