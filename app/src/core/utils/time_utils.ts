@@ -1,4 +1,5 @@
 import { buildSettings } from '../config/build_settings';
+import { zoneFormatter } from './zone_clock';
 
 /**
  * Time and result texts of the market cards, the game-type menu and bid entry. Market times are
@@ -80,26 +81,6 @@ export interface OperatorClock {
   readonly date: string;
   /** Milliseconds since the zone's midnight of `date`. */
   readonly msOfDay: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
 }
 
 /** Whether the platform knows a time-zone name. */

@@ -3,7 +3,8 @@
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(timeZone: string): Intl.DateTimeFormat {
+/** The zone's calendar and 24-hour clock, one formatter per zone. */
+export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', {
@@ -24,7 +25,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 /** What the zone's wall clock shows at `instant`, as the UTC fields of the returned date. */
 export function zoneWall(instant: Date, timeZone: string): Date {
   const p: Record<string, string> = {};
-  for (const part of formatter(timeZone).formatToParts(instant)) p[part.type] = part.value;
+  for (const part of zoneFormatter(timeZone).formatToParts(instant)) p[part.type] = part.value;
   const wall = new Date(0);
   wall.setUTCFullYear(Number(p.year), Number(p.month) - 1, Number(p.day));
   wall.setUTCHours(Number(p.hour) % 24, Number(p.minute), Number(p.second));
