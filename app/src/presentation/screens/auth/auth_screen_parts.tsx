@@ -37,17 +37,24 @@ export async function openWhatsapp(number: string, message?: string): Promise<vo
   }
 }
 
-/** The shared layout: header band over a white card, scrollable as a whole. */
+/**
+ * The shared layout: header band over a white card, scrollable as a whole. The card opens with
+ * its title and, when given, a line under it.
+ */
 export function AuthScaffold({
   icon,
   subtitle,
   heightRatio,
+  title,
+  intro,
   children,
   testID,
 }: {
   icon: IconName;
   subtitle: string;
   heightRatio: number;
+  title: string;
+  intro?: string;
   children: ReactNode;
   testID?: string;
 }) {
@@ -85,21 +92,15 @@ export function AuthScaffold({
           <Text style={styles.bandSubtitle}>{subtitle}</Text>
         </LinearGradient>
       </View>
-      <View style={styles.card}>{children}</View>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {intro !== undefined ? <Text style={styles.cardSubtitle}>{intro}</Text> : null}
+        {children}
+      </View>
     </ScrollView>
   );
-}
-
-export function CardTitle({ children }: { children: ReactNode }) {
-  return (
-    <Text style={styles.cardTitle} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
-export function CardSubtitle({ children }: { children: ReactNode }) {
-  return <Text style={styles.cardSubtitle}>{children}</Text>;
 }
 
 /** A filled field with an orange icon in front and the hint inside. */

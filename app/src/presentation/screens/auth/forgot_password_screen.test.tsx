@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { buildSettings } from '../../../core/config/build_settings';
-import { AuthStorage } from '../../../core/storage/auth_storage';
 import { KeyValueStore } from '../../../core/storage/key_value_store';
-import { BlocRegistry } from '../../../core/bloc';
-import { startTestServer, type TestServer } from '../../../test/http_server';
-import { registerRepositories, renderScreen } from '../../../test/render';
+import { authWorld } from '../../../test/auth_screens';
+import { renderScreen } from '../../../test/render';
 import { watchAdminNumber } from '../../../test/settings';
 import { waitForFieldHints } from '../../../test/text_fields';
 import { Messenger } from '../../widgets/messenger';
@@ -16,31 +14,20 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const TEN_DIGIT_MESSAGE = 'Please enter a valid 10-digit mobile number';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  await AuthStorage.logout();
-  (Linking.openURL as jest.Mock).mockReset();
-});
-
-afterEach(async () => {
-  Messenger.hideCurrent();
-  await server.close();
-});
+const world = authWorld();
 
 const adminNumber = watchAdminNumber();
 
 async function open(stored: { admin?: string; number?: string; open?: string } = {}) {
   if (stored.open !== undefined) {
     const data = { merchant_id: 'm@upi', whatsapp_number: stored.open };
-    server.route('GET /public/api/settings', () => ({ body: { status: true, data } }));
+    world.server.route('GET /public/api/settings', () => ({ body: { status: true, data } }));
   }
   if (stored.admin !== undefined) await KeyValueStore.setString('whatsapp_admin', stored.admin);
   if (stored.number !== undefined) await KeyValueStore.setString('whatsapp_number', stored.number);
   renderScreen('/forgot_password', ForgotPasswordScreen, {
     others: ['/login'],
-    registry: registerRepositories(new BlocRegistry(), server),
+    registry: world.registry,
   });
   await adminNumber.arrived();
   await waitForFieldHints();

@@ -7,11 +7,9 @@ import { appTheme } from '../../../core/theme';
 import { useRepositories } from '../../bloc/app_repositories';
 import type { RootParamList } from '../../navigation/route_names';
 import { Messenger } from '../../widgets/messenger';
+import { MobileField } from './auth_form';
 import {
-  AuthField,
   AuthScaffold,
-  CardSubtitle,
-  CardTitle,
   LinkLine,
   PrimaryButton,
   WhatsappButton,
@@ -83,19 +81,11 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       icon="lock-reset"
       subtitle={tr('reset_password')}
       heightRatio={0.28}
+      title={tr('forgot_password')}
+      intro={tr('enter_mobile_otp')}
       testID="forgot-password-screen"
     >
-      <CardTitle>{tr('forgot_password')}</CardTitle>
-      <CardSubtitle>{tr('enter_mobile_otp')}</CardSubtitle>
-      <AuthField
-        icon="phone"
-        hint={tr('mobile_number')}
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="phone-pad"
-        maxLength={10}
-        testID="forgot-mobile"
-      />
+      <MobileField value={mobile} onChangeText={setMobile} maxLength={10} testID="forgot-mobile" />
       <PrimaryButton label={tr('send_otp')} onPress={sendOtp} testID="forgot-send-otp" />
       <WhatsappButton
         label={tr('reset_via_whatsapp')}

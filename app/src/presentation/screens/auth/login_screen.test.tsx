@@ -1,57 +1,25 @@
-import { installedVersion } from '../../../test/fixtures';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { BlocRegistry } from '../../../core/bloc';
 import { buildSettings } from '../../../core/config/build_settings';
-import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
-import { PushNotifications } from '../../../core/services/notification_service';
-import { AuthStorage } from '../../../core/storage/auth_storage';
 import { KeyValueStore } from '../../../core/storage/key_value_store';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
-import { registerRepositories, renderScreen } from '../../../test/render';
-import { startTestServer, type TestServer } from '../../../test/http_server';
+import { authWorld } from '../../../test/auth_screens';
+import { startTestServer } from '../../../test/http_server';
+import { renderScreen } from '../../../test/render';
 import { watchAdminNumber } from '../../../test/settings';
 import { waitForFieldHints } from '../../../test/text_fields';
-import { AuthBloc } from '../../bloc/auth/auth_bloc';
 import { Messenger } from '../../widgets/messenger';
 import { LoginScreen } from './login_screen';
-
-const INSTALLED = installedVersion('1.0.0', '1');
 
 const USER = { id: 1, code: 'P1', name: 'Asha', mobile: '9876543210', balance: '0' };
 const LOGIN = 'POST /public/api/login';
 
-let server: TestServer;
-let registry: BlocRegistry;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  await AuthStorage.logout();
-  registry = registerRepositories(new BlocRegistry(), server).register(
-    AuthBloc,
-    () =>
-      new AuthBloc(
-        new AuthRepository(server.baseUrl, {
-          fetch: server.fetch,
-          installedVersion: INSTALLED,
-          push: new PushNotifications(createDrivenPushAdapter()),
-        }),
-      ),
-  );
-  (Linking.openURL as jest.Mock).mockReset();
-});
-
-afterEach(async () => {
-  Messenger.hideCurrent();
-  await server.close();
-});
-
+const world = authWorld();
 const adminNumber = watchAdminNumber();
 
 async function open() {
   renderScreen('/login', LoginScreen, {
-    registry,
+    registry: world.registry,
     others: ['/dashboard', '/signup', '/forgot_password'],
   });
   await waitForFieldHints();
@@ -73,7 +41,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the texts trimmed and moves to the dashboard on success', async () => {
-    server.route(LOGIN, () => ({ body: { token: 't', refresh_token: 'r', user: USER } }));
+    world.server.route(LOGIN, () => ({ body: { token: 't', refresh_token: 'r', user: USER } }));
     await open();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '  9876543210 ');
     fireEvent.changeText(screen.getByTestId('login-password'), ' 4829 ');
@@ -81,7 +49,7 @@ describe('LoginScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('route-marker')).toHaveTextContent('route:/dashboard'),
     );
-    expect(JSON.parse(server.calls(LOGIN)[0]!.body)).toMatchObject({
+    expect(JSON.parse(world.server.calls(LOGIN)[0]!.body)).toMatchObject({
       mobile: '9876543210',
       password: '4829',
     });
@@ -89,7 +57,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows a wrong password and keeps the typed texts', async () => {
-    server.route(LOGIN, () => ({ status: 401, body: { message: 'x' } }));
+    world.server.route(LOGIN, () => ({ status: 401, body: { message: 'x' } }));
     await open();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
     fireEvent.changeText(screen.getByTestId('login-password'), '000000');
@@ -103,24 +71,24 @@ describe('LoginScreen', () => {
     ['en', 'No internet connection. Check your connection and try again.'],
     ['hi', 'इंटरनेट कनेक्शन नहीं है। अपना कनेक्शन जांचें और फिर से कोशिश करें।'],
   ])('without a network says so in plain words (%s)', async (locale, message) => {
-    renderScreen('/login', LoginScreen, { registry, locale });
+    renderScreen('/login', LoginScreen, { registry: world.registry, locale });
     await waitForFieldHints();
-    await server.close();
+    await world.server.close();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
     fireEvent.changeText(screen.getByTestId('login-password'), '000000');
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(Messenger.currentMessage).toBe(message));
-    server = await startTestServer();
+    world.server = await startTestServer();
   });
 
   it('shows progress instead of the label and cannot be pressed while logging in', async () => {
-    server.route(LOGIN, () => ({ delayMs: 300, status: 401, body: {} }));
+    world.server.route(LOGIN, () => ({ delayMs: 300, status: 401, body: {} }));
     await open();
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByTestId('login-submit-progress')).toBeTruthy());
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByText('LOGIN')).toBeTruthy());
-    expect(server.calls(LOGIN)).toHaveLength(1);
+    expect(world.server.calls(LOGIN)).toHaveLength(1);
   });
 
   it.each<[string, string | null, string | null, string | null, string]>([
@@ -134,7 +102,7 @@ describe('LoginScreen', () => {
     if (admin !== null) await KeyValueStore.setString('whatsapp_admin', admin);
     if (copy !== null) await KeyValueStore.setString('whatsapp_number', copy);
     if (open_ !== null) {
-      server.route('GET /public/api/settings', () => ({
+      world.server.route('GET /public/api/settings', () => ({
         body: { status: true, data: { merchant_id: 'm@upi', whatsapp_number: open_ } },
       }));
     }
@@ -154,7 +122,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows its texts in Hindi', async () => {
-    renderScreen('/login', LoginScreen, { registry, locale: 'hi' });
+    renderScreen('/login', LoginScreen, { registry: world.registry, locale: 'hi' });
     await waitForFieldHints();
     expect(screen.getByText('अपने खाते में लॉगिन करें')).toBeTruthy();
     expect(screen.getByText('लॉगिन')).toBeTruthy();

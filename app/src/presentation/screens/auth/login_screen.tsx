@@ -2,78 +2,42 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
 import { buildSettings } from '../../../core/config/build_settings';
-import { useTr, useWordMessage } from '../../../core/localization/tr';
-import { appTheme } from '../../../core/theme';
+import { useTr } from '../../../core/localization/tr';
 import { useRepositories } from '../../bloc/app_repositories';
-import { AuthBloc } from '../../bloc/auth/auth_bloc';
 import { LoginSubmitted } from '../../bloc/auth/auth_event';
-import { AuthFailure, AuthLoading, LoginSuccess } from '../../bloc/auth/auth_state';
+import { LoginSuccess } from '../../bloc/auth/auth_state';
 import type { RootParamList } from '../../navigation/route_names';
-import { Messenger } from '../../widgets/messenger';
-import {
-  AuthField,
-  AuthScaffold,
-  CardTitle,
-  LinkLine,
-  PrimaryButton,
-  WhatsappButton,
-  authStyles,
-  openWhatsapp,
-} from './auth_screen_parts';
+import { ContactAdminButton, MobileField, PasswordField, useAuthForm } from './auth_form';
+import { AuthScaffold, LinkLine, PrimaryButton, authStyles } from './auth_screen_parts';
 
 type Props = NativeStackScreenProps<RootParamList, '/login'>;
 
 /** Login with mobile number and password; admin contact by WhatsApp. */
 export function LoginScreen({ navigation }: Props) {
   const tr = useTr();
-  const word = useWordMessage();
-  const auth = useBloc(AuthBloc);
-  const state = useBlocState(auth);
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const adminNumber = useAdminNumber();
+  const { auth, loading } = useAuthForm(
+    navigation,
+    (next) => next instanceof LoginSuccess,
+    () => navigation.replace('/dashboard'),
+  );
 
-  useBlocListener(auth, (next) => {
-    // A screen further down the stack leaves the reaction to the one on top.
-    if (!navigation.isFocused()) return;
-    if (next instanceof LoginSuccess) {
-      Messenger.hideCurrent();
-      Messenger.show({ message: word(next.message), color: appTheme.colors.success });
-      navigation.replace('/dashboard');
-    } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: word(next.message) });
-    }
-  });
-
-  const loading = state instanceof AuthLoading;
   return (
     <AuthScaffold
       icon="lock"
       subtitle={tr('secure_login')}
       heightRatio={0.28}
+      title={tr('login_to_account')}
       testID="login-screen"
     >
-      <CardTitle>{tr('login_to_account')}</CardTitle>
-      <AuthField
-        icon="phone"
-        hint={tr('mobile_number')}
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="phone-pad"
-        testID="login-mobile"
-      />
-      <AuthField
-        icon="lock"
-        hint={tr('password')}
+      <MobileField value={mobile} onChangeText={setMobile} testID="login-mobile" />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
-        keyboardType="number-pad"
         maxLength={6}
-        secure={hidden}
-        onToggleSecure={() => setHidden((h) => !h)}
         testID="login-password"
       />
       <Pressable
@@ -97,11 +61,7 @@ export function LoginScreen({ navigation }: Props) {
         onPress={() => navigation.push('/signup')}
         testID="login-to-signup"
       />
-      <WhatsappButton
-        label={tr('contact_admin')}
-        onPress={() => void openWhatsapp(adminNumber)}
-        testID="login-contact-admin"
-      />
+      <ContactAdminButton number={adminNumber} testID="login-contact-admin" />
     </AuthScaffold>
   );
 }

@@ -1,48 +1,17 @@
-import { installedVersion } from '../../../test/fixtures';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BlocRegistry } from '../../../core/bloc';
-import { createDrivenPushAdapter } from '../../../core/platform/push_driven';
-import { PushNotifications } from '../../../core/services/notification_service';
-import { AuthStorage } from '../../../core/storage/auth_storage';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
-import { registerRepositories, renderScreen, renderWithProviders } from '../../../test/render';
-import { startTestServer, type TestServer } from '../../../test/http_server';
-import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { authWorld } from '../../../test/auth_screens';
+import { renderScreen, renderWithProviders } from '../../../test/render';
 import { Messenger } from '../../widgets/messenger';
 import { SignupScreen } from './signup_screen';
-
-const INSTALLED = installedVersion('1.0.0', '1');
 
 const USER = { id: 2, code: 'P2', name: ' Ravi ', mobile: '9000000001', balance: '0' };
 const REGISTER = 'POST /public/api/register-user';
 
-let server: TestServer;
-let registry: BlocRegistry;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  await AuthStorage.logout();
-  registry = registerRepositories(new BlocRegistry(), server).register(
-    AuthBloc,
-    () =>
-      new AuthBloc(
-        new AuthRepository(server.baseUrl, {
-          fetch: server.fetch,
-          installedVersion: INSTALLED,
-          push: new PushNotifications(createDrivenPushAdapter()),
-        }),
-      ),
-  );
-});
-
-afterEach(async () => {
-  Messenger.hideCurrent();
-  await server.close();
-});
+const world = authWorld();
 
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -64,7 +33,7 @@ function openFromSplash(params?: { afterSplash: boolean }) {
         <Stack.Screen name="/login" component={Marker} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { registry },
+    { registry: world.registry },
   );
   act(() => nav.navigate('/signup', params));
 }
@@ -83,7 +52,7 @@ describe('SignupScreen', () => {
   ])(
     '%s: sends the texts as typed, with no password limit, and leaves no way back',
     async (_, params) => {
-      server.route(REGISTER, () => ({
+      world.server.route(REGISTER, () => ({
         body: {
           status: true,
           message: 'Welcome aboard',
@@ -100,7 +69,7 @@ describe('SignupScreen', () => {
       expect(screen.getByTestId('signup-password').props.value).toBe('12345678');
       fireEvent.press(screen.getByTestId('signup-submit'));
       await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('/dashboard'));
-      expect(JSON.parse(server.calls(REGISTER)[0]!.body)).toEqual({
+      expect(JSON.parse(world.server.calls(REGISTER)[0]!.body)).toEqual({
         name: ' Ravi ',
         mobile: ' 9000000001',
         password: '12345678',
@@ -114,10 +83,13 @@ describe('SignupScreen', () => {
   );
 
   it('shows the server message of a refused sign-up and stays', async () => {
-    server.route(REGISTER, () => ({
+    world.server.route(REGISTER, () => ({
       body: { status: false, message: 'Mobile already registered' },
     }));
-    renderScreen('/signup', SignupScreen, { registry, others: ['/dashboard', '/login'] });
+    renderScreen('/signup', SignupScreen, {
+      registry: world.registry,
+      others: ['/dashboard', '/login'],
+    });
     fill('Ravi', '9000000001', '111111');
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(Messenger.currentMessage).toBe('Mobile already registered'));
@@ -125,7 +97,10 @@ describe('SignupScreen', () => {
   });
 
   it('cannot be sent until the player confirms being 18 or older', async () => {
-    renderScreen('/signup', SignupScreen, { registry, others: ['/dashboard', '/login'] });
+    renderScreen('/signup', SignupScreen, {
+      registry: world.registry,
+      others: ['/dashboard', '/login'],
+    });
     fireEvent.changeText(screen.getByTestId('signup-name'), 'Ravi');
     fireEvent.changeText(screen.getByTestId('signup-mobile'), '9000000001');
     fireEvent.changeText(screen.getByTestId('signup-password'), '111111');
@@ -140,7 +115,7 @@ describe('SignupScreen', () => {
       disabled: true,
     });
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(server.calls(REGISTER)).toHaveLength(0);
+    expect(world.server.calls(REGISTER)).toHaveLength(0);
   });
 
   it('replaces itself by the login screen', () => {

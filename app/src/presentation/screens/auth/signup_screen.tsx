@@ -1,24 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc';
-import { useTr, useWordMessage } from '../../../core/localization/tr';
-import { appTheme } from '../../../core/theme';
-import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { useTr } from '../../../core/localization/tr';
 import { SignupSubmitted } from '../../bloc/auth/auth_event';
-import { AuthFailure, AuthLoading, LoginSuccess, SignupSuccess } from '../../bloc/auth/auth_state';
+import { LoginSuccess, SignupSuccess } from '../../bloc/auth/auth_state';
 import type { RootParamList } from '../../navigation/route_names';
-import { Messenger } from '../../widgets/messenger';
-import {
-  AuthField,
-  AuthScaffold,
-  CardSubtitle,
-  CardTitle,
-  LinkLine,
-  PrimaryButton,
-  WhatsappButton,
-  openWhatsapp,
-} from './auth_screen_parts';
+import { ContactAdminButton, MobileField, PasswordField, useAuthForm } from './auth_form';
+import { AuthField, AuthScaffold, LinkLine, PrimaryButton } from './auth_screen_parts';
 import { useAdminNumber } from './login_screen';
 import { AgeCheckbox } from '../responsible/age_checkbox';
 import { useDrawnAfterSplash } from '../splash/splash_hand_off';
@@ -29,40 +17,29 @@ type Props = NativeStackScreenProps<RootParamList, '/signup'>;
 /** Registration of a new player, who is logged in on success. */
 export function SignupScreen({ navigation, route }: Props) {
   const tr = useTr();
-  const word = useWordMessage();
-  const auth = useBloc(AuthBloc);
-  const state = useBlocState(auth);
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [adult, setAdult] = useState(false);
   const adminNumber = useAdminNumber();
   const drawn = useDrawnAfterSplash(route.params?.afterSplash === true);
-
-  useBlocListener(auth, (next) => {
-    if (!navigation.isFocused()) return;
-    if (next instanceof SignupSuccess || next instanceof LoginSuccess) {
-      Messenger.hideCurrent();
-      Messenger.show({ message: word(next.message), color: appTheme.colors.success });
-      // No way back to sign-up or the splash once the player is in.
-      navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
-    } else if (next instanceof AuthFailure) {
-      Messenger.show({ message: word(next.message) });
-    }
-  });
+  const { auth, loading } = useAuthForm(
+    navigation,
+    (next) => next instanceof SignupSuccess || next instanceof LoginSuccess,
+    // No way back to sign-up or the splash once the player is in.
+    () => navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] }),
+  );
 
   if (!drawn) return <SplashPicture />;
-  const loading = state instanceof AuthLoading;
   return (
     <AuthScaffold
       icon="account-plus"
       subtitle={tr('create_new_account')}
       heightRatio={0.24}
+      title={tr('signup')}
+      intro={tr('fill_details_to_continue')}
       testID="signup-screen"
     >
-      <CardTitle>{tr('signup')}</CardTitle>
-      <CardSubtitle>{tr('fill_details_to_continue')}</CardSubtitle>
       <AuthField
         icon="account"
         hint={tr('full_name')}
@@ -71,24 +48,8 @@ export function SignupScreen({ navigation, route }: Props) {
         keyboardType="default"
         testID="signup-name"
       />
-      <AuthField
-        icon="phone"
-        hint={tr('mobile_number')}
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="phone-pad"
-        testID="signup-mobile"
-      />
-      <AuthField
-        icon="lock"
-        hint={tr('password')}
-        value={password}
-        onChangeText={setPassword}
-        keyboardType="number-pad"
-        secure={hidden}
-        onToggleSecure={() => setHidden((h) => !h)}
-        testID="signup-password"
-      />
+      <MobileField value={mobile} onChangeText={setMobile} testID="signup-mobile" />
+      <PasswordField value={password} onChangeText={setPassword} testID="signup-password" />
       <AgeCheckbox checked={adult} onToggle={() => setAdult((a) => !a)} />
       <PrimaryButton
         label={tr('signup')}
@@ -104,11 +65,7 @@ export function SignupScreen({ navigation, route }: Props) {
         onPress={() => navigation.replace('/login')}
         testID="signup-to-login"
       />
-      <WhatsappButton
-        label={tr('contact_admin')}
-        onPress={() => void openWhatsapp(adminNumber)}
-        testID="signup-contact-admin"
-      />
+      <ContactAdminButton number={adminNumber} testID="signup-contact-admin" />
     </AuthScaffold>
   );
 }
