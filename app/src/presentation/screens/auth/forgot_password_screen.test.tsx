@@ -18,7 +18,10 @@ const world = authWorld();
 
 const adminNumber = watchAdminNumber();
 
-async function open(stored: { admin?: string; number?: string; open?: string } = {}) {
+async function open(
+  stored: { admin?: string; number?: string; open?: string } = {},
+  locale = 'en',
+) {
   if (stored.open !== undefined) {
     const data = { merchant_id: 'm@upi', whatsapp_number: stored.open };
     world.server.route('GET /public/api/settings', () => ({ body: { status: true, data } }));
@@ -28,6 +31,7 @@ async function open(stored: { admin?: string; number?: string; open?: string } =
   renderScreen('/forgot_password', ForgotPasswordScreen, {
     others: ['/login'],
     registry: world.registry,
+    locale,
   });
   await adminNumber.arrived();
   await waitForFieldHints();
@@ -58,6 +62,16 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('forgot-send-otp'));
     expect(Messenger.currentMessage).toBe(message);
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['9876', 'कृपया 10 अंकों का सही मोबाइल नंबर डालें'],
+    ['9876543210', '9876543210 के लिए एडमिन WhatsApp से जोड़ा जा रहा है...'],
+  ])('in Hindi, %s is answered in Hindi', async (typed, message) => {
+    await open({}, 'hi');
+    typeMobile(typed);
+    fireEvent.press(screen.getByTestId('forgot-send-otp'));
+    expect(Messenger.currentMessage).toBe(message);
   });
 
   it('keeps the field at 10 characters', async () => {

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { buildSettings } from '../../../core/config/build_settings';
+import { fillText } from '../../../core/localization/app_message';
 import { useTr } from '../../../core/localization/tr';
 import { appTheme } from '../../../core/theme';
 import { useRepositories } from '../../bloc/app_repositories';
@@ -43,7 +44,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     const number = mobile.trim();
     if (number === '') {
       Messenger.show({
-        message: 'Please enter your registered mobile number',
+        message: tr('recovery_mobile_missing'),
         color: appTheme.colors.error,
         durationMs: 4000,
       });
@@ -51,14 +52,14 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     }
     if (!TEN_DIGITS.test(number)) {
       Messenger.show({
-        message: 'Please enter a valid 10-digit mobile number',
+        message: tr('recovery_mobile_invalid'),
         color: appTheme.colors.error,
         durationMs: 4000,
       });
       return;
     }
     Messenger.show({
-      message: `Connecting to Admin WhatsApp for ${number}...`,
+      message: fillText(tr('recovery_connecting'), { number }),
       color: appTheme.colors.success,
     });
     void openWhatsapp(
