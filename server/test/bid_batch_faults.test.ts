@@ -19,7 +19,7 @@ import {
 
 const WALLET_LOCKS = 7_310;
 /** The advisory lock (two-key form) a planted fault waits on while the test holds it. */
-const HOOK = [7_311, 1] as const;
+const HOOK: [number, number] = [7_311, 1];
 const FUNDS = 100_000;
 
 type Where = 'insert' | 'commit';
