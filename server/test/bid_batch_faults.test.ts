@@ -14,10 +14,11 @@ import {
   ledgerSum,
   register,
   seedMarkets,
+  singleDigitBid,
   startServer,
 } from './helpers.js';
+import { WALLET_LOCKS } from '../src/db/postgres.js';
 
-const WALLET_LOCKS = 7_310;
 /** The advisory lock (two-key form) a planted fault waits on while the test holds it. */
 const HOOK: [number, number] = [7_311, 1];
 const FUNDS = 100_000;
@@ -66,18 +67,9 @@ async function scalar(db: pg.Client, text: string, params: unknown[] = []): Prom
   return r.rows[0]!.n;
 }
 
-const bidOn = (game: number, digit: string, amount: string) => ({
-  game_id: game,
-  date: TODAY,
-  bid_time: 'open',
-  game_type: 'single_digit',
-  digit,
-  amount,
-});
-
 interface Sent {
   player: Player;
-  body: ReturnType<typeof bidOn>;
+  body: ReturnType<typeof singleDigitBid>;
   key: string;
 }
 
@@ -120,7 +112,7 @@ async function scene(): Promise<Scene> {
     ] as const
   ).map(([player, digit, amount], i) => ({
     player: player!,
-    body: bidOn(game, digit, amount),
+    body: singleDigitBid(game, digit, amount),
     key: `gathered-${i}-${player!.id}`,
   }));
   const db = new pg.Client({ connectionString: s.databaseUrl });
@@ -155,7 +147,10 @@ async function placeGathered(
     y!.id,
   ]);
   const blocked = [x, y].map((p, i) =>
-    call(s.app, 'POST', 'place-bid', { token: p!.token, body: bidOn(game, String(i + 1), '10') }),
+    call(s.app, 'POST', 'place-bid', {
+      token: p!.token,
+      body: singleDigitBid(game, String(i + 1), '10'),
+    }),
   );
   await vi.waitFor(
     async () =>
@@ -237,7 +232,10 @@ async function resendAndBidAgain(sc: Scene, first: Answer[]): Promise<Answer[]> 
   const [, , a, b, poor] = sc.players;
   const later = await Promise.all(
     [a, b, poor].map((p, i) =>
-      call(s.app, 'POST', 'place-bid', { token: p!.token, body: bidOn(game, String(7 + i), '10') }),
+      call(s.app, 'POST', 'place-bid', {
+        token: p!.token,
+        body: singleDigitBid(game, String(7 + i), '10'),
+      }),
     ),
   );
   expect(later.map((r) => r.status)).toEqual([200, 200, 200]);

@@ -6,7 +6,6 @@ import { committedGroups, engineStats } from '../src/db/database.js';
 import {
   EVENTUALLY,
   PG_URL,
-  TODAY,
   type Player,
   type TestServer,
   balanceOf,
@@ -16,10 +15,10 @@ import {
   ledgerSum,
   register,
   seedMarkets,
+  singleDigitBid,
   startServer,
 } from './helpers.js';
-
-const WALLET_LOCKS = 7_310;
+import { WALLET_LOCKS } from '../src/db/postgres.js';
 
 async function players(s: TestServer, n: number, rupees: number): Promise<Player[]> {
   const out: Player[] = [];
@@ -30,15 +29,6 @@ async function players(s: TestServer, n: number, rupees: number): Promise<Player
   }
   return out;
 }
-
-const bidOn = (game: number, digit: string, amount: string) => ({
-  game_id: game,
-  date: TODAY,
-  bid_time: 'open',
-  game_type: 'single_digit',
-  digit,
-  amount,
-});
 
 const place = (s: TestServer, p: Player, body: unknown) =>
   call(s.app, 'POST', 'place-bid', { token: p.token, body });
@@ -139,18 +129,21 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
         x!.id,
         y!.id,
       ]);
-      const blocked = [place(s, x!, bidOn(game, '1', '10')), place(s, y!, bidOn(game, '2', '10'))];
+      const blocked = [
+        place(s, x!, singleDigitBid(game, '1', '10')),
+        place(s, y!, singleDigitBid(game, '2', '10')),
+      ];
       await vi.waitFor(
         async () => expect(await waitingOnLocks(s.databaseUrl!)).toBe(2),
         EVENTUALLY,
       );
       const before = committedGroups(s.ctx.db);
       const gathered = [
-        place(s, a!, bidOn(game, '3', '10')),
-        place(s, b!, bidOn(game, '4', '10')),
-        place(s, poor!, bidOn(game, '5', '50')),
-        place(s, a!, bidOn(game, '6', '10')),
-        place(s, c!, bidOn(game, '7', '10')),
+        place(s, a!, singleDigitBid(game, '3', '10')),
+        place(s, b!, singleDigitBid(game, '4', '10')),
+        place(s, poor!, singleDigitBid(game, '5', '50')),
+        place(s, a!, singleDigitBid(game, '6', '10')),
+        place(s, c!, singleDigitBid(game, '7', '10')),
       ];
       await vi.waitFor(() => expect(engineStats(s.ctx.db).waiting).toBe(5), EVENTUALLY);
       await holder.query('select pg_advisory_unlock_all()');
@@ -203,15 +196,15 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
       // one wallet while holding another would stop between its first and its last.
       for (const p of [b1, b2, w2]) await lock('pg_advisory_lock', p!);
       const blocked = [s, t].flatMap((srv) =>
-        [b1, b2].map((p) => place(srv, p!, bidOn(game, '1', '10'))),
+        [b1, b2].map((p) => place(srv, p!, singleDigitBid(game, '1', '10'))),
       );
       await vi.waitFor(
         async () => expect(await waitingOnLocks(s.databaseUrl!)).toBe(4),
         EVENTUALLY,
       );
       const gathered = [
-        ...[w1, w2, w3].map((p) => place(s, p!, bidOn(game, '2', '10'))),
-        ...[w3, w2, w1].map((p) => place(t, p!, bidOn(game, '3', '10'))),
+        ...[w1, w2, w3].map((p) => place(s, p!, singleDigitBid(game, '2', '10'))),
+        ...[w3, w2, w1].map((p) => place(t, p!, singleDigitBid(game, '3', '10'))),
       ];
       await vi.waitFor(() => {
         expect(engineStats(s.ctx.db).waiting).toBe(3);
@@ -261,7 +254,7 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
         ] as const
       ).map(([p, digit, amount, keyed], i) => ({
         p: p!,
-        body: bidOn(game, digit, amount),
+        body: singleDigitBid(game, digit, amount),
         headers: keyed ? { 'idempotency-key': `resent-${i}-${p!.id}` } : undefined,
       }));
       const send = (o: (typeof sent)[number]) =>
@@ -274,8 +267,8 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
           y!.id,
         ]);
         const blocked = [
-          place(s, x!, bidOn(game, '1', '10')),
-          place(s, y!, bidOn(game, '2', '10')),
+          place(s, x!, singleDigitBid(game, '1', '10')),
+          place(s, y!, singleDigitBid(game, '2', '10')),
         ];
         await vi.waitFor(async () => expect(await waitingOnLocks(direct)).toBe(2), EVENTUALLY);
         const gathered = sent.map(send);
@@ -293,7 +286,7 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
       const again = await Promise.all(keyed.map(send));
       expect(again.map((r) => r.status)).toEqual([200, 400, 200]);
       const later = await Promise.all(
-        [a, b, poor].map((p) => place(s, p!, bidOn(game, '7', '10'))),
+        [a, b, poor].map((p) => place(s, p!, singleDigitBid(game, '7', '10'))),
       );
       expect(later.map((r) => r.status)).toEqual([200, 200, 200]);
       const stored = await s.ctx.db

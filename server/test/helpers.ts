@@ -23,6 +23,16 @@ export const EVENTUALLY = { timeout: 25_000, interval: 20 };
 export const TEN_AM_IST = '2026-03-10T04:30:00.000Z';
 export const TODAY = '2026-03-10';
 
+/** The body of a single-digit bid on today's open draw of `game`. */
+export const singleDigitBid = (game: number, digit: string, amount: string) => ({
+  game_id: game,
+  date: TODAY,
+  bid_time: 'open',
+  game_type: 'single_digit',
+  digit,
+  amount,
+});
+
 export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;

@@ -105,7 +105,7 @@ const CACHE_LIFETIME_MS = 5000;
  */
 const WRITE_LOCK = 7_310_245;
 /** The first key of the two-key form; two-key locks never clash with WRITE_LOCK. */
-const WALLET_LOCKS = 7_310;
+export const WALLET_LOCKS = 7_310;
 const MAX_ATTEMPTS = 8;
 const RETRYABLE = new Set(['40001', '40P01']);
 
