@@ -49,6 +49,30 @@ async function waitingOnLocks(url: string): Promise<number> {
 }
 
 /**
+ * Sends a bid of each of two players while `holder` keeps their wallets locked, and waits until
+ * both calls wait inside PostgreSQL: every bid sent after them gathers behind them.
+ */
+async function holdTwoCalls(
+  s: TestServer,
+  holder: pg.Client,
+  [x, y]: [Player, Player],
+  game: number,
+  url: string,
+) {
+  await holder.query('select pg_advisory_lock($1, $2), pg_advisory_lock($1, $3)', [
+    WALLET_LOCKS,
+    x.id,
+    y.id,
+  ]);
+  const blocked = [
+    place(s, x, singleDigitBid(game, '1', '10')),
+    place(s, y, singleDigitBid(game, '2', '10')),
+  ];
+  await vi.waitFor(async () => expect(await waitingOnLocks(url)).toBe(2), EVENTUALLY);
+  return blocked;
+}
+
+/**
  * A relay between a server and PostgreSQL that loses one answer: the first simple query whose
  * text matches goes through, and once PostgreSQL has answered all of it (ReadyForQuery), both
  * connections are cut with that answer unsent.
@@ -124,19 +148,7 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
     const holder = new pg.Client({ connectionString: s.databaseUrl });
     await holder.connect();
     try {
-      await holder.query('select pg_advisory_lock($1, $2), pg_advisory_lock($1, $3)', [
-        WALLET_LOCKS,
-        x!.id,
-        y!.id,
-      ]);
-      const blocked = [
-        place(s, x!, singleDigitBid(game, '1', '10')),
-        place(s, y!, singleDigitBid(game, '2', '10')),
-      ];
-      await vi.waitFor(
-        async () => expect(await waitingOnLocks(s.databaseUrl!)).toBe(2),
-        EVENTUALLY,
-      );
+      const blocked = await holdTwoCalls(s, holder, [x!, y!], game, s.databaseUrl!);
       const before = committedGroups(s.ctx.db);
       const gathered = [
         place(s, a!, singleDigitBid(game, '3', '10')),
@@ -261,16 +273,7 @@ describe.skipIf(!PG_URL)('bids of several wallets in one call', () => {
         call(s.app, 'POST', 'place-bid', { token: o.p.token, body: o.body, headers: o.headers });
       let first;
       try {
-        await holder.query('select pg_advisory_lock($1, $2), pg_advisory_lock($1, $3)', [
-          WALLET_LOCKS,
-          x!.id,
-          y!.id,
-        ]);
-        const blocked = [
-          place(s, x!, singleDigitBid(game, '1', '10')),
-          place(s, y!, singleDigitBid(game, '2', '10')),
-        ];
-        await vi.waitFor(async () => expect(await waitingOnLocks(direct)).toBe(2), EVENTUALLY);
+        const blocked = await holdTwoCalls(s, holder, [x!, y!], game, direct);
         const gathered = sent.map(send);
         await vi.waitFor(() => expect(engineStats(s.ctx.db).waiting).toBe(4), EVENTUALLY);
         await holder.query('select pg_advisory_unlock_all()');
