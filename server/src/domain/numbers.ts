@@ -1,12 +1,7 @@
-export const GAME_TYPES = [
-  'single_digit',
-  'jodi_digit',
-  'single_panna',
-  'double_panna',
-  'triple_panna',
-  'half_sangam',
-  'full_sangam',
-] as const;
+import { GAME_TYPES } from '@orvella/contract/bids';
+
+// The game types are the wire's: the contract names them once.
+export { GAME_TYPES };
 export type GameType = (typeof GAME_TYPES)[number];
 
 export const GAME_TYPE_NAMES: Record<GameType, string> = {
