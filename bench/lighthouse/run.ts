@@ -142,24 +142,18 @@ async function main(): Promise<void> {
     ];
     console.log(`Lighthouse mobile (simulated), ${RUNS} runs of each, medians, then every run`);
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+    const row = (measure: string, key: keyof Audit, app: Audit[]) => ({
+      measure,
+      app: pick(app, key).toFixed(key === 'cls' ? 3 : 0),
+      floor: pick(runs.floor, key).toFixed(key === 'cls' ? 3 : 0),
+      ratio: ratio(pick(app, key), pick(runs.floor, key)),
+      'app, every run': every(app, key),
+      'floor, every run': every(runs.floor, key),
+    });
     console.table(
       rows.flatMap(({ measure, key }) => [
-        {
-          measure: `${measure}, no session`,
-          app: pick(runs.app, key).toFixed(key === 'cls' ? 3 : 0),
-          floor: pick(runs.floor, key).toFixed(key === 'cls' ? 3 : 0),
-          ratio: ratio(pick(runs.app, key), pick(runs.floor, key)),
-          'app, every run': every(runs.app, key),
-          'floor, every run': every(runs.floor, key),
-        },
-        {
-          measure: `${measure}, signed in`,
-          app: pick(runs.signedIn, key).toFixed(key === 'cls' ? 3 : 0),
-          floor: pick(runs.floor, key).toFixed(key === 'cls' ? 3 : 0),
-          ratio: ratio(pick(runs.signedIn, key), pick(runs.floor, key)),
-          'app, every run': every(runs.signedIn, key),
-          'floor, every run': every(runs.floor, key),
-        },
+        row(`${measure}, no session`, key, runs.app),
+        row(`${measure}, signed in`, key, runs.signedIn),
       ]),
     );
     for (const [label, list] of [

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { TODAY, balanceOf, call, fund, register, seedMarkets, startServer } from './helpers.js';
+import {
+  TODAY,
+  balanceOf,
+  call,
+  fund,
+  register,
+  seedMarkets,
+  singleDigitBid,
+  startServer,
+} from './helpers.js';
 
 const ist = (date: string, time: string) => new Date(`${date}T${time}+05:30`).toISOString();
 
@@ -16,12 +25,7 @@ async function setup(now = ist(TODAY, '09:00:00')) {
     call(s.app, 'POST', 'place-bid', {
       token: p.token,
       body: {
-        game_id: ids.Alpha,
-        date: TODAY,
-        bid_time: 'open',
-        game_type: 'single_digit',
-        digit: '5',
-        amount: '10',
+        ...singleDigitBid(ids.Alpha!, '5', '10'),
         ...body,
       },
     });

@@ -6,6 +6,7 @@ import {
   fund,
   register,
   seedMarkets,
+  singleDigitBid,
   startServer,
   writeFromAnotherConnection,
 } from './helpers.js';
@@ -92,14 +93,7 @@ describe('answers read from memory', () => {
     const bid = () =>
       call(s.app, 'POST', 'place-bid', {
         token: p.token,
-        body: {
-          game_id: ids.Alpha,
-          date: TODAY,
-          bid_time: 'open',
-          game_type: 'single_digit',
-          digit: '5',
-          amount: '100',
-        },
+        body: singleDigitBid(ids.Alpha!, '5', '100'),
       });
     expect(await minBid()).toBe(10);
     for (const [i, value] of ['20', '30', '40'].entries()) {
